@@ -1,0 +1,61 @@
+/**
+ * npm run bench: bundle sizes of each page and cold start-up times in headless Chromium
+ * against the sandbox, beside an empty page served the same way.
+ */
+import { execSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildSandbox } from '../sandbox/server';
+import { findChromium, NO_CHROMIUM } from '../scripts/chromium.mjs';
+import { pageSize } from './sizes';
+import { launch, measureStartup } from './startup';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const root = resolve(here, '..');
+const dist = resolve(root, 'dist');
+const runs = Math.max(9, Number(process.env.BENCH_RUNS || 9));
+
+const EMPTY_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>empty</title></head><body>
+<div id="tw-root"></div><script>window.__benchMarks.marker = performance.now();</script></body></html>`;
+
+const chromiumPath = findChromium();
+if (!chromiumPath) {
+  console.error(NO_CHROMIUM);
+  process.exit(1);
+}
+
+execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' });
+const pages = ['web.html', 'mobile.html', 'twlite.html'];
+const sizes = pages.map((page) => pageSize(dist, page));
+
+const { app } = await buildSandbox({ staticRoot: dist });
+app.get('/__bench/empty.html', async (_request, reply) => reply.type('text/html').send(EMPTY_PAGE));
+const address = await app.listen({ port: 0, host: '127.0.0.1' });
+const base = address.replace('127.0.0.1', 'localhost');
+
+const browser = await launch(chromiumPath);
+const empty = await measureStartup(browser, `${base}/__bench/empty.html`, runs, 'marker');
+const timings = [];
+for (const page of ['web.html', 'mobile.html']) timings.push(await measureStartup(browser, `${base}/${page}`, runs, 'bootstrap'));
+await browser.close();
+await app.close();
+
+const kb = (n: number) => (n / 1024).toFixed(1);
+console.log('\nPage sizes (KiB)');
+console.table(
+  sizes.map((s) => ({ page: s.page, 'js raw': kb(s.jsRaw), 'js gzip': kb(s.jsGzip), 'css raw': kb(s.cssRaw), 'css gzip': kb(s.cssGzip) })),
+);
+console.log(`Cold start, median of ${runs} loads (ms); empty page: ${empty.rootShownMs.toFixed(1)} ms`);
+console.table(
+  timings.map((t) => ({
+    page: t.page,
+    'to Bootstrap Complete': t.bootstrapMs.toFixed(1),
+    'to root shown': t.rootShownMs.toFixed(1),
+    'root shown / empty page': (t.rootShownMs / empty.rootShownMs).toFixed(2),
+  })),
+);
+mkdirSync(resolve(here, 'results'), { recursive: true });
+const out = resolve(here, 'results', 'bench.json');
+writeFileSync(out, JSON.stringify({ date: new Date().toISOString(), runs, sizes, empty, timings }, null, 2));
+console.log(`Written to ${out}`);

@@ -1,0 +1,73 @@
+import { chromium, type Browser } from '@playwright/test';
+
+export interface StartupTiming {
+  page: string;
+  bootstrapMs: number;
+  rootShownMs: number;
+}
+
+const RECORD = `
+  (() => {
+    const marks = (window.__benchMarks = {});
+    const log = console.log.bind(console);
+    console.log = (...args) => {
+      if (args[0] === 'Bootstrap Complete' && marks.bootstrap === undefined) marks.bootstrap = performance.now();
+      log(...args);
+    };
+    const watch = () => {
+      const seen = () => {
+        const root = document.getElementById('tw-root') || document.getElementById('twlite-root');
+        if (root && root.firstElementChild && marks.root === undefined) marks.root = performance.now();
+      };
+      new MutationObserver(seen).observe(document.documentElement, { childList: true, subtree: true });
+      seen();
+    };
+    if (document.documentElement) watch(); else document.addEventListener('readystatechange', watch, { once: true });
+  })();
+`;
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** Median times from navigation to "Bootstrap Complete" and to the root element shown, over cold loads. */
+export async function measureStartup(
+  browser: Browser,
+  url: string,
+  runs: number,
+  ready: 'bootstrap' | 'marker',
+): Promise<StartupTiming> {
+  const boot: number[] = [];
+  const shown: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    // A fresh context each time: no HTTP cache, no stored session.
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.addInitScript({ content: RECORD });
+    await page.goto(url);
+    await page.waitForFunction(
+      (kind) => {
+        const m = (window as unknown as { __benchMarks: { bootstrap?: number; root?: number; marker?: number } }).__benchMarks;
+        return kind === 'marker' ? m.marker !== undefined : m.bootstrap !== undefined && m.root !== undefined;
+      },
+      ready,
+      { timeout: 20_000 },
+    );
+    const marks = await page.evaluate(
+      () => (window as unknown as { __benchMarks: { bootstrap?: number; root?: number; marker?: number } }).__benchMarks,
+    );
+    boot.push(marks.bootstrap ?? marks.marker ?? NaN);
+    shown.push(marks.root ?? marks.marker ?? NaN);
+    await context.close();
+  }
+  return { page: new URL(url).pathname, bootstrapMs: median(boot), rootShownMs: median(shown) };
+}
+
+export async function launch(executablePath: string | null): Promise<Browser> {
+  return chromium.launch({
+    executablePath: executablePath ?? undefined,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}

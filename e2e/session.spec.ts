@@ -1,0 +1,53 @@
+import { expect, test } from '@playwright/test';
+import { DEMO, signInThroughApp } from './helpers';
+
+test('a stored session survives a reload and its credentials ride on the next data request', async ({ page }) => {
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.owner);
+  await page.reload();
+  await page.waitForFunction(() => Boolean(window.Tarnwick?.injector));
+
+  const request = page.waitForRequest((r) => r.url().includes('/api/v3/activity/'));
+  const count = await page.evaluate(async () => {
+    const injector = window.Tarnwick!.injector as {
+      get(n: string): {
+        defineResource(d: object): { findAll(q: object, o: object): Promise<unknown[]> };
+        getSession(): Promise<unknown>;
+      };
+    };
+    await injector.get('Session').getSession();
+    const probe = injector.get('DataStore').defineResource({ name: 'Probe', endpoint: 'activity' });
+    return (await probe.findAll({ page_size: 5 }, { bypassCache: true })).length;
+  });
+  const url = new URL((await request).url());
+  expect(url.searchParams.get('username')).toBe(DEMO.owner);
+  expect(url.searchParams.get('token')).toMatch(/^[0-9a-f]{40}$/);
+  expect(count).toBe(5);
+});
+
+test('logout leaves no session, no partner cookie and no device database', async ({ page, context }) => {
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.owner);
+  await context.addCookies([{ name: 'partner_domain', value: 'brisola.test', url: page.url() }]);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const open = indexedDB.open('Tarnwick');
+        open.onsuccess = () => {
+          open.result.close();
+          resolve();
+        };
+      }),
+  );
+  await page.goto('/log-out');
+  await page.waitForURL('**/login');
+  await page.waitForFunction(() => Boolean(window.Tarnwick?.injector));
+  const left = await page.evaluate(async () => ({
+    session: Object.keys(localStorage).filter((k) => k.startsWith('sessionStorage')),
+    cookie: document.cookie,
+    databases: (await indexedDB.databases()).map((d) => d.name),
+  }));
+  expect(left.session).toEqual([]);
+  expect(left.cookie).not.toContain('partner_domain');
+  expect(left.databases).not.toContain('Tarnwick');
+});

@@ -1,0 +1,56 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Person, SandboxStore } from './store';
+
+export const SESSION_COOKIE = 'sessionid';
+
+/** Thrown by handlers; the error handler turns it into the service's error body. */
+export class ServiceError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly body: Record<string, unknown>,
+  ) {
+    super(typeof body.error === 'string' ? body.error : 'Service error');
+  }
+}
+
+export const refused = (message = 'You do not have permission to perform this action.') =>
+  new ServiceError(403, { detail: message, error: message });
+
+function field(source: unknown, name: string): string | undefined {
+  if (!source || typeof source !== 'object') return undefined;
+  const value = (source as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * The caller named by `username` and `token` in the query or the body. The service
+ * checks both on every request that needs them; a missing or wrong pair gets 401.
+ */
+export function authenticate(store: SandboxStore, request: FastifyRequest): Person {
+  const username = field(request.query, 'username') ?? field(request.body, 'username');
+  const token = field(request.query, 'token') ?? field(request.body, 'token');
+  const person = store.personByName(username);
+  if (!person || !token || person.token !== token) {
+    throw new ServiceError(401, { detail: 'Authentication credentials were not provided.', error: 'Not signed in.' });
+  }
+  return person;
+}
+
+/** A few endpoints rely on the session cookie alone. */
+export function cookiePerson(store: SandboxStore, request: FastifyRequest): Person | undefined {
+  const value = request.cookies?.[SESSION_COOKIE];
+  if (!value) return undefined;
+  const unsigned = request.unsignCookie(value);
+  return unsigned.valid && unsigned.value ? store.personById(unsigned.value) : undefined;
+}
+
+export function setSessionCookie(reply: FastifyReply, person: Person): void {
+  reply.setCookie(SESSION_COOKIE, String(person.id), { path: '/', httpOnly: true, sameSite: 'lax', signed: true });
+}
+
+export function clearSessionCookie(reply: FastifyReply): void {
+  reply.clearCookie(SESSION_COOKIE, { path: '/' });
+}
+
+export const isTeamAdmin = (person: Person) => person.role === 'owner' || person.role === 'admin';
+export const isStaff = (person: Person) => person.role === 'staff';

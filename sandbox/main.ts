@@ -1,0 +1,18 @@
+import { buildSandbox } from './server';
+
+function option(name: string): string | undefined {
+  const prefix = `--${name}=`;
+  const arg = process.argv.find((a) => a === `--${name}` || a.startsWith(prefix));
+  if (!arg) return undefined;
+  return arg === `--${name}` ? 'true' : arg.slice(prefix.length);
+}
+
+const port = Number(process.env.PORT || 5180);
+const host = process.env.HOST || '127.0.0.1';
+const testMode = option('test') === 'true' || process.env.SANDBOX_TEST === '1';
+const size = option('size') ?? process.env.SANDBOX_SIZE;
+
+const { app } = await buildSandbox({ testMode, activityCount: size ? Number(size) : undefined });
+await app.listen({ port, host });
+const base = `http://localhost:${port}`;
+console.log(`Sandbox listening on ${base}${testMode ? ' (test mode)' : ''}`);

@@ -1,0 +1,70 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { randomBytes } from 'node:crypto';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { ServiceError } from './auth';
+import { registerFaults } from './faults';
+import { SandboxStore, type StoreOptions } from './store';
+import { accountRoutes } from './routes/account';
+import { activityRoutes } from './routes/activity';
+import { styleRoutes } from './routes/style';
+
+export interface SandboxOptions extends StoreOptions {
+  /** Turns on the test-only fault switch. */
+  testMode?: boolean;
+  /** Folder of the built pages; none serves the API alone. */
+  staticRoot?: string | null;
+  logger?: boolean;
+}
+
+export interface Sandbox {
+  app: FastifyInstance;
+  store: SandboxStore;
+}
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+export const DEFAULT_STATIC_ROOT = resolve(here, '..', 'dist');
+
+/** Each feature's endpoints register here. */
+const routeSets = [accountRoutes, styleRoutes, activityRoutes];
+
+export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const store = new SandboxStore(options);
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 25 * 1024 * 1024 });
+  await app.register(cookie, { secret: process.env.SANDBOX_COOKIE_SECRET || randomBytes(32).toString('hex') });
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024 } });
+
+  app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof ServiceError) return reply.code(error.statusCode).send(error.body);
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    const message = status >= 500 ? 'The service had a problem.' : (error as Error).message;
+    if (status >= 500) app.log.error(error);
+    return reply.code(status).send({ success: false, error: message });
+  });
+
+  registerFaults(app, Boolean(options.testMode));
+  for (const routes of routeSets) routes(app, store);
+
+  const staticRoot = options.staticRoot === undefined ? DEFAULT_STATIC_ROOT : options.staticRoot;
+  if (staticRoot && existsSync(staticRoot)) {
+    await app.register(fastifyStatic, { root: staticRoot, index: ['web.html'], acceptRanges: true });
+    const webPage = resolve(staticRoot, 'web.html');
+    // The browser page routes by path, so any page address outside the API serves it.
+    app.setNotFoundHandler((request, reply) => {
+      const api = request.url.startsWith('/api/') || request.url.startsWith('/__test/');
+      if (request.method === 'GET' && !api && existsSync(webPage)) {
+        return reply.type('text/html; charset=utf-8').send(readFileSync(webPage));
+      }
+      return reply.code(404).send({ success: false, error: 'Not found.' });
+    });
+  } else {
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, error: 'Not found.' }));
+  }
+  return { app, store };
+}

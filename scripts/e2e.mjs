@@ -1,0 +1,12 @@
+// Builds the pages and runs the browser tests against the sandbox in Chromium.
+import { execSync } from 'node:child_process';
+import { ensureInstalled } from './ensure-install.mjs';
+import { findChromium, NO_CHROMIUM } from './chromium.mjs';
+
+ensureInstalled();
+if (!findChromium()) {
+  console.error(NO_CHROMIUM);
+  process.exit(1);
+}
+execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+execSync(`npx playwright test ${process.argv.slice(2).join(' ')}`, { stdio: 'inherit' });

@@ -1,0 +1,30 @@
+// npm start: install if needed, build, start the sandbox and say where the pages are.
+import { spawn, execSync } from 'node:child_process';
+import { ensureInstalled } from './ensure-install.mjs';
+
+ensureInstalled();
+execSync('npx vite build', { stdio: 'inherit' });
+const port = process.env.PORT || '5180';
+const server = spawn('npx', ['tsx', 'sandbox/main.ts'], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+  env: { ...process.env, PORT: port },
+});
+server.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (String(chunk).includes('Sandbox listening')) {
+    const base = `http://localhost:${port}`;
+    console.log(`
+  Browser page:       ${base}/
+  Phone page:         ${base}/mobile.html
+  Light client page:  ${base}/twlite.html
+
+  Demo sign-in (password "tarnwick-demo" for each):
+    owner@example.com   the account owner
+    admin@example.com   a team admin
+    member@example.com  a team member
+    staff@example.com   a staff admin
+`);
+  }
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));

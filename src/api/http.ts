@@ -1,0 +1,142 @@
+import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+
+/**
+ * The response cache of direct GET requests. It is made and disabled at start, so it
+ * stores and serves nothing, but writes still clear its matching entries.
+ */
+export interface ResponseCache {
+  readonly name: string;
+  enabled: boolean;
+  keys(): string[];
+  get(key: string): unknown;
+  put(key: string, value: unknown): void;
+  remove(key: string): void;
+  removeAll(): void;
+}
+
+export interface CacheOptions {
+  maxAge: number;
+  recycleFreq: number;
+  deleteOnExpire: 'aggressive' | 'passive' | 'none';
+  storage: Storage | null;
+}
+
+interface Entry {
+  value: unknown;
+  expires: number;
+}
+
+export function createResponseCache(name: string, options: CacheOptions): ResponseCache {
+  const memory = new Map<string, Entry>();
+  const prefix = `${name}.data.`;
+  const storage = options.storage;
+  const load = (key: string): Entry | undefined => {
+    if (memory.has(key)) return memory.get(key);
+    const raw = storage?.getItem(prefix + key);
+    if (!raw) return undefined;
+    try {
+      return JSON.parse(raw) as Entry;
+    } catch {
+      return undefined;
+    }
+  };
+  const storedKeys = (): string[] => {
+    if (!storage) return [];
+    const out: string[] = [];
+    for (let i = 0; i < storage.length; i += 1) {
+      const key = storage.key(i);
+      if (key?.startsWith(prefix)) out.push(key.slice(prefix.length));
+    }
+    return out;
+  };
+  const cache: ResponseCache = {
+    name,
+    enabled: true,
+    keys: () => [...new Set([...memory.keys(), ...storedKeys()])],
+    get(key) {
+      if (!cache.enabled) return undefined;
+      const entry = load(key);
+      if (!entry) return undefined;
+      if (entry.expires <= Date.now() && options.deleteOnExpire === 'aggressive') {
+        cache.remove(key);
+        return undefined;
+      }
+      return entry.value;
+    },
+    put(key, value) {
+      if (!cache.enabled) return;
+      const entry = { value, expires: Date.now() + options.maxAge };
+      memory.set(key, entry);
+      storage?.setItem(prefix + key, JSON.stringify(entry));
+    },
+    remove(key) {
+      memory.delete(key);
+      storage?.removeItem(prefix + key);
+    },
+    removeAll() {
+      for (const key of cache.keys()) cache.remove(key);
+    },
+  };
+  return cache;
+}
+
+/** The caches made at run time, so logout can clear every one of them. */
+export interface CacheFactory {
+  create(name: string, options: CacheOptions): ResponseCache;
+  get(name: string): ResponseCache | undefined;
+  clearAll(): void;
+}
+
+export function createCacheFactory(): CacheFactory {
+  const caches = new Map<string, ResponseCache>();
+  return {
+    create(name, options) {
+      const cache = createResponseCache(name, options);
+      caches.set(name, cache);
+      return cache;
+    },
+    get: (name) => caches.get(name),
+    clearAll() {
+      caches.forEach((cache) => cache.removeAll());
+    },
+  };
+}
+
+/** The first path element of a request's URL once the API base is taken off it. */
+export function collectionWord(url: string, apiBaseUrl: string): string {
+  const rest = url.startsWith(apiBaseUrl) ? url.slice(apiBaseUrl.length) : url;
+  const word = rest.replace(/^\/+/, '').split(/[/?#]/)[0] ?? '';
+  return word === 'call' || word === 'sms' ? 'activity' : word;
+}
+
+export function shouldClear(config: Pick<InternalAxiosRequestConfig, 'method' | 'params'>): boolean {
+  const method = (config.method ?? 'get').toUpperCase();
+  if (method === 'GET') return (config.params as { bypassCache?: unknown } | undefined)?.bypassCache === true;
+  return method === 'PUT' || method === 'POST' || method === 'DELETE';
+}
+
+export interface HttpClient {
+  axios: AxiosInstance;
+  /** The default response cache of direct requests, once start-up has made it. */
+  defaultCache: ResponseCache | null;
+}
+
+/** Every request carries the page's cookies and first clears what it may make stale. */
+export function createHttpClient(apiBaseUrl: string): HttpClient {
+  const client: HttpClient = { axios: axios.create({ withCredentials: true }), defaultCache: null };
+  client.axios.interceptors.request.use((config) => {
+    const cache = client.defaultCache;
+    if (cache && shouldClear(config)) {
+      const url = axios.getUri({ ...config, params: undefined });
+      const word = collectionWord(url, apiBaseUrl);
+      for (const key of cache.keys()) {
+        if (!word || !key.includes(word)) continue;
+        cache.remove(key);
+        // Cache keys are URLs that carry the token, so only the collection is named.
+        console.log(`Cleared a cached "${word}" reply`);
+      }
+    }
+    return config;
+  });
+  return client;
+}

@@ -1,0 +1,160 @@
+import { defineModule, type Injector } from '@/framework';
+import { Tarnwick } from '@/app/namespace';
+import { apiBaseDomainOf, settings } from './settings';
+import { createCacheFactory, createHttpClient, type CacheFactory, type HttpClient } from './http';
+import { createCookies, type CookieService } from './cookies';
+import { DataStore, type Credentials } from './data-store';
+import { getNextPage } from './paging';
+import { createOfflineStore, isPackagedBrowserApp, type OfflineStore } from './stores';
+import { createSession, type SessionService } from './session';
+import type { SessionRecord } from './types';
+
+export interface ApiService {
+  clearCache(key?: string): Promise<void>;
+  clearCacheIfFetch(options: { fetch?: unknown } | null | undefined, key?: string): void;
+  CredentialsConfigPromise(): Promise<{ params: { username: string; token: string } }>;
+}
+
+export interface NetworkState {
+  available: boolean;
+}
+
+declare module '@/framework' {
+  interface ServiceMap {
+    ApiBaseUrl: string;
+    ApiBaseDomain: string;
+    Http: HttpClient;
+    CacheFactory: CacheFactory;
+    DataStore: DataStore;
+    API: ApiService;
+    cookies: CookieService;
+    ApiDataFormatter: { tags(tags: { id: number | string }[] | null | undefined): string };
+    ApiResponseParser: { getNextPage: typeof getNextPage };
+    NetworkConnection: Promise<NetworkState>;
+    Session: SessionService;
+    /** The three stores that logout empties besides the session's own. */
+    LogoutStores: (() => Promise<unknown>)[];
+  }
+  interface RootFields {
+    commonCache: OfflineStore;
+    sessionCache: OfflineStore;
+    avatarCache: OfflineStore;
+    session: SessionRecord | null;
+    forceLoading: boolean;
+  }
+  interface EventMap {
+    gotSession: { session: SessionRecord };
+  }
+}
+
+export const Api = defineModule('tw.api', [])
+  .constant('ApiBaseUrl', settings.apiBaseUrl)
+  .constant('ApiBaseDomain', apiBaseDomainOf(settings.apiBaseUrl))
+  .provider('LogoutStores', [])
+  .service('Http', (i) => createHttpClient(i.get('ApiBaseUrl')))
+  .service('CacheFactory', () => createCacheFactory())
+  .service('cookies', () => createCookies())
+  .service('DataStore', (i) => {
+    let latest: Credentials | null = null;
+    // The credentials of every data request follow the latest session announced.
+    i.get('$root').$on('gotSession', ({ session }) => {
+      latest = session ? { username: session.username, token: session.token } : null;
+    });
+    return new DataStore({ basePath: i.get('ApiBaseUrl'), http: i.get('Http').axios, credentials: () => latest });
+  })
+  .service('ApiDataFormatter', () => ({
+    tags: (tags) => (tags ?? []).map((tag) => tag.id).join(','),
+  }))
+  .service('ApiResponseParser', () => ({ getNextPage }))
+  .service('NetworkConnection', (i) => networkConnection(i))
+  .service('API', (i) => createApiService(i))
+  .service('Session', (i) => {
+    const root = i.get('$root');
+    const packaged = isPackagedBrowserApp();
+    root.sessionCache = createOfflineStore('sessionStorage', packaged);
+    const http = i.get('Http');
+    return createSession({
+      root,
+      http: http.axios,
+      apiBaseUrl: i.get('ApiBaseUrl'),
+      apiBaseDomain: i.get('ApiBaseDomain'),
+      cookies: i.get('cookies'),
+      store: root.sessionCache,
+      media: { httpHost: settings.mediaHostHttp, httpsStore: settings.mediaStoreHttps },
+      clearLocal: {
+        dataStore: () => i.get('DataStore').clear(),
+        caches: () => i.get('CacheFactory').clearAll(),
+        otherStores: () => [
+          root.commonCache?.clear() ?? Promise.resolve(),
+          root.avatarCache?.clear() ?? Promise.resolve(),
+          ...i.get('LogoutStores').map((clear) => clear()),
+        ],
+      },
+    });
+  })
+  .run((injector) => {
+    const root = injector.get('$root');
+    const packaged = isPackagedBrowserApp();
+    root.commonCache = createOfflineStore('commonCacheStorage', packaged);
+    injector.get('DataStore');
+    const session = injector.get('Session');
+    session
+      .getSession()
+      .then((stored) => {
+        const language = stored.account?.details?.app_settings?.general?.language;
+        injector.get('Language').set(language ? language : 'en');
+      })
+      .catch(() => {
+        // No stored session: the device's saved language stays, the transform waits for a login.
+      });
+    const http = injector.get('Http');
+    const cache = injector.get('CacheFactory').create('defaultCache', {
+      maxAge: 172_800,
+      recycleFreq: 172_800,
+      deleteOnExpire: 'aggressive',
+      storage: packaged ? sessionStorage : localStorage,
+    });
+    http.defaultCache = cache;
+    cache.enabled = false;
+  });
+Tarnwick.Api = Api;
+
+function networkConnection(injector: Injector): Promise<NetworkState> {
+  const device = injector.get('DeviceBridge');
+  if (!device.present) return Promise.resolve({ available: true });
+  return device.ready.then(async () => {
+    const state: NetworkState = { available: true };
+    try {
+      const network = device.plugin('network');
+      if (!network) throw new Error('no network plugin');
+      state.available = (await network.connectionType()) !== 'none';
+    } catch {
+      console.log('Error getting network connection in service.');
+      state.available = true;
+    }
+    return state;
+  });
+}
+
+function createApiService(injector: Injector): ApiService {
+  const api: ApiService = {
+    async clearCache(key) {
+      const network = await injector.get('NetworkConnection');
+      const cache = injector.get('Http').defaultCache;
+      if (!network.available || !cache) return;
+      for (const entry of cache.keys()) {
+        if (key !== undefined && !entry.includes(`${key}?`)) continue;
+        cache.remove(entry);
+        console.log('Cleared a cached reply');
+      }
+    },
+    clearCacheIfFetch(options, key) {
+      if (options?.fetch === true) void api.clearCache(key);
+    },
+    async CredentialsConfigPromise() {
+      const session = await injector.get('Session').getSession();
+      return { params: { username: session.username, token: session.token } };
+    },
+  };
+  return api;
+}

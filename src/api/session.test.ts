@@ -1,0 +1,182 @@
+import { describe, expect, it, vi, beforeEach } from 'vitest';
+import type { AxiosInstance } from 'axios';
+import { createRootState } from '@/framework';
+import { createCookies, type CookieJar } from './cookies';
+import { createSession, PARTNER_COOKIE } from './session';
+import { memoryStore } from './stores';
+import type { SessionRecord } from './types';
+
+const record = (over: Partial<SessionRecord> = {}): SessionRecord => ({
+  id: 7,
+  username: 'owner@example.com',
+  token: 'tok-1',
+  account: { id: 7, name: 'Olivia', email: 'owner@example.com', owner: true, admin: true, timezone: 'America/Chicago' },
+  ...over,
+});
+
+function setup(
+  options: { post?: () => Promise<unknown>; get?: (url: string, config?: unknown) => Promise<unknown> } = {},
+) {
+  const root = createRootState();
+  const cookieText = new Map<string, string>();
+  const jar: CookieJar = {
+    get: () => [...cookieText].map(([k, v]) => `${k}=${v}`).join('; '),
+    set: (text) => {
+      const [pair] = text.split('; ');
+      const [k, v] = pair!.split('=') as [string, string];
+      if (text.includes('1970')) cookieText.delete(k);
+      else cookieText.set(k, v);
+    },
+  };
+  const cookies = createCookies(jar);
+  const store = memoryStore();
+  const post = vi.fn(options.post ?? (() => Promise.resolve({ data: record() })));
+  const get = vi.fn(options.get ?? ((_url: string, _config?: unknown) => Promise.resolve({ data: '' })));
+  const otherStores = vi.fn(() => [Promise.resolve()]);
+  const deleted: string[] = [];
+  const idb = {
+    deleteDatabase(name: string) {
+      deleted.push(name);
+      const request = {} as IDBOpenDBRequest;
+      setTimeout(() => request.onsuccess?.({} as Event), 0);
+      return request;
+    },
+  } as unknown as IDBFactory;
+  const session = createSession({
+    root,
+    http: { post, get } as unknown as AxiosInstance,
+    apiBaseUrl: 'https://api.test/api/v3/',
+    apiBaseDomain: 'https://api.test',
+    cookies,
+    store,
+    media: { httpHost: 'http://media.test', httpsStore: 'https://secure.test' },
+    clearLocal: { dataStore: vi.fn(), caches: vi.fn(), otherStores },
+    indexedDB: idb,
+  });
+  return { root, cookies, cookieText, store, post, get, session, deleted, otherStores };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  document.head.innerHTML = '<style id="dynamicServerStyle"></style>';
+});
+
+describe('Session', () => {
+  it('announces gotSession before the caller continues, and stores the record', async () => {
+    const { root, session, store } = setup();
+    const order: string[] = [];
+    root.$on('gotSession', () => order.push('listener'));
+    await session.login({ username: 'owner@example.com', password: 'pw' }).then(() => order.push('caller'));
+    expect(order).toEqual(['listener', 'caller']);
+    expect(store.data.get('session')).toMatchObject({ token: 'tok-1' });
+  });
+
+  it('rejects a refused login with the service body and keeps everything as it was', async () => {
+    const body = { non_field_errors: ['Unable to log in with provided credentials.'] };
+    const { session, store, root } = setup({ post: () => Promise.reject({ response: { status: 400, data: body } }) });
+    const heard = vi.fn();
+    root.$on('gotSession', heard);
+    await expect(session.login({ username: 'x', password: 'y' })).rejects.toEqual(body);
+    expect(store.data.size).toBe(0);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('announces on every getSession from memory without rewriting the cookie; checkLoggedIn never announces', async () => {
+    const { session, root, cookieText } = setup({
+      post: () => Promise.resolve({ data: record({ partner_domain: 'brisola.test' }) }),
+    });
+    await session.login({ username: 'a', password: 'b' });
+    cookieText.set(PARTNER_COOKIE, 'changed-elsewhere');
+    const heard = vi.fn();
+    root.$on('gotSession', heard);
+    await session.getSession();
+    await session.getSession();
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect(cookieText.get(PARTNER_COOKIE)).toBe('changed-elsewhere');
+    await session.checkLoggedIn();
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads a stored session into memory and writes its partner cookie; a reply without one leaves the cookie', async () => {
+    const { session, store, cookieText } = setup();
+    await store.setItem('session', record({ partner_domain: 'brisola.test' }));
+    await session.getSession();
+    expect(cookieText.get(PARTNER_COOKIE)).toBe('brisola.test');
+    await session.login({ username: 'a', password: 'b' });
+    expect(cookieText.get(PARTNER_COOKIE)).toBe('brisola.test');
+  });
+
+  it('refreshes with the stored token as the password, and sends nothing with nothing stored', async () => {
+    const empty = setup();
+    await expect(empty.session.refresh()).rejects.toBeUndefined();
+    expect(empty.post).not.toHaveBeenCalled();
+
+    const { session, store, post } = setup();
+    await store.setItem('session', record({ token: 'stored-token' }));
+    await session.refresh();
+    expect(post).toHaveBeenCalledWith(
+      'https://api.test/api/v3/account/login/',
+      { username: 'owner@example.com', password: 'stored-token' },
+      expect.anything(),
+    );
+  });
+
+  it('logs out locally even when the service is unreachable, and deletes the device database', async () => {
+    const { session, store, cookieText, deleted, otherStores } = setup({
+      post: () => Promise.resolve({ data: record({ partner_domain: 'p.test' }) }),
+      get: () => Promise.reject(new Error('offline')),
+    });
+    await session.login({ username: 'a', password: 'b' });
+    await session.logout();
+    expect(store.data.size).toBe(0);
+    expect(cookieText.has(PARTNER_COOKIE)).toBe(false);
+    expect(deleted).toEqual(['Tarnwick']);
+    expect(otherStores).toHaveBeenCalled();
+    await expect(session.checkLoggedIn()).rejects.toBeUndefined();
+  });
+
+  it('waits for a slow store at logout only up to its time limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const { session, store } = setup();
+      store.clear = () => new Promise(() => {});
+      let done = false;
+      const out = session.logout().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(600);
+      await out;
+      expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('appends the partner style on each call, with every unencrypted media address rewritten', async () => {
+    const css = '.a{background:url(http://media.test/a.png)} .b{background:url(http://media.test/b.png)}';
+    const { session, store, root, get } = setup({ get: () => Promise.resolve({ data: css }) });
+    await store.setItem('session', record());
+    await session.getCustomStyle();
+    await session.getCustomStyle();
+    const text = document.getElementById('dynamicServerStyle')!.textContent!;
+    expect(text.match(/https:\/\/secure\.test/g)).toHaveLength(4);
+    expect(text).not.toContain('http://media.test');
+    expect(get.mock.calls[0]![1]).toMatchObject({ params: { username: 'owner@example.com', token: 'tok-1' } });
+    expect(root.forceLoading).toBe(false);
+    expect(document.head.lastElementChild!.id).toBe('dynamicServerStyle');
+  });
+
+  it('hides the logos when the style cannot be loaded, and fetches nothing without a session', async () => {
+    const none = setup();
+    await expect(none.session.getCustomStyle()).rejects.toBeUndefined();
+    expect(none.get).not.toHaveBeenCalled();
+    expect(none.root.forceLoading).toBe(false);
+
+    const { session, store } = setup({ get: () => Promise.reject(new Error('down')) });
+    await store.setItem('session', record());
+    await expect(session.getCustomStyle()).resolves.toMatchObject({ id: 7 });
+    expect(document.getElementById('dynamicServerStyle')!.textContent).toContain(
+      '.logofull { background-image: none; }',
+    );
+  });
+});

@@ -1,0 +1,188 @@
+import { Settings } from 'luxon';
+import type { AxiosInstance } from 'axios';
+import type { RootState } from '@/framework';
+import type { CookieService } from './cookies';
+import type { OfflineStore } from './stores';
+import { rejection } from './data-store';
+import type { Credentials, SessionRecord } from './types';
+
+export interface SessionService {
+  getSession(): Promise<SessionRecord>;
+  checkLoggedIn(): Promise<SessionRecord>;
+  login(credentials: Credentials): Promise<SessionRecord>;
+  signup(signupData: Record<string, unknown>): Promise<SessionRecord>;
+  refresh(): Promise<SessionRecord>;
+  logout(): Promise<void>;
+  clearCache(): true;
+  getCustomStyle(): Promise<SessionRecord>;
+}
+
+export interface SessionDeps {
+  root: RootState;
+  http: AxiosInstance;
+  apiBaseUrl: string;
+  apiBaseDomain: string;
+  cookies: CookieService;
+  store: OfflineStore;
+  /** The other stores and caches that logout empties. */
+  clearLocal: {
+    dataStore(): void;
+    caches(): void;
+    otherStores(): Promise<unknown>[];
+  };
+  media: { httpHost: string; httpsStore: string };
+  /** How long logout waits for slow stores before it gives up on them. */
+  clearTimeoutMs?: number;
+  indexedDB?: IDBFactory | null;
+  document?: Document;
+}
+
+export const PARTNER_COOKIE = 'partner_domain';
+const COOKIE_DAYS = 99999;
+const STORE_KEY = 'session';
+export const DEVICE_DATABASE = 'Tarnwick';
+
+export function createSession(deps: SessionDeps): SessionService {
+  let current: SessionRecord | null = null;
+  const { root, http, cookies, store } = deps;
+
+  const writeCookie = (session: SessionRecord) => {
+    if (session.partner_domain) cookies(PARTNER_COOKIE, session.partner_domain, { expires: COOKIE_DAYS, path: '/' });
+  };
+  const announce = (session: SessionRecord) => root.$broadcast('gotSession', { session });
+
+  const readStore = async (): Promise<SessionRecord | null> => {
+    const stored = await store.getItem<SessionRecord>(STORE_KEY);
+    return stored && typeof stored === 'object' && Object.keys(stored).length ? stored : null;
+  };
+
+  const receive = async (request: Promise<{ data: SessionRecord }>): Promise<SessionRecord> => {
+    let session: SessionRecord;
+    try {
+      session = (await request).data;
+    } catch (error) {
+      throw rejection(error);
+    }
+    if (!session || typeof session !== 'object' || !session.token) throw undefined;
+    const zone = session.account?.timezone;
+    if (zone) {
+      Settings.defaultZone = zone;
+      console.log('Display time zone:', zone);
+    }
+    current = session;
+    writeCookie(session);
+    const stored = await store.setItem(STORE_KEY, session);
+    announce(stored);
+    return stored;
+  };
+
+  const post = (path: string, body: unknown) =>
+    http.post<SessionRecord>(`${deps.apiBaseUrl}${path}`, body, { withCredentials: true });
+
+  const service: SessionService = {
+    async getSession() {
+      if (current) {
+        announce(current);
+        return current;
+      }
+      const stored = await readStore();
+      if (!stored) throw undefined;
+      current = stored;
+      writeCookie(stored);
+      announce(stored);
+      return stored;
+    },
+
+    async checkLoggedIn() {
+      if (current) return current;
+      const stored = await readStore();
+      if (!stored) throw undefined;
+      return stored;
+    },
+
+    login: (credentials) => receive(post('account/login/', credentials)),
+    signup: (signupData) => receive(post('signup/', signupData)),
+
+    async refresh() {
+      const stored = await readStore();
+      if (!stored) throw undefined;
+      return receive(post('account/login/', { username: stored.username, password: stored.token }));
+    },
+
+    async logout() {
+      http
+        .get(`${deps.apiBaseUrl}account/logout/`, { withCredentials: true })
+        .then(() => console.log('Logged out on the service.'))
+        .catch(() => console.log('The service did not answer the logout; signed out here all the same.'));
+      cookies.remove(PARTNER_COOKIE, { path: '/' });
+      current = null;
+      deps.clearLocal.caches();
+      deps.clearLocal.dataStore();
+      const clears: Promise<unknown>[] = [store.clear(), ...deps.clearLocal.otherStores()];
+      const idb = deps.indexedDB === undefined ? globalThis.indexedDB : deps.indexedDB;
+      if (idb) {
+        console.log(`Deleting the device database "${DEVICE_DATABASE}".`);
+        clears.push(
+          new Promise<void>((resolve) => {
+            const request = idb.deleteDatabase(DEVICE_DATABASE);
+            request.onsuccess = request.onerror = request.onblocked = () => resolve();
+          }),
+        );
+      }
+      // The next page must not find the old session, so wait for the stores; a stuck
+      // store gets a short grace period and no more.
+      const limit = new Promise((resolve) => setTimeout(resolve, deps.clearTimeoutMs ?? 1500));
+      await Promise.race([Promise.allSettled(clears), limit]);
+    },
+
+    clearCache() {
+      cookies.remove(PARTNER_COOKIE, { path: '/' });
+      current = null;
+      void store.clear();
+      return true;
+    },
+
+    async getCustomStyle() {
+      root.forceLoading = true;
+      let session = current;
+      if (!session) {
+        session = await readStore().catch(() => null);
+        if (session) current = session;
+      }
+      if (!session) {
+        root.forceLoading = false;
+        throw undefined;
+      }
+      const doc = deps.document ?? document;
+      let text: string;
+      try {
+        const reply = await http.get<string>(`${deps.apiBaseDomain}/api/app/css/`, {
+          params: { username: session.username, token: session.token },
+          responseType: 'text',
+          withCredentials: true,
+        });
+        text = String(reply.data ?? '')
+          .split(deps.media.httpHost)
+          .join(deps.media.httpsStore);
+      } catch {
+        console.log('Error loading custom Style.');
+        text = '.logofull { background-image: none; }\n.logoicon { background-image: none; }';
+      }
+      appendStyle(doc, text);
+      root.forceLoading = false;
+      return session;
+    },
+  };
+  return service;
+}
+
+/** The partner style goes last in the head, after the page's own style sheets. */
+function appendStyle(doc: Document, text: string): void {
+  let slot = doc.getElementById('dynamicServerStyle');
+  if (!slot) {
+    slot = doc.createElement('style');
+    slot.id = 'dynamicServerStyle';
+  }
+  slot.appendChild(doc.createTextNode(text));
+  doc.head.appendChild(slot);
+}

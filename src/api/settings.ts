@@ -1,0 +1,31 @@
+/**
+ * Build settings of the service client. Each can be set at build time through the
+ * environment (`VITE_...`); the defaults address the local sandbox on the page's origin.
+ */
+const env = import.meta.env as Record<string, string | undefined>;
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:5180';
+
+export const settings = {
+  apiBaseUrl: setting('VITE_API_BASE_URL', `${origin}/api/v3/`),
+  /** The media host's unencrypted address, which partner styles may still name. */
+  mediaHostHttp: setting('VITE_MEDIA_HOST_HTTP', 'http://media.tarnwick.com'),
+  /** The media store's secure address that replaces it. */
+  mediaStoreHttps: setting('VITE_MEDIA_STORE_HTTPS', 'https://media.tarnwick.com'),
+};
+
+/** Scheme and host of an API base: the address cut before its first "/api/". */
+export function apiBaseDomainOf(apiBaseUrl: string): string {
+  const cut = apiBaseUrl.indexOf('/api/');
+  return cut >= 0 ? apiBaseUrl.slice(0, cut) : apiBaseUrl.replace(/\/+$/, '');
+}
+
+/** Every path under the API host counts as trusted for frames and media. */
+export function apiHostOf(apiBaseUrl: string): string {
+  return `${new URL(apiBaseUrl).origin}/`;
+}

@@ -1,0 +1,231 @@
+import { reactive } from 'vue';
+import {
+  createMemoryHistory,
+  createRouter,
+  createWebHashHistory,
+  createWebHistory,
+  type RouteLocationNormalized,
+  type Router,
+  type RouteRecordRaw,
+} from 'vue-router';
+import type { Injector } from './container';
+import type { StateDefinition, StateParams } from './state-types';
+
+/** How URLs look, set by config blocks before the router exists. */
+export interface StateRouterConfig {
+  mode: 'history' | 'hash' | 'memory';
+  /** Where a URL that matches no state goes; null leaves it unmatched. */
+  fallbackUrl: string | null;
+  base?: string;
+}
+
+export interface CurrentState {
+  name: string;
+  url: string;
+  params: StateParams;
+  /** Results of the data steps of the state and its parents, parents first. */
+  resolved: unknown[];
+}
+
+export type TransitionVerdict = void | boolean | { state: string; params?: StateParams };
+export type BeforeHook = (to: CurrentState, from: CurrentState) => TransitionVerdict | Promise<TransitionVerdict>;
+export type AfterHook = (to: CurrentState, from: CurrentState) => void;
+export type CancelHook = (to: CurrentState, from: CurrentState) => void;
+
+export interface StateService {
+  readonly current: CurrentState;
+  readonly params: StateParams;
+  go(name: string, params?: StateParams, options?: { replace?: boolean }): Promise<boolean>;
+  href(name: string, params?: StateParams): string;
+  is(name: string): boolean;
+  includes(name: string): boolean;
+  has(name: string): boolean;
+  /** Runs before each change; false cancels it, a state record redirects it. */
+  onBefore(hook: BeforeHook): () => void;
+  /** Runs after each completed change. */
+  onSuccess(hook: AfterHook): () => void;
+  /** Runs when a change was cancelled or failed. */
+  onCancel(hook: CancelHook): () => void;
+  readonly router: Router;
+}
+
+interface Compiled {
+  name: string;
+  chain: StateDefinition[];
+  path: string;
+  query: string[];
+}
+
+function parentName(name: string, def: StateDefinition): string | null {
+  if (def.parent) return def.parent;
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(0, dot) : null;
+}
+
+function splitUrl(url: string | undefined): { path: string; query: string[] } {
+  if (!url) return { path: '', query: [] };
+  const [path, query] = url.split('?', 2);
+  return { path: path ?? '', query: query ? query.split('&').filter(Boolean) : [] };
+}
+
+function compile(states: ReadonlyMap<string, StateDefinition>): Compiled[] {
+  const out: Compiled[] = [];
+  for (const [name, def] of states) {
+    if (def.abstract) continue;
+    const chain: StateDefinition[] = [];
+    const names: string[] = [];
+    let cursor: string | null = name;
+    while (cursor) {
+      const d = states.get(cursor);
+      if (!d) throw new Error(`State "${name}" names the unknown parent "${cursor}"`);
+      if (names.includes(cursor)) throw new Error(`State parents form a cycle at "${cursor}"`);
+      names.push(cursor);
+      chain.unshift(d);
+      cursor = parentName(cursor, d);
+    }
+    let path = '';
+    const query: string[] = [];
+    for (const d of chain) {
+      const part = splitUrl(d.url);
+      path += part.path;
+      query.push(...part.query);
+    }
+    out.push({ name, chain, path: path || '/', query });
+  }
+  return out;
+}
+
+function toParams(route: RouteLocationNormalized, compiled: Compiled | undefined): StateParams {
+  const params: StateParams = {};
+  for (const [key, value] of Object.entries(route.params)) {
+    params[key] = Array.isArray(value) ? value.join('/') : value;
+  }
+  for (const key of compiled?.query ?? []) {
+    const value = route.query[key];
+    params[key] = Array.isArray(value) ? (value[0] ?? undefined) : (value ?? undefined);
+  }
+  for (const def of compiled?.chain ?? []) {
+    for (const [key, value] of Object.entries(def.params ?? {})) {
+      if (params[key] === undefined || params[key] === '') params[key] = value;
+    }
+  }
+  return params;
+}
+
+const emptyState = (): CurrentState => ({ name: '', url: '', params: {}, resolved: [] });
+
+export function createStateService(
+  states: ReadonlyMap<string, StateDefinition>,
+  config: StateRouterConfig,
+  injector: Injector,
+): StateService {
+  const compiled = compile(states);
+  const byName = new Map(compiled.map((c) => [c.name, c]));
+  const routes: RouteRecordRaw[] = compiled.map((c) => {
+    const components: Record<string, NonNullable<StateDefinition['views']>[string]> = {};
+    for (const def of c.chain) Object.assign(components, def.views ?? {});
+    return { name: c.name, path: c.path, components, meta: { state: c.name } } as RouteRecordRaw;
+  });
+  if (config.fallbackUrl !== null) {
+    routes.push({ path: '/:unmatched(.*)*', redirect: config.fallbackUrl });
+  }
+  const history =
+    config.mode === 'history'
+      ? createWebHistory(config.base)
+      : config.mode === 'hash'
+        ? createWebHashHistory(config.base)
+        : createMemoryHistory(config.base);
+  const router = createRouter({ history, routes });
+
+  const current = reactive<CurrentState>(emptyState());
+  const before = new Set<BeforeHook>();
+  const after = new Set<AfterHook>();
+  const cancelled = new Set<CancelHook>();
+  let pending: CurrentState | null = null;
+
+  const describe = (route: RouteLocationNormalized): CurrentState => {
+    const name = typeof route.name === 'string' ? route.name : '';
+    return { name, url: route.fullPath, params: toParams(route, byName.get(name)), resolved: [] };
+  };
+  const snapshot = (): CurrentState => ({ ...current, params: { ...current.params } });
+
+  router.beforeEach(async (to) => {
+    const target = describe(to);
+    pending = target;
+    for (const hook of [...before]) {
+      const verdict = await hook(target, snapshot());
+      if (verdict === false) return false;
+      if (verdict && typeof verdict === 'object') {
+        return { name: verdict.state, params: verdict.params ?? {} } as never;
+      }
+    }
+    const entry = byName.get(target.name);
+    for (const def of entry?.chain ?? []) {
+      for (const step of def.resolve ?? []) {
+        target.resolved.push(await step({ injector, params: target.params }));
+      }
+    }
+    return true;
+  });
+
+  router.afterEach((to, from, failure) => {
+    const target = pending && pending.url === to.fullPath ? pending : describe(to);
+    pending = null;
+    if (failure) {
+      for (const hook of [...cancelled]) hook(target, snapshot());
+      return;
+    }
+    const previous = snapshot();
+    Object.assign(current, target);
+    for (const hook of [...after]) hook(target, previous);
+  });
+
+  router.onError((error) => {
+    console.error('State change failed', error);
+    const target = pending ?? emptyState();
+    pending = null;
+    for (const hook of [...cancelled]) hook(target, snapshot());
+  });
+
+  const locationOf = (name: string, params: StateParams = {}) => {
+    const entry = byName.get(name);
+    if (!entry) throw new Error(`Unknown state "${name}"`);
+    const pathParams: Record<string, string> = {};
+    const query: Record<string, string> = {};
+    for (const [key, value] of Object.entries(params)) {
+      if (value === undefined || value === null) continue;
+      if (entry.query.includes(key)) query[key] = String(value);
+      else pathParams[key] = String(value);
+    }
+    return { name, params: pathParams, query };
+  };
+
+  const addHook = <T>(set: Set<T>, hook: T) => {
+    set.add(hook);
+    return () => void set.delete(hook);
+  };
+
+  return {
+    get current() {
+      return current;
+    },
+    get params() {
+      return current.params;
+    },
+    async go(name, params, options) {
+      const location = locationOf(name, params);
+      const failure = options?.replace ? await router.replace(location) : await router.push(location);
+      return !failure;
+    },
+    href(name, params) {
+      return router.resolve(locationOf(name, params)).href;
+    },
+    is: (name) => current.name === name,
+    includes: (name) => current.name === name || current.name.startsWith(`${name}.`),
+    has: (name) => byName.has(name),
+    onBefore: (hook) => addHook(before, hook),
+    onSuccess: (hook) => addHook(after, hook),
+    onCancel: (hook) => addHook(cancelled, hook),
+    router,
+  };
+}

@@ -1,0 +1,51 @@
+import { cpSync, existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const www = resolve(here, 'www');
+const out = resolve(here, 'dist');
+
+/** Images, sounds and flags are addressed by fixed paths at run time, so they ship as they are. */
+function copyStatic(folders: string[]): Plugin {
+  return {
+    name: 'tw-copy-static',
+    apply: 'build',
+    closeBundle() {
+      for (const folder of folders) {
+        const from = resolve(www, folder);
+        if (existsSync(from)) cpSync(from, resolve(out, folder), { recursive: true });
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  root: www,
+  base: '/',
+  publicDir: false,
+  plugins: [vue(), copyStatic(['img', 'phone-bridge.js'])],
+  resolve: {
+    alias: { '@': resolve(here, 'src'), '@twlite': resolve(here, 'twlite') },
+  },
+  define: {
+    __VUE_PROD_DEVTOOLS__: false,
+    __VUE_OPTIONS_API__: false,
+  },
+  build: {
+    outDir: out,
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: true,
+    rollupOptions: {
+      input: {
+        mobile: resolve(www, 'mobile.html'),
+        web: resolve(www, 'web.html'),
+        twlite: resolve(www, 'twlite.html'),
+      },
+    },
+  },
+  server: { fs: { allow: [here] } },
+});
