@@ -6,7 +6,8 @@ import vue from '@vitejs/plugin-vue';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const www = resolve(here, 'www');
-const out = resolve(here, 'dist');
+// Parallel test runs each build into a folder of their own.
+const out = resolve(here, process.env.TW_DIST || 'dist');
 
 /** Images, sounds and flags are addressed by fixed paths at run time, so they ship as they are. */
 function copyStatic(folders: string[]): Plugin {

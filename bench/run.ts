@@ -37,14 +37,21 @@ const base = address.replace('127.0.0.1', 'localhost');
 const browser = await launch(chromiumPath);
 const empty = await measureStartup(browser, `${base}/__bench/empty.html`, runs, 'marker');
 const timings = [];
-for (const page of ['web.html', 'mobile.html']) timings.push(await measureStartup(browser, `${base}/${page}`, runs, 'bootstrap'));
+for (const page of ['web.html', 'mobile.html'])
+  timings.push(await measureStartup(browser, `${base}/${page}`, runs, 'bootstrap'));
 await browser.close();
 await app.close();
 
 const kb = (n: number) => (n / 1024).toFixed(1);
 console.log('\nPage sizes (KiB)');
 console.table(
-  sizes.map((s) => ({ page: s.page, 'js raw': kb(s.jsRaw), 'js gzip': kb(s.jsGzip), 'css raw': kb(s.cssRaw), 'css gzip': kb(s.cssGzip) })),
+  sizes.map((s) => ({
+    page: s.page,
+    'js raw': kb(s.jsRaw),
+    'js gzip': kb(s.jsGzip),
+    'css raw': kb(s.cssRaw),
+    'css gzip': kb(s.cssGzip),
+  })),
 );
 console.log(`Cold start, median of ${runs} loads (ms); empty page: ${empty.rootShownMs.toFixed(1)} ms`);
 console.table(

@@ -49,14 +49,16 @@ export async function measureStartup(
     await page.goto(url);
     await page.waitForFunction(
       (kind) => {
-        const m = (window as unknown as { __benchMarks: { bootstrap?: number; root?: number; marker?: number } }).__benchMarks;
+        const m = (window as unknown as { __benchMarks: { bootstrap?: number; root?: number; marker?: number } })
+          .__benchMarks;
         return kind === 'marker' ? m.marker !== undefined : m.bootstrap !== undefined && m.root !== undefined;
       },
       ready,
       { timeout: 20_000 },
     );
     const marks = await page.evaluate(
-      () => (window as unknown as { __benchMarks: { bootstrap?: number; root?: number; marker?: number } }).__benchMarks,
+      () =>
+        (window as unknown as { __benchMarks: { bootstrap?: number; root?: number; marker?: number } }).__benchMarks,
     );
     boot.push(marks.bootstrap ?? marks.marker ?? NaN);
     shown.push(marks.root ?? marks.marker ?? NaN);
@@ -68,6 +70,13 @@ export async function measureStartup(
 export async function launch(executablePath: string | null): Promise<Browser> {
   return chromium.launch({
     executablePath: executablePath ?? undefined,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }

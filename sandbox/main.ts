@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { buildSandbox } from './server';
 
 function option(name: string): string | undefined {
@@ -12,7 +13,8 @@ const host = process.env.HOST || '127.0.0.1';
 const testMode = option('test') === 'true' || process.env.SANDBOX_TEST === '1';
 const size = option('size') ?? process.env.SANDBOX_SIZE;
 
-const { app } = await buildSandbox({ testMode, activityCount: size ? Number(size) : undefined });
+const staticRoot = process.env.TW_DIST ? resolve(process.env.TW_DIST) : undefined;
+const { app } = await buildSandbox({ testMode, activityCount: size ? Number(size) : undefined, staticRoot });
 await app.listen({ port, host });
 const base = `http://localhost:${port}`;
 console.log(`Sandbox listening on ${base}${testMode ? ' (test mode)' : ''}`);

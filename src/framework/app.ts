@@ -101,6 +101,7 @@ export function startApp(top: readonly string[], options: StartOptions = {}): St
   for (const [name, component] of loaded.components) vue.component(name, component);
   for (const [name, directive] of loaded.directives) vue.directive(name, directive);
 
+  for (const setup of loaded.appSetups) setup(vue, injector);
   for (const block of loaded.runBlocks) block(injector);
 
   vue.use(state.router);

@@ -1,4 +1,4 @@
-import type { Component, Directive } from 'vue';
+import type { App, Component, Directive } from 'vue';
 import type { StateDefinition } from './state-types';
 
 /**
@@ -26,6 +26,8 @@ export interface ConfigInjector {
 export type ServiceFactory<T> = (injector: Injector) => T;
 export type ConfigBlock = (injector: ConfigInjector) => void;
 export type RunBlock = (injector: Injector) => void;
+/** Installs a Vue plugin (the translation catalogue, say) on the page's app before start-up blocks run. */
+export type AppSetup = (app: App, injector: Injector) => void;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type FilterFn = (...args: any[]) => any;
 
@@ -38,6 +40,7 @@ type Registration =
   | { kind: 'directive'; name: string; directive: Directive }
   | { kind: 'state'; name: string; definition: StateDefinition }
   | { kind: 'config'; block: ConfigBlock }
+  | { kind: 'app'; setup: AppSetup }
   | { kind: 'run'; block: RunBlock };
 
 export class Module {
@@ -87,6 +90,11 @@ export class Module {
 
   config(block: ConfigBlock): this {
     this.registrations.push({ kind: 'config', block });
+    return this;
+  }
+
+  app(setup: AppSetup): this {
+    this.registrations.push({ kind: 'app', setup });
     return this;
   }
 
@@ -151,6 +159,7 @@ export interface LoadedApp {
   directives: Map<string, Directive>;
   states: Map<string, StateDefinition>;
   runBlocks: RunBlock[];
+  appSetups: AppSetup[];
   /** Adds an instance that only exists once loading is over (the state service). */
   provide(name: string, value: unknown): void;
 }
@@ -169,6 +178,7 @@ export function loadModules(top: readonly string[], registry: ReadonlyMap<string
   const directives = new Map<string, Directive>();
   const states = new Map<string, StateDefinition>();
   const runBlocks: RunBlock[] = [];
+  const appSetups: AppSetup[] = [];
   const instances = new Map<string, unknown>();
   const creating: string[] = [];
   let configuring = true;
@@ -232,6 +242,9 @@ export function loadModules(top: readonly string[], registry: ReadonlyMap<string
         case 'run':
           runBlocks.push(reg.block);
           break;
+        case 'app':
+          appSetups.push(reg.setup);
+          break;
       }
     }
   }
@@ -240,7 +253,7 @@ export function loadModules(top: readonly string[], registry: ReadonlyMap<string
     factories.delete(name);
     values.set(name, value);
   };
-  return { modules, injector, filters, components, directives, states, runBlocks, provide };
+  return { modules, injector, filters, components, directives, states, runBlocks, appSetups, provide };
 }
 
 /** For tests: a registry of their own, so module tables don't leak between cases. */
