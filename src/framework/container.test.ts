@@ -33,6 +33,15 @@ describe('module loading', () => {
     expect(define('a').name).toBe('a');
   });
 
+  it('keeps what an extension registered before the declaration ran, and refuses a module never declared', () => {
+    const { registry, define } = table({});
+    define('late').constant('Early' as never, 1 as never);
+    expect(() => loadOrder(['late'], registry)).toThrow('Module "late" is extended but never declared');
+    define('late', []).constant('Later' as never, 2 as never);
+    const { injector } = loadModules(['late'], registry);
+    expect([injector.getAny('Early'), injector.getAny('Later')]).toEqual([1, 2]);
+  });
+
   it('runs config blocks while loading and start-up blocks after, in load order', () => {
     const { registry, define } = table({ app: ['lib'], lib: [] });
     const log: string[] = [];

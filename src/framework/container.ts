@@ -45,11 +45,17 @@ type Registration =
 
 export class Module {
   readonly registrations: Registration[] = [];
+  requires: readonly string[];
+  /** False while files have only extended it: an import of an extension can run before the declaring file. */
+  declared: boolean;
 
   constructor(
     readonly name: string,
-    readonly requires: readonly string[],
-  ) {}
+    requires?: readonly string[],
+  ) {
+    this.requires = requires ?? [];
+    this.declared = requires !== undefined;
+  }
 
   constant<K extends ServiceName>(name: K, value: ServiceMap[K]): this {
     this.registrations.push({ kind: 'constant', name, value });
@@ -111,19 +117,31 @@ const declared = new Map<string, Module>();
  * declared module back so further files can extend it.
  */
 export function defineModule(name: string, requires?: readonly string[]): Module {
-  const existing = declared.get(name);
+  return defineIn(declared, name, requires);
+}
+
+function defineIn(registry: Map<string, Module>, name: string, requires?: readonly string[]): Module {
+  const existing = registry.get(name);
   if (requires === undefined) {
-    if (!existing) throw new Error(`Module "${name}" is not declared`);
+    if (existing) return existing;
+    // Extended before its declaration ran (ES imports run first); the declaration fills in the rest.
+    const pending = new Module(name);
+    registry.set(name, pending);
+    return pending;
+  }
+  if (existing?.declared) throw new Error(`Module "${name}" is declared twice`);
+  if (existing) {
+    existing.requires = requires;
+    existing.declared = true;
     return existing;
   }
-  if (existing) throw new Error(`Module "${name}" is declared twice`);
   const created = new Module(name, requires);
-  declared.set(name, created);
+  registry.set(name, created);
   return created;
 }
 
 export function hasModule(name: string): boolean {
-  return declared.has(name);
+  return declared.get(name)?.declared === true;
 }
 
 /** The modules in load order: depth first along the require lists, each once. */
@@ -137,9 +155,9 @@ export function loadOrder(top: readonly string[], registry: ReadonlyMap<string, 
       throw new Error(`Module cycle: ${[...visiting, name].join(' -> ')}`);
     }
     const mod = registry.get(name);
-    if (!mod) {
+    if (!mod?.declared) {
       const from = visiting.length ? ` (required by "${visiting[visiting.length - 1]}")` : '';
-      throw new Error(`Module "${name}" is not declared${from}`);
+      throw new Error(`Module "${name}" is ${mod ? 'extended but never declared' : 'not declared'}${from}`);
     }
     visiting.push(name);
     mod.requires.forEach(visit);
@@ -262,20 +280,7 @@ export function createRegistry(): {
   define: (name: string, requires?: readonly string[]) => Module;
 } {
   const registry = new Map<string, Module>();
-  return {
-    registry,
-    define(name, requires) {
-      const existing = registry.get(name);
-      if (requires === undefined) {
-        if (!existing) throw new Error(`Module "${name}" is not declared`);
-        return existing;
-      }
-      if (existing) throw new Error(`Module "${name}" is declared twice`);
-      const created = new Module(name, requires);
-      registry.set(name, created);
-      return created;
-    },
-  };
+  return { registry, define: (name, requires) => defineIn(registry, name, requires) };
 }
 
 export function declaredModules(): ReadonlyMap<string, Module> {

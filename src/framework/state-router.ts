@@ -17,6 +17,8 @@ export interface StateRouterConfig {
   /** Where a URL that matches no state goes; null leaves it unmatched. */
   fallbackUrl: string | null;
   base?: string;
+  /** Characters between "#" and the path in hash mode ("!" gives "#!/inbox"). */
+  hashPrefix?: string;
 }
 
 export interface CurrentState {
@@ -133,7 +135,7 @@ export function createStateService(
     config.mode === 'history'
       ? createWebHistory(config.base)
       : config.mode === 'hash'
-        ? createWebHashHistory(config.base)
+        ? createWebHashHistory(config.base ?? `${location.pathname}${location.search}#${config.hashPrefix ?? ''}`)
         : createMemoryHistory(config.base);
   const router = createRouter({ history, routes });
 

@@ -1,0 +1,177 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { bootstrapForTest, defineModule, settle } from '@/framework';
+import type { SessionService } from '@/api/session';
+import type { SessionRecord } from '@/api/types';
+import { memoryStore } from '@/api/stores';
+import '@/i18n/module';
+import '@/device/module';
+import '@/api/module';
+import './module';
+import { createOverrideHandler } from './override';
+import { OVERRIDE_KEY } from './session-load';
+
+const STATES = ['home', 'login', 'logout', 'forgot', 'resetPassword', 'signup', 'signup-plan', 'inbox', 'email-verify'];
+const urls: Record<string, string> = { home: '/', 'signup-plan': '/signup-plan', resetPassword: '/reset' };
+const screens = defineModule('test.screens', ['tw.i18n', 'tw.device', 'tw.api', 'tw.common']);
+for (const name of STATES) screens.state(name, { url: urls[name] ?? `/${name}` });
+
+const admin: SessionRecord = {
+  id: 1005,
+  username: 'staff@example.com',
+  token: 'staff-token',
+  staff_admin: true,
+  account: { id: 1005, name: 'Sam', email: 'staff@example.com', owner: false, admin: false },
+};
+
+function fakeSession(initial: SessionRecord | null): SessionService {
+  const none = () => Promise.reject(undefined);
+  let stored = initial;
+  return {
+    getSession: vi.fn(() => (stored ? Promise.resolve(stored) : none())),
+    checkLoggedIn: vi.fn(() => (stored ? Promise.resolve(stored) : none())),
+    login: vi.fn(() => Promise.resolve((stored = admin))),
+    signup: vi.fn(none),
+    refresh: vi.fn(() => (stored ? Promise.resolve(stored) : none())),
+    logout: vi.fn(() => Promise.resolve()),
+    clearCache: vi.fn(() => true as const),
+    getCustomStyle: vi.fn(() => (stored ? Promise.resolve(stored) : none())),
+  };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  localStorage.clear();
+});
+
+describe('login guard and the end of each screen change', () => {
+  it.each([
+    ...STATES.map((name) => ({ name, stored: true, lands: name })),
+    ...['login', 'logout', 'forgot', 'resetPassword', 'signup', 'signup-plan'].map((name) => ({
+      name,
+      stored: false,
+      lands: name,
+    })),
+    ...['home', 'inbox', 'email-verify'].map((name) => ({ name, stored: false, lands: 'login' })),
+  ])('$name with a stored session $stored lands on $lands', async ({ name, stored, lands }) => {
+    const app = bootstrapForTest(['test.screens'], { replace: { Session: fakeSession(stored ? admin : null) } });
+    await app.state.router.isReady();
+    await app.state.go(name);
+    expect(app.state.current.name).toBe(lands);
+    expect(app.root.loading).toBe(false);
+    const bare = ['login', 'forgot', 'resetPassword', 'signup', 'signup-plan'].includes(lands);
+    expect(app.root.sidebarsActive).toBe(!bare);
+    expect(document.body.classList.contains('no-sidebars')).toBe(bare);
+  });
+
+  it('runs no data step of a guarded screen without a session', async () => {
+    const step = vi.fn();
+    defineModule('test.guarded', ['test.screens']).state('secret', { url: '/secret', resolve: [step] });
+    const app = bootstrapForTest(['test.guarded'], { replace: { Session: fakeSession(null) } });
+    await app.state.router.isReady();
+    await app.state.go('secret');
+    expect(step).not.toHaveBeenCalled();
+    expect(app.state.current.name).toBe('login');
+  });
+
+  it('brings the override flags back from the client settings after the root defaults', async () => {
+    const app = bootstrapForTest(['test.screens'], { replace: { Session: fakeSession(admin) } });
+    await app.root.commonCache!.setItem(OVERRIDE_KEY, { ...admin, isGroupAdminOverride: true });
+    app.root.adminOverride = false;
+    await app.root.newSessionLoad!();
+    await settle();
+    await vi.waitFor(() => expect(app.root.adminOverride).toMatchObject({ id: 1005 }));
+    expect(app.root.isGroupAdminOverride).toBe(true);
+  });
+});
+
+describe('account override', () => {
+  async function harness(own: SessionRecord) {
+    const app = bootstrapForTest(['test.screens'], { replace: { Session: fakeSession(own) } });
+    // Let the start-up reads of the real settings store finish before the test's own store takes over.
+    await app.state.router.isReady();
+    await settle();
+    const steps: string[] = [];
+    const store = memoryStore();
+    app.root.commonCache = store;
+    const data = app.injector.get('DataStore');
+    const probe = data.defineResource<{ id: number }>({ name: 'Probe', endpoint: 'probe' });
+    probe.inject({ id: 1 });
+    vi.spyOn(app.injector.get('CacheFactory'), 'clearAll').mockImplementation(() => steps.push('caches emptied'));
+    const session = app.injector.get('Session');
+    vi.mocked(session.login).mockImplementation(async (c) => {
+      steps.push(`login override=${String(c.override)}`);
+      const other = { ...own, id: 1003 };
+      vi.mocked(session.getCustomStyle).mockResolvedValue(other);
+      return other;
+    });
+    app.root.$on('accountOverrideSuccess', ({ account }) => steps.push(`success ${account.id}`));
+    const pages = { hashMode: false, load: vi.fn((url: string) => steps.push(`load ${url}`)) };
+    const notify = vi.fn();
+    const handle = createOverrideHandler(
+      {
+        ...app.injector,
+        has: (n: string) => n === 'notify' || app.injector.has(n),
+        getAny: (n: string) => (n === 'notify' ? notify : app.injector.getAny(n)),
+      } as never,
+      pages,
+    );
+    return { app, steps, store, probe, session, pages, handle, notify };
+  }
+
+  it('empties the caches, saves the administrator, signs in as the other account, then loads the end state', async () => {
+    const { app, steps, store, probe, handle } = await harness(admin);
+    await handle({ account: 1003, endState: '/numbers', isGroup: false });
+    expect(steps).toEqual(['caches emptied', 'login override=1003', 'success 1003', 'load /numbers']);
+    expect(probe.getAll()).toEqual([]);
+    expect(await store.getItem(OVERRIDE_KEY)).toMatchObject({ id: 1005, isGroupAdminOverride: false });
+    expect(app.root.adminOverride).toMatchObject({ id: 1005 });
+  });
+
+  it('goes back with the saved record, clearing the override, and ends on the inbox by default', async () => {
+    const { steps, store, handle, app } = await harness(admin);
+    await store.setItem(OVERRIDE_KEY, admin);
+    await handle({ account: 'reset' });
+    expect(steps).toEqual(['caches emptied', 'login override=false', 'success 1003', 'load /inbox']);
+    expect(await store.getItem(OVERRIDE_KEY)).toBeNull();
+    expect(app.root.adminOverride).toBe(false);
+  });
+
+  it('keeps the way back and tells the user when the reset sign-in fails', async () => {
+    const { store, handle, session, pages, notify } = await harness(admin);
+    await store.setItem(OVERRIDE_KEY, admin);
+    vi.mocked(session.login).mockRejectedValue({ error: 'down' });
+    await handle({ account: 'reset' });
+    expect(await store.getItem(OVERRIDE_KEY)).toMatchObject({ id: 1005 });
+    expect(notify).toHaveBeenCalled();
+    expect(pages.load).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a user with no admin right', { ...admin, staff_admin: false }, null],
+    ['an override already in force', admin, admin],
+  ])('refuses %s without a sign-in and without overwriting the saved record', async (_case, own, already) => {
+    const { store, handle, session, notify } = await harness(own);
+    if (already) await store.setItem(OVERRIDE_KEY, { ...already, username: 'kept@example.com' });
+    await handle({ account: 1003 });
+    expect(session.login).not.toHaveBeenCalled();
+    expect(notify).toHaveBeenCalled();
+    expect(await store.getItem(OVERRIDE_KEY)).toEqual(already ? { ...already, username: 'kept@example.com' } : null);
+  });
+
+  it('clears the override when the service refuses it, leaving the administrator signed in', async () => {
+    const { store, handle, session, pages, app } = await harness(admin);
+    vi.mocked(session.login).mockRejectedValue({ error: 'You may not act as this account.' });
+    await handle({ account: 42 });
+    expect(await store.getItem(OVERRIDE_KEY)).toBeNull();
+    expect(app.root.adminOverride).toBe(false);
+    expect(pages.load).not.toHaveBeenCalled();
+  });
+
+  it('does nothing beyond emptying the caches for a reset with nothing saved or an event without account', async () => {
+    const { steps, handle, session } = await harness(admin);
+    await handle({ account: 'reset' });
+    await handle({});
+    expect(steps).toEqual(['caches emptied', 'caches emptied']);
+    expect(session.login).not.toHaveBeenCalled();
+  });
+});
