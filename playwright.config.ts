@@ -6,6 +6,8 @@ const baseURL = `http://localhost:${port}`;
 
 export default defineConfig({
   testDir: 'e2e',
+  // Parallel runs (each with its own build folder) keep their artifacts apart.
+  outputDir: `test-results/${process.env.TW_DIST || 'dist'}`,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   fullyParallel: false,

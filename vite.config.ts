@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { poCatalogues } from './src/i18n/po-loader.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const www = resolve(here, 'www');
@@ -27,7 +28,7 @@ export default defineConfig({
   root: www,
   base: '/',
   publicDir: false,
-  plugins: [vue(), copyStatic(['img', 'phone-bridge.js'])],
+  plugins: [vue(), poCatalogues(), copyStatic(['img', 'phone-bridge.js'])],
   resolve: {
     alias: { '@': resolve(here, 'src'), '@twlite': resolve(here, 'twlite') },
   },

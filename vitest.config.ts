@@ -2,11 +2,12 @@ import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { poCatalogues } from './src/i18n/po-loader.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), poCatalogues()],
   resolve: {
     alias: { '@': resolve(here, 'src'), '@twlite': resolve(here, 'twlite') },
   },

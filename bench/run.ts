@@ -10,10 +10,11 @@ import { buildSandbox } from '../sandbox/server';
 import { findChromium, NO_CHROMIUM } from '../scripts/chromium.mjs';
 import { pageSize } from './sizes';
 import { launch, measureStartup } from './startup';
+import { measureInbox } from './inbox';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = resolve(here, '..');
-const dist = resolve(root, 'dist');
+const dist = resolve(root, process.env.TW_DIST || 'dist');
 const runs = Math.max(9, Number(process.env.BENCH_RUNS || 9));
 
 const EMPTY_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>empty</title></head><body>
@@ -37,8 +38,9 @@ const base = address.replace('127.0.0.1', 'localhost');
 const browser = await launch(chromiumPath);
 const empty = await measureStartup(browser, `${base}/__bench/empty.html`, runs, 'marker');
 const timings = [];
-for (const page of ['web.html', 'mobile.html'])
+for (const page of ['web.html', 'mobile.html', 'twlite.html'])
   timings.push(await measureStartup(browser, `${base}/${page}`, runs, 'bootstrap'));
+const inbox = await measureInbox(browser, dist, Math.max(3, Number(process.env.BENCH_INBOX_RUNS || 5)));
 await browser.close();
 await app.close();
 
@@ -62,7 +64,22 @@ console.table(
     'root shown / empty page': (t.rootShownMs / empty.rootShownMs).toFixed(2),
   })),
 );
+const ms = (n: number) => n.toFixed(1);
+console.log(
+  `Inbox, ${inbox.items} items, median of ${inbox.runs} runs (ms); floor: the same request by plain fetch, nothing drawn`,
+);
+console.table([
+  { step: 'first request to 20 rows drawn', ms: ms(inbox.firstPageMs), floor: ms(inbox.firstPageFloorMs) },
+  ...inbox.showMore.map((s) => ({
+    step: `Show More to 20 more rows, ${s.pages} page${s.pages === 1 ? '' : 's'} listed`,
+    ms: ms(s.ms),
+    floor: ms(s.floorMs),
+  })),
+]);
+console.log(
+  `JS heap after GC: ${inbox.heapAfterFirstPageMb.toFixed(1)} MiB with 1 page, ${inbox.heapAfter50PagesMb.toFixed(1)} MiB with 51 pages`,
+);
 mkdirSync(resolve(here, 'results'), { recursive: true });
 const out = resolve(here, 'results', 'bench.json');
-writeFileSync(out, JSON.stringify({ date: new Date().toISOString(), runs, sizes, empty, timings }, null, 2));
+writeFileSync(out, JSON.stringify({ date: new Date().toISOString(), runs, sizes, empty, timings, inbox }, null, 2));
 console.log(`Written to ${out}`);

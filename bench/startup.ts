@@ -16,7 +16,7 @@ const RECORD = `
     };
     const watch = () => {
       const seen = () => {
-        const root = document.getElementById('tw-root') || document.getElementById('twlite-root');
+        const root = document.getElementById('tw-root') || document.getElementById('tw-container');
         if (root && root.firstElementChild && marks.root === undefined) marks.root = performance.now();
       };
       new MutationObserver(seen).observe(document.documentElement, { childList: true, subtree: true });

@@ -12,7 +12,21 @@ import { registerFaults } from './faults';
 import { SandboxStore, type StoreOptions } from './store';
 import { accountRoutes } from './routes/account';
 import { activityRoutes } from './routes/activity';
+import { contactRoutes } from './routes/contacts';
+import { numberRoutes } from './routes/numbers';
+import { callFlowRoutes } from './routes/callflows';
+import { teamRoutes } from './routes/team';
+import { settingsRoutes } from './routes/settings';
+import { billingRoutes } from './routes/billing';
+import { faxRoutes } from './routes/faxes';
+import { campaignRoutes } from './routes/campaigns';
+import { manageRoutes } from './routes/manage';
+import { supportRoutes } from './routes/support';
 import { styleRoutes } from './routes/style';
+import { fieldCheckRoutes } from './routes/field-checks';
+import { geoIpRoutes } from './routes/geoip';
+import { avatarRoutes } from './routes/avatar';
+import { deviceRoutes } from './routes/device';
 
 export interface SandboxOptions extends StoreOptions {
   /** Turns on the test-only fault switch. */
@@ -31,7 +45,24 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 export const DEFAULT_STATIC_ROOT = resolve(here, '..', 'dist');
 
 /** Each feature's endpoints register here. */
-const routeSets = [accountRoutes, styleRoutes, activityRoutes];
+const routeSets = [
+  accountRoutes,
+  styleRoutes,
+  activityRoutes,
+  contactRoutes,
+  numberRoutes,
+  callFlowRoutes,
+  teamRoutes,
+  settingsRoutes,
+  billingRoutes,
+  faxRoutes,
+  campaignRoutes,
+  manageRoutes,
+  supportRoutes,
+  geoIpRoutes,
+  fieldCheckRoutes,
+  avatarRoutes,
+];
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const store = new SandboxStore(options);
@@ -50,6 +81,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   registerFaults(app, Boolean(options.testMode));
   for (const routes of routeSets) routes(app, store);
+  deviceRoutes(app, store, Boolean(options.testMode));
 
   const staticRoot = options.staticRoot === undefined ? DEFAULT_STATIC_ROOT : options.staticRoot;
   if (staticRoot && existsSync(staticRoot)) {

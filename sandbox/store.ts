@@ -1,6 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { users, TEAM_ID, TEAM_LABEL, type DemoUser } from './fixtures/users';
 import { seedActivity } from './fixtures/activity';
+import { CONTACTS, CONTACT_GROUPS } from './fixtures/contacts';
+import { TAGS } from './fixtures/tags';
+import { NUMBERS } from './fixtures/numbers';
+import { FORMS, GREETINGS, TEMPLATES } from './fixtures/callflows';
+import { SIP_ACCOUNTS } from './fixtures/devices';
+import { INVOICES, PLANS, accountBilling } from './fixtures/billing';
+import { seedCampaigns, seedFaxes } from './fixtures/faxes';
+import { OTHER_ACCOUNTS, OTHER_NUMBERS, PARTNERS, seedLiveCalls } from './fixtures/admin';
+import { INVITED_MEMBERS, accountSettingsOf, groupSettings } from './fixtures/settings';
 
 export type Row = Record<string, unknown> & { id: number | string };
 
@@ -10,9 +19,13 @@ export class Collection<T extends Row> {
   private nextId: number;
 
   constructor(seed: T[] = [], firstId = 1) {
-    for (const row of seed) this.rows.set(String(row.id), row);
-    const ids = seed.map((row) => Number(row.id)).filter(Number.isFinite);
-    this.nextId = Math.max(firstId, ...ids.map((id) => id + 1));
+    this.nextId = firstId;
+    // A loop, not a spread: the benchmark seeds far more rows than a call may take arguments.
+    for (const row of seed) {
+      this.rows.set(String(row.id), row);
+      const id = Number(row.id);
+      if (Number.isFinite(id) && id >= this.nextId) this.nextId = id + 1;
+    }
   }
 
   all(): T[] {
@@ -56,6 +69,29 @@ export interface StoreOptions {
 export class SandboxStore {
   readonly people: Person[];
   readonly activity: Collection<Row>;
+  // The team's records; people outside the team see none of them.
+  readonly contacts = new Collection<Row>(clone(CONTACTS));
+  readonly contactGroups = new Collection<Row>(clone(CONTACT_GROUPS));
+  readonly tags = new Collection<Row>(clone(TAGS));
+  readonly numbers = new Collection<Row>(clone(NUMBERS));
+  readonly templates = new Collection<Row>(clone(TEMPLATES));
+  readonly forms = new Collection<Row>(clone(FORMS));
+  readonly greetings = new Collection<Row>(clone(GREETINGS));
+  readonly sip = new Collection<Row>(clone(SIP_ACCOUNTS));
+  readonly faxes = new Collection<Row>(seedFaxes());
+  readonly campaigns = new Collection<Row>(seedCampaigns());
+  readonly invoices = new Collection<Row>(clone(INVOICES));
+  readonly billing: Row = accountBilling();
+  readonly groupSettings: Row = groupSettings(TEAM_ID);
+  readonly invitedMembers: string[] = [...INVITED_MEMBERS];
+  /** Account settings by user name. */
+  readonly accountSettings = new Collection<Row>();
+  // The service's own records, for staff and partner admins.
+  readonly plans = new Collection<Row>(clone(PLANS));
+  readonly partners = new Collection<Row>(clone(PARTNERS));
+  readonly otherAccounts = new Collection<Row>(clone(OTHER_ACCOUNTS));
+  readonly otherNumbers = new Collection<Row>(clone(OTHER_NUMBERS), 5000);
+  readonly liveCalls = new Collection<Row>(seedLiveCalls());
   readonly teamId = TEAM_ID;
   readonly teamLabel = TEAM_LABEL;
   /** Partner style sheets by partner id; the maker's accounts get none. */
@@ -65,6 +101,9 @@ export class SandboxStore {
     // Tokens are fresh per run but stay the same across refreshes within it.
     this.people = users.map((user) => ({ ...user, token: randomBytes(20).toString('hex') }));
     this.activity = new Collection(seedActivity(this, options.activityCount ?? 150, options.seed ?? 7));
+    for (const person of this.people) this.accountSettings.create(accountSettingsOf(person));
+    for (const partner of this.partners.all())
+      this.partnerStyles.set(Number(partner.id), String(partner.app_css ?? ''));
   }
 
   personByName(username: unknown): Person | undefined {
@@ -80,4 +119,9 @@ export class SandboxStore {
   teamMembers(): Person[] {
     return this.people.filter((person) => person.group === TEAM_ID);
   }
+}
+
+/** Fixtures are shared module values; each store gets its own copy to change. */
+function clone<T>(rows: T[]): T[] {
+  return structuredClone(rows);
 }

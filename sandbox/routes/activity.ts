@@ -1,11 +1,336 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate } from '../auth';
-import { paginate } from '../paging';
-import type { SandboxStore } from '../store';
+import { authenticate, refused } from '../auth';
+import type { Person, Row, SandboxStore } from '../store';
+import {
+  acceptBody,
+  badRequest,
+  collectionRoutes,
+  queryOf,
+  searchRows,
+  type FieldKind,
+  type Query,
+  type Rows,
+} from './collection';
 
+const WRITABLE: Record<string, FieldKind> = {
+  conversation_type: 'text',
+  direction: 'text',
+  from_number: 'text',
+  to_number: 'text',
+  status: 'text',
+  duration: 'number',
+  timestamp: 'text',
+  account: 'number?',
+  assigned: 'boolean',
+  archived: 'boolean',
+  viewed: 'boolean',
+  contact: 'number?',
+  tags: 'any',
+};
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * The inbox: `activity/` lists and reads every item; `call/` and `sms/` hold the same items
+ * by kind and take their writes. Tags and contacts are stored as ids and sent as records.
+ */
 export function activityRoutes(app: FastifyInstance, store: SandboxStore): void {
-  app.get('/api/v3/activity/', async (request) => {
-    authenticate(store, request);
-    return paginate(request, store.activity.all());
+  const inTeam = (person: Person) => person.group === store.teamId;
+
+  const present = (row: Row): Row => ({
+    ...row,
+    tags: ((row.tags as number[]) ?? []).map((id) => store.tags.get(id)).filter(Boolean),
+    contact:
+      row.contact === null || row.contact === undefined ? null : (store.contacts.get(row.contact as number) ?? null),
   });
+
+  const check = (fields: Row) => {
+    if (fields.tags !== undefined) fields.tags = tagIds(store, fields.tags);
+    const member = (id: unknown) => store.teamMembers().some((person) => person.id === id);
+    if (fields.account !== undefined && fields.account !== null && !member(fields.account)) {
+      throw badRequest('account', 'No such team member.');
+    }
+    if (fields.contact !== undefined && fields.contact !== null && !store.contacts.get(fields.contact as number)) {
+      throw badRequest('contact', 'No such contact.');
+    }
+    if (fields.conversation_type !== undefined && !['Call', 'Sms'].includes(String(fields.conversation_type))) {
+      throw badRequest('conversation_type', 'Must be "Call" or "Sms".');
+    }
+  };
+
+  const prepare = (fields: Row): Row => {
+    const other = fields.direction === 'inbound' ? fields.from_number : fields.to_number;
+    const known = store.contacts.all().find((contact) => contact.number === other);
+    const now = new Date().toISOString();
+    return {
+      timestamp: now,
+      last_interaction: null,
+      viewed: false,
+      archived: false,
+      assigned: false,
+      account: null,
+      tags: [],
+      contact: known ? known.id : null,
+      children: [],
+      recordings: [],
+      ...fields,
+    };
+  };
+
+  const view = (kind?: 'Call' | 'Sms'): Rows => {
+    if (!kind) return store.activity;
+    const mine = (row: Row | undefined) => (row?.conversation_type === kind ? row : undefined);
+    return {
+      all: () => store.activity.all().filter((row) => row.conversation_type === kind),
+      get: (id) => mine(store.activity.get(id)),
+      create: (fields) => store.activity.create({ ...fields, conversation_type: kind }),
+      update: (id, fields) => store.activity.update(id, fields),
+      remove: (id) => store.activity.remove(id),
+    };
+  };
+
+  for (const [path, kind] of [
+    ['activity', undefined],
+    ['call', 'Call'],
+    ['sms', 'Sms'],
+  ] as const) {
+    collectionRoutes(app, store, {
+      path,
+      noun: kind === 'Sms' ? 'text thread' : kind === 'Call' ? 'call' : 'inbox item',
+      rows: (person) => (inTeam(person) ? view(kind) : null),
+      fields: WRITABLE,
+      required: kind
+        ? ['direction', 'from_number', 'to_number']
+        : ['conversation_type', 'direction', 'from_number', 'to_number'],
+      filter: (rows, query) => filterActivity(store, rows, query),
+      present,
+      check,
+      prepare,
+    });
+  }
+
+  app.post('/api/v3/sms/send/', async (request) => {
+    const person = authenticate(store, request);
+    if (!inTeam(person)) throw refused('This account has no numbers to text from.');
+    const body = acceptBody(request.body, { body: 'text', from_number: 'text', to_number: 'text' }, [
+      'body',
+      'from_number',
+      'to_number',
+    ]);
+    const line = store.numbers.all().find((number) => number.number === body.from_number && number.type === 'virtual');
+    if (!line || line.sms !== true) return { success: false, error: 'This number cannot send texts.' };
+    sendText(store, person, String(body.from_number), String(body.to_number), String(body.body));
+    return { success: true, message: 'Message sent.' };
+  });
+
+  app.get('/api/v3/activity/stats/', async (request) => {
+    const person = authenticate(store, request);
+    return inTeam(person) ? statistics(store, queryOf(request)) : [];
+  });
+}
+
+/** `tags` arrives as comma-joined ids (the empty text clears them); a list of ids or records serves too. */
+function tagIds(store: SandboxStore, value: unknown): number[] {
+  const entries =
+    typeof value === 'string'
+      ? value.split(',').filter((part) => part.trim() !== '')
+      : Array.isArray(value)
+        ? value.map((entry) => (entry && typeof entry === 'object' ? (entry as Row).id : entry))
+        : null;
+  if (!entries) throw badRequest('tags', 'Expected tag ids joined by commas.');
+  const ids = entries.map((entry) => Number(entry));
+  for (const id of ids) if (!store.tags.get(id)) throw badRequest('tags', `No tag with the id ${String(id)}.`);
+  return [...new Set(ids)];
+}
+
+const dayStart = (name: string, value: string | undefined): number | undefined => {
+  if (value === undefined || value === '') return undefined;
+  if (!DATE.test(value) || Number.isNaN(Date.parse(value))) throw badRequest(name, 'Enter a valid date.');
+  return Date.parse(value);
+};
+
+const flag = (name: string, value: string | undefined): boolean | undefined => {
+  if (value === undefined || value === '') return undefined;
+  if (value !== 'true' && value !== 'false') throw badRequest(name, 'Must be true or false.');
+  return value === 'true';
+};
+
+const hasVoicemail = (row: Row) =>
+  ((row.recordings as Row[]) ?? []).some((recording) => recording.type === 'voicemail');
+
+const PSEUDO_TAGS: Record<string, (row: Row) => boolean> = {
+  incoming: (row) => row.direction === 'inbound',
+  outgoing: (row) => String(row.direction).includes('outbound'),
+  archived: (row) => row.archived === true,
+  texts: (row) => row.conversation_type === 'Sms',
+  calls: (row) => row.conversation_type === 'Call',
+  voicemail: hasVoicemail,
+};
+
+/** The inbox filters: every parameter given narrows the list; the newest item comes first. */
+export function filterActivity(store: SandboxStore, rows: Row[], query: Query): Row[] {
+  let out = rows;
+  const archived = flag('archived', query.archived);
+  if (archived !== undefined) out = out.filter((row) => row.archived === archived);
+  const assigned = flag('assigned', query.assigned);
+  if (assigned !== undefined) out = out.filter((row) => row.assigned === assigned);
+  const viewed = flag('viewed', query.viewed);
+  if (viewed !== undefined) out = out.filter((row) => row.viewed === viewed);
+  if (query.account) out = out.filter((row) => String(row.account) === query.account);
+  // The sub-activities of one item; seeded items have no parent, so the list is empty.
+  if (query.parent) out = out.filter((row) => row.parent !== undefined && String(row.parent) === query.parent);
+  if (query.tags) {
+    for (const word of query.tags.split(',').filter(Boolean)) {
+      const pseudo = PSEUDO_TAGS[word];
+      out = pseudo
+        ? out.filter(pseudo)
+        : out.filter((row) => ((row.tags as number[]) ?? []).some((id) => String(id) === word));
+    }
+  }
+  const after = dayStart('timestamp__gt', query.timestamp__gt);
+  if (after !== undefined) out = out.filter((row) => Date.parse(String(row.timestamp)) > after);
+  const before = dayStart('timestamp__lt', query.timestamp__lt);
+  if (before !== undefined) out = out.filter((row) => Date.parse(String(row.timestamp)) < before);
+  const on = dayStart('timestamp__contains', query.timestamp__contains);
+  if (on !== undefined) out = out.filter((row) => String(row.timestamp).startsWith(query.timestamp__contains!));
+  out = searchRows(out, query.search, (row) => {
+    const contact = row.contact ? store.contacts.get(row.contact as number) : undefined;
+    return [
+      contact?.name,
+      row.from_name,
+      row.from_number,
+      row.to_number,
+      row.template_label,
+      ...((row.children as Row[]) ?? []).map((child) => child.interaction),
+      ...((row.recordings as Row[]) ?? []).map((recording) => recording.transcription),
+    ];
+  });
+  return [...out].sort((a, b) => String(b.timestamp).localeCompare(String(a.timestamp)));
+}
+
+/** Adds the message to the thread with that number, or starts one. */
+function sendText(store: SandboxStore, person: Person, from: string, to: string, text: string): void {
+  const now = new Date().toISOString();
+  const thread = store.activity
+    .all()
+    .find(
+      (row) =>
+        row.conversation_type === 'Sms' &&
+        ((row.from_number === from && row.to_number === to) || (row.from_number === to && row.to_number === from)),
+    );
+  const message = {
+    id: Date.now(),
+    direction: 'outbound-api',
+    from_number: from,
+    to_number: to,
+    interaction: text,
+    timestamp: now,
+    account_id: person.id,
+    account_name: person.name,
+    contact_number: to,
+    meta: null,
+  };
+  if (thread) {
+    (thread.children as Row[]).push(message);
+    store.activity.update(thread.id, { timestamp: now, last_interaction: text, archived: false });
+    return;
+  }
+  const known = store.contacts.all().find((contact) => contact.number === to);
+  store.activity.create({
+    conversation_type: 'Sms',
+    direction: 'outbound-api',
+    from_number: from,
+    to_number: to,
+    timestamp: now,
+    last_interaction: text,
+    status: 'sent',
+    viewed: true,
+    archived: false,
+    assigned: false,
+    account: null,
+    tags: [],
+    contact: known ? known.id : null,
+    children: [message],
+    recordings: [],
+    template_label: null,
+  });
+}
+
+const PERIODS: Record<string, string[]> = {
+  today: ['hours'],
+  this_week: ['days'],
+  last_week: ['days'],
+  this_month: ['days', 'weeks'],
+  last_month: ['days', 'weeks'],
+};
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+/** Counts (or minutes) per bucket of the period, in UTC, one series per kind of item. */
+function statistics(store: SandboxStore, query: Query, now = Date.now()): unknown[] {
+  const period = query.period || 'this_week';
+  const resolutions = PERIODS[period];
+  if (!resolutions) throw badRequest('period', `"${period}" is not a valid choice.`);
+  const resolution = query.resolution || resolutions[0]!;
+  if (!resolutions.includes(resolution)) throw badRequest('resolution', `"${resolution}" is not valid for ${period}.`);
+
+  const today = new Date(now);
+  today.setUTCHours(0, 0, 0, 0);
+  const t = today.getTime();
+  const weekStart = t - today.getUTCDay() * DAY;
+  const monthStart = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), 1);
+  const lastMonthStart = Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - 1, 1);
+  const [from, to] = {
+    today: [t, t + DAY],
+    this_week: [weekStart, weekStart + 7 * DAY],
+    last_week: [weekStart - 7 * DAY, weekStart],
+    this_month: [monthStart, Date.UTC(today.getUTCFullYear(), today.getUTCMonth() + 1, 1)],
+    last_month: [lastMonthStart, monthStart],
+  }[period] as [number, number];
+  const step = resolution === 'hours' ? HOUR : resolution === 'weeks' ? 7 * DAY : DAY;
+  const buckets: number[] = [];
+  for (let start = from; start < to; start += step) buckets.push(start);
+
+  const flows = (query.templates ?? '').split(',').filter(Boolean);
+  const labels = new Set(flows.map((id) => store.templates.get(id)?.label).filter(Boolean));
+  const accounts = new Set((query.accounts ?? '').split(',').filter(Boolean));
+  const minutes = query.type === 'minutes';
+  const items = store.activity.all().filter((row) => {
+    const when = Date.parse(String(row.timestamp));
+    if (when < from || when >= to) return false;
+    if (labels.size && !labels.has(row.template_label)) return false;
+    return !accounts.size || accounts.has(String(row.account));
+  });
+  const series = (label: string, dataType: string, rows: Row[]) => ({
+    label,
+    data_type: dataType,
+    timeseries: buckets.map((start) => {
+      const inBucket = rows.filter((row) => {
+        const when = Date.parse(String(row.timestamp));
+        return when >= start && when < start + step;
+      });
+      const value = minutes
+        ? Math.round(inBucket.reduce((sum, row) => sum + Number(row.duration ?? 0), 0) / 60)
+        : inBucket.length;
+      return [new Date(start).toISOString(), value];
+    }),
+  });
+  const faxes = store.faxes.all().filter((fax) => {
+    const when = Date.parse(String(fax.timestamp));
+    return when >= from && when < to;
+  });
+  return [
+    series(
+      'Calls',
+      minutes ? 'minutes' : 'count',
+      items.filter((row) => row.conversation_type === 'Call'),
+    ),
+    series(
+      'Texts',
+      'count',
+      items.filter((row) => row.conversation_type === 'Sms'),
+    ),
+    series('Faxes', 'count', faxes),
+    series('Voicemail', minutes ? 'minutes' : 'count', items.filter(hasVoicemail)),
+  ];
 }

@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import type { AxiosInstance, AxiosProgressEvent } from 'axios';
 import { deserializeReply, transformQuery, type Pageable, type PagingMeta, type QueryParams } from './paging';
 
@@ -19,14 +20,40 @@ export interface RequestOptions {
   headers?: Record<string, string>;
 }
 
-export interface ResourceDefinition<T> {
+/** What a record operation is handed besides its record. */
+export interface OperationContext {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  resource: DataResource<any, any>;
+  store: DataStore;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type RecordOperation<T> = (record: T, context: OperationContext, ...args: any[]) => unknown;
+export type RecordOperations<T> = Record<string, RecordOperation<T>>;
+export type NoOperations = Record<never, never>;
+
+/** The operations as a record offers them, with the record and the context bound. */
+export type BoundOperations<O> = {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  [K in keyof O]: O[K] extends (record: any, context: any, ...args: infer A) => infer R ? (...args: A) => R : never;
+};
+
+export type StoredRecord<T, O> = T & BoundOperations<O>;
+
+export interface ResourceDefinition<T extends object, O extends RecordOperations<T> = NoOperations> {
   /** Registered service name (`Activity`, `AccountSettings`). */
   name: string;
+  /** The name other code addresses the collection by; the service name when absent. */
+  collection?: string;
   /** Path under the API base, without slashes at its ends (`contact/group`). */
   endpoint: string;
   idAttribute?: keyof T & string;
+  /** The word that stands in the place of the record id (`settings` in `account/settings/`). */
+  fixedId?: string;
   /** Turns a record as it arrives into the record the app keeps. */
-  intake?: (record: T) => T;
+  intake?: (record: T, store: DataStore) => T;
+  /** Offered by every record of the collection, and by `createInstance`. */
+  operations?: O;
 }
 
 /**
@@ -37,24 +64,44 @@ export interface DataStoreSettings {
   basePath: string;
   http: AxiosInstance;
   credentials: () => Credentials | null;
+  /** The stored session, for the requests that operations build by hand; rejects when none is stored. */
+  getSession?: () => Promise<Credentials>;
+  /** True while an administrator acts as another account. */
+  actingAsOther?: () => boolean;
 }
 
-export class DataResource<T extends object> implements Pageable {
+export class DataResource<T extends object, O extends RecordOperations<T> = NoOperations> implements Pageable {
   meta?: PagingMeta;
   currentPage?: () => number;
   hasNextPage?: () => boolean;
-  readonly records = new Map<string, T>();
+  readonly records = new Map<string, StoredRecord<T, O>>();
   readonly idAttribute: string;
+  /** Records inherit the operations, so their own fields stay exactly what the service sent. */
+  private readonly prototype: object;
 
   constructor(
     readonly store: DataStore,
-    readonly definition: ResourceDefinition<T>,
+    readonly definition: ResourceDefinition<T, O>,
   ) {
     this.idAttribute = definition.idAttribute ?? 'id';
+    const prototype: Record<string, unknown> = {};
+    const context: OperationContext = { resource: this, store };
+    for (const [name, operation] of Object.entries(definition.operations ?? {})) {
+      Object.defineProperty(prototype, name, {
+        value(this: T, ...args: unknown[]) {
+          return operation(this, context, ...args);
+        },
+      });
+    }
+    this.prototype = prototype;
   }
 
   get name(): string {
     return this.definition.name;
+  }
+
+  get collection(): string {
+    return this.definition.collection ?? this.definition.name;
   }
 
   /** The URL of the collection, or of one record; always with a trailing slash. */
@@ -91,25 +138,35 @@ export class DataResource<T extends object> implements Pageable {
     }
   }
 
-  async findAll(query: QueryParams = {}, options: RequestOptions = {}): Promise<T[]> {
+  async findAll(query: QueryParams = {}, options: RequestOptions = {}): Promise<StoredRecord<T, O>[]> {
     const records = await this.request<T[] | T>('GET', this.url(undefined, options.suffix), { ...options, query });
+    if (records === null || records === undefined || (records as unknown) === '') return [];
     const list = Array.isArray(records) ? records : [records];
     return list.map((record) => this.inject(record));
   }
 
-  async find(id: RecordId, options: RequestOptions = {}): Promise<T> {
+  /** A record already held answers at once unless `bypassCache` asks the service again. */
+  async find(
+    id: RecordId | undefined = this.definition.fixedId,
+    options: RequestOptions = {},
+  ): Promise<StoredRecord<T, O>> {
+    if (id === undefined) throw new Error(`${this.name}.find needs an id`);
+    const held = options.bypassCache ? undefined : this.get(id);
+    if (held) return held;
     return this.inject(await this.request<T>('GET', this.url(id, options.suffix), options));
   }
 
-  async create(attrs: Partial<T>, options: RequestOptions = {}): Promise<T> {
+  async create(attrs: Partial<T>, options: RequestOptions = {}): Promise<StoredRecord<T, O>> {
     const reply = await this.request<T>('POST', this.url(undefined, options.suffix), { ...options, data: attrs });
-    return reply && typeof reply === 'object' ? this.inject(reply) : reply;
+    return this.keep(reply);
   }
 
   /** A partial update: only the given fields are sent. */
-  async update(id: RecordId, attrs: Partial<T>, options: RequestOptions = {}): Promise<T> {
-    const reply = await this.request<T>('PUT', this.url(id, options.suffix), { ...options, data: attrs });
-    return reply && typeof reply === 'object' ? this.inject(reply) : reply;
+  async update(id: RecordId | undefined, attrs: Partial<T>, options: RequestOptions = {}): Promise<StoredRecord<T, O>> {
+    const target = id ?? this.definition.fixedId;
+    if (target === undefined) throw new Error(`${this.name}.update needs an id`);
+    const reply = await this.request<T>('PUT', this.url(target, options.suffix), { ...options, data: attrs });
+    return this.keep(reply);
   }
 
   async destroy(id: RecordId, options: RequestOptions = {}): Promise<void> {
@@ -118,25 +175,27 @@ export class DataResource<T extends object> implements Pageable {
   }
 
   /** Puts a record into the store, merging into the one it already holds under that id. */
-  inject(record: T): T {
-    const taken = this.definition.intake ? this.definition.intake(record) : record;
+  inject(record: T): StoredRecord<T, O> {
+    const taken = this.definition.intake ? this.definition.intake(record, this.store) : record;
     const id = (taken as Record<string, unknown>)[this.idAttribute];
-    if (id === undefined || id === null) return taken;
+    if (id === undefined || id === null) return this.adopt(taken);
     const key = String(id);
     const held = this.records.get(key);
     if (held) {
-      Object.assign(held, taken);
+      if ((held as unknown) !== taken) Object.assign(held, taken);
       return held;
     }
-    this.records.set(key, taken);
-    return taken;
+    // Reactive, so a screen holding the record sees every later merge into it.
+    const stored = reactive(this.adopt(taken)) as StoredRecord<T, O>;
+    this.records.set(key, stored);
+    return stored;
   }
 
-  get(id: RecordId): T | undefined {
+  get(id: RecordId): StoredRecord<T, O> | undefined {
     return this.records.get(String(id));
   }
 
-  getAll(): T[] {
+  getAll(): StoredRecord<T, O>[] {
     return [...this.records.values()];
   }
 
@@ -148,14 +207,19 @@ export class DataResource<T extends object> implements Pageable {
     this.records.clear();
   }
 
-  createInstance(attrs: Partial<T> = {}): T {
-    return { ...attrs } as T;
+  /** A record of this resource that is not stored, on which its operations can be called. */
+  createInstance(attrs: Partial<T> = {}): StoredRecord<T, O> {
+    return Object.assign(Object.create(this.prototype) as object, attrs) as StoredRecord<T, O>;
   }
-}
 
-export interface ServiceError {
-  status?: number;
-  body?: unknown;
+  private adopt(data: T): StoredRecord<T, O> {
+    if (Object.getPrototypeOf(data) === this.prototype) return data as StoredRecord<T, O>;
+    return this.createInstance(data);
+  }
+
+  private keep(reply: T): StoredRecord<T, O> {
+    return (reply && typeof reply === 'object' ? this.inject(reply) : reply) as StoredRecord<T, O>;
+  }
 }
 
 /** Rejections carry the service's error body where there is one; never the request URL. */
@@ -166,14 +230,32 @@ export function rejection(error: unknown): unknown {
 }
 
 export class DataStore {
-  readonly resources = new Map<string, DataResource<object>>();
+  /** By service name. */
+  readonly resources = new Map<string, DataResource<object, RecordOperations<object>>>();
+  /** By collection name, the name record operations address each other by. */
+  readonly collections = new Map<string, DataResource<object, RecordOperations<object>>>();
 
   constructor(readonly settings: DataStoreSettings) {}
 
-  defineResource<T extends object>(definition: ResourceDefinition<T>): DataResource<T> {
-    const resource = new DataResource<T>(this, definition);
-    this.resources.set(definition.name, resource as unknown as DataResource<object>);
+  defineResource<T extends object, O extends RecordOperations<T> = NoOperations>(
+    definition: ResourceDefinition<T, O>,
+  ): DataResource<T, O> {
+    const resource = new DataResource<T, O>(this, definition);
+    const loose = resource as unknown as DataResource<object, RecordOperations<object>>;
+    this.resources.set(definition.name, loose);
+    this.collections.set(resource.collection, loose);
     return resource;
+  }
+
+  collection<T extends object = Record<string, unknown>>(name: string): DataResource<T> | undefined {
+    return this.collections.get(name) as DataResource<T> | undefined;
+  }
+
+  /** The stored session's credentials, for requests built by hand; rejects with no value without one. */
+  async sessionCredentials(): Promise<Credentials> {
+    const session = this.settings.getSession ? await this.settings.getSession().catch(() => null) : null;
+    if (!session?.username || !session.token) throw undefined;
+    return { username: session.username, token: session.token };
   }
 
   /** Every record of every resource goes; the cursors stay until the page reloads. */

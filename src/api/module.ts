@@ -8,6 +8,7 @@ import { getNextPage } from './paging';
 import { createOfflineStore, isPackagedBrowserApp, type OfflineStore } from './stores';
 import { createSession, type SessionService } from './session';
 import type { SessionRecord } from './types';
+import './resources';
 
 export interface ApiService {
   clearCache(key?: string): Promise<void>;
@@ -60,7 +61,13 @@ export const Api = defineModule('tw.api', [])
     i.get('$root').$on('gotSession', ({ session }) => {
       latest = session ? { username: session.username, token: session.token } : null;
     });
-    return new DataStore({ basePath: i.get('ApiBaseUrl'), http: i.get('Http').axios, credentials: () => latest });
+    return new DataStore({
+      basePath: i.get('ApiBaseUrl'),
+      http: i.get('Http').axios,
+      credentials: () => latest,
+      getSession: () => i.get('Session').getSession(),
+      actingAsOther: () => Boolean(i.get('$root').adminOverride),
+    });
   })
   .service('ApiDataFormatter', () => ({
     tags: (tags) => (tags ?? []).map((tag) => tag.id).join(','),

@@ -1,7 +1,7 @@
-import { defineModule, type Injector, type Module } from '@/framework';
+import { defineModule, registered, type Injector, type Module } from '@/framework';
 import type { InterTabChannel } from '@/device/inter-tab';
 import Placeholder from './Placeholder.vue';
-import Logout from './Logout.vue';
+import Home from './Home.vue';
 
 /** Every feature module, in the order they load and start. */
 export const FEATURE_MODULES = [
@@ -70,9 +70,9 @@ for (const name of PLATFORM_MODULES) defineModule(name, []);
 export function declareStartModule(name: string, layout: DisplaySettings['layout']): Module {
   return defineModule(name, [...PLATFORM_MODULES, ...FEATURE_MODULES])
     .state('root', { abstract: true, views: { menu: Placeholder } })
-    .state('home', { url: '/', views: { main: Placeholder } })
-    .state('login', { url: '/login', views: { main: Placeholder } })
-    .state('logout', { url: '/log-out', views: { main: Logout } })
+    .state('home', { url: '/', views: { main: Home } })
+    .state('login', { url: '/login?username&token&lang', views: { main: registered('twLogin') } })
+    .state('logout', { url: '/log-out', views: { main: registered('LogoutController') } })
     .run((injector) => startShell(injector, layout));
 }
 

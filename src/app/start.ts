@@ -8,6 +8,7 @@ import {
   type TrustedResources,
 } from './security';
 import { apiHostOf } from '@/api/settings';
+import { createEnvironment, startEnvironment } from './environment';
 
 export interface DebugSettings {
   enabled: boolean;
@@ -85,9 +86,11 @@ export function declareApp(config: BuildConfiguration): Module {
       // The scheme list itself lives in the link policy; nothing else may widen it.
     });
   app.directive('twHref', hrefDirective(createLinkPolicy()));
+  app.service('Environment', (injector) => createEnvironment(injector.get('$root')));
   app.run((injector) => {
     // The in-place editing theme is read by the editing widget when it draws an editor.
     injector.get('EditableTheme').name = 'default';
   });
+  app.run((injector) => startEnvironment(injector));
   return app;
 }

@@ -64,6 +64,12 @@ export function writeKeyFor(host: string, settings: AnalyticsSettings): string |
   return null;
 }
 
+/** The editions that report to analytics at all, whether or not a key is configured. */
+export function hostIsTracked(host: string, settings: AnalyticsSettings = analyticsSettings): boolean {
+  const lower = host.toLowerCase();
+  return [settings.makerDomain, settings.partnerDomain].some((d) => d !== '' && lower.includes(d.toLowerCase()));
+}
+
 export function installAnalytics(
   target: Window = window,
   settings: AnalyticsSettings = analyticsSettings,

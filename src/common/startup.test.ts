@@ -13,6 +13,7 @@ import { OVERRIDE_KEY } from './session-load';
 const STATES = ['home', 'login', 'logout', 'forgot', 'resetPassword', 'signup', 'signup-plan', 'inbox', 'email-verify'];
 const urls: Record<string, string> = { home: '/', 'signup-plan': '/signup-plan', resetPassword: '/reset' };
 const screens = defineModule('test.screens', ['tw.i18n', 'tw.device', 'tw.api', 'tw.common']);
+screens.state('root', { abstract: true });
 for (const name of STATES) screens.state(name, { url: urls[name] ?? `/${name}` });
 
 const admin: SessionRecord = {

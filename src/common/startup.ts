@@ -1,7 +1,7 @@
 import { defineModule, type CurrentState, type Injector } from '@/framework';
 import { createOfflineStore, isPackagedBrowserApp } from '@/api/stores';
 import type { SessionRecord } from '@/api/types';
-import { installAnalytics } from './analytics';
+import { hostIsTracked, installAnalytics } from './analytics';
 import { browserPageLoader, createOverrideHandler, type AccountOverrideRequest } from './override';
 import { basicSessionLoad, OVERRIDE_KEY, restoreOverride } from './session-load';
 
@@ -10,7 +10,8 @@ declare module '@/framework' {
     adminOverride: SessionRecord | false;
     isGroupAdminOverride: boolean;
     loading: boolean;
-    noLogo: boolean;
+    /** False, or the text the top bar shows in place of the logo. */
+    noLogo: boolean | string;
     sidebarsActive: boolean;
     segmentReady: boolean;
     newSessionLoad: () => void;
@@ -23,6 +24,8 @@ declare module '@/framework' {
   }
   interface ServiceMap {
     setupSegmentUser: () => Promise<void>;
+    /** Whether the page's host is one of the editions that report page views. */
+    analyticsHost: (host: string) => boolean;
   }
 }
 
@@ -51,6 +54,7 @@ defineModule('tw.common')
     }
   })
   .service('setupSegmentUser', (injector) => () => setupSegmentUser(injector))
+  .service('analyticsHost', () => (host: string) => hostIsTracked(host))
   .run((injector) => startCommon(injector));
 
 function startCommon(injector: Injector): void {

@@ -9,10 +9,36 @@ export type DeviceEvent = 'deviceready' | 'pause' | 'resume' | 'backbutton' | 'o
 export interface DevicePlugins {
   barcodeScanner: { scan(): Promise<{ text: string; cancelled: boolean }> };
   splashScreen: { hide(): void };
-  statusBar: { styleDefault(): void; overlaysWebView(overlay: boolean): void };
+  statusBar: {
+    styleDefault(): void;
+    overlaysWebView(overlay: boolean): void;
+    backgroundColorByHexString(colour: string): void;
+  };
+  /** The connection type; "none" when there is no connection. */
   network: { connectionType(): Promise<string> };
   device: { platform: string; uuid: string; version: string };
-  appVersion: { getAppName(): Promise<string>; getVersionNumber(): Promise<string> };
+  appVersion: {
+    getAppName(): Promise<string>;
+    getVersionNumber(): Promise<string>;
+    getPackageName(): Promise<string>;
+  };
+  push: { init(options: PushOptions): PushHandle };
+  /** The customer-messaging service's plugin. */
+  messaging: {
+    registerForPush(): void;
+    registerIdentifiedUser(user: { userId?: number | string; name?: string; email?: string }): void;
+    setLauncherVisibility(visibility: 'VISIBLE' | 'GONE'): void;
+    /** Forgets the identified user. */
+    reset(): void;
+  };
+  audioRoute: { setAudioMode(mode: 'normal' | 'earpiece' | 'speaker' | 'ringtone'): Promise<void> };
+  /** The maker's iOS media plugin: keeps audio alive for a while after the app goes to the background. */
+  iosMedia: { createBackgroundTimer(value: number, onTimeout: () => void): object };
+  fileSystem: { requestTemporary(size: number): Promise<DeviceFileSystem> };
+  /** Android launch intents. */
+  intents: { getLaunchUri(): Promise<string | null>; onNewIntent(handler: (uri: string | null) => void): void };
+  /** A further web view of the dialer-only build. */
+  webView: { create(options: { url: string; width: number; height: number }): object };
   inAppBrowser: { open(url: string, target: string, options?: string): void };
   dialogs: {
     alert(message: string, title: string, button: string): Promise<void>;
@@ -22,10 +48,38 @@ export interface DevicePlugins {
 
 export type PluginName = keyof DevicePlugins;
 
+export interface PushOptions {
+  android: { senderID: string; icon: string };
+  ios: { alert: 'true'; badge: 'true'; sound: 'true'; clearBadge: 'false' };
+}
+
+export interface PushNotification {
+  title?: string;
+  message?: string;
+  count?: number | string;
+  sound?: string;
+  image?: string;
+  additionalData?: { foreground?: boolean; [key: string]: unknown };
+}
+
+/** The handle of a push registration. */
+export interface PushHandle {
+  on(event: 'registration', handler: (data: { registrationId: string }) => void): void;
+  on(event: 'notification', handler: (notification: PushNotification) => void): void;
+  setApplicationIconBadgeNumber(success: () => void, failure: () => void, count: number): void;
+}
+
+export interface DeviceFileSystem {
+  name: string;
+  root: unknown;
+}
+
 /** What the shell puts on the page as `window.TarnwickBridge`. */
 export interface PhoneBridgeGlobal {
   on(event: DeviceEvent, handler: (detail?: unknown) => void): () => void;
   plugins: Partial<DevicePlugins>;
+  /** The shell's own platform id: "android", "ios". */
+  platformId?: string;
 }
 
 declare global {
@@ -39,6 +93,8 @@ export interface DeviceBridge {
   readonly present: boolean;
   /** Resolves at device ready; never in a browser. */
   readonly ready: Promise<void>;
+  /** The phone shell's platform id ("android" on Android); absent in a browser. */
+  readonly platformId?: string;
   on(event: DeviceEvent, handler: (detail?: unknown) => void): () => void;
   plugin<K extends PluginName>(name: K): DevicePlugins[K] | undefined;
   appName(): Promise<string>;
@@ -70,6 +126,7 @@ export function phoneDevice(bridge: PhoneBridgeGlobal): DeviceBridge {
   return {
     present: true,
     ready,
+    platformId: bridge.platformId,
     on(event, handler) {
       if (event === 'deviceready') {
         // Device ready fires once; a late subscriber still hears it.

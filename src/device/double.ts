@@ -11,6 +11,14 @@ export interface DeviceDoubleOptions {
   appVersion?: string;
   connectionType?: string;
   scannedText?: string | null;
+  packageName?: string;
+  /** What the push plugin reports as registered right after it starts; null reports nothing. */
+  pushRegistrationId?: string | null;
+  /** The address an Android launch intent opened the app with. */
+  launchUri?: string | null;
+  /** When set, the temporary file system is refused with this error code. */
+  fileSystemErrorCode?: number | null;
+  audioRouteFails?: boolean;
 }
 
 export interface DeviceDoubleControl {
@@ -34,6 +42,11 @@ export function installDeviceDouble(target: Window, given: DeviceDoubleOptions =
     appVersion: '9.9.9',
     connectionType: 'wifi',
     scannedText: null,
+    packageName: 'com.tarnwick.phone',
+    pushRegistrationId: 'double-push-registration',
+    launchUri: null,
+    fileSystemErrorCode: null,
+    audioRouteFails: false,
     ...given,
   };
   const handlers: Record<string, ((detail?: unknown) => void)[]> = {};
@@ -46,7 +59,12 @@ export function installDeviceDouble(target: Window, given: DeviceDoubleOptions =
       for (const handler of (handlers[event] ?? []).slice()) handler(detail);
     },
   };
+  // Events besides the bridge's own: "push.registration", "push.notification" (to every
+  // push handle) and "intent" (a later Android intent, its address as the detail).
   target.TarnwickBridge = {
+    get platformId() {
+      return (options.platform ?? 'Android').toLowerCase();
+    },
     on(event, handler) {
       (handlers[event] ??= []).push(handler);
       return () => {
@@ -65,6 +83,8 @@ export function installDeviceDouble(target: Window, given: DeviceDoubleOptions =
       statusBar: {
         styleDefault: () => void record('statusBar', 'styleDefault', []),
         overlaysWebView: (overlay: boolean) => void record('statusBar', 'overlaysWebView', [overlay]),
+        backgroundColorByHexString: (colour: string) =>
+          void record('statusBar', 'backgroundColorByHexString', [colour]),
       },
       network: { connectionType: () => Promise.resolve(options.connectionType ?? 'wifi') },
       device: {
@@ -81,6 +101,71 @@ export function installDeviceDouble(target: Window, given: DeviceDoubleOptions =
       appVersion: {
         getAppName: () => Promise.resolve(options.appName ?? 'Tarnwick'),
         getVersionNumber: () => Promise.resolve(options.appVersion ?? '0'),
+        getPackageName: () => Promise.resolve(options.packageName ?? ''),
+      },
+      push: {
+        init(pushOptions) {
+          record('push', 'init', [pushOptions]);
+          const own: Record<string, ((detail?: never) => void)[]> = {};
+          const handle = {
+            on(event: string, handler: (detail?: never) => void) {
+              (own[event] ??= []).push(handler);
+              (handlers[`push.${event}`] ??= []).push(handler as (detail?: unknown) => void);
+            },
+            setApplicationIconBadgeNumber(success: () => void, _failure: () => void, count: number) {
+              record('push', 'setApplicationIconBadgeNumber', [count]);
+              success();
+            },
+          };
+          const registrationId = options.pushRegistrationId;
+          if (registrationId) {
+            setTimeout(() => {
+              for (const handler of own.registration ?? []) handler({ registrationId } as never);
+            }, 0);
+          }
+          return handle as never;
+        },
+      },
+      messaging: {
+        registerForPush: () => void record('messaging', 'registerForPush', []),
+        registerIdentifiedUser: (user: object) => void record('messaging', 'registerIdentifiedUser', [user]),
+        setLauncherVisibility: (visibility: string) => void record('messaging', 'setLauncherVisibility', [visibility]),
+        reset: () => void record('messaging', 'reset', []),
+      },
+      audioRoute: {
+        setAudioMode(mode: string) {
+          record('audioRoute', 'setAudioMode', [mode]);
+          return options.audioRouteFails ? Promise.reject(new Error('audio route refused')) : Promise.resolve();
+        },
+      },
+      iosMedia: {
+        createBackgroundTimer(value: number, onTimeout: () => void) {
+          record('iosMedia', 'createBackgroundTimer', [value]);
+          return { value, onTimeout };
+        },
+      },
+      fileSystem: {
+        requestTemporary(size: number) {
+          record('fileSystem', 'requestTemporary', [size]);
+          const code = options.fileSystemErrorCode;
+          if (code !== null && code !== undefined) return Promise.reject({ code });
+          return Promise.resolve({ name: 'temporary', root: { fullPath: '/' } });
+        },
+      },
+      intents: {
+        getLaunchUri() {
+          record('intents', 'getLaunchUri', []);
+          return Promise.resolve(options.launchUri ?? null);
+        },
+        onNewIntent(handler: (uri: string | null) => void) {
+          (handlers.intent ??= []).push(handler as (detail?: unknown) => void);
+        },
+      },
+      webView: {
+        create(view: { url: string; width: number; height: number }) {
+          record('webView', 'create', [view]);
+          return { view };
+        },
       },
       inAppBrowser: {
         open: (url: string, where: string, features?: string) =>

@@ -96,7 +96,7 @@ export function startApp(top: readonly string[], options: StartOptions = {}): St
 
   const vue = createApp(RootOutlet, { lookup: (n: string) => loaded.components.get(n), root });
   vue.provide(INJECTOR_KEY, injector);
-  vue.config.globalProperties.$filters = loaded.filters;
+  vue.config.globalProperties.$filters = loaded.filters as never;
   vue.config.globalProperties.$root = root;
   for (const [name, component] of loaded.components) vue.component(name, component);
   for (const [name, directive] of loaded.directives) vue.directive(name, directive);

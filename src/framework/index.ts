@@ -5,3 +5,4 @@ export * from './state-router';
 export * from './composables';
 export * from './app';
 export * from './testing';
+export * from './named';

@@ -1,12 +1,21 @@
-import { ref, type Ref } from 'vue';
+import { computed, type App, type Ref } from 'vue';
+import { createGettext } from 'vue3-gettext';
 import { defineModule } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
+import spanish from './es.po';
 
 export type LanguageCode = 'en' | 'es';
 
 export interface LanguageService {
   readonly current: Ref<LanguageCode>;
   set(language: string): void;
+  /**
+   * The text in the language of the moment, for texts that code builds; what it returns
+   * stays in that language when the language changes later.
+   */
+  translate(text: string): string;
+  /** Makes `$gettext` available to every template of the app, following the current language. */
+  install(app: App): void;
 }
 
 declare module '@/framework' {
@@ -15,17 +24,40 @@ declare module '@/framework' {
   }
 }
 
-/** The translation catalogue; its start-up block runs before any feature's. */
-export const I18n = defineModule('tw.i18n', []).service('Language', () => {
-  const current = ref<LanguageCode>('en');
+/** The translation catalogue; the Spanish strings are in place before any start-up block runs. */
+export const I18n = defineModule('tw.i18n', [])
+  .service('Language', () => createLanguage({ es: spanish }))
+  .app((vueApp, injector) => {
+    vueApp.use(injector.get('Language'));
+  });
+Tarnwick.I18n = I18n;
+
+/** Tooltips are a platform widget; the module exists so the require list is real. */
+export const Tooltips = defineModule('tw.tooltips', []);
+
+export function createLanguage(catalogues: Partial<Record<LanguageCode, Record<string, string>>>): LanguageService {
+  const gettext = createGettext({
+    availableLanguages: { en: 'English', es: 'Español' },
+    defaultLanguage: 'en',
+    sourceCodeLanguage: 'en',
+    // English is the source language, and a text without a Spanish entry is shown as written:
+    // neither is worth a warning, and nothing marks a missing entry on screen.
+    mutedLanguages: ['en'],
+    silent: true,
+    translations: catalogues,
+  });
+  const current = computed<LanguageCode>({
+    get: () => (gettext.current === 'es' ? 'es' : 'en'),
+    set: (language) => {
+      gettext.current = language;
+    },
+  });
   return {
     current,
     set(language) {
       current.value = language === 'es' ? 'es' : 'en';
     },
+    translate: (text) => gettext.$gettext(text),
+    install: (app) => gettext.install(app),
   };
-});
-Tarnwick.I18n = I18n;
-
-/** Tooltips are a platform widget; the module exists so the require list is real. */
-export const Tooltips = defineModule('tw.tooltips', []);
+}

@@ -1,5 +1,30 @@
-import { defineModule } from '@/framework';
+import { defineModule, type Injector } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
+import type { InboxScreen } from './controller';
+import './states';
+import './display';
 
-export const Inbox = defineModule('tw.inbox', []);
+/** Later features add their operations to each inbox screen as it is made (selection, custom inboxes, row actions). */
+export type InboxExtension = (screen: InboxScreen, injector: Injector) => void;
+
+declare module '@/framework' {
+  interface ServiceMap {
+    InboxExtensions: InboxExtension[];
+  }
+  interface RootFields {
+    /** Set by the dialer from the device's tablet detection. */
+    isTablet: boolean;
+  }
+  interface EventMap {
+    /** Reload the inbox's first page, bypassing every cache. */
+    loadInbox: void;
+    /** Unread counts may have changed. */
+    'activityUpdated.viewed': void;
+    resetSelectedItems: void;
+    inboxAdded: void;
+  }
+}
+
+export const Inbox = defineModule('tw.inbox', []).provider('InboxExtensions', []);
 Tarnwick.Inbox = Inbox;
+Tarnwick.Index = Inbox;

@@ -1,0 +1,145 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { DEMO, expectAccessible, signInThroughApp } from './helpers';
+
+const listRequest = (request: Request) => request.method() === 'GET' && /\/api\/v3\/activity\/\?/.test(request.url());
+const query = (request: Request) => new URL(request.url()).searchParams;
+
+const rows = (page: Page) => page.getByRole('list', { name: 'Activity' }).locator(':scope > li');
+
+async function signedInAt(page: Page, path: string): Promise<void> {
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.owner);
+  const first = page.waitForRequest(listRequest);
+  await page.goto(path);
+  await first;
+  await expect(rows(page).first()).toBeVisible();
+}
+
+async function openSearch(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(page.getByRole('searchbox', { name: 'Search' })).toBeVisible();
+}
+
+test('signing in shows the first 20 items, and Show More the next 20', async ({ page }) => {
+  await page.goto('/login');
+  await page.getByLabel('Email').fill(DEMO.owner);
+  await page.getByLabel('Password').fill(DEMO.password);
+  const first = page.waitForRequest(listRequest);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.waitForURL('**/inbox');
+  expect(Object.fromEntries(query(await first))).toMatchObject({
+    page_size: '20',
+    archived: 'false',
+    assigned: 'false',
+  });
+  await expect(rows(page)).toHaveCount(20);
+  await expectAccessible(page);
+
+  const second = page.waitForRequest((request) => listRequest(request) && query(request).get('page') === '2');
+  await page.getByRole('button', { name: 'Show More' }).click();
+  await second;
+  await expect(rows(page)).toHaveCount(40);
+  await expect(page.getByRole('button', { name: 'Show More' })).toBeEnabled();
+});
+
+test('a search narrows the list and marks what it found', async ({ page }) => {
+  await signedInAt(page, '/inbox');
+  await openSearch(page);
+  const searched = page.waitForRequest(
+    (request) => listRequest(request) && query(request).get('search') === 'wireless',
+  );
+  await page.getByRole('searchbox', { name: 'Search' }).fill('wireless');
+  const request = await searched;
+  expect(query(request).get('audioSearch')).toBe('wireless');
+  expect(query(request).has('archived')).toBe(false);
+  await expect(rows(page).first().locator('mark')).toHaveText('WIRELESS');
+  const names = await rows(page).locator('.tw-row-name').allInnerTexts();
+  expect(names.length).toBeGreaterThan(0);
+  expect(names.every((name) => name.includes('WIRELESS CALLER'))).toBe(true);
+  await expectAccessible(page);
+});
+
+test('"Unread Only" lists unread items only', async ({ page }) => {
+  await signedInAt(page, '/inbox');
+  await openSearch(page);
+  const unread = page.waitForRequest((request) => listRequest(request) && query(request).get('viewed') === 'false');
+  await page.getByLabel('Unread Only').check();
+  await unread;
+  await expect(rows(page).first()).toBeVisible();
+  const names = await rows(page).getByRole('button', { expanded: false }).allTextContents();
+  expect(names.every((name) => name.trim().startsWith('Unread'))).toBe(true);
+});
+
+test('/inbox/calls lists calls only, without a filter bar', async ({ page }) => {
+  const first = page.waitForRequest((request) => listRequest(request) && query(request).get('tags') === 'calls');
+  await signedInAt(page, '/inbox/calls');
+  expect(query(await first).get('archived')).toBe('false');
+  await expect(rows(page)).toHaveCount(20);
+  for (const text of await rows(page).locator('.tw-row-icons').allTextContents()) expect(text).toContain('Call');
+  await expect(page.getByRole('group', { name: 'Active filters' })).toHaveCount(0);
+  await expectAccessible(page);
+});
+
+test('opening an unread item marks it read with an update of its own kind', async ({ page }) => {
+  await signedInAt(page, '/inbox');
+  const unread = page.getByRole('button', { name: /^Unread\s/ }).first();
+  const name = (await unread.textContent())!.replace(/^Unread\s+/, '').trim();
+  const index = await rows(page).evaluateAll((items) =>
+    items.findIndex((item) => /^Unread\s/.test(item.querySelector('.tw-row-name')!.textContent!.trim())),
+  );
+  const row = rows(page).nth(index);
+  const update = page.waitForRequest((request) => request.method() === 'PUT');
+  await unread.click();
+  const sent = await update;
+  expect(new URL(sent.url()).pathname).toMatch(/^\/api\/v3\/(call|sms)\/\d+\/$/);
+  expect(sent.postDataJSON()).toEqual({ viewed: true });
+  expect((await sent.response())!.ok()).toBe(true);
+  const opened = row.getByRole('button', { name, expanded: true });
+  await expect(opened).toBeVisible();
+  await expect(row.getByRole('button', { name: /^Unread\s/ })).toHaveCount(0);
+  await expectAccessible(page);
+
+  // Closing and opening it again asks nothing more.
+  let more = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'PUT') more += 1;
+  });
+  await opened.click();
+  await row.getByRole('button', { name, expanded: false }).click();
+  await expect(row.getByRole('button', { name, expanded: true })).toBeVisible();
+  expect(more).toBe(0);
+});
+
+test('a failed reload keeps the list and says so', async ({ page }) => {
+  await signedInAt(page, '/inbox');
+  await expect(rows(page)).toHaveCount(20);
+  let failed = false;
+  await page.route(/\/api\/v3\/activity\/\?/, async (route) => {
+    if (failed) return route.continue();
+    failed = true;
+    await route.fulfill({ status: 503, json: { success: false, error: 'Service unavailable.' } });
+  });
+  await page.getByRole('button', { name: 'Tarnwick' }).click();
+  await expect(page.getByRole('alert')).toContainText('The inbox could not be loaded');
+  await expect(rows(page)).toHaveCount(20);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(20);
+});
+
+test.describe('at a phone\u2019s width', () => {
+  test.use({ viewport: { width: 375, height: 812 } });
+
+  test('the phone page shows the inbox and opens an item', async ({ page }) => {
+    await page.goto('/mobile.html');
+    await signInThroughApp(page, DEMO.owner);
+    await page.goto('/mobile.html#!/inbox');
+    const home = page.getByRole('button', { name: 'Home' });
+    if (await home.isVisible()) await home.click();
+    await expect(rows(page)).toHaveCount(20);
+    const first = rows(page).first().locator('.tw-row-name');
+    await first.click();
+    await expect(first).toHaveAttribute('aria-expanded', 'true');
+    await expectAccessible(page);
+  });
+});

@@ -1,0 +1,113 @@
+import type { FastifyInstance } from 'fastify';
+import type { Person, Row, SandboxStore } from '../store';
+import { asText, badRequest, collectionRoutes, matchFields, truthy, type Query } from './collection';
+
+const DOCUMENTS = ['json', 'alerts_json', 'sms_json'];
+
+/** Call flows, the forms that group them, and recorded greetings. */
+export function callFlowRoutes(app: FastifyInstance, store: SandboxStore): void {
+  const inTeam = (person: Person) => person.group === store.teamId;
+
+  /** The service sends a flow's documents as JSON text, with the numbers that ring it. */
+  const flowOnTheWire = (row: Row): Row => ({
+    ...asText(row, DOCUMENTS),
+    numbers: store.numbers
+      .all()
+      .filter((number) => number.template === row.id)
+      .map(({ id, number, label, tollfree, template }) => ({ id, number, label, tollfree, template })),
+  });
+
+  collectionRoutes(app, store, {
+    path: 'template',
+    noun: 'call flow',
+    rows: (person) => (inTeam(person) ? store.templates : null),
+    fields: {
+      label: 'text',
+      type: 'text',
+      digits: 'any',
+      hidden: 'boolean',
+      archived: 'boolean',
+      category: 'text?',
+      json: 'json?',
+      alerts_json: 'json?',
+      sms_json: 'json?',
+    },
+    required: ['label', 'type'],
+    check: (fields) => {
+      // Which numbers ring a flow is a field of the numbers.
+      delete fields.numbers;
+    },
+    prepare: (fields, person) => ({
+      digits: null,
+      hidden: false,
+      archived: false,
+      category: fields.type,
+      account: person.id,
+      account_label: person.name,
+      timestamp: new Date().toISOString(),
+      json: { label: fields.label, type: fields.type, hidden: 'false', locked: 'false', items: [] },
+      alerts_json: [],
+      sms_json: { items: [] },
+      ...fields,
+    }),
+    filter: (rows, query: Query) => {
+      const out = matchFields(rows, query, ['type', 'category']);
+      // Archived flows stay out of the lists unless asked for.
+      const archived = query.archived === undefined || query.archived === '' ? false : truthy(query.archived);
+      return out.filter((row) => Boolean(row.archived) === archived);
+    },
+    present: flowOnTheWire,
+  });
+
+  collectionRoutes(app, store, {
+    path: 'form',
+    noun: 'form',
+    rows: (person) => (inTeam(person) ? store.forms : null),
+    fields: {
+      slug: 'text',
+      label: 'text',
+      category: 'text?',
+      single: 'boolean',
+      template: 'number?',
+      primary_template: 'object?',
+      form_json: 'json?',
+      template_json: 'any',
+      alerts_json: 'any',
+    },
+    required: ['slug', 'label'],
+    check: (fields) => {
+      delete fields.templates;
+    },
+    filter: (rows, query) => matchFields(rows, query, ['category', 'slug']),
+    // A form's flows are the live flows of its category.
+    present: (row) => ({
+      ...row,
+      templates: store.templates
+        .all()
+        .filter((flow) => flow.category === row.category && !flow.archived)
+        .map(flowOnTheWire),
+    }),
+  });
+
+  collectionRoutes(app, store, {
+    path: 'greeting',
+    noun: 'greeting',
+    rows: (person) => (inTeam(person) ? store.greetings : null),
+    fields: { label: 'text', url: 'text?', audio: 'text', duration: 'number', account: 'number?' },
+    required: ['label'],
+    check: (fields, _person, row) => {
+      if (fields.audio !== undefined && !/^data:audio\/[\w.+-]+;base64,/.test(String(fields.audio))) {
+        throw badRequest('audio', 'Expected the recording as a base64 data URL.');
+      }
+      if (!row && fields.audio === undefined && !fields.url) throw badRequest('audio', 'This field is required.');
+      // The recording is kept where the players can fetch it; it is not sent back as `audio`.
+      if (fields.audio !== undefined) {
+        fields.url = fields.audio;
+        delete fields.audio;
+      }
+    },
+    prepare: (fields, person) => ({ duration: 0, account: person.id, timestamp: new Date().toISOString(), ...fields }),
+    filter: (rows, query, person) =>
+      truthy(query.show_group) ? rows : rows.filter((row) => row.account === person.id),
+  });
+}

@@ -1,0 +1,148 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeService, type FakeReply, type SentRequest } from './fake-service';
+import { resourceIn } from './resources';
+import type { ActivityRecord, TagRecord } from '@/inbox/types';
+
+const tag = (id: number, label = `tag ${id}`): TagRecord => ({ id, label, color: '#d0021b' });
+
+function inbox(
+  handler: (request: SentRequest) => FakeReply | Promise<FakeReply> = ({ data }) => ({
+    data: { id: 5, ...(data as object) },
+  }),
+  options: { actingAsOther?: () => boolean } = {},
+) {
+  const service = fakeService(handler, options);
+  const activity = resourceIn(service.store, 'Activity');
+  const load = (fields: Partial<ActivityRecord> = {}) =>
+    activity.inject({
+      id: 5,
+      conversation_type: 'Call',
+      direction: 'inbound',
+      from_number: '+16465550134',
+      to_number: '+12125550100',
+      timestamp: '2026-03-01T10:00:00Z',
+      viewed: false,
+      archived: false,
+      assigned: false,
+      account: null,
+      tags: [],
+      contact: null,
+      ...fields,
+    });
+  return { ...service, activity, load };
+}
+
+const refuse = () => ({ status: 500, data: { error: 'Service unavailable.' } });
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+describe('toggleTag', () => {
+  it.each([
+    ['a tag carried twice loses both entries', [tag(1), tag(2), tag(1)], tag(1), [2], '2'],
+    ['a tag it lacks is appended', [tag(2)], tag(3), [2, 3], '2,3'],
+    ['the last tag removed sends the empty text', [tag(4)], tag(4), [], ''],
+  ])('%s', async (_case, tags, toggled, ids, sentTags) => {
+    const { load, sent, store } = inbox();
+    const record = load({ tags });
+    await expect(record.toggleTag(toggled)).resolves.toBe(record);
+    expect(record.tags.map((t) => t.id)).toEqual(ids);
+    expect(sent).toEqual([expect.objectContaining({ method: 'PUT', path: 'call/5/', data: { tags: sentTags } })]);
+    expect(store.collection('Call')!.get(5)).toMatchObject({ tags: sentTags });
+  });
+
+  it('takes back only its own change when a later toggle already replaced the list', async () => {
+    let calls = 0;
+    const { load } = inbox(({ data }) => {
+      calls += 1;
+      return calls === 1 ? refuse() : { data: { id: 5, ...(data as object) } };
+    });
+    const record = load({ tags: [tag(1)] });
+    const first = record.toggleTag(tag(2));
+    const second = record.toggleTag(tag(3));
+    await expect(first).rejects.toBeUndefined();
+    await second;
+    expect(record.tags.map((t) => t.id)).toEqual([1, 3]);
+  });
+});
+
+describe('writes of an item go to the collection of its kind', () => {
+  it('archives a text thread by a PUT under sms/ and keeps the reply in Sms', async () => {
+    const { load, sent, store, activity } = inbox();
+    const record = load({ conversation_type: 'Sms' });
+    const reply = await record.archive();
+    expect(sent.map((r) => [r.method, r.path, r.data])).toEqual([['PUT', 'sms/5/', { archived: true }]]);
+    expect(reply).toBe(store.collection('Sms')!.get(5));
+    expect(activity.get(5)).toBe(record);
+    expect(record.archived).toBe(true);
+  });
+
+  it.each([
+    ['a member', { id: 1003 }, { account: 1003, assigned: true }],
+    ['no member', null, { account: null, assigned: false }],
+  ])('assign with %s', async (_case, member, attrs) => {
+    const { load, sent } = inbox();
+    const record = load({ account: 1002, assigned: true });
+    await record.assign(member);
+    expect(sent[0]!.data).toEqual(attrs);
+    expect(record).toMatchObject(attrs);
+  });
+});
+
+describe('a refusing service rolls the item back', () => {
+  it.each([
+    ['toggleTag', (r: ActivityRecordOps) => r.toggleTag(tag(9)), { tags: [tag(1)] }, { tags: [tag(1)] }],
+    [
+      'assign to a member',
+      (r: ActivityRecordOps) => r.assign({ id: 1003 }),
+      { account: 1002, assigned: true },
+      { account: 1002, assigned: true },
+    ],
+    [
+      'unassign',
+      (r: ActivityRecordOps) => r.assign(null),
+      { account: 1002, assigned: true },
+      { account: 1002, assigned: true },
+    ],
+    [
+      'assign an unassigned item',
+      (r: ActivityRecordOps) => r.assign({ id: 1003 }),
+      { account: null, assigned: false },
+      { account: null, assigned: false },
+    ],
+    ['archive', (r: ActivityRecordOps) => r.archive(), { archived: true }, { archived: false }],
+    ['unarchive', (r: ActivityRecordOps) => r.unarchive(), { archived: false }, { archived: true }],
+    ['markAsViewed', (r: ActivityRecordOps) => r.markAsViewed(), { viewed: true }, { viewed: false }],
+    ['markAsUnViewed', (r: ActivityRecordOps) => r.markAsUnViewed(), { viewed: false }, { viewed: true }],
+  ])('%s', async (_case, operation, before, after) => {
+    const { load } = inbox(refuse);
+    const record = load(before as Partial<ActivityRecord>);
+    await expect(operation(record)).rejects.toBeUndefined();
+    expect(record).toMatchObject(after);
+  });
+
+  it('logs the failures of assign and archive', async () => {
+    const { load } = inbox(refuse);
+    const record = load();
+    await record.assign(null).catch(() => {});
+    await record.archive().catch(() => {});
+    expect(console.error).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('acting as another account', () => {
+  it('sends no read state and changes nothing, but other writes still go', async () => {
+    const { load, sent } = inbox(undefined, { actingAsOther: () => true });
+    const record = load({ viewed: false });
+    await expect(record.markAsViewed()).resolves.toBeUndefined();
+    record.viewed = true;
+    await expect(record.markAsUnViewed()).resolves.toBeUndefined();
+    expect(record.viewed).toBe(true);
+    expect(sent).toHaveLength(0);
+    await record.archive();
+    expect(sent).toHaveLength(1);
+  });
+});
+
+type ActivityRecordOps = ReturnType<ReturnType<typeof inbox>['load']>;

@@ -1,0 +1,112 @@
+import type { AxiosProgressEvent } from 'axios';
+import { rejection, type OperationContext } from './data-store';
+import type { QueryParams } from './paging';
+import type { SuccessReply } from './types';
+import type { TemplateRecord } from '@/templates/types';
+
+export interface UploadProgress {
+  progressPercentage: number;
+}
+
+export interface UploadOptions {
+  progress?: (event: UploadProgress) => void;
+  params?: QueryParams;
+}
+
+/** `send` of a blank `Sms` record; nothing is stored. */
+export async function sendSms(
+  _record: unknown,
+  { resource, store }: OperationContext,
+  body: string,
+  fromNumber: string,
+  toNumber: string,
+): Promise<void> {
+  const params = await store.sessionCredentials();
+  let reply: SuccessReply | undefined;
+  try {
+    const response = await store.settings.http.post<SuccessReply>(
+      resource.url(undefined, 'send'),
+      { body, from_number: fromNumber, to_number: toNumber, send: 'true' },
+      { params },
+    );
+    reply = response.data;
+  } catch {
+    console.log('Send SMS Error!');
+    throw undefined;
+  }
+  if (reply?.success !== true) {
+    console.log('Sending SMS Error');
+    throw undefined;
+  }
+}
+
+/**
+ * A multipart upload beside the collection: the document in `file_data`, every other field
+ * in a part of its own, objects as JSON parts. The reply is handed back, not stored.
+ */
+export function uploadTo(suffix: string) {
+  return async (
+    _record: unknown,
+    { resource, store }: OperationContext,
+    data: object,
+    file: Blob,
+    options: UploadOptions = {},
+  ): Promise<unknown> => {
+    const credentials = await store.sessionCredentials();
+    const form = new FormData();
+    form.append('file_data', file);
+    for (const [name, value] of Object.entries(data ?? {})) {
+      if (value === undefined) continue;
+      if (typeof value === 'object') {
+        form.append(name, new Blob([JSON.stringify(value)], { type: 'application/json' }));
+      } else {
+        form.append(name, String(value));
+      }
+    }
+    try {
+      const response = await store.settings.http.post(resource.url(undefined, suffix), form, {
+        params: { ...(options.params ?? {}), ...credentials },
+        onUploadProgress: (event: AxiosProgressEvent) => reportProgress(event, options.progress),
+      });
+      return response.data;
+    } catch (error) {
+      throw rejection(error);
+    }
+  };
+}
+
+function reportProgress(event: AxiosProgressEvent, progress: UploadOptions['progress']): void {
+  if (!event.total) return;
+  const progressPercentage = Math.trunc((100 * event.loaded) / event.total);
+  console.log(`Upload progress: ${progressPercentage}%`);
+  progress?.({ progressPercentage });
+}
+
+/** `invitedMembers` of a blank `Group` record: the invited addresses, not stored. */
+export async function invitedMembers(_record: unknown, { resource, store }: OperationContext): Promise<string[]> {
+  const credentials = await store.sessionCredentials();
+  try {
+    const response = await store.settings.http.get<string[]>(resource.url(), {
+      params: { ...credentials, invited_members: 'true' },
+    });
+    return response.data;
+  } catch {
+    throw undefined;
+  }
+}
+
+/**
+ * `delete` of a template record archives the flow. The record leaves the collection at once;
+ * when the service refuses, it comes back, so the lists still show a flow that was never archived.
+ */
+export async function archiveTemplate(record: TemplateRecord, { resource }: OperationContext): Promise<unknown> {
+  const held = resource.get(record.id);
+  resource.eject(record.id);
+  try {
+    // The reply is not kept: keeping it would put the archived flow straight back.
+    return await resource.request('PUT', resource.url(record.id), { data: { archived: true } });
+  } catch (error) {
+    if (held && !resource.get(record.id)) resource.records.set(String(record.id), held);
+    throw error;
+  }
+}

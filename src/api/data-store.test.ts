@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { isReactive } from 'vue';
+import { BASE, WHO, fakeService } from './fake-service';
+import type { ActivityRecord } from '@/inbox/types';
+
+const item = (id: number, extra: Partial<ActivityRecord> = {}) => ({
+  id,
+  conversation_type: 'Call',
+  tags: [],
+  ...extra,
+});
+
+describe('collection operations', () => {
+  it('pages through three pages of Activity with the credentials on every request', async () => {
+    const pages: Record<string, { next: string | null; ids: number[] }> = {
+      '': { next: `${BASE}activity/?archived=false&page_size=2&page=2`, ids: [1, 2] },
+      '2': { next: `${BASE}activity/?archived=false&page_size=2&page=3`, ids: [3, 4] },
+      '3': { next: null, ids: [5] },
+    };
+    const { store, sent } = fakeService(({ params }) => {
+      const page = pages[String(params.page ?? '')]!;
+      return { data: { count: 5, next: page.next, results: page.ids.map((id) => item(id)) } };
+    });
+    const activity = store.resources.get('Activity')!;
+    const seen: [number[], number, boolean][] = [];
+    const first = await activity.findAll({ archived: false, page_size: 2 }, { bypassCache: true });
+    seen.push([
+      first.map((r) => Number((r as unknown as { id: number }).id)),
+      activity.currentPage!(),
+      activity.hasNextPage!(),
+    ]);
+    while (activity.hasNextPage!()) {
+      const next = await activity.findAll({ archived: false, page_size: 2, nextPage: true }, { bypassCache: true });
+      seen.push([
+        next.map((r) => Number((r as unknown as { id: number }).id)),
+        activity.currentPage!(),
+        activity.hasNextPage!(),
+      ]);
+    }
+    expect(seen).toEqual([
+      [[1, 2], 1, true],
+      [[3, 4], 2, true],
+      [[5], 3, false],
+    ]);
+    expect(sent.map((r) => [r.path, r.params.page])).toEqual([
+      ['activity/', undefined],
+      ['activity/', '2'],
+      ['activity/', '3'],
+    ]);
+    expect(sent.every((r) => r.params.username === WHO.username && r.params.token === WHO.token)).toBe(true);
+    expect(activity.meta!.count).toBe(5);
+    expect(activity.getAll()).toHaveLength(5);
+  });
+
+  it('keeps one reactive record per id and merges later replies into it', async () => {
+    let label = 'first';
+    const { store } = fakeService(() => ({ data: { id: 7, label } }));
+    const contacts = store.resources.get('Contact')!;
+    const held = await contacts.find(7);
+    label = 'second';
+    const again = await contacts.find(7, { bypassCache: true });
+    expect(again).toBe(held);
+    expect(isReactive(held)).toBe(true);
+    expect(held).toMatchObject({ label: 'second' });
+  });
+
+  it('answers a held record without asking, unless bypassCache asks again', async () => {
+    const { store, sent } = fakeService(() => ({ data: { id: 3, name: 'Ann' } }));
+    const contacts = store.resources.get('Contact')!;
+    contacts.inject({ id: 3, name: 'Ann' });
+    await contacts.find(3);
+    expect(sent).toHaveLength(0);
+    await contacts.find(3, { bypassCache: true });
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['AccountBilling', 'account/billing/', { credit: 1500, plan: null }, '1500'],
+    ['AccountSettings', 'account/settings/', { username: 'owner@example.com', timezone: 'UTC' }, 'owner@example.com'],
+    ['GroupSettings', 'group/settings/', { label: 'Harbor Street Dental', details_json: {} }, 'Harbor Street Dental'],
+  ])('%s is read at its fixed word and filed under its key field', async (name, path, reply, key) => {
+    const { store, sent } = fakeService(() => ({ data: reply }));
+    const resource = store.resources.get(name)!;
+    const word = path.split('/')[1]!;
+    const record = await resource.find(word);
+    expect(sent[0]).toMatchObject({ method: 'GET', path });
+    expect(resource.get(key)).toBe(record);
+    expect(resource.get(word)).toBeUndefined();
+    // The next read asks again: nothing is held under the fixed word.
+    await resource.find(word);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('writes only the given fields, creates, deletes, and addresses a managed team by its group', async () => {
+    const { store, sent } = fakeService(({ method, data }) =>
+      method === 'DELETE' ? { status: 204 } : { data: { id: 12, ...(data as object) } },
+    );
+    const numbers = store.resources.get('Numbers')!;
+    await numbers.create({ number: '+12125550100', label: 'Main' } as never);
+    await numbers.update(12, { label: 'Front desk' } as never);
+    await numbers.destroy(12);
+    await store.resources.get('ManageGroupSettings')!.update(501, { label: 'Team' } as never);
+    await store.resources.get('AccountTemplate')!.update('template', { number: 4 } as never);
+    expect(sent.map((r) => [r.method, r.path, r.data])).toEqual([
+      ['POST', 'number/', { number: '+12125550100', label: 'Main' }],
+      ['PUT', 'number/12/', { label: 'Front desk' }],
+      ['DELETE', 'number/12/', undefined],
+      ['PUT', 'group/settings/501/', { label: 'Team' }],
+      ['PUT', 'account/template/', { number: 4 }],
+    ]);
+    expect(numbers.get(12)).toBeUndefined();
+  });
+
+  it('rejects with the service error body', async () => {
+    const body = { error: 'No such record.' };
+    const { store } = fakeService(() => ({ status: 404, data: body }));
+    await expect(store.resources.get('Contact')!.find(99)).rejects.toEqual(body);
+  });
+
+  it('gives unstored records that carry the operations, and finds collections by name', () => {
+    const { store } = fakeService();
+    const blank = store.resources.get('Sms')!.createInstance();
+    expect(typeof (blank as unknown as { send: unknown }).send).toBe('function');
+    expect(Object.keys(blank)).toEqual([]);
+    expect(store.resources.get('Sms')!.getAll()).toEqual([]);
+    expect(store.collection('Smsmass')?.name).toBe('SmsMass');
+    expect(store.collection('Call')?.url(4)).toBe(`${BASE}call/4/`);
+  });
+});

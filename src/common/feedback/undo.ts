@@ -1,0 +1,38 @@
+import { shallowRef } from 'vue';
+
+export type UndoAction = () => void;
+
+/** The one pending undo of the app; a new action's undo replaces the last one's. */
+export interface UndoService {
+  set(action: UndoAction): void;
+  /**
+   * Drops the pending undo. Given an action, drops it only while it is still the pending
+   * one, so an action's own lapse never takes away a later action's undo.
+   */
+  clear(action?: UndoAction): void;
+  /** Runs the pending undo, if any, and drops it. */
+  undo(): void;
+  readonly pending: UndoAction | null;
+}
+
+export function createUndoService(): UndoService {
+  const pending = shallowRef<UndoAction | null>(null);
+  // Plain closures: callers hand `undo` around unbound (a toast's Undo link).
+  return {
+    set(action) {
+      pending.value = typeof action === 'function' ? action : null;
+    },
+    clear(action) {
+      if (action === undefined || pending.value === action) pending.value = null;
+    },
+    undo() {
+      const action = pending.value;
+      // Dropped before it runs, so an undo that offers an undo of its own keeps it.
+      pending.value = null;
+      if (typeof action === 'function') action();
+    },
+    get pending() {
+      return pending.value;
+    },
+  };
+}

@@ -1,0 +1,33 @@
+/**
+ * The app's own icon set: outlines on a 24-unit grid, drawn with the current text colour,
+ * so an icon takes the colour and size of the text around it.
+ */
+export const ICONS = {
+  'arrow-left': ['M19 12H5', 'M11 6l-6 6 6 6'],
+  menu: ['M4 7h16', 'M4 12h16', 'M4 17h16'],
+  search: ['M10.5 17a6.5 6.5 0 1 0 0-13 6.5 6.5 0 0 0 0 13z', 'M15.5 15.5L20 20'],
+  'search-minus': ['M10.5 17a6.5 6.5 0 1 0 0-13 6.5 6.5 0 0 0 0 13z', 'M15.5 15.5L20 20', 'M7.5 10.5h6'],
+  keypad: [
+    'M5 5a1 1 0 1 0 2 0a1 1 0 1 0-2 0',
+    'M11 5a1 1 0 1 0 2 0a1 1 0 1 0-2 0',
+    'M17 5a1 1 0 1 0 2 0a1 1 0 1 0-2 0',
+    'M5 10.5a1 1 0 1 0 2 0a1 1 0 1 0-2 0',
+    'M11 10.5a1 1 0 1 0 2 0a1 1 0 1 0-2 0',
+    'M17 10.5a1 1 0 1 0 2 0a1 1 0 1 0-2 0',
+    'M5 16a1 1 0 1 0 2 0a1 1 0 1 0-2 0',
+    'M11 16a1 1 0 1 0 2 0a1 1 0 1 0-2 0',
+    'M17 16a1 1 0 1 0 2 0a1 1 0 1 0-2 0',
+    'M11 21a1 1 0 1 0 2 0a1 1 0 1 0-2 0',
+  ],
+  phone: [
+    'M5 4h3.5l1.7 4.3-2.2 1.4a11 11 0 0 0 6.3 6.3l1.4-2.2L20 15.5V19a1.5 1.5 0 0 1-1.6 1.5A16.5 16.5 0 0 1 3.5 5.6 1.5 1.5 0 0 1 5 4z',
+  ],
+  home: ['M4 11l8-7 8 7', 'M6 9.5V20h4.5v-5.5h3V20H18V9.5'],
+  'check-circle': ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z', 'M8 12.5l2.7 2.7L16.5 9'],
+  'mail-unread': ['M4 6h11', 'M4 6v12h16v-7', 'M4 7l8 6 4-3', 'M19.5 7.5a2 2 0 1 0 0-4 2 2 0 0 0 0 4z'],
+  archive: ['M4 5h16v4H4z', 'M5.5 9v10h13V9', 'M10 13h4'],
+  unarchive: ['M4 5h16v4H4z', 'M5.5 9v10h13V9', 'M12 17.5v-6', 'M9.5 14l2.5-2.5 2.5 2.5'],
+  close: ['M6 6l12 12', 'M18 6L6 18'],
+} as const satisfies Record<string, readonly string[]>;
+
+export type IconName = keyof typeof ICONS;

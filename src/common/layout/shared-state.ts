@@ -1,0 +1,35 @@
+import { reactive } from 'vue';
+
+/**
+ * Named on/off switches shared across the page: the two sidebars of the root frame and
+ * any drop-down that a control elsewhere opens or closes.
+ */
+export interface SharedStateService {
+  /** Gives the switch its starting value unless something has set it already. */
+  initialize(name: string, value?: boolean): void;
+  isActive(name: string): boolean;
+  set(name: string, value: boolean): void;
+  turnOn(name: string): void;
+  turnOff(name: string): void;
+  toggle(name: string): void;
+}
+
+export const SIDEBAR_LEFT = 'uiSidebarLeft';
+export const SIDEBAR_RIGHT = 'uiSidebarRight';
+
+export function createSharedState(): SharedStateService {
+  const values = reactive<Record<string, boolean>>({});
+  const set = (name: string, value: boolean) => {
+    values[name] = value;
+  };
+  return {
+    initialize(name, value = false) {
+      if (!(name in values)) set(name, value);
+    },
+    isActive: (name) => values[name] === true,
+    set,
+    turnOn: (name) => set(name, true),
+    turnOff: (name) => set(name, false),
+    toggle: (name) => set(name, values[name] !== true),
+  };
+}

@@ -1,0 +1,44 @@
+import { defineComponent, h } from 'vue';
+import { defineModule } from '@/framework';
+import PlaceholderScreen from './layout/PlaceholderScreen.vue';
+import DialerPlaceholder from './layout/DialerPlaceholder.vue';
+
+/**
+ * Screens that the frame and the side menu lead to before their features exist. Each feature
+ * module loads after `tw.common`, so its own registration of a name replaces the stand-in.
+ */
+const COMING: { name: string; url: string; title: string; searchable?: boolean }[] = [
+  { name: 'contacts', url: '/contacts/', title: 'Contacts', searchable: true },
+  { name: 'customInbox', url: '/inboxes/:name', title: 'Inbox', searchable: true },
+  { name: 'faxes', url: '/faxes', title: 'Faxes' },
+  { name: 'smscampaign', url: '/text/campaign', title: 'Text Campaign' },
+  { name: 'form', url: '/forms/:formSlug/:formId/:templateId/edit', title: 'Call Flow' },
+  { name: 'forms', url: '/forms/:formSlug/:formId/:catId/list?archived', title: 'Call Flows' },
+  { name: 'conference', url: '/conference/:templateId/edit', title: 'Conference Room' },
+  { name: 'templates', url: '/templates', title: 'Call Flow Templates' },
+  { name: 'templates.alertslist', url: '/templates/alerts', title: 'Notifications' },
+  { name: 'greetings', url: '/greetings', title: 'Greetings' },
+  { name: 'findme', url: '/find-me', title: 'Find Me' },
+  { name: 'phone', url: '/phone', title: 'My Direct Number' },
+  { name: 'team', url: '/team', title: 'My Team' },
+  { name: 'numbers', url: '/numbers', title: 'Phone Numbers' },
+  { name: 'settings', url: '/settings', title: 'Account' },
+  { name: 'billing', url: '/billing', title: 'Billing' },
+  { name: 'sip', url: '/sip', title: 'SIP Accounts' },
+  { name: 'stats', url: '/stats', title: 'Statistics' },
+  { name: 'clicktocall', url: '/clicktocall', title: 'Call Connect' },
+  { name: 'manage.accounts', url: '/manage/accounts', title: 'Accounts' },
+  { name: 'manage.numbers', url: '/manage/numbers', title: 'Numbers' },
+  { name: 'manage.calls', url: '/manage/calls', title: 'Live Calls' },
+  { name: 'manage.partners', url: '/manage/partners', title: 'Partners' },
+];
+
+const common = defineModule('tw.common').component('twDialer', DialerPlaceholder);
+for (const { name, url, title, searchable } of COMING) {
+  const view = defineComponent({
+    name: `Coming-${name}`,
+    setup: () => () => h(PlaceholderScreen, { title, searchable }),
+  });
+  // Every one is a direct child of the root state, dotted names included.
+  common.state(name, { url, parent: 'root', views: { main: view } });
+}

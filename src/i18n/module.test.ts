@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { bootstrapForTest, defineModule, settle } from '@/framework';
+import { createLanguage } from './module';
+import { poMessages } from './po-loader';
+import spanish from './es.po';
+import Sample from './fixtures/Sample.vue';
+
+defineModule('test.i18n.sample', ['tw.i18n'])
+  .state('home', { url: '/' })
+  .component('i18nSample', Sample)
+  .run((i) => {
+    i.get('$root').rootTemplate = 'i18nSample';
+  });
+
+function open(catalogue: Record<string, string> = spanish) {
+  const element = document.createElement('div');
+  document.body.appendChild(element);
+  const app = bootstrapForTest(['test.i18n.sample'], {
+    element,
+    replace: { Language: createLanguage({ es: catalogue }) },
+  });
+  return {
+    element,
+    language: app.injector.get('Language'),
+    text: (selector: string) => element.querySelector(selector)!.textContent,
+  };
+}
+
+describe('marked template texts', () => {
+  it('follow the current language at once, and a text without an entry stays English', async () => {
+    const { language, text } = open();
+    await settle();
+    expect([text('.cancel'), text('.plain')]).toEqual(['Cancel', 'Hold the line']);
+
+    language.set('es');
+    await nextTick();
+    expect([text('.cancel'), text('.plain')]).toEqual(['Cancelar', 'Hold the line']);
+
+    language.set('en');
+    await nextTick();
+    expect(text('.cancel')).toBe('Cancel');
+  });
+
+  it('show the current value of an expression inside the Spanish text', async () => {
+    const { element, language, text } = open({ ...spanish, 'Calling %{number} now': 'Llamando ahora al %{number}' });
+    language.set('es');
+    await settle();
+    expect(text('.calling')).toBe('Llamando ahora al 555-0100');
+
+    const input = element.querySelector('input')!;
+    input.value = '555-0199';
+    input.dispatchEvent(new Event('input'));
+    await nextTick();
+    expect(text('.calling')).toBe('Llamando ahora al 555-0199');
+  });
+});
+
+describe('texts that code looks up', () => {
+  it('keep the language of the moment they were built, with no marker on a missing entry', () => {
+    const language = createLanguage({ es: spanish });
+    language.set('es');
+    const title = language.translate('Close');
+    expect([title, language.translate('No entry for this one')]).toEqual(['Cerrar', 'No entry for this one']);
+    language.set('en');
+    expect([title, language.translate('Close')]).toEqual(['Cerrar', 'Close']);
+  });
+
+  it('fall back to English for a language without a catalogue', () => {
+    const language = createLanguage({ es: spanish });
+    language.set('fr');
+    expect([language.current.value, language.translate('Cancel')]).toEqual(['en', 'Cancel']);
+  });
+});
+
+describe('the catalogue file', () => {
+  it('keeps keys exactly and leaves out fuzzy, obsolete and untranslated entries', () => {
+    const po = [
+      'msgid ""',
+      'msgstr ""',
+      '"Language: es\\n"',
+      '',
+      'msgid ""',
+      '"Press <b>Save</b>&nbsp;to keep\\n"',
+      '"  {{ count }} changes"',
+      'msgstr "Pulse <b>Save</b>&nbsp;para guardar\\n  {{ count }} cambios"',
+      '',
+      '#, fuzzy',
+      'msgid "Almost"',
+      'msgstr "Casi"',
+      '',
+      'msgid "Untranslated"',
+      'msgstr ""',
+      '',
+      '#~ msgid "Gone"',
+      '#~ msgstr "Ido"',
+    ].join('\n');
+    expect(poMessages(po)).toEqual({
+      'Press <b>Save</b>&nbsp;to keep\n  {{ count }} changes':
+        'Pulse <b>Save</b>&nbsp;para guardar\n  {{ count }} cambios',
+    });
+  });
+
+  it('ships the Spanish texts the code looks up', () => {
+    expect(spanish).toMatchObject({ Cancel: 'Cancelar', Close: 'Cerrar', Ready: 'Listo', 'VoIP Off': 'VoIP apagado' });
+  });
+});

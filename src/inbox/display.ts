@@ -1,0 +1,19 @@
+import { defineModule } from '@/framework';
+import ConversationType from './ConversationType.vue';
+import TagLabelColor from './TagLabelColor.vue';
+import InboxEmpty from './_inboxEmpty.vue';
+import { ConversationTypeIcons, type InboxIconName } from './icons';
+import { inboxFilters } from './display-filters';
+
+declare module '@/framework' {
+  interface ServiceMap {
+    ConversationTypeIcons: Readonly<Record<string, InboxIconName>>;
+  }
+}
+
+const inbox = defineModule('tw.inbox')
+  .constant('ConversationTypeIcons', ConversationTypeIcons)
+  .component('twConversationType', ConversationType)
+  .component('twTagLabelColor', TagLabelColor)
+  .component('twInboxEmpty', InboxEmpty);
+for (const [name, fn] of Object.entries(inboxFilters)) inbox.filter(name, fn);

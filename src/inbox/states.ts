@@ -1,0 +1,21 @@
+import { defineModule } from '@/framework';
+import InboxScreen from './tpl/inbox.vue';
+
+const views = { main: InboxScreen };
+
+// Registered in this order so that "assigned" is never read as a filter word.
+defineModule('tw.inbox')
+  .state('inbox', {
+    url: '/inbox?parent&assigned&account',
+    parent: 'root',
+    views,
+    resolve: [({ injector }) => injector.get('Session').getSession()],
+  })
+  .state('customInbox', {
+    url: '/inboxes/:name',
+    parent: 'root',
+    views,
+    resolve: [({ injector }) => injector.get('Session').getSession()],
+  })
+  .state('inbox.assigned', { url: '/assigned', views })
+  .state('inbox.filtered', { url: '/:filter', views });

@@ -1,0 +1,139 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { bootstrapForTest, defineModule } from '@/framework';
+import type { SessionService } from '@/api/session';
+import type { SessionRecord } from '@/api/types';
+import { phoneDevice } from '@/device/bridge';
+import { installDeviceDouble } from '@/device/double';
+import '@/i18n/module';
+import '@/device/module';
+import '@/api/module';
+import '@/common/module';
+import { createLoginController, LOGIN_FAILED } from './login-controller';
+
+defineModule('test.login', ['tw.i18n', 'tw.device', 'tw.api', 'tw.common'])
+  .state('login', { url: '/login' })
+  .state('root', { abstract: true })
+  .state('home', { url: '/' })
+  .state('inbox', { url: '/inbox' })
+  .state('signup', { url: '/signup' });
+
+const owner: SessionRecord = {
+  id: 1001,
+  username: 'owner@example.com',
+  token: 'tok',
+  account: { id: 1001, name: 'Olivia', email: 'owner@example.com', owner: true, admin: true },
+};
+
+function session(): SessionService {
+  return {
+    getSession: vi.fn(() => Promise.reject(undefined)),
+    checkLoggedIn: vi.fn(() => Promise.resolve(owner)),
+    login: vi.fn((c) => (c.password === 'right' ? Promise.resolve(owner) : Promise.reject({ error: 'no' }))),
+    signup: vi.fn(),
+    refresh: vi.fn(),
+    logout: vi.fn(),
+    clearCache: vi.fn(() => true as const),
+    getCustomStyle: vi.fn(() => Promise.resolve(owner)),
+  } as unknown as SessionService;
+}
+
+function setup(options: { phone?: string; query?: Record<string, string>; root?: Record<string, unknown> } = {}) {
+  const target = { document } as unknown as Window;
+  const double = options.phone ? installDeviceDouble(target, { appName: options.phone }) : null;
+  const messaging = { registerForPush: vi.fn(), registerIdentifiedUser: vi.fn(), setLauncherVisibility: vi.fn() };
+  if (double) (target.TarnwickBridge!.plugins as Record<string, unknown>).messaging = messaging;
+  const device = double ? phoneDevice(target.TarnwickBridge!) : undefined;
+  const app = bootstrapForTest(['test.login'], {
+    replace: {
+      Session: session(),
+      Environment: { settings: {} as never, applyAppName: vi.fn() },
+      ...(device ? { DeviceBridge: device } : {}),
+    },
+  });
+  Object.assign(app.root, options.root ?? {});
+  const forget = vi.fn();
+  const controller = createLoginController(app.injector, {
+    query: options.query ?? {},
+    forgetQueryCredentials: forget,
+    trackedHost: () => false,
+    host: 'localhost',
+    packagedApp: false,
+  });
+  return { app, controller, double, messaging, forget };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  localStorage.clear();
+});
+
+describe('sign-in screen', () => {
+  it('shows the failure alert on a refused sign-in and keeps what was typed', async () => {
+    const { controller, app } = setup();
+    controller.view.credentials.username = 'owner@example.com';
+    controller.view.credentials.password = 'wrong';
+    await controller.login(controller.view.credentials);
+    expect(controller.view.alert).toEqual(LOGIN_FAILED);
+    expect(controller.view.credentials).toEqual({ username: 'owner@example.com', password: 'wrong' });
+    expect(app.root.loading).toBe(false);
+  });
+
+  it('sends an entry that is not an address as no user name', async () => {
+    const { controller, app } = setup();
+    await controller.login({ username: 'not an address', password: 'x' });
+    expect(app.injector.get('Session').login).toHaveBeenCalledWith({ username: '', password: 'x' });
+  });
+
+  it('signs in once from the address and takes the token out of it first', async () => {
+    const { controller, app, forget } = setup({ query: { username: 'owner@example.com', token: 'right' } });
+    const order: string[] = [];
+    forget.mockImplementation(() => order.push('forget'));
+    vi.mocked(app.injector.get('Session').login).mockImplementation(async () => {
+      order.push('login');
+      return owner;
+    });
+    await controller.open();
+    expect(order).toEqual(['forget', 'login']);
+    expect(app.state.current.name).toBe('inbox');
+  });
+
+  it('chooses the language of the address and saves it', async () => {
+    const { controller, app } = setup({ query: { lang: 'es' } });
+    await app.root.commonCache!.setItem('/settings/language', 'en');
+    await controller.open();
+    expect(controller.view.model.currentLanguage).toBe('es');
+    expect(app.injector.get('Language').current.value).toBe('es');
+    await vi.waitFor(async () => expect(await app.root.commonCache!.getItem('/settings/language')).toBe('es'));
+  });
+
+  it('offers no links without a server domain', () => {
+    const { controller } = setup({ root: { serverDomain: null } });
+    expect(controller.canShowForgotPasswordLink()).toBe(false);
+  });
+
+  it.each([
+    ['Tarnwick', true],
+    ['Ringvale', false],
+  ])('after a sign-in on a phone named %s, talks to the messaging service: %s', async (name, talks) => {
+    const { controller, messaging, double, app } = setup({ phone: name });
+    const initDevice = vi.fn();
+    app.root.$on('initDevice', initDevice);
+    double!.fire('deviceready');
+    await controller.login({ username: 'owner@example.com', password: 'right' });
+    await vi.waitFor(() => expect(double!.calls.length + 1).toBeGreaterThan(0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(messaging.registerIdentifiedUser).toHaveBeenCalledTimes(talks ? 1 : 0);
+    expect(initDevice).toHaveBeenCalledTimes(talks ? 1 : 0);
+  });
+
+  it.each([
+    ['twLogin,owner@example.com,right', true],
+    ['twLogin,owner@example.com,right,extra', false],
+    ['other,owner@example.com,right', false],
+  ])('a scanned %s signs in: %s', async (text, signs) => {
+    const { controller, double, app } = setup({ phone: 'Tarnwick' });
+    double!.options.scannedText = text;
+    await controller.scanCode();
+    expect(app.injector.get('Session').login).toHaveBeenCalledTimes(signs ? 1 : 0);
+  });
+});

@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CommonAPIAttributes } from '../data';
+import { DataStorage } from '../data-storage';
+import { BASE, cacheStore, fakeBackend, quiet } from '../test-support';
+import { contactName, ListController, type ListConfig } from './lists';
+
+function setUp() {
+  localStorage.setItem('session', JSON.stringify({ username: 'u@example.com', token: 't' }));
+  const { backend, sent } = fakeBackend();
+  const storage = new DataStorage({ backend, cache: cacheStore(), baseUrl: BASE, loginUrl: '/account/login/' });
+  const manager = storage.createManager({
+    name: 'Activity',
+    endpoint: '/activity/',
+    settings: { pageSize: 20, firstPage: 1, primaryKey: 'id' },
+    attributes: CommonAPIAttributes,
+  });
+  const config: ListConfig = {
+    manager: () => manager,
+    fixed: { tags: 'calls' },
+    filters: ['search'],
+    wait: 500,
+    route: '/calls',
+    title: 'All Calls',
+    noun: 'calls',
+    actions: [],
+    row: () => null,
+  };
+  const reads = () => sent.filter((s) => s.method === 'get');
+  const searchOf = (i: number) => new URL(reads()[i]!.url).searchParams.get('search');
+  return { manager, config, reads, searchOf };
+}
+
+const reply = (...ids: number[]) => ({ count: ids.length, next: null, results: ids.map((id) => ({ id })) });
+
+beforeEach(() => {
+  localStorage.clear();
+  quiet();
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('a list screen', () => {
+  it('sends one query with the whole text, one wait after the last key', async () => {
+    const { config, reads, searchOf } = setUp();
+    const ctrl = new ListController(config);
+    expect(reads()).toHaveLength(1);
+    for (const text of ['a', 'an', 'ann']) {
+      ctrl.searchTextUpdate(text);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    // A key that leaves the text as it was, such as an arrow key.
+    ctrl.searchTextUpdate('ann');
+    await vi.advanceTimersByTimeAsync(399);
+    expect(reads()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reads()).toHaveLength(2);
+    expect(searchOf(1)).toBe('ann');
+  });
+
+  it('keeps the rows of the newest search when an older answer comes late', async () => {
+    const { config, reads } = setUp();
+    const ctrl = new ListController(config);
+    reads()[0]!.answer(reply(1, 2));
+    await vi.advanceTimersByTimeAsync(0);
+    ctrl.searchTextUpdate('a');
+    await vi.advanceTimersByTimeAsync(500);
+    ctrl.searchTextUpdate('ab');
+    await vi.advanceTimersByTimeAsync(500);
+    reads()[2]!.answer(reply(3));
+    await vi.advanceTimersByTimeAsync(0);
+    reads()[1]!.answer(reply(4, 5));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(ctrl.rows.map((row) => row.id)).toEqual([3]);
+  });
+
+  it("ignores updates of another screen's data set and stops listening when left", async () => {
+    const { config, manager, reads } = setUp();
+    const calls = new ListController(config);
+    reads()[0]!.answer(reply(1));
+    await vi.advanceTimersByTimeAsync(0);
+    const texts = manager.find({ tags: 'texts', search: '' });
+    reads()[1]!.answer({ count: 9, next: `${BASE}/activity/?tags=texts&page_size=20&page=2`, results: [{ id: 8 }] });
+    void (await texts).next();
+    reads()[2]!.answer(reply(9));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(calls.rows.map((row) => row.id)).toEqual([1]);
+
+    calls.onunload();
+    void calls.shown!.next();
+    await vi.advanceTimersByTimeAsync(0);
+    reads().at(-1)!.answer(reply(1, 2));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(calls.shown!.total()).toBe(2);
+    expect(calls.rows.map((row) => row.id)).toEqual([1]);
+  });
+});
+
+describe('contact names', () => {
+  it.each([
+    [{ first_name: 'Ann', last_name: 'Lee', number: '+1' }, 'Ann Lee'],
+    [{ first_name: 'Ann', number: '+1' }, 'Ann '],
+    [{ first_name: '', caller_id: 'BOSTON MA', number: '+1' }, 'BOSTON MA'],
+    [{ number: '+16175550142' }, '+16175550142'],
+  ])('%j reads %j', (contact, name) => expect(contactName(contact)).toBe(name));
+});
