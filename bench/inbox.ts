@@ -22,17 +22,18 @@ const OWNER = { username: 'owner@example.com', password: process.env.SANDBOX_DEM
 const ITEMS = 10_000;
 const AT_PAGES = [1, 10, 50];
 
-// In the page: the time at which the list first holds `count` rows, taken at the frame after.
+// In the page: the time at which the list first holds `count` rows and the frame showing them
+// has been drawn; and a wait for the page to fall idle, so that no step pays for the one before.
 const ROWS_HELPERS = `
   performance.setResourceTimingBufferSize(100000);
   window.__inboxBench = {
-    rows: () => document.querySelectorAll('.tw-inbox-rows > li').length,
+    rows: () => document.querySelector('.tw-inbox-rows')?.childElementCount ?? 0,
     until(count) {
       return new Promise((resolve) => {
         const check = () => {
           if (window.__inboxBench.rows() < count) return false;
           observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now()));
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
           return true;
         };
         const observer = new MutationObserver(check);
@@ -40,6 +41,7 @@ const ROWS_HELPERS = `
         check();
       });
     },
+    idle: () => new Promise((resolve) => requestIdleCallback(() => resolve(undefined), { timeout: 2000 })),
     listRequests: () =>
       performance.getEntriesByType('resource').filter((entry) => /\\/api\\/v3\\/activity\\/\\?/.test(entry.name)),
     async floor(url) {
@@ -57,6 +59,7 @@ type BenchWindow = {
     until(count: number): Promise<number>;
     listRequests(): PerformanceResourceTiming[];
     floor(url: string): Promise<number>;
+    idle(): Promise<void>;
   };
   Tarnwick?: { injector?: { get(name: string): { login(credentials: object): Promise<unknown> } } };
 };
@@ -135,6 +138,7 @@ export async function measureInbox(browser: Browser, dist: string, runs: number)
 async function showMore(page: Page, rows: number): Promise<number> {
   // Nothing may still be loading, or the tap would be ignored.
   await page.getByRole('button', { name: 'Show More' }).waitFor();
+  await idle(page);
   return page.evaluate(async (target) => {
     const bench = (window as unknown as BenchWindow).__inboxBench;
     const button = [...document.querySelectorAll<HTMLButtonElement>('.tw-show-more')][0]!;
@@ -145,8 +149,13 @@ async function showMore(page: Page, rows: number): Promise<number> {
   }, rows);
 }
 
-function floor(page: Page, url: string): Promise<number> {
+async function floor(page: Page, url: string): Promise<number> {
+  await idle(page);
   return page.evaluate((address) => (window as unknown as BenchWindow).__inboxBench.floor(address), url);
+}
+
+function idle(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as BenchWindow).__inboxBench.idle());
 }
 
 async function heap(cdp: import('@playwright/test').CDPSession): Promise<number> {

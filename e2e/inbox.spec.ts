@@ -42,6 +42,23 @@ test('signing in shows the first 20 items, and Show More the next 20', async ({ 
   await expect(page.getByRole('button', { name: 'Show More' })).toBeEnabled();
 });
 
+test('scrolling to the end of the list brings the next page, and only that one', async ({ page }) => {
+  await signedInAt(page, '/inbox');
+  await expect(rows(page)).toHaveCount(20);
+  const pagesAsked: string[] = [];
+  page.on('request', (request) => {
+    if (listRequest(request)) pagesAsked.push(query(request).get('page') ?? '1');
+  });
+  const box = (await rows(page).first().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const second = page.waitForRequest((request) => listRequest(request) && query(request).get('page') === '2');
+  await page.mouse.wheel(0, 100_000);
+  await second;
+  await expect(rows(page)).toHaveCount(40);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  expect(pagesAsked).toEqual(['2']);
+});
+
 test('a search narrows the list and marks what it found', async ({ page }) => {
   await signedInAt(page, '/inbox');
   await openSearch(page);
@@ -53,7 +70,7 @@ test('a search narrows the list and marks what it found', async ({ page }) => {
   expect(query(request).get('audioSearch')).toBe('wireless');
   expect(query(request).has('archived')).toBe(false);
   await expect(rows(page).first().locator('mark')).toHaveText('WIRELESS');
-  const names = await rows(page).locator('.tw-row-name').allInnerTexts();
+  const names = await rows(page).locator('.tw-row-name').allTextContents();
   expect(names.length).toBeGreaterThan(0);
   expect(names.every((name) => name.includes('WIRELESS CALLER'))).toBe(true);
   await expectAccessible(page);
@@ -75,7 +92,7 @@ test('/inbox/calls lists calls only, without a filter bar', async ({ page }) => 
   await signedInAt(page, '/inbox/calls');
   expect(query(await first).get('archived')).toBe('false');
   await expect(rows(page)).toHaveCount(20);
-  for (const text of await rows(page).locator('.tw-row-icons').allTextContents()) expect(text).toContain('Call');
+  for (const text of await rows(page).locator('.tw-row-icons').allTextContents()) expect(text).toContain('Phone call');
   await expect(page.getByRole('group', { name: 'Active filters' })).toHaveCount(0);
   await expectAccessible(page);
 });

@@ -27,6 +27,8 @@ export const RELOAD_EVERY_MS = 300_000;
 /** How long a row takes to open or close before its audio players are drawn. */
 export const ROW_ANIMATION_MS = 500;
 const PARENT_BAR_DELAY_MS = 500;
+/** The list is drawn in runs of a page, so a new page draws 20 rows whatever the list holds. */
+export const PAGE_RUN = 20;
 /** The paging button appears once the list holds this many entries. */
 export const PAGING_FROM = 15;
 
@@ -81,6 +83,7 @@ export function createInboxController(deps: InboxDeps) {
   let latestLoad = 0;
   let inFlight = false;
   let cursor: Cursor | null = null;
+  let stopped = false;
   const stops: (() => void)[] = [];
 
   const screen = reactive({
@@ -168,7 +171,8 @@ export function createInboxController(deps: InboxDeps) {
 
     if (entry.stateName === 'customInbox') {
       const loaded = await openCustomInbox(entry.params.name ?? '');
-      if (!loaded) return;
+      // The screen may have gone while the saved record was read.
+      if (!loaded || stopped) return;
     } else if (deps.page.justLaunched) {
       deps.page.justLaunched = false;
       // A launch that handed over a number to dial shows the dialer, not a fresh inbox.
@@ -192,6 +196,7 @@ export function createInboxController(deps: InboxDeps) {
   }
 
   function stop(): void {
+    stopped = true;
     stops.splice(0).forEach((end) => end());
     // An answer that arrives after the screen has gone must not touch the shared flag.
     latestLoad += 1;
@@ -199,6 +204,7 @@ export function createInboxController(deps: InboxDeps) {
 
   async function openCustomInbox(name: string): Promise<boolean> {
     const record = await root.commonCache?.getItem<CustomInboxRecord>(inboxKey(name)).catch(() => null);
+    if (stopped) return false;
     if (!record || typeof record !== 'object' || !record.filters) {
       void deps.state.go('inbox');
       return false;
@@ -309,11 +315,11 @@ export function createInboxController(deps: InboxDeps) {
     void nextTick(() => root.$broadcast('initDialNumber', { number }));
   }
 
-  function callBack(activity: InboxActivity): void {
+  function callBack(activity: ActivityRecord): void {
     root.$broadcast('initDialNumber', { ...dialTarget(activity), inboxCall: true });
   }
 
-  function textBack(activity: InboxActivity): void {
+  function textBack(activity: ActivityRecord): void {
     root.$broadcast('initTextNumber', { ...dialTarget(activity), inboxText: true });
   }
 
