@@ -74,7 +74,7 @@ describe('writes of an item go to the collection of its kind', () => {
     const reply = await record.archive();
     expect(sent.map((r) => [r.method, r.path, r.data])).toEqual([['PUT', 'sms/5/', { archived: true }]]);
     expect(reply).toBe(store.collection('Sms')!.get(5));
-    expect(activity.get(5)).toBe(record);
+    expect(activity.get('Sms:5')).toBe(record);
     expect(record.archived).toBe(true);
   });
 

@@ -11,6 +11,17 @@ const item = (id: number, extra: Partial<ActivityRecord> = {}) => ({
 });
 
 describe('collection operations', () => {
+  it('keeps a call and a text that share an id as two records', async () => {
+    const { store } = fakeService(() => ({
+      data: { count: 2, next: null, results: [item(7), item(7, { conversation_type: 'Sms' })] },
+    }));
+    const activity = store.resources.get('Activity')!;
+    const [call, text] = await activity.findAll({}, { bypassCache: true });
+    expect(call).not.toBe(text);
+    expect([call, text].map((r) => (r as unknown as ActivityRecord).conversation_type)).toEqual(['Call', 'Sms']);
+    expect(activity.getAll()).toHaveLength(2);
+  });
+
   it('pages through three pages of Activity with the credentials on every request', async () => {
     const pages: Record<string, { next: string | null; ids: number[] }> = {
       '': { next: `${BASE}activity/?archived=false&page_size=2&page=2`, ids: [1, 2] },

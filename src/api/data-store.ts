@@ -48,6 +48,11 @@ export interface ResourceDefinition<T extends object, O extends RecordOperations
   /** Path under the API base, without slashes at its ends (`contact/group`). */
   endpoint: string;
   idAttribute?: keyof T & string;
+  /**
+   * The store's key of a record, where the id alone is not unique in the collection (a call
+   * and a text may share an id); the id by default.
+   */
+  recordKey?: (record: T) => string | null;
   /** The word that stands in the place of the record id (`settings` in `account/settings/`). */
   fixedId?: string;
   /** Turns a record as it arrives into the record the app keeps. */
@@ -179,7 +184,7 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
     const taken = this.definition.intake ? this.definition.intake(record, this.store) : record;
     const id = (taken as Record<string, unknown>)[this.idAttribute];
     if (id === undefined || id === null) return this.adopt(taken);
-    const key = String(id);
+    const key = this.definition.recordKey?.(taken) ?? String(id);
     const held = this.records.get(key);
     if (held) {
       if ((held as unknown) !== taken) Object.assign(held, taken);

@@ -41,6 +41,8 @@ export const RESOURCES = [
     name: 'Activity',
     collection: 'activity',
     endpoint: 'activity',
+    // Calls and texts are numbered apart, so one id can stand for one of each.
+    recordKey: (record) => `${record.conversation_type}:${record.id}`,
     operations: activityOperations,
   }),
   // `Call` and `Sms` equal an item's `conversation_type`, by which its writes find them.

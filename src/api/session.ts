@@ -64,11 +64,7 @@ export function createSession(deps: SessionDeps): SessionService {
       throw rejection(error);
     }
     if (!session || typeof session !== 'object' || !session.token) throw undefined;
-    const zone = session.account?.timezone;
-    if (zone) {
-      Settings.defaultZone = zone;
-      console.log('Display time zone:', zone);
-    }
+    applyZone(session);
     current = session;
     writeCookie(session);
     const stored = await store.setItem(STORE_KEY, session);
@@ -87,6 +83,9 @@ export function createSession(deps: SessionDeps): SessionService {
       }
       const stored = await readStore();
       if (!stored) throw undefined;
+      // A page that starts from the stored session shows dates in the account's zone at once,
+      // not only after the refresh that follows.
+      applyZone(stored);
       current = stored;
       writeCookie(stored);
       announce(stored);
@@ -174,6 +173,13 @@ export function createSession(deps: SessionDeps): SessionService {
     },
   };
   return service;
+}
+
+function applyZone(session: SessionRecord): void {
+  const zone = session.account?.timezone;
+  if (!zone) return;
+  Settings.defaultZone = zone;
+  console.log('Display time zone:', zone);
 }
 
 /** The partner style goes last in the head, after the page's own style sheets. */
