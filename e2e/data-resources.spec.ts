@@ -78,7 +78,7 @@ test('an inbox item is written under its kind and rolled back when the service f
   await breakEndpoint(page, { endpoint: 'sms/', mode: 'fail', method: 'PUT', status: 503 });
   const failed = await page.evaluate(async (id: number) => {
     const get = (name: string): any => (window.Tarnwick!.injector as { get(n: string): unknown }).get(name);
-    const item = get('Activity').get(id);
+    const item = get('Activity').get(`Sms:${id}`);
     const outcome = await item.unarchive().then(
       () => 'resolved',
       (value: unknown) => (value === undefined ? 'rejected with no value' : 'rejected with a value'),
