@@ -27,7 +27,7 @@ const AT_PAGES = [1, 10, 50];
 const ROWS_HELPERS = `
   performance.setResourceTimingBufferSize(100000);
   window.__inboxBench = {
-    rows: () => document.querySelector('.tw-inbox-rows')?.childElementCount ?? 0,
+    rows: () => document.querySelectorAll('.tw-inbox-rows .tw-inbox-row').length,
     until(count) {
       return new Promise((resolve) => {
         const check = () => {

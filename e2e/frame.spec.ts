@@ -49,7 +49,7 @@ test.describe('in a desktop window', () => {
 
   test('typing "abc" into the inbox search sends one search after the pause', async ({ page }) => {
     await signedInAt(page, '/web.html', '/inbox');
-    await expect(page.locator('.tw-inbox-row, .tw-inbox-rows li').first()).toBeVisible();
+    await expect(page.locator('.tw-inbox-row').first()).toBeVisible();
     const searches: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());

@@ -4,7 +4,7 @@ import { DEMO, expectAccessible, signInThroughApp } from './helpers';
 const listRequest = (request: Request) => request.method() === 'GET' && /\/api\/v3\/activity\/\?/.test(request.url());
 const query = (request: Request) => new URL(request.url()).searchParams;
 
-const rows = (page: Page) => page.getByRole('list', { name: 'Activity' }).locator(':scope > li');
+const rows = (page: Page) => page.getByRole('list', { name: 'Activity' }).locator('.tw-inbox-row');
 
 async function signedInAt(page: Page, path: string): Promise<void> {
   await page.goto('/web.html');

@@ -15,7 +15,7 @@ test('the owner signs in and lands on the inbox with items from the service', as
   await page.getByRole('button', { name: 'Log in' }).click();
   await page.waitForURL('**/inbox');
   await expect(page.getByRole('heading', { name: 'Inbox' })).toBeVisible();
-  await expect(page.locator('.tw-inbox-rows li')).toHaveCount(20);
+  await expect(page.locator('.tw-inbox-rows .tw-inbox-row')).toHaveCount(20);
 });
 
 test('a wrong password shows the alert and keeps the user name', async ({ page }) => {

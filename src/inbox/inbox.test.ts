@@ -85,7 +85,7 @@ async function open(name: string, params: Record<string, string> = {}): Promise<
 }
 
 const text = () => app.element.textContent ?? '';
-const rows = () => [...app.element.querySelectorAll<HTMLElement>('.tw-inbox-rows > li')];
+const rows = () => [...app.element.querySelectorAll<HTMLElement>('.tw-inbox-rows .tw-inbox-row')];
 const frameOf = (row: HTMLElement) => [...row.querySelector('.tag-colored')!.classList].sort();
 
 beforeEach(async () => {
