@@ -1,6 +1,8 @@
 import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { DataStore, type Credentials } from './data-store';
 import { defineResources } from './resources';
+import type { SessionService } from './session';
+import type { SessionRecord } from './types';
 
 export const BASE = 'https://api.test/api/v3/';
 export const WHO: Credentials = { username: 'owner@example.com', token: 'tok-1' };
@@ -62,4 +64,20 @@ export function fakeService(
     }),
   );
   return { store, http, sent };
+}
+
+/** A session service for screens under test: always signed in as the given record. */
+export function signedInSession(session: SessionRecord): SessionService {
+  const found = () => Promise.resolve(session);
+  const none = () => Promise.reject(undefined);
+  return {
+    getSession: found,
+    checkLoggedIn: found,
+    login: found,
+    signup: none,
+    refresh: found,
+    logout: () => Promise.resolve(),
+    clearCache: () => true,
+    getCustomStyle: none,
+  };
 }

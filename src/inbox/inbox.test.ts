@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { bootstrapForTest, defineModule, hasModule, settle, type StartedApp } from '@/framework';
-import { fakeService, type FakeReply, type SentRequest } from '@/api/fake-service';
-import type { SessionService } from '@/api/session';
+import { fakeService, signedInSession, type FakeReply, type SentRequest } from '@/api/fake-service';
 import type { SessionRecord } from '@/api/types';
 import { memoryStore } from '@/api/stores';
 import '@/i18n/module';
@@ -29,21 +28,6 @@ const session: SessionRecord = {
   privs: { do_calls: true, do_texts: true },
   account: { id: 1001, name: 'Olivia Grant', email: 'owner@example.com', owner: true, admin: true },
 };
-
-function signedIn(): SessionService {
-  const found = () => Promise.resolve(session);
-  const none = () => Promise.reject(undefined);
-  return {
-    getSession: found,
-    checkLoggedIn: found,
-    login: found,
-    signup: none,
-    refresh: found,
-    logout: () => Promise.resolve(),
-    clearCache: () => true,
-    getCustomStyle: none,
-  };
-}
 
 function item(id: number, change: Partial<ActivityRecord> = {}): ActivityRecord {
   return {
@@ -93,7 +77,7 @@ beforeEach(async () => {
   items = [];
   more = false;
   const { store } = fakeService(handler);
-  const started = bootstrapForTest([TOP], { replace: { Session: signedIn(), DataStore: store } });
+  const started = bootstrapForTest([TOP], { replace: { Session: signedInSession(session), DataStore: store } });
   started.root.avatarCache = memoryStore();
   started.root.displaySettings = { layout: 'normal', dialerEnabled: true, activeTab: 'main', dialerLoading: false };
   started.root.rootTemplate = 'common/tpl/root';

@@ -4,6 +4,7 @@ import { bootstrapForTest, defineModule, hasModule, type ServiceMap, type Starte
 import type { SessionService } from '@/api/session';
 import type { SessionRecord } from '@/api/types';
 import { memoryStore } from '@/api/stores';
+import { signedInSession } from '@/api/fake-service';
 import '@/i18n/module';
 import '@/device/module';
 import '@/api/module';
@@ -25,18 +26,7 @@ const session: SessionRecord = {
 };
 
 export function signedIn(): SessionService {
-  const none = () => Promise.reject(undefined);
-  const found = () => Promise.resolve(session);
-  return {
-    getSession: found,
-    checkLoggedIn: found,
-    login: found,
-    signup: none,
-    refresh: found,
-    logout: () => Promise.resolve(),
-    clearCache: () => true,
-    getCustomStyle: none,
-  };
+  return signedInSession(session);
 }
 
 export interface MountedApp extends StartedApp {
