@@ -1,4 +1,5 @@
 import { chromium, type Browser } from '@playwright/test';
+import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 
 export interface StartupTiming {
   page: string;
@@ -70,13 +71,6 @@ export async function measureStartup(
 export async function launch(executablePath: string | null): Promise<Browser> {
   return chromium.launch({
     executablePath: executablePath ?? undefined,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }

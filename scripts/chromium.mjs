@@ -27,3 +27,13 @@ function isExecutable(path) {
 
 export const NO_CHROMIUM =
   'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.';
+
+/** Flags every headless run here needs: this machine's closed network refuses Chromium's own background traffic. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
