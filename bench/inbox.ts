@@ -27,7 +27,8 @@ const AT_PAGES = [1, 10, 50];
 const ROWS_HELPERS = `
   performance.setResourceTimingBufferSize(100000);
   window.__inboxBench = {
-    rows: () => document.querySelectorAll('.tw-inbox-rows .tw-inbox-row').length,
+    // Run by run: a selector over every row would cost more with each page listed.
+    rows: () => [...document.querySelectorAll('.tw-inbox-rows .tw-inbox-run')].reduce((n, run) => n + run.childElementCount, 0),
     until(count) {
       return new Promise((resolve) => {
         const check = () => {
@@ -137,7 +138,7 @@ export async function measureInbox(browser: Browser, dist: string, runs: number)
 /** From the tap on "Show More" to the frame after the list holds `rows` rows. */
 async function showMore(page: Page, rows: number): Promise<number> {
   // Nothing may still be loading, or the tap would be ignored.
-  await page.getByRole('button', { name: 'Show More' }).waitFor();
+  await page.locator('.tw-show-more').waitFor();
   await idle(page);
   return page.evaluate(async (target) => {
     const bench = (window as unknown as BenchWindow).__inboxBench;

@@ -1,20 +1,27 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxStore } from '../store';
+import { encodePng, hsl } from '../png';
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
-/** A small portrait: a silhouette on a colour taken from the hash, so each person looks different. */
-function portrait(hash: string): string {
+/**
+ * A small portrait, a silhouette on a colour taken from the hash so each person looks
+ * different; a raster picture, as the public avatar service sends.
+ */
+function portrait(hash: string): Buffer {
   const hue = parseInt(hash.slice(0, 4), 16) % 360;
-  return [
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40" width="40" height="40">',
-    `<rect width="40" height="40" fill="hsl(${hue} 45% 42%)"/>`,
-    `<circle cx="20" cy="16" r="7" fill="hsl(${hue} 60% 88%)"/>`,
-    `<path d="M6 40c1.5-9 7.2-13 14-13s12.5 4 14 13z" fill="hsl(${hue} 60% 88%)"/>`,
-    '</svg>',
-  ].join('');
+  const ground = hsl(hue, 0.45, 0.42);
+  const figure = hsl(hue, 0.6, 0.88);
+  return encodePng(SIZE, SIZE, (x, y) => {
+    const head = (x - 20) ** 2 + (y - 16) ** 2 <= 49;
+    // Shoulders: the upper half of an ellipse below the head.
+    const body = y >= 27 && ((x - 20) / 14) ** 2 + ((y - 40) / 13) ** 2 <= 1;
+    return head || body ? figure : ground;
+  });
 }
+
+const SIZE = 40;
 
 /**
  * The stand-in of the public avatar service: a picture for each e-mail of the seeded
@@ -34,6 +41,6 @@ export function avatarRoutes(app: FastifyInstance, store: SandboxStore): void {
     if (!/^[0-9a-f]{32}$/.test(wanted) || !known.has(wanted)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
-    return reply.type('image/svg+xml').header('cache-control', 'no-store').send(portrait(wanted));
+    return reply.type('image/png').header('cache-control', 'no-store').send(portrait(wanted));
   });
 }
