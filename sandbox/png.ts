@@ -51,3 +51,9 @@ export function hsl(hue: number, saturation: number, lightness: number): Rgb {
   };
   return [f(0), f(8), f(4)];
 }
+
+/** The colour `share` of the way from `from` to `to`. */
+export function mix(from: Rgb, to: Rgb, share: number): Rgb {
+  const channel = (i: 0 | 1 | 2) => Math.round(from[i] + (to[i] - from[i]) * share);
+  return [channel(0), channel(1), channel(2)];
+}

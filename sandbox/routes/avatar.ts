@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxStore } from '../store';
-import { encodePng, hsl } from '../png';
+import { encodePng, hsl, mix } from '../png';
+
+const SIZE = 40;
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
@@ -13,15 +15,16 @@ function portrait(hash: string): Buffer {
   const hue = parseInt(hash.slice(0, 4), 16) % 360;
   const ground = hsl(hue, 0.45, 0.42);
   const figure = hsl(hue, 0.6, 0.88);
+  const inside = (x: number, y: number) =>
+    (x - 20) ** 2 + (y - 16) ** 2 <= 49 || (y >= 27 && ((x - 20) / 14) ** 2 + ((y - 40) / 13) ** 2 <= 1);
   return encodePng(SIZE, SIZE, (x, y) => {
-    const head = (x - 20) ** 2 + (y - 16) ** 2 <= 49;
-    // Shoulders: the upper half of an ellipse below the head.
-    const body = y >= 27 && ((x - 20) / 14) ** 2 + ((y - 40) / 13) ** 2 <= 1;
-    return head || body ? figure : ground;
+    // Edges smoothed by sampling each pixel at 4 × 4 points.
+    let covered = 0;
+    for (let i = 0; i < 4; i += 1)
+      for (let j = 0; j < 4; j += 1) if (inside(x + (i + 0.5) / 4, y + (j + 0.5) / 4)) covered += 1;
+    return mix(ground, figure, covered / 16);
   });
 }
-
-const SIZE = 40;
 
 /**
  * The stand-in of the public avatar service: a picture for each e-mail of the seeded

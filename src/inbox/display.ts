@@ -1,6 +1,6 @@
 import { defineModule } from '@/framework';
-import ConversationType from './ConversationType.vue';
-import TagLabelColor from './TagLabelColor.vue';
+import ConversationType from './ConversationType';
+import TagLabelColor from './TagLabelColor';
 import InboxEmpty from './_inboxEmpty.vue';
 import { ConversationTypeIcons, type InboxIconName } from './icons';
 import { inboxFilters } from './display-filters';

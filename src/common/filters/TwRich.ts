@@ -1,24 +1,48 @@
-import { defineComponent, h, type PropType, type VNodeChild } from 'vue';
-import type { RichText } from './rich';
+import { h, withDirectives, type FunctionalComponent, type ObjectDirective } from 'vue';
+import type { RichPiece, RichText } from './rich';
+
+type RichValue = RichText | string | null | undefined;
+
+const piecesOf = (value: RichValue): RichText => (typeof value === 'string' ? [{ text: value }] : (value ?? []));
+
+const markOf = (piece: RichPiece) => (piece.br ? false : piece.mark === true);
+
+const samePieces = (a: RichText, b: RichText) =>
+  a.length === b.length &&
+  a.every((piece, i) => piece.br === b[i]!.br && piece.text === b[i]!.text && markOf(piece) === markOf(b[i]!));
+
+/** Text nodes, `<mark>` around text and `<br>`: no piece of data can become markup. */
+function draw(element: HTMLElement, pieces: RichText): void {
+  element.replaceChildren(
+    ...pieces.map((piece) => {
+      if (piece.br) return document.createElement('br');
+      if (!piece.mark) return document.createTextNode(piece.text);
+      const mark = document.createElement('mark');
+      mark.textContent = piece.text;
+      return mark;
+    }),
+  );
+}
 
 /**
- * Shows the result of a markup-producing filter (`twhighlight`, `formatShortDateTime`,
- * `html`): every piece is a text node, a `<mark>` around a text node, or a `<br>`.
+ * `v-tw-rich`: the element shows the result of a markup-producing filter (`twhighlight`,
+ * `formatShortDateTime`, `html`). A directive, so a long list pays for no component per
+ * piece of text; the filters make new pieces on every draw, so only changed ones redraw.
  */
-export default defineComponent({
-  name: 'TwRich',
-  props: {
-    value: { type: [Array, String] as PropType<RichText | string | null>, default: null },
+export const twRich: ObjectDirective<HTMLElement, RichValue> = {
+  mounted(element, binding) {
+    draw(element, piecesOf(binding.value));
   },
-  setup(props) {
-    return () => {
-      const value = props.value;
-      const pieces: RichText = typeof value === 'string' ? [{ text: value }] : (value ?? []);
-      const children: VNodeChild[] = pieces.map((piece) => {
-        if (piece.br) return h('br');
-        return piece.mark ? h('mark', piece.text) : piece.text;
-      });
-      return h('span', { class: 'tw-rich' }, children);
-    };
+  updated(element, binding) {
+    const pieces = piecesOf(binding.value);
+    if (!samePieces(pieces, piecesOf(binding.oldValue))) draw(element, pieces);
   },
-});
+};
+
+/** The same as an element of its own, `<tw-rich :value="…">`. */
+const TwRich: FunctionalComponent<{ value?: RichValue }> = (props) =>
+  withDirectives(h('span', { class: 'tw-rich' }), [[twRich, props.value]]);
+TwRich.props = { value: { type: [Array, String], default: null } };
+TwRich.displayName = 'TwRich';
+
+export default TwRich;

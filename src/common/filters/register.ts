@@ -5,7 +5,7 @@ import { centstodollars, centstodollarslong, hhmmss, tel } from './numbers';
 import { formatDate, formatLongDateTime, formatShortDateTime } from './dates';
 import { html, twhighlight } from './rich';
 import { translatevar, type Translate } from './translate';
-import TwRich from './TwRich';
+import TwRich, { twRich } from './TwRich';
 
 /** The display filters by the names templates and code use. */
 export const commonFilters = {
@@ -49,7 +49,8 @@ export function registerFilters(common: Module): void {
       if (!filters || filters.translatevar !== translatevar) return;
       filters.translatevar = (value: unknown) => translatevar(value, catalogue(injector));
     })
-    .component('twRich', TwRich);
+    .component('twRich', TwRich)
+    .directive('twRich', twRich);
 }
 
 /** The language service's look-up, where the translation module is loaded. */

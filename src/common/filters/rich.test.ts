@@ -53,4 +53,15 @@ describe('twRich', () => {
     expect(shown('<i>x</i>')).toBe('&lt;i&gt;x&lt;/i&gt;');
     expect(shown(null)).toBe('');
   });
+
+  it('redraws a new value, and leaves the same pieces made afresh as they are', async () => {
+    const view = mount(TwRich, { props: { value: twhighlight('Ann Lee', 'ann') } });
+    const first = view.element.firstChild;
+    await view.setProps({ value: twhighlight('Ann Lee', 'ann') });
+    expect(view.element.firstChild).toBe(first);
+    await view.setProps({ value: twhighlight('Ann Lee', 'lee') });
+    expect(view.element.innerHTML).toBe('Ann <mark>Lee</mark>');
+    await view.setProps({ value: 'Bo' });
+    expect(view.element.innerHTML).toBe('Bo');
+  });
 });

@@ -1,11 +1,11 @@
-import { defineComponent, h } from 'vue';
+import { h, type FunctionalComponent } from 'vue';
 import { defineModule } from '@/framework';
 import PageFrame from '../tpl/layout.vue';
 import BackButton from './BackButton.vue';
 import SearchButton from './SearchButton.vue';
 import SearchInput from './SearchInput.vue';
 import Icon from './Icon.vue';
-import Flippy from './Flippy.vue';
+import Flippy from './Flippy';
 import DeviceHideSplash from './DeviceHideSplash.vue';
 import { createSharedState, SIDEBAR_LEFT, SIDEBAR_RIGHT, type SharedStateService } from './shared-state';
 import {
@@ -44,14 +44,11 @@ declare module '@/framework' {
 const DOCKED_WIDTH = '(min-width: 992px)';
 
 /** The two faces of a `flippy` card, each a plain block for the style sheet to turn. */
-const face = (className: string) =>
-  defineComponent({
-    name: className,
-    setup:
-      (_props, { slots }) =>
-      () =>
-        h('div', { class: className }, slots.default?.()),
-  });
+const face = (className: string) => {
+  const component: FunctionalComponent = (_props, { slots }) => h('div', { class: className }, slots.default?.());
+  component.displayName = className;
+  return component;
+};
 
 defineModule('tw.common')
   .service('SharedState', () => createSharedState())
