@@ -7,6 +7,7 @@ import { memoryStore } from '@/api/stores';
 import type { SessionRecord } from '@/api/types';
 import { createInboxController, RELOAD_EVERY_MS, type InboxDeps, type LaunchFlags } from './controller';
 import type { ActivityRecord } from './types';
+import { activityRecord } from './test-records';
 
 const session: SessionRecord = {
   id: 1001,
@@ -17,22 +18,12 @@ const session: SessionRecord = {
 };
 
 function item(id: number, change: Partial<ActivityRecord> = {}): ActivityRecord {
-  return {
+  return activityRecord({
     id,
     conversation_type: id % 2 ? 'Call' : 'Sms',
-    direction: 'inbound',
     from_number: `+1555000${String(id).padStart(4, '0')}`,
-    to_number: '+12125550100',
-    timestamp: '2026-03-05T10:00:00Z',
-    viewed: false,
-    archived: false,
-    assigned: false,
-    account: null,
-    tags: [],
-    contact: null,
-    children: [],
     ...change,
-  };
+  });
 }
 
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => item(from + i));

@@ -10,6 +10,7 @@ import '@/api/module';
 import '@/common/module';
 import './module';
 import type { ActivityRecord } from './types';
+import { activityRecord } from './test-records';
 
 const TOP = 'test.inbox.screen';
 if (!hasModule(TOP)) {
@@ -30,22 +31,13 @@ const session: SessionRecord = {
 };
 
 function item(id: number, change: Partial<ActivityRecord> = {}): ActivityRecord {
-  return {
+  return activityRecord({
     id,
-    conversation_type: 'Call',
-    direction: 'inbound',
-    from_number: '+15550001111',
-    to_number: '+12125550100',
-    timestamp: '2026-03-05T10:00:00Z',
     viewed: true,
-    archived: false,
-    assigned: false,
-    account: null,
-    tags: [],
     contact: { id: id + 500, name: `Caller ${id}` },
     children: [{ id: id * 10, answered: true }],
     ...change,
-  };
+  });
 }
 
 let items: ActivityRecord[];

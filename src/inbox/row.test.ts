@@ -12,27 +12,13 @@ import {
 import { createInboxViewModel, createRow, type InboxModel } from './view-model';
 import { durationFormat, fromAddress, postfixed, tagList, tapToTagOnEmpty } from './display-filters';
 import type { ActivityChild, ActivityRecord } from './types';
+import { activityRecord } from './test-records';
 
 const LINE = '+12125550100';
 const CALLER = '+15550001111';
 
 function call(change: Partial<ActivityRecord> = {}): ActivityRecord {
-  return {
-    id: 7,
-    conversation_type: 'Call',
-    direction: 'inbound',
-    from_number: CALLER,
-    to_number: LINE,
-    timestamp: '2026-03-05T10:00:00Z',
-    viewed: false,
-    archived: false,
-    assigned: false,
-    account: null,
-    tags: [],
-    contact: null,
-    children: [],
-    ...change,
-  };
+  return activityRecord({ id: 7, from_number: CALLER, to_number: LINE, ...change });
 }
 
 const leg = (change: Partial<ActivityChild>): ActivityChild => ({ id: Math.random(), ...change });
