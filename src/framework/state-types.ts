@@ -1,6 +1,9 @@
 import type { Component } from 'vue';
 import type { Injector } from './container';
 
+/** A screen's chunk, loaded when a state that shows it is first entered. */
+export type ViewLoader = () => Promise<Component | { default: Component }>;
+
 export type StateParams = Record<string, string | undefined>;
 
 export interface ResolveContext {
@@ -15,7 +18,7 @@ export interface StateDefinition {
   /** Path relative to the parent state's, with `:name` parameters and `?a&b` query parameters. */
   url?: string;
   /** Named views of the root frame (`main`, `menu`) that this state fills. */
-  views?: Record<string, Component>;
+  views?: Record<string, Component | ViewLoader>;
   /** Never entered alone; only a parent of other states. */
   abstract?: boolean;
   /** Parent by name; by default the part of a dotted name before its last dot. */
