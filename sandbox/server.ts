@@ -26,6 +26,7 @@ import { styleRoutes } from './routes/style';
 import { fieldCheckRoutes } from './routes/field-checks';
 import { geoIpRoutes } from './routes/geoip';
 import { avatarRoutes } from './routes/avatar';
+import { mediaRoutes } from './routes/media';
 import { deviceRoutes } from './routes/device';
 
 export interface SandboxOptions extends StoreOptions {
@@ -62,6 +63,7 @@ const routeSets = [
   geoIpRoutes,
   fieldCheckRoutes,
   avatarRoutes,
+  mediaRoutes,
 ];
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {

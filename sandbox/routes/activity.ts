@@ -11,6 +11,7 @@ import {
   type Query,
   type Rows,
 } from './collection';
+import { audioSearchHits } from './media';
 
 const WRITABLE: Record<string, FieldKind> = {
   conversation_type: 'text',
@@ -30,6 +31,16 @@ const WRITABLE: Record<string, FieldKind> = {
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
+/** An audio search marks where each searched word is spoken in the matching recordings. */
+function withAudioSearchHits(recordings: Row[], audioSearch: string | undefined): Row[] {
+  if (!audioSearch?.trim()) return recordings;
+  return recordings.map((recording) => {
+    if (typeof recording.transcription !== 'string') return recording;
+    const hits = audioSearchHits(recording.transcription, Number(recording.duration) || 0, audioSearch);
+    return hits.length ? { ...recording, clarify_matching_data: hits } : recording;
+  });
+}
+
 /**
  * The inbox: `activity/` lists and reads every item; `call/` and `sms/` hold the same items
  * by kind and take their writes. Tags and contacts are stored as ids and sent as records.
@@ -37,8 +48,9 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/;
 export function activityRoutes(app: FastifyInstance, store: SandboxStore): void {
   const inTeam = (person: Person) => person.group === store.teamId;
 
-  const present = (row: Row): Row => ({
+  const present = (row: Row, query?: Query): Row => ({
     ...row,
+    recordings: withAudioSearchHits((row.recordings as Row[] | undefined) ?? [], query?.audioSearch),
     tags: ((row.tags as number[]) ?? []).map((id) => store.tags.get(id)).filter(Boolean),
     contact:
       row.contact === null || row.contact === undefined ? null : (store.contacts.get(row.contact as number) ?? null),
