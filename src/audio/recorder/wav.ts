@@ -1,5 +1,6 @@
 import { MediaRecorder, register, type IMediaRecorder } from 'extendable-media-recorder';
 import { connect } from 'extendable-media-recorder-wav-encoder';
+import { firstChannelOnly } from './wav-file';
 
 /**
  * The WAV capture of one recording, loaded with the first Begin. The encoder registers
@@ -26,12 +27,11 @@ export interface WavCapture {
 
 /**
  * Records the graph, not the microphone: a stream destination fed by the source node, so
- * the file has the graph's sample rate, in one channel.
+ * the file has the graph's sample rate; the file is then cut to one channel.
  */
 export async function createWavCapture(context: AudioContext, source: AudioNode): Promise<WavCapture> {
   await registerEncoder();
   const destination = context.createMediaStreamDestination();
-  destination.channelCount = 1;
   source.connect(destination);
   const recorder: IMediaRecorder = new MediaRecorder(destination.stream, { mimeType: 'audio/wav' });
   const chunks: Blob[] = [];
@@ -46,7 +46,15 @@ export async function createWavCapture(context: AudioContext, source: AudioNode)
           reject(new Error('The recording was not running.'));
           return;
         }
-        recorder.addEventListener('stop', () => resolve(new Blob(chunks, { type: 'audio/wav' })), { once: true });
+        recorder.addEventListener(
+          'stop',
+          () => {
+            void new Blob(chunks)
+              .arrayBuffer()
+              .then((file) => resolve(new Blob([firstChannelOnly(file)], { type: 'audio/wav' })), reject);
+          },
+          { once: true },
+        );
         recorder.addEventListener('error', (event) => reject(event), { once: true });
         recorder.stop();
       }),
