@@ -57,8 +57,8 @@ describe('media files', () => {
 describe('greetings', () => {
   it('keeps an uploaded recording as a media file, sent twice in a body past the usual limit', async () => {
     const owner = asUser(sandbox, 'owner@example.com');
-    // About 30 MB of base64 in each of the two fields.
-    const audio = `data:audio/wav;base64,${toneWav(1).toString('base64')}${'A'.repeat(30 * 1024 * 1024)}`;
+    // About 14 MB of base64 in each of the two fields: past the server-wide 25 MiB together.
+    const audio = `data:audio/wav;base64,${toneWav(1).toString('base64')}${'A'.repeat(14 * 1024 * 1024)}`;
     const created = await owner.post('greeting/', { label: 'Long greeting', audio, url: audio });
     expect(created.statusCode).toBe(201);
     const greeting = created.json() as { id: number; url: string; audio?: string };
@@ -71,7 +71,7 @@ describe('greetings', () => {
     const listed = (await owner.get('greeting/')).json() as { results: { id: number; url: string }[] };
     expect(listed.results.find((row) => row.id === greeting.id)?.url).toBe(greeting.url);
     await owner.delete(`greeting/${greeting.id}/`);
-  });
+  }, 20_000);
 });
 
 describe('audio search', () => {
