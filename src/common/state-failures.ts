@@ -25,13 +25,20 @@ export function reportStateFailures(injector: Injector): void {
       error instanceof ViewLoadError ? translate(CHUNK_FAILED) : (failureText(error) ?? translate(STEP_FAILED));
     injector.get('notify')(text);
     if (from.name) return;
-    const fallback = fallbackOf(injector, to);
-    if (fallback) void state.go(fallback, {}, { replace: true });
+    void landing(injector, to).then((fallback) => {
+      if (fallback) void state.go(fallback, {}, { replace: true });
+    });
   });
 }
 
-function fallbackOf(injector: Injector, failed: CurrentState): string | null {
-  const signedIn = Boolean(injector.get('$root').session);
+async function landing(injector: Injector, failed: CurrentState): Promise<string | null> {
+  const signedIn = await injector
+    .get('Session')
+    .checkLoggedIn()
+    .then(
+      () => true,
+      () => false,
+    );
   const fallback = signedIn && injector.get('$state').has('inbox') ? 'inbox' : 'login';
   return fallback === failed.name ? null : fallback;
 }
