@@ -169,7 +169,10 @@ async function fillAccount(page: Page, username: string) {
   await popup.getByLabel('Phone').fill('4155550100');
   await popup.getByLabel('Time Zone').selectOption('US/Pacific');
   await popup.getByLabel('Password', { exact: true }).fill('Harbor12');
-  await expect(popup.getByRole('meter', { name: 'Password strength' })).toHaveAttribute('aria-valuetext', 'Poor strength');
+  await expect(popup.getByRole('meter', { name: 'Password strength' })).toHaveAttribute(
+    'aria-valuetext',
+    'Poor strength',
+  );
   await popup.getByLabel('Password', { exact: true }).fill('Tr0ub4dour&3horse-staple');
   await expect(popup.getByText('Great Password!')).toBeVisible();
   await expect(popup.getByRole('button', { name: 'Create' })).toBeHidden();

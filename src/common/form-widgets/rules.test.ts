@@ -60,11 +60,16 @@ describe('call-flow privileges', () => {
 describe('frame addresses', () => {
   const policy = {
     page: 'https://app.example.com/inbox',
-    isTrusted: (url: string) => url.startsWith('https://app.example.com/') || url.startsWith('https://files.example.net/'),
+    isTrusted: (url: string) =>
+      url.startsWith('https://app.example.com/') || url.startsWith('https://files.example.net/'),
   };
   it.each<[string, string | null, string | null]>([
     ['/fax/12.pdf', 'https://app.example.com/fax/12.pdf', 'allow-scripts allow-forms'],
-    ['https://files.example.net/fax/12.pdf', 'https://files.example.net/fax/12.pdf', 'allow-scripts allow-forms allow-same-origin'],
+    [
+      'https://files.example.net/fax/12.pdf',
+      'https://files.example.net/fax/12.pdf',
+      'allow-scripts allow-forms allow-same-origin',
+    ],
     ['https://evil.example.org/', null, null],
     ['http://files.example.net/fax/12.pdf', null, null],
     ['javascript:alert(document.cookie)', null, null],
@@ -83,7 +88,10 @@ describe('frame addresses', () => {
   });
 
   it('lets an http page frame its own origin', () => {
-    const local = { page: 'http://localhost:5181/', isTrusted: (url: string) => url.startsWith('http://localhost:5181/') };
+    const local = {
+      page: 'http://localhost:5181/',
+      isTrusted: (url: string) => url.startsWith('http://localhost:5181/'),
+    };
     expect(judgeFrameAddress('/e2e/page.html', local).src).toBe('http://localhost:5181/e2e/page.html');
   });
 });

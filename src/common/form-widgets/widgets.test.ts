@@ -57,9 +57,24 @@ describe('account creation request', () => {
   };
 
   it.each<[string, FakeReply, boolean, object]>([
-    ['a created account', { status: 201, data: { id: 9, username: 'nora' } }, true, { created: { id: 9, username: 'nora' } }],
-    ['errors in a success reply', { status: 200, data: { errors: { username: ['taken'] } } }, true, { failed: { username: ['taken'] } }],
-    ['errors in a refusal', { status: 400, data: { errors: { username: ['taken'] } } }, true, { failed: { username: ['taken'] } }],
+    [
+      'a created account',
+      { status: 201, data: { id: 9, username: 'nora' } },
+      true,
+      { created: { id: 9, username: 'nora' } },
+    ],
+    [
+      'errors in a success reply',
+      { status: 200, data: { errors: { username: ['taken'] } } },
+      true,
+      { failed: { username: ['taken'] } },
+    ],
+    [
+      'errors in a refusal',
+      { status: 400, data: { errors: { username: ['taken'] } } },
+      true,
+      { failed: { username: ['taken'] } },
+    ],
     ['a refusal of the caller', { status: 403, data: { error: 'No.' } }, false, { failed: { error: 'No.' } }],
   ])('%s', async (_name, reply, isTeam, outcome) => {
     const { outcome: result, sent } = post(reply, isTeam);
@@ -77,11 +92,19 @@ describe('the account form', () => {
   it('needs no password while both are untouched, both once either is edited, and hands errors to onFail only', async () => {
     const onCreate = vi.fn();
     const onFail = vi.fn();
-    const checks = { usernameAvailable: vi.fn(async () => 'valid' as const), emailValid: vi.fn(async () => 'valid' as const) };
-    const { element } = mount(CreateAccount, { isTeam: true, onCreate, onFail }, () => ({
-      status: 200,
-      data: { errors: { username: ['A user with that username already exists.'] } },
-    }), { FieldChecks: checks });
+    const checks = {
+      usernameAvailable: vi.fn(async () => 'valid' as const),
+      emailValid: vi.fn(async () => 'valid' as const),
+    };
+    const { element } = mount(
+      CreateAccount,
+      { isTeam: true, onCreate, onFail },
+      () => ({
+        status: 200,
+        data: { errors: { username: ['A user with that username already exists.'] } },
+      }),
+      { FieldChecks: checks },
+    );
     await flushPromises();
     const input = (label: string) => {
       const target = [...element.querySelectorAll('label')].find((l) => l.textContent === label)!;
@@ -146,9 +169,25 @@ describe('the number purchase', () => {
       { simple: true, onPurchaseComplete },
       (request) => {
         if (request.method === 'GET') {
-          return { data: { count: 1, next: null, results: [{ phone_number: '14155550100', phone_number_e164: '+14155550100', phone_number_text: '<b>(415)</b> 555-0100', region: 'CA', rate_center: 'San Francisco', provider: 'sip' }] } };
+          return {
+            data: {
+              count: 1,
+              next: null,
+              results: [
+                {
+                  phone_number: '14155550100',
+                  phone_number_e164: '+14155550100',
+                  phone_number_text: '<b>(415)</b> 555-0100',
+                  region: 'CA',
+                  rate_center: 'San Francisco',
+                  provider: 'sip',
+                },
+              ],
+            },
+          };
         }
-        if (request.method === 'POST') return { status: 201, data: { id: 77, number: '+14155550100', label: '', type: 'virtual' } };
+        if (request.method === 'POST')
+          return { status: 201, data: { id: 77, number: '+14155550100', label: '', type: 'virtual' } };
         order.push(`update:${(request.data as { label: string }).label}`);
         return labelReply;
       },
@@ -173,7 +212,9 @@ describe('the number purchase', () => {
     reserve.click();
     reserve.click();
     await flushPromises();
-    expect(sent.filter((r) => r.method === 'POST').map((r) => r.data)).toEqual([{ purchase: '14155550100', provider: 'sip' }]);
+    expect(sent.filter((r) => r.method === 'POST').map((r) => r.data)).toEqual([
+      { purchase: '14155550100', provider: 'sip' },
+    ]);
 
     const label = element.querySelector<HTMLInputElement>('.tw-purchase-label input')!;
     label.value = 'Front desk';
