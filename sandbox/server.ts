@@ -28,6 +28,7 @@ import { geoIpRoutes } from './routes/geoip';
 import { avatarRoutes } from './routes/avatar';
 import { mediaRoutes } from './routes/media';
 import { deviceRoutes } from './routes/device';
+import { accountCreateRoutes } from './routes/account-create';
 
 export interface SandboxOptions extends StoreOptions {
   /** Turns on the test-only fault switch. */
@@ -64,6 +65,7 @@ const routeSets = [
   fieldCheckRoutes,
   avatarRoutes,
   mediaRoutes,
+  accountCreateRoutes,
 ];
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {

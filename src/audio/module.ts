@@ -1,4 +1,4 @@
-import { defineAsyncComponent } from 'vue';
+import { lazyComponent } from '@/framework/named';
 import { defineModule } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
 import { settings } from '@/api/settings';
@@ -42,15 +42,15 @@ export const Audio = defineModule('tw.audio', [])
   })
   .component(
     'twAudioPlayer',
-    defineAsyncComponent(() => import('./tpl/audioPlayer.vue')),
+    lazyComponent(() => import('./tpl/audioPlayer.vue')),
   )
   .component(
     'twAudioTooltip',
-    defineAsyncComponent(() => import('./tpl/audioTooltip.vue')),
+    lazyComponent(() => import('./tpl/audioTooltip.vue')),
   )
   .component(
     'twGreetingAudioRecorder',
-    defineAsyncComponent(() => import('./tpl/greetingAudioRecorder.vue')),
+    lazyComponent(() => import('./tpl/greetingAudioRecorder.vue')),
   )
   .run((injector) => {
     // Recordings are played from the media store, besides the page's and the service's own hosts.

@@ -1,4 +1,4 @@
-import { defineAsyncComponent } from 'vue';
+import { lazyComponent } from '@/framework/named';
 import { defineModule } from '@/framework';
 
 // The greeting chooser, the greeting form and the schedule editor are drawn only inside
@@ -6,13 +6,13 @@ import { defineModule } from '@/framework';
 defineModule('tw.common')
   .component(
     'twGreetings',
-    defineAsyncComponent(() => import('./Greetings.vue')),
+    lazyComponent(() => import('./Greetings.vue')),
   )
   .component(
     'twRecord',
-    defineAsyncComponent(() => import('./Record.vue')),
+    lazyComponent(() => import('./Record.vue')),
   )
   .component(
     'twSchedule',
-    defineAsyncComponent(() => import('./Schedule.vue')),
+    lazyComponent(() => import('./Schedule.vue')),
   );
