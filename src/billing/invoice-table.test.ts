@@ -39,7 +39,8 @@ const section = (over: Partial<InvoiceBreakdown>, header: string): InvoiceSectio
   };
   return find(table(over).sections);
 };
-const labels = (lines: (InvoiceLine | InvoiceSection)[]) => lines.map((line) => (isSection(line) ? `[${line.header}]` : line.label));
+const labels = (lines: (InvoiceLine | InvoiceSection)[]) =>
+  lines.map((line) => (isSection(line) ? `[${line.header}]` : line.label));
 
 describe('the invoice table', () => {
   it('shows the top block and the sections in order, with "User Accounts" only when seats are priced', () => {
@@ -84,19 +85,35 @@ describe('the invoice table', () => {
     ['no extras at all', { extra_invoice_items: undefined }, []],
     [
       'two extras',
-      { extra_invoice_items: [{ description: 'Port fee', amount: 1000 }, { description: 'Setup', amount: 250 }] },
+      {
+        extra_invoice_items: [
+          { description: 'Port fee', amount: 1000 },
+          { description: 'Setup', amount: 250 },
+        ],
+      },
       ['Extra Invoice Items:', 'Port fee:$10.00', 'Setup:$2.50'],
     ],
-    ['extras keyed by id', { extra_invoice_items: { a: { description: 'Port fee', amount: 1000 } } }, ['Extra Invoice Items:', 'Port fee:$10.00']],
+    [
+      'extras keyed by id',
+      { extra_invoice_items: { a: { description: 'Port fee', amount: 1000 } } },
+      ['Extra Invoice Items:', 'Port fee:$10.00'],
+    ],
     ['a credit of 0', { account_credit_applied: 0, account_credit: 900 }, []],
     ['a credit', { account_credit_applied: 500, account_credit: 900 }, ['Account Credit Applied:-$5.00 ($9.00)']],
     ['a coupon of 0', { account_coupon: 0, account_coupon_code: 'SAVE10' }, []],
-    ['a coupon', { account_coupon: 490, account_coupon_code: 'SAVE10', account_coupon_string: '<b>10%</b> off' }, ['Coupon Applied:-$4.90 SAVE10']],
+    [
+      'a coupon',
+      { account_coupon: 490, account_coupon_code: 'SAVE10', account_coupon_string: '<b>10%</b> off' },
+      ['Coupon Applied:-$4.90 SAVE10'],
+    ],
   ])('top block with %s', (_case, over, expected) => {
     const fixed = ['Subscription Cost This Period', 'Total Additional Usage this Period', 'Total Bill this Period'];
     const middle = table(over).top.filter((line) => !fixed.includes(line.label));
     expect(
-      middle.map((line) => `${line.label}:${line.value}${line.remaining ? ` (${line.remaining})` : ''}${line.coupon ? ` ${line.coupon.code}` : ''}`),
+      middle.map(
+        (line) =>
+          `${line.label}:${line.value}${line.remaining ? ` (${line.remaining})` : ''}${line.coupon ? ` ${line.coupon.code}` : ''}`,
+      ),
     ).toEqual(expected);
     for (const line of middle) expect(line.translate).toBe(!line.value.startsWith('$'));
   });
@@ -168,7 +185,9 @@ describe('the invoice table', () => {
 
   it('adds the mobile rows to outbound calls only with mobile minutes', () => {
     expect(labels(section({}, 'Outbound (Forwarded) Calls')!.detail)).toHaveLength(4);
-    expect(labels(section({ total_outbound_mobile_minutes: 5 }, 'Outbound (Forwarded) Calls')!.detail)).toContain('Total Mobile Cost');
+    expect(labels(section({ total_outbound_mobile_minutes: 5 }, 'Outbound (Forwarded) Calls')!.detail)).toContain(
+      'Total Mobile Cost',
+    );
   });
 
   it('shows an empty breakdown with zeros rather than failing', () => {
@@ -186,7 +205,9 @@ describe('the billing summary', () => {
     ...over,
   });
   const rows = (over: Partial<AccountBillingRecord>) =>
-    billingSummary(record(over), format).map((row) => `${row.label}: ${row.prefix ?? ''}${row.value}${row.suffix ?? ''}`);
+    billingSummary(record(over), format).map(
+      (row) => `${row.label}: ${row.prefix ?? ''}${row.value}${row.suffix ?? ''}`,
+    );
 
   it.each<[string, Partial<AccountBillingRecord>, string[]]>([
     [
@@ -194,7 +215,11 @@ describe('the billing summary', () => {
       {},
       ['Plan: Business', 'Base Subscription Cost: $49.00 / mo', 'Invoice Period: monthly', 'Account Credit: $15.00'],
     ],
-    ['a yearly plan', { billing_frequency: 'yearly' }, ['Plan: Business', 'Base Subscription Cost: $490.00 / yr', 'Invoice Period: yearly', 'Account Credit: $15.00']],
+    [
+      'a yearly plan',
+      { billing_frequency: 'yearly' },
+      ['Plan: Business', 'Base Subscription Cost: $490.00 / yr', 'Invoice Period: yearly', 'Account Credit: $15.00'],
+    ],
     [
       'another frequency',
       { billing_frequency: 'weekly' as never },

@@ -12,7 +12,9 @@ interface Sent {
 }
 
 /** The commands over an axios whose adapter answers from the test, so bodies go through axios as they would. */
-function service(answer: (sent: Sent) => { status?: number; data?: unknown } | 'no reply' = () => ({ data: { success: true } })) {
+function service(
+  answer: (sent: Sent) => { status?: number; data?: unknown } | 'no reply' = () => ({ data: { success: true } }),
+) {
   const sent: Sent[] = [];
   const http = axios.create({
     adapter: async (config: InternalAxiosRequestConfig) => {
@@ -86,7 +88,10 @@ describe('subscription commands', () => {
     [
       'updateCard as the default',
       (api) =>
-        api.updateCard({ card_id: 'card_1', card_name: 'O G', card_month: '04', card_year: '2029', card_default: 'true' }, SESSION),
+        api.updateCard(
+          { card_id: 'card_1', card_name: 'O G', card_month: '04', card_year: '2029', card_default: 'true' },
+          SESSION,
+        ),
       [
         ['card_id', 'card_1'],
         ['card_name', 'O G'],
@@ -172,7 +177,10 @@ describe('the coupon check', () => {
   ])('takes %j as valid: %s', async (reply, valid) => {
     const { api, sent } = service(() => ({ data: reply }));
     await expect(api.validateCoupon('SAVE10')).resolves.toBe(valid);
-    expect(sent[0]).toMatchObject({ url: 'https://my.tarnwick.test/stripe/check-coupon/', fields: [['coupon', 'SAVE10']] });
+    expect(sent[0]).toMatchObject({
+      url: 'https://my.tarnwick.test/stripe/check-coupon/',
+      fields: [['coupon', 'SAVE10']],
+    });
   });
 
   it('fails with the reply when the check fails', async () => {
