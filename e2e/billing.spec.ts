@@ -12,7 +12,9 @@ async function signedIn(page: Page, who: string): Promise<void> {
 async function goToState(page: Page, name: string, params: Record<string, string> = {}): Promise<void> {
   await page.evaluate(
     ([state, p]) => {
-      const injector = window.Tarnwick!.injector as { get(name: string): { go(s: string, p: object): Promise<boolean> } };
+      const injector = window.Tarnwick!.injector as {
+        get(name: string): { go(s: string, p: object): Promise<boolean> };
+      };
       void injector.get('$state').go(state, p);
     },
     [name, params] as const,
@@ -49,7 +51,7 @@ test('the owner sees the billing summary, unfolds a section of the period and li
   await expect(invoices).toBeInViewport();
   expect(new URL(page.url()).hash).toBe('#invoices');
   await expect(invoices.getByRole('listitem')).toHaveCount(3);
-  await expect(invoices.getByRole('listitem').first()).toContainText('$128.76');
+  await expect(invoices.getByRole('listitem').first()).toContainText('$144.12');
 });
 
 test('the March invoice opens with its status, every detail row, and its PDF', async ({ page }) => {

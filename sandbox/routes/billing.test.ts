@@ -24,14 +24,17 @@ const pdf = (cookie?: string, path = 'invoice/9003?format=pdf') =>
   sandbox.app.inject({ method: 'GET', url: `/api/v3/${path}`, headers: cookie ? { cookie } : {} });
 
 describe('billing is the owner’s alone', () => {
-  it.each(['admin@example.com', 'member@example.com'])('refuses %s the record, the list and one invoice', async (who) => {
-    const person = asUser(sandbox, who);
-    for (const path of ['account/billing/', 'invoice/', 'invoice/9003/']) {
-      const reply = await person.get(path);
-      expect(reply.statusCode, path).toBe(403);
-      expect(reply.json()).toHaveProperty('error');
-    }
-  });
+  it.each(['admin@example.com', 'member@example.com'])(
+    'refuses %s the record, the list and one invoice',
+    async (who) => {
+      const person = asUser(sandbox, who);
+      for (const path of ['account/billing/', 'invoice/', 'invoice/9003/']) {
+        const reply = await person.get(path);
+        expect(reply.statusCode, path).toBe(403);
+        expect(reply.json()).toHaveProperty('error');
+      }
+    },
+  );
 
   it('gives the owner the record, the invoices and one invoice', async () => {
     const owner = asUser(sandbox, 'owner@example.com');
