@@ -14,4 +14,6 @@ execSync('npx vite build --logLevel warn', {
   stdio: 'inherit',
   env: { ...process.env, VITE_WEB_HOST_URL: process.env.VITE_WEB_HOST_URL || sandbox },
 });
+// The start pages' JavaScript is held to its budget before any browser starts.
+execSync('npx tsx bench/budget.ts', { stdio: 'inherit' });
 execSync(`npx playwright test ${process.argv.slice(2).join(' ')}`, { stdio: 'inherit' });
