@@ -98,7 +98,7 @@ test('with the billing record failing, the toast shows and the screen before sta
   await expect(page.getByRole('heading', { name: 'Billing Summary' })).toBeVisible();
 });
 
-test('the team admin is led from billing to the inbox without a billing request', async ({ page }) => {
+test('the team admin is led from billing to the inbox, told why, without a billing request', async ({ page }) => {
   const asked: string[] = [];
   page.on('request', (request) => {
     if (billingRequest(request.url())) asked.push(request.url());
@@ -108,5 +108,8 @@ test('the team admin is led from billing to the inbox without a billing request'
     await page.goto(path);
     await page.waitForURL('**/inbox');
   }
+  await goToState(page, 'billing');
+  await expect(page.locator('.tw-notifications')).toContainText('Billing is open to the account owner only.');
+  expect(new URL(page.url()).pathname).toBe('/inbox');
   expect(asked).toEqual([]);
 });
