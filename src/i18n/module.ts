@@ -1,4 +1,4 @@
-import { computed, type App, type Ref } from 'vue';
+import { computed, watchEffect, type App, type Ref } from 'vue';
 import { createGettext } from 'vue3-gettext';
 import { defineModule } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
@@ -28,7 +28,12 @@ declare module '@/framework' {
 export const I18n = defineModule('tw.i18n', [])
   .service('Language', () => createLanguage({ es: spanish }))
   .app((vueApp, injector) => {
-    vueApp.use(injector.get('Language'));
+    const language = injector.get('Language');
+    vueApp.use(language);
+    // A screen reader picks its voice from the page's language.
+    watchEffect(() => {
+      document.documentElement.lang = language.current.value;
+    });
   });
 Tarnwick.I18n = I18n;
 
