@@ -7,6 +7,8 @@ export const DEMO = {
   admin: 'admin@example.com',
   member: 'member@example.com',
   staff: 'staff@example.com',
+  /** Owner of a team of the Brisola partner, for the partner's branding. */
+  brisola: 'brisola@example.com',
   password: 'tarnwick-demo',
 };
 

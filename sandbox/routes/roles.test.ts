@@ -47,7 +47,7 @@ describe('rights of each role', () => {
         activity: expect.any(Number),
       }),
     ]);
-    const partner = (await staff.get('partner/7/')).json();
+    const partner = (await staff.get('partner/112/')).json();
     expect(typeof partner.extra_json).toBe('string');
   });
 
