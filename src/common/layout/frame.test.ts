@@ -163,6 +163,16 @@ describe('the default top bar', () => {
     expect(find('.tw-dialer-button')).toBeNull();
   });
 
+  it('names the edition on the logo: the maker’s wordmark, or a partner’s name in words', async () => {
+    app.root.brand = { name: 'Tarnwick', maker: true };
+    await settle();
+    expect(find('.tw-logo')!.getAttribute('aria-label')).toBe('Tarnwick');
+    app.root.brand = { name: 'Brisola', maker: false };
+    await settle();
+    expect(find('.tw-logo')).toBeNull();
+    expect(find('.tw-brand-name')!.textContent?.trim()).toBe('Brisola');
+  });
+
   it('offers search on inbox and contacts addresses only; the button flips searching and empties the text', async () => {
     expect(find('.tw-search-button')).toBeNull();
     await open('contacts');
