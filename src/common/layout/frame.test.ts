@@ -114,6 +114,18 @@ describe('the root frame', () => {
     expect(find('.tw-screen-cover')).toBeNull();
   });
 
+  it('moves the focus into the menu when it opens and back to the Menu button when Escape closes it', async () => {
+    const menu = buttonNamed('Menu')!;
+    menu.focus();
+    menu.click();
+    await settle();
+    expect(find('#tw-sidebar-left')!.contains(document.activeElement)).toBe(true);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await settle();
+    expect(find('#tw-sidebar-left')!.classList.contains('open')).toBe(false);
+    expect(document.activeElement).toBe(menu);
+  });
+
   it('opens the menu from the top bar and closes it when the body mark goes or a screen opens', async () => {
     buttonNamed('Menu')!.click();
     await settle();
