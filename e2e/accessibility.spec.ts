@@ -10,7 +10,7 @@ const SCREENS: { name: string; open(page: Page): Promise<void> }[] = [
       await shown(page, '/login', page.getByLabel('Email'));
       await page.getByLabel('Email').fill(DEMO.owner);
       await page.getByLabel('Password').fill('wrong');
-      await page.getByRole('button', { name: 'Log in' }).click();
+      await page.getByRole('button', { name: 'Log in', exact: true }).click();
       await expect(page.getByRole('alert')).toContainText('Login Failed!');
     },
   },
