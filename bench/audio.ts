@@ -89,11 +89,11 @@ export async function measureAudio(browser: Browser, dist: string, runs: number)
       tags: [],
       contact: null,
       children: [],
-      recordings: [{ url: `/media/tone-${seconds}.wav`, duration: seconds, type: 'voicemail', transcription: null }],
+      recordings: [{ url: `/media/bench-${seconds}.wav`, duration: seconds, type: 'voicemail', transcription: null }],
     });
   }
   // The sandbox makes each tone once; the first request should not pay for that.
-  for (const seconds of [600, 2]) await app.inject({ url: `/media/tone-${seconds}.wav`, method: 'HEAD' });
+  for (const seconds of [600, 2]) await app.inject({ url: `/media/bench-${seconds}.wav`, method: 'HEAD' });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const base = address.replace('127.0.0.1', 'localhost');
   const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });

@@ -11,7 +11,7 @@ import {
   type Query,
   type Rows,
 } from './collection';
-import { audioSearchHits } from './media';
+import { audioSearchHits } from './audio-search';
 
 const WRITABLE: Record<string, FieldKind> = {
   conversation_type: 'text',

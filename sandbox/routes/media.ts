@@ -1,25 +1,142 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Row, SandboxStore } from '../store';
+import { Collection, type SandboxStore } from '../store';
+import { encodePng, hsl, mix } from '../png';
+
+export const MEDIA_PREFIX = '/media/';
+
+interface MediaEntry {
+  /** Seconds, for a recording whose record gives its length. */
+  duration?: number;
+}
 
 /**
- * The provider's media files: recordings of the seeded calls and greetings, made up as
- * tones of the recorded length, and the greetings the app uploads. Every file is served
- * with range answers, as a media host does, so a player can start a long recording
- * without fetching it whole.
+ * Looks a media address up in the records that name it (recordings, greetings, pictures of
+ * texts, faxes, hold music, partner logos, and whatever a request added since), so only
+ * what the service would hold is served.
  */
-interface MediaFile {
+export function findMedia(store: SandboxStore, path: string): MediaEntry | undefined {
+  const seen = new Set<object>();
+  const walk = (value: unknown): MediaEntry | undefined => {
+    if (!value || typeof value !== 'object' || seen.has(value)) return undefined;
+    seen.add(value);
+    const fields = value as Record<string, unknown>;
+    for (const [key, field] of Object.entries(fields)) {
+      if (field === path) {
+        const duration = Number(fields.duration);
+        return key === 'url' && Number.isFinite(duration) && duration > 0 ? { duration } : {};
+      }
+      const found = walk(field);
+      if (found) return found;
+    }
+    return undefined;
+  };
+  for (const part of Object.values(store)) {
+    const rows = part instanceof Collection ? part.all() : part;
+    const found = walk(rows);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+const SAMPLE_RATE = 8000;
+const DEFAULT_SECONDS = 5;
+const waves = new Map<number, Buffer>();
+
+/** 16-bit mono PCM of a soft 440 Hz tone that fades in and out, so a player has something to play. */
+export function toneWav(seconds: number): Buffer {
+  const length = Math.max(1, Math.round(seconds));
+  const cached = waves.get(length);
+  if (cached) return cached;
+  const samples = length * SAMPLE_RATE;
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write('RIFF', 0, 'ascii');
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write('WAVEfmt ', 8, 'ascii');
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20); // PCM
+  wav.writeUInt16LE(1, 22); // mono
+  wav.writeUInt32LE(SAMPLE_RATE, 24);
+  wav.writeUInt32LE(SAMPLE_RATE * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36, 'ascii');
+  wav.writeUInt32LE(samples * 2, 40);
+  const fade = SAMPLE_RATE / 10;
+  for (let i = 0; i < samples; i += 1) {
+    const envelope = Math.min(1, i / fade, (samples - i) / fade);
+    wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / SAMPLE_RATE) * 6000 * envelope), 44 + i * 2);
+  }
+  waves.set(length, wav);
+  return wav;
+}
+
+/** A small landscape: sky, sun and hill, as a stand-in photo. */
+function picture(): Buffer {
+  const sky = hsl(205, 0.6, 0.75);
+  const hill = hsl(120, 0.35, 0.4);
+  const sun = hsl(45, 0.9, 0.6);
+  return encodePng(160, 120, (x, y) => {
+    if ((x - 120) ** 2 + (y - 30) ** 2 <= 225) return sun;
+    const ridge = 80 + 12 * Math.sin(x / 25);
+    return y > ridge ? hill : mix(sky, hsl(205, 0.5, 0.9), y / 120);
+  });
+}
+
+/** A one-page document with a line of text. */
+function pdf(title: string): Buffer {
+  const text = title.replace(/[()\\]/g, '');
+  const stream = `BT /F1 18 Tf 72 720 Td (${text}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((object, index) => {
+    offsets.push(body.length);
+    body += `${index + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+/** Answers one byte range of the body when asked (players seek and start with `bytes=0-`). */
+export function sendRanged(request: FastifyRequest, reply: FastifyReply, body: Buffer, type: string) {
+  reply.type(type).header('accept-ranges', 'bytes').header('cache-control', 'no-store');
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? '').trim());
+  if (!range || (range[1] === '' && range[2] === '')) return reply.send(body);
+  const size = body.length;
+  let start: number;
+  let end: number;
+  if (range[1] === '') {
+    start = Math.max(0, size - Number(range[2]));
+    end = size - 1;
+  } else {
+    start = Number(range[1]);
+    end = range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
+  }
+  if (start >= size || start > end) {
+    return reply.code(416).header('content-range', `bytes */${size}`).send();
+  }
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${start}-${end}/${size}`)
+    .send(body.subarray(start, end + 1));
+}
+
+interface KeptFile {
   type: string;
   body: Buffer;
 }
 
-const kept = new WeakMap<SandboxStore, Map<string, MediaFile>>();
-const made = new WeakMap<SandboxStore, Map<string, MediaFile>>();
-
-function files(store: SandboxStore, table: WeakMap<SandboxStore, Map<string, MediaFile>>): Map<string, MediaFile> {
-  let map = table.get(store);
-  if (!map) table.set(store, (map = new Map()));
-  return map;
-}
+/** Recordings the app uploaded (greetings), by address. */
+const kept = new WeakMap<SandboxStore, Map<string, KeptFile>>();
 
 const EXTENSIONS: Record<string, string> = {
   'audio/wav': 'wav',
@@ -34,142 +151,31 @@ const EXTENSIONS: Record<string, string> = {
 
 const DATA_URL = /^data:(audio\/[\w.+-]+);base64,(.*)$/s;
 
-/** Keeps an uploaded recording as a media file; its address is what the greeting lists. */
+/** Keeps an uploaded recording as a media file; its address is what the record then lists. */
 export function keepMedia(store: SandboxStore, stem: string, dataUrl: string): string {
   const match = DATA_URL.exec(dataUrl);
   if (!match) throw new Error('Not an audio data URL');
   const type = match[1]!.toLowerCase();
-  const name = `${stem}.${EXTENSIONS[type] ?? 'bin'}`;
-  files(store, kept).set(name, { type, body: Buffer.from(match[2]!, 'base64') });
-  return `/media/${name}`;
+  const path = `${MEDIA_PREFIX}${stem}.${EXTENSIONS[type] ?? 'bin'}`;
+  let files = kept.get(store);
+  if (!files) kept.set(store, (files = new Map()));
+  files.set(path, { type, body: Buffer.from(match[2]!, 'base64') });
+  return path;
 }
 
-/** The kept file behind a `/media/…` address, for tests. */
-export function mediaFile(store: SandboxStore, url: string): MediaFile | undefined {
-  return files(store, kept).get(url.replace(/^\/media\//, ''));
-}
-
-/** A mono 16-bit WAV of a slowly wandering tone, like a voice's pitch. */
-export function toneWav(seconds: number, rate = 8000): Buffer {
-  const samples = Math.max(1, Math.round(seconds * rate));
-  const out = Buffer.alloc(44 + samples * 2);
-  out.write('RIFF', 0, 'ascii');
-  out.writeUInt32LE(36 + samples * 2, 4);
-  out.write('WAVEfmt ', 8, 'ascii');
-  out.writeUInt32LE(16, 16);
-  out.writeUInt16LE(1, 20);
-  out.writeUInt16LE(1, 22);
-  out.writeUInt32LE(rate, 24);
-  out.writeUInt32LE(rate * 2, 28);
-  out.writeUInt16LE(2, 32);
-  out.writeUInt16LE(16, 34);
-  out.write('data', 36, 'ascii');
-  out.writeUInt32LE(samples * 2, 40);
-  let phase = 0;
-  for (let i = 0; i < samples; i++) {
-    const t = i / rate;
-    const frequency = 220 + 60 * Math.sin(2 * Math.PI * 0.5 * t);
-    phase += (2 * Math.PI * frequency) / rate;
-    // Short pauses every second, so it sounds like speech rather than a test tone.
-    const gate = t % 1 < 0.8 ? 1 : 0;
-    out.writeInt16LE(Math.round(6000 * gate * Math.sin(phase)), 44 + i * 2);
-  }
-  return out;
-}
-
-function seededLength(store: SandboxStore, name: string): number | undefined {
-  const tone = /^tone-(\d{1,4})\.wav$/.exec(name);
-  if (tone) return Math.min(Number(tone[1]), 3600);
-  const greeting = /^greeting-(\d+)\.wav$/.exec(name);
-  if (greeting) {
-    const row = store.greetings.get(greeting[1]!);
-    return row ? Number(row.duration) || 5 : undefined;
-  }
-  const recording = /^(voicemail|call)-(\d+)\.wav$/.exec(name);
-  if (recording) {
-    const row = store.activity.get(recording[2]!);
-    const held = ((row?.recordings as Row[] | undefined) ?? []).find((entry) => entry.url === `/media/${name}`);
-    return held ? Number(held.duration) || 5 : undefined;
-  }
-  return undefined;
-}
-
-function find(store: SandboxStore, name: string): MediaFile | undefined {
-  const own = files(store, kept).get(name);
-  if (own) return own;
-  const cache = files(store, made);
-  const cached = cache.get(name);
-  if (cached) return cached;
-  const seconds = seededLength(store, name);
-  if (seconds === undefined) return undefined;
-  const file = { type: 'audio/wav', body: toneWav(seconds) };
-  cache.set(name, file);
-  return file;
-}
-
-/** The first range of a `Range: bytes=…` header, or null for the whole file; 'bad' when it cannot be met. */
-export function byteRange(header: string | undefined, size: number): { start: number; end: number } | null | 'bad' {
-  if (!header) return null;
-  const match = /^bytes=(\d*)-(\d*)/.exec(header.trim());
-  if (!match || (match[1] === '' && match[2] === '')) return 'bad';
-  let start: number;
-  let end: number;
-  if (match[1] === '') {
-    const suffix = Number(match[2]);
-    start = Math.max(0, size - suffix);
-    end = size - 1;
-  } else {
-    start = Number(match[1]);
-    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
-  }
-  if (start >= size || start > end) return 'bad';
-  return { start, end };
-}
-
+/** The provider's media store: recordings, pictures and documents named by the records, and uploads. */
 export function mediaRoutes(app: FastifyInstance, store: SandboxStore): void {
-  const serve = (request: FastifyRequest, reply: FastifyReply, withBody: boolean) => {
-    const name = (request.params as { name: string }).name;
-    const file = find(store, name);
-    if (!file) return reply.code(404).send({ success: false, error: 'Not found.' });
-    const size = file.body.length;
-    reply.header('Accept-Ranges', 'bytes').header('Cache-Control', 'private, max-age=3600').type(file.type);
-    const range = byteRange(request.headers.range, size);
-    if (range === 'bad') return reply.code(416).header('Content-Range', `bytes */${size}`).send();
-    if (!range) {
-      reply.header('Content-Length', size);
-      return reply.send(withBody ? file.body : undefined);
-    }
-    reply
-      .code(206)
-      .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
-      .header('Content-Length', range.end - range.start + 1);
-    return reply.send(withBody ? file.body.subarray(range.start, range.end + 1) : undefined);
-  };
-  // Fastify answers HEAD from this route by itself.
-  app.get('/media/:name', (request, reply) => serve(request, reply, request.method !== 'HEAD'));
-}
-
-/**
- * An audio search's hits in one transcription: each searched word where it is spoken,
- * placed by its share of the words across the recording's length.
- */
-export function audioSearchHits(
-  transcription: string,
-  duration: number,
-  search: string,
-): { term: string; hits: { start: number; end: number }[] }[] {
-  const words = transcription.toLowerCase().split(/\s+/).filter(Boolean);
-  if (!words.length || !(duration > 0)) return [];
-  const step = duration / words.length;
-  const terms = [...new Set(search.toLowerCase().split(/\s+/).filter(Boolean))];
-  const out: { term: string; hits: { start: number; end: number }[] }[] = [];
-  for (const term of terms) {
-    const hits = words.flatMap((word, index) =>
-      word.replace(/[^\p{L}\p{N}']/gu, '') === term.replace(/[^\p{L}\p{N}']/gu, '')
-        ? [{ start: Number((index * step).toFixed(2)), end: Number(((index + 1) * step).toFixed(2)) }]
-        : [],
-    );
-    if (hits.length) out.push({ term, hits });
-  }
-  return out;
+  let photo: Buffer | null = null;
+  app.get(`${MEDIA_PREFIX}*`, async (request, reply) => {
+    const path = decodeURIComponent(request.url.split('?')[0]!);
+    const upload = kept.get(store)?.get(path);
+    if (upload) return sendRanged(request, reply, upload.body, upload.type);
+    const entry = findMedia(store, path);
+    if (!entry) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+    if (extension === 'wav') return sendRanged(request, reply, toneWav(entry.duration ?? DEFAULT_SECONDS), 'audio/wav');
+    if (extension === 'png') return sendRanged(request, reply, (photo ??= picture()), 'image/png');
+    if (extension === 'pdf') return sendRanged(request, reply, pdf('Sandbox fax'), 'application/pdf');
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
 }

@@ -49,7 +49,7 @@ describe('rights of each role', () => {
         activity: expect.any(Number),
       }),
     ]);
-    const partner = (await staff.get('partner/7/')).json();
+    const partner = (await staff.get('partner/112/')).json();
     expect(typeof partner.extra_json).toBe('string');
   });
 
