@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, breakEndpoint, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
+import { DEMO, breakEndpoint, expectAccessible, signInThroughApp } from './helpers';
 import { buildHarness, HARNESS_BASE } from './audio-harness/build';
 
 // The greeting chooser sits in a test-only editor page, built from the app's sources into
@@ -167,7 +167,7 @@ test('an uploaded MP3 saves; a failing save keeps label and audio and says so', 
   await expect(popup.getByText('The greeting could not be saved. Please try again.')).toBeVisible();
   await expect(popup.getByRole('textbox', { name: 'Label for Greeting' })).toHaveValue(label);
   await expect(popup.getByText('welcome.mp3')).toBeVisible();
-  await mendEndpoints(page);
+  // The fault was for one request; nothing to mend, so other specs' faults stay in place.
 
   await popup.getByRole('button', { name: 'Save Greeting' }).click();
   await expect(popup).toBeHidden();
