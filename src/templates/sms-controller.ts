@@ -63,7 +63,10 @@ export function replySummary(alert: SmsAutoReply, translate: (text: string) => s
   return pieces;
 }
 
-export function createSmsRepliesController(record: TemplateRecord, { templates }: SmsRepliesDeps): SmsRepliesController {
+export function createSmsRepliesController(
+  record: TemplateRecord,
+  { templates }: SmsRepliesDeps,
+): SmsRepliesController {
   const loaded = asDocument(record.sms_json);
   const state = reactive({
     template: record,

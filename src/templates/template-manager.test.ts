@@ -4,7 +4,7 @@ import type { FormRecord } from '@/forms/types';
 import type { NumberRecord } from '@/numbers/types';
 import { createTemplateManager, deepCopy, isEmptyValue } from './template-manager';
 import { saveCallFlow } from './save';
-import type { TemplateDocument, TemplateRecord } from './types';
+import type { TemplateDocument, TemplateRecord, TemplateSection } from './types';
 
 const quiet = { info: () => {}, error: () => {} };
 const manager = (update = vi.fn(async () => ({}))) => createTemplateManager({ numbers: { update }, log: quiet });
@@ -36,7 +36,8 @@ const conferenceDocument = (): TemplateDocument => ({
   ] as never,
 });
 
-const section = (id: string, actions: Record<string, unknown>[]) => ({ type: 'section', id, label: id, items: actions });
+const section = (id: string, actions: Record<string, unknown>[]) =>
+  ({ type: 'section', id, label: id, items: actions }) as unknown as TemplateSection;
 
 const flow = (json: TemplateDocument, extra: Partial<TemplateRecord> = {}): TemplateRecord => ({
   id: 7,
@@ -87,7 +88,10 @@ describe('the lookup of a key in the working copy', () => {
     ],
     [
       'an empty first value: the next section still answers',
-      sections([{ type: 'greeting', key: 'a1', greeting_text: '' }], [{ type: 'menu', key: 'a2', greeting_text: 'Press 1' }]),
+      sections(
+        [{ type: 'greeting', key: 'a1', greeting_text: '' }],
+        [{ type: 'menu', key: 'a2', greeting_text: 'Press 1' }],
+      ),
       'greeting_text',
       () => 'Press 1',
     ],
@@ -218,7 +222,16 @@ describe('the copy rules of the form', () => {
     ],
     [
       'a rule whose target is missing is passed over, the next still runs',
-      { name: { type: 'label', key: 'label', copy: [{ key: 'a9', type: 'tag' }, { key: 'a2', type: 'tag' }] } },
+      {
+        name: {
+          type: 'label',
+          key: 'label',
+          copy: [
+            { key: 'a9', type: 'tag' },
+            { key: 'a2', type: 'tag' },
+          ],
+        },
+      },
       { a1: 'Existing', a2: 'Sales' },
     ],
   ])('%s', (_case, fields, tags) => {
@@ -254,7 +267,9 @@ describe('a save of the working copy', () => {
         if (id === 4) throw { error: 'That number belongs to another account.' };
       }),
     };
-    const templates = { update: vi.fn(async (id: number, record: TemplateRecord) => (sent.push(`flow ${id}`), record)) };
+    const templates = {
+      update: vi.fn(async (id: number, record: TemplateRecord) => (sent.push(`flow ${id}`), record)),
+    };
     const manager = createTemplateManager({ numbers, log: quiet });
     const copy = manager.setCurrentTemplate(flow(conferenceDocument(), { numbers: [number(1), number(2)] }));
     copy.numbers!.push(number(3, 99));
