@@ -1,4 +1,3 @@
-import { defineComponent, h } from 'vue';
 import { defineModule, type ResolveStep, type ViewLoader } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
 import { createTemplateManager, type TemplateManager } from './template-manager';
@@ -25,12 +24,7 @@ const flows =
   };
 
 /** Editors of later features: their loads stand, and a stand-in screen until they come. */
-const comingScreen =
-  (title: string): ViewLoader =>
-  async () => {
-    const { default: Placeholder } = await import('@/common/layout/PlaceholderScreen.vue');
-    return defineComponent({ name: 'ComingCallFlowScreen', setup: () => () => h(Placeholder, { title }) });
-  };
+const coming: ViewLoader = () => import('./tpl/coming.vue');
 
 // Dotted names do not nest here: every screen is a direct child of the root state.
 export const Templates = defineModule('tw.templates', [])
@@ -38,7 +32,7 @@ export const Templates = defineModule('tw.templates', [])
   .state('conference', {
     url: '/conference/:templateId/edit',
     parent: 'root',
-    views: { main: comingScreen('Conference Room') },
+    views: { main: coming },
     resolve: [flow],
   })
   .state('templates', {
@@ -56,13 +50,13 @@ export const Templates = defineModule('tw.templates', [])
   .state('templates.edit', {
     url: '/templates/:templateId',
     parent: 'root',
-    views: { main: comingScreen('Call Flow Wizard') },
+    views: { main: coming },
     resolve: [flow],
   })
   .state('templates.alerts', {
     url: '/templates/alerts/:templateId',
     parent: 'root',
-    views: { main: comingScreen('Notifications') },
+    views: { main: coming },
     resolve: [
       flow,
       ({ injector }) => injector.get('Group').findAll(),
