@@ -11,6 +11,7 @@ import { findChromium, NO_CHROMIUM } from '../scripts/chromium.mjs';
 import { pageSize } from './sizes';
 import { launch, measureStartup } from './startup';
 import { measureInbox } from './inbox';
+import { measureCallFlowList } from './callflows';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = resolve(here, '..');
@@ -41,6 +42,7 @@ const timings = [];
 for (const page of ['web.html', 'mobile.html', 'twlite.html'])
   timings.push(await measureStartup(browser, `${base}/${page}`, runs, 'bootstrap'));
 const inbox = await measureInbox(browser, dist, Math.max(3, Number(process.env.BENCH_INBOX_RUNS || 5)));
+const callFlows = await measureCallFlowList(browser, dist, Math.max(3, Number(process.env.BENCH_FLOW_RUNS || 5)));
 await browser.close();
 await app.close();
 
@@ -79,7 +81,13 @@ console.table([
 console.log(
   `JS heap after GC: ${inbox.heapAfterFirstPageMb.toFixed(1)} MiB with 1 page, ${inbox.heapAfter50PagesMb.toFixed(1)} MiB with 51 pages`,
 );
+console.log(
+  `Notification list, ${callFlows.flows} seeded call flows, median of ${callFlows.runs} runs: request to ${callFlows.flows} rows drawn ${ms(callFlows.listMs)} ms, plain fetch ${ms(callFlows.floorMs)} ms, ratio ${(callFlows.listMs / callFlows.floorMs).toFixed(2)}`,
+);
 mkdirSync(resolve(here, 'results'), { recursive: true });
 const out = resolve(here, 'results', 'bench.json');
-writeFileSync(out, JSON.stringify({ date: new Date().toISOString(), runs, sizes, empty, timings, inbox }, null, 2));
+writeFileSync(
+  out,
+  JSON.stringify({ date: new Date().toISOString(), runs, sizes, empty, timings, inbox, callFlows }, null, 2),
+);
 console.log(`Written to ${out}`);
