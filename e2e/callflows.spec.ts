@@ -87,3 +87,15 @@ test('the notification list leads each call flow to its notification rules', asy
   await flowList(page).getByRole('link', { name: 'Billing Desk' }).click();
   await page.waitForURL('**/templates/alerts/206');
 });
+
+test('a call flow that cannot be loaded leaves the list in place and says so', async ({ page }) => {
+  await signedInAt(page, '/templates');
+  await breakEndpoint(page, { endpoint: 'template/206/', method: 'GET', mode: 'fail', status: 500, times: 1 });
+  await flowRows(page)
+    .filter({ hasText: 'Billing Desk' })
+    .getByRole('link', { name: 'Automatic Text Replies' })
+    .click();
+  await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible();
+  await expect(page).toHaveURL(/\/templates$/);
+  await expect(flowRows(page).first()).toBeVisible();
+});
