@@ -45,6 +45,8 @@ declare module '@/framework' {
   }
   interface EventMap {
     gotSession: { session: SessionRecord };
+    /** The service refused a request made with the session's credentials (401). */
+    sessionRefused: Record<string, never>;
   }
 }
 
@@ -52,7 +54,12 @@ export const Api = defineModule('tw.api', [])
   .constant('ApiBaseUrl', settings.apiBaseUrl)
   .constant('ApiBaseDomain', apiBaseDomainOf(settings.apiBaseUrl))
   .provider('LogoutStores', [])
-  .service('Http', (i) => createHttpClient(i.get('ApiBaseUrl')))
+  .service('Http', (i) => {
+    const client = createHttpClient(i.get('ApiBaseUrl'), { timeoutMs: settings.requestTimeoutMs });
+    // Whoever owns the session's end listens; the client only tells.
+    client.onSessionRefused = () => i.get('$root').$broadcast('sessionRefused', {});
+    return client;
+  })
   .service('CacheFactory', () => createCacheFactory())
   .service('cookies', () => createCookies())
   .service('DataStore', (i) => {
