@@ -92,6 +92,8 @@ export class SandboxStore {
   readonly otherAccounts = new Collection<Row>(clone(OTHER_ACCOUNTS));
   readonly otherNumbers = new Collection<Row>(clone(OTHER_NUMBERS), 5000);
   readonly liveCalls = new Collection<Row>(seedLiveCalls());
+  /** Per member, the call flows besides their own that they may edit (`extra_privs.templates`). */
+  readonly callFlowRights = new Map<number, (number | string)[]>();
   readonly teamId = TEAM_ID;
   readonly teamLabel = TEAM_LABEL;
   /** Partner style sheets by partner id; the maker's accounts get none. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Person, Row, SandboxStore } from '../store';
+import { isTeamAdmin } from '../auth';
 import { asText, badRequest, collectionRoutes, matchFields, truthy, type Query } from './collection';
 
 const DOCUMENTS = ['json', 'alerts_json', 'sms_json'];
@@ -7,6 +8,16 @@ const DOCUMENTS = ['json', 'alerts_json', 'sms_json'];
 /** Call flows, the forms that group them, and recorded greetings. */
 export function callFlowRoutes(app: FastifyInstance, store: SandboxStore): void {
   const inTeam = (person: Person) => person.group === store.teamId;
+  /**
+   * Admins edit every flow; a member edits their own and those their call-flow rights name,
+   * and creates only their own user flow.
+   */
+  const mayEditFlow = (person: Person, row: Row | undefined, fields?: unknown): boolean => {
+    if (isTeamAdmin(person)) return true;
+    if (!row) return (fields as { type?: unknown } | undefined)?.type === 'user';
+    if (row.account === person.id) return true;
+    return (store.callFlowRights.get(person.id) ?? []).some((id) => String(id) === String(row.id));
+  };
 
   /** The service sends a flow's documents as JSON text, with the numbers that ring it. */
   const flowOnTheWire = (row: Row): Row => ({
@@ -21,6 +32,7 @@ export function callFlowRoutes(app: FastifyInstance, store: SandboxStore): void 
     path: 'template',
     noun: 'call flow',
     rows: (person) => (inTeam(person) ? store.templates : null),
+    mayWrite: (person, row, _verb, fields) => mayEditFlow(person, row, fields),
     fields: {
       label: 'text',
       type: 'text',
