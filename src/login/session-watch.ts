@@ -57,10 +57,11 @@ export function installSessionWatch(injector: Injector, page: RestartPage = brow
   let mine: string | null = null;
   let ending = false;
 
-  const restartAt = async (name: string) => {
+  const restartAt = async (name: string, beforeReload?: () => void) => {
     // The address decides where the restarted page opens; the reload then drops every
     // screen, listener and credential of the old session.
     await state.go(name, {}, { replace: true }).catch(() => false);
+    beforeReload?.();
     page.reload();
   };
 
@@ -83,10 +84,8 @@ export function installSessionWatch(injector: Injector, page: RestartPage = brow
     void session
       .logout()
       .catch(() => undefined)
-      .then(() => {
-        page.notes?.setItem(SESSION_ENDED_FLAG, '1');
-        return restartAt('login');
-      });
+      // Noted only once this page has left its screens: the restarted sign-in screen tells it.
+      .then(() => restartAt('login', () => page.notes?.setItem(SESSION_ENDED_FLAG, '1')));
   });
 
   const offStorage = page.onStorage((event) => {
