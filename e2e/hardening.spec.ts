@@ -16,7 +16,9 @@ test('a stalled sign-in ends with a message, keeps the form and works on retry',
   await page.getByLabel('Email').fill(DEMO.owner);
   await page.getByLabel('Password').fill(DEMO.password);
   await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page.getByRole('alert')).toHaveText(/Login Failed!\s*The service could not be reached\. Please try again\./);
+  await expect(page.getByRole('alert')).toHaveText(
+    /Login Failed!\s*The service could not be reached\. Please try again\./,
+  );
   await expect(page.getByRole('button', { name: 'Log in' })).toBeEnabled();
   await expect(page.getByLabel('Email')).toHaveValue(DEMO.owner);
   await expect(page.getByLabel('Password')).toHaveValue(DEMO.password);
