@@ -158,3 +158,65 @@ test("a member's call-flow edit and item delete are refused by the sandbox and t
     item: 'You do not have permission to perform this action.',
   });
 });
+
+/** True when the first digit of the element's text is drawn left of its last digit, as a number reads. */
+function digitsInOrder(element: Element): boolean {
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  const places: { node: Text; at: number }[] = [];
+  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    [...node.data].forEach((char, at) => {
+      if (/\d/.test(char)) places.push({ node, at });
+    });
+  }
+  const left = ({ node, at }: { node: Text; at: number }) => {
+    const range = document.createRange();
+    range.setStart(node, at);
+    range.setEnd(node, at + 1);
+    return range.getBoundingClientRect().left;
+  };
+  return places.length > 1 && left(places[0]!) < left(places[places.length - 1]!);
+}
+
+test('a contact named with a right-to-left override shows its number unreversed in both clients', async ({ page }) => {
+  const owner = await (
+    await page.request.post('/api/v3/account/login/', { data: { username: DEMO.owner, password: DEMO.password } })
+  ).json();
+  const auth = `username=${encodeURIComponent(owner.username)}&token=${owner.token}`;
+  const number = `+1415${String(Date.now()).slice(-7)}`;
+  const contact = await page.request.post(`/api/v3/contact/?${auth}`, {
+    data: { name: 'Bob \u202EBank', first_name: 'Bob', last_name: '\u202EBank', number },
+  });
+  expect(contact.ok()).toBe(true);
+  const item = await page.request.post(`/api/v3/activity/?${auth}`, {
+    data: {
+      conversation_type: 'Call',
+      direction: 'inbound',
+      duration: 75,
+      from_number: number,
+      to_number: owner.account.primary_number.number,
+    },
+  });
+  expect(item.ok()).toBe(true);
+
+  await signInAsOwner(page);
+  await page.goto('/inbox');
+  const row = rows(page).filter({ hasText: 'Bob' }).first();
+  await expect(row).toBeVisible();
+  expect(await row.locator('.tw-row-number').evaluate(digitsInOrder)).toBe(true);
+
+  await page.goto('/twlite.html');
+  await page.getByLabel('Email').fill(DEMO.owner);
+  await page.getByLabel('Password').fill(DEMO.password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.goto('/twlite.html#/contacts');
+  await page.getByRole('searchbox', { name: 'Search' }).fill('Bob');
+  const badge = page.locator('ul.items li.item').filter({ hasText: 'Bob' }).locator('.badge');
+  await expect(badge).toHaveText(number);
+  expect(await badge.evaluate(digitsInOrder)).toBe(true);
+
+  // The call log writes the name and the call's length on one line.
+  await page.goto('/twlite.html#/calls');
+  const call = page.locator('ul.items li.item .row-title').filter({ hasText: 'Bob' }).first();
+  await expect(call).toBeVisible();
+  expect(await call.evaluate(digitsInOrder)).toBe(true);
+});

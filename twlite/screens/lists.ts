@@ -185,7 +185,8 @@ function callRow(item: DataObject): Children {
     'li.row.item',
     { key: String(item.primaryKey()), class: isNew(item) },
     icon('phone', 'row-icon'),
-    m('span.row-title.wrap', `${name} (${text(Utils.durationFormat(item.duration))})`),
+    // Data texts are isolated, so a direction mark in a name cannot reorder what stands beside it.
+    m('span.row-title.wrap', m('bdi', name), ` (${text(Utils.durationFormat(item.duration))})`),
     m('span.row-side', m('span.date', Utils.formatTimeStamp(item.timestamp)), icon('circleRight')),
   );
 }
@@ -198,7 +199,7 @@ function messageRow(item: DataObject): Children {
     'li.row.item',
     { key: String(item.primaryKey()), class: isNew(item) },
     icon('bubble', 'row-icon'),
-    m('span.row-main', m('span.row-title', name), snippet ? m('span.row-sub', snippet) : null),
+    m('span.row-main', m('bdi.row-title', name), snippet ? m('bdi.row-sub', snippet) : null),
     m(
       'span.row-side',
       m('span.date', Utils.formatTimeStamp(item.timestamp)),
@@ -220,7 +221,7 @@ function contactRow(item: DataObject): Children {
   return m(
     'li.item',
     { key: String(item.primaryKey()) },
-    m('a.row', { href: '#' }, m('span.row-title', contactName(item)), m('span.badge', text(item.number))),
+    m('a.row', { href: '#' }, m('bdi.row-title', contactName(item)), m('bdi.badge', text(item.number))),
   );
 }
 
