@@ -133,7 +133,7 @@ function start(_config: BuildConfiguration): void {
  */
 function followOtherTabs(key: string | null, value: string | null): void {
   if (key !== null && key !== 'session') return;
-  let theirs: string | null = null;
+  let theirs: string | null;
   try {
     const record = value ? (JSON.parse(value) as { username?: unknown } | null) : null;
     theirs = typeof record?.username === 'string' ? record.username : null;

@@ -14,10 +14,11 @@ export interface RestartPage {
 }
 
 export function browserRestartPage(target: Window = window): RestartPage {
-  let notes: Storage | null = null;
+  let notes: Storage | null;
   try {
     notes = target.sessionStorage;
   } catch {
+    // Storage turned off for the site: the ended-session note is left out.
     notes = null;
   }
   return {

@@ -2,7 +2,10 @@ import type { AvatarRecord } from './types';
 
 const words = (text: string) => text.trim().split(/\s+/).filter(Boolean);
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+const segmenter =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null;
 
 /**
  * The first characters of a text as the reader sees them: an emoji, a flag or a letter with
@@ -45,8 +48,7 @@ export function initialsOf(record: AvatarRecord | null | undefined): [string, st
           .map((part) => part.trim())
           .filter(Boolean)
       : words(callerId);
-    initials =
-      parts.length >= 2 ? [initial(parts[0]!), initial(parts[1]!)] : [initial(callerId), initial(callerId, 1)];
+    initials = parts.length >= 2 ? [initial(parts[0]!), initial(parts[1]!)] : [initial(callerId), initial(callerId, 1)];
   }
   return initials[0] || initials[1] ? initials : ['?', '?'];
 }
