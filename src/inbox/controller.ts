@@ -107,6 +107,8 @@ export function createInboxController(deps: InboxDeps) {
     loadFailed: false,
     /** Why it failed: no answer (or none in time), or an answer that was not a list. */
     failure: null as 'unanswered' | 'unreadable' | null,
+    /** The failed request was a next page: its notice goes beside the paging button. */
+    failedNextPage: false,
     selectedItems: [] as InboxRowRecord[],
     loadedFilters: { name: '' } as Partial<CustomInboxRecord> & { name: string },
     wereFiltersLoaded: false,
@@ -290,12 +292,14 @@ export function createInboxController(deps: InboxDeps) {
       screen.nextPageExists = answered.nextPage !== null;
       screen.loadFailed = false;
       screen.failure = null;
+      screen.failedNextPage = false;
       failedLoad = null;
     } catch (reason) {
       if (load === latestLoad) {
         screen.loadFailed = true;
         screen.failure = isUnreadableReply(reason) ? 'unreadable' : 'unanswered';
         failedLoad = { ...options };
+        screen.failedNextPage = nextPage;
       }
     } finally {
       if (load === latestLoad) {
