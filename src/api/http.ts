@@ -1,4 +1,5 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { createLazyAxios } from './lazy-axios';
 
 /**
  * The response cache of direct GET requests. It is made and disabled at start, so it
@@ -116,7 +117,8 @@ export function shouldClear(config: Pick<InternalAxiosRequestConfig, 'method' | 
 }
 
 export interface HttpClient {
-  axios: AxiosInstance;
+  /** Loads axios with the first request; `warm()` fetches it ahead. */
+  axios: AxiosInstance & { warm(): Promise<AxiosInstance> };
   /** The default response cache of direct requests, once start-up has made it. */
   defaultCache: ResponseCache | null;
   /** Called when the service refuses a request made with the session's credentials. */
@@ -175,7 +177,7 @@ function isJsonStringValue(response: AxiosResponse): boolean {
 function carriesSession(config: InternalAxiosRequestConfig, apiBaseUrl: string): boolean {
   const params = (config.params ?? {}) as Record<string, unknown>;
   if (!params.token) return false;
-  const url = axios.getUri({ ...config, params: undefined });
+  const url = requestUrl(config);
   return !(collectionWord(url, apiBaseUrl) === 'account' && /account\/login\/?$/.test(url.split('?')[0] ?? ''));
 }
 
@@ -185,14 +187,14 @@ function carriesSession(config: InternalAxiosRequestConfig, apiBaseUrl: string):
  */
 export function createHttpClient(apiBaseUrl: string, options: HttpOptions = {}): HttpClient {
   const client: HttpClient = {
-    axios: axios.create({ withCredentials: true, timeout: options.timeoutMs ?? 0 }),
+    axios: createLazyAxios({ withCredentials: true, timeout: options.timeoutMs ?? 0 }),
     defaultCache: null,
     onSessionRefused: null,
   };
   client.axios.interceptors.request.use((config) => {
     const cache = client.defaultCache;
     if (cache && shouldClear(config)) {
-      const url = axios.getUri({ ...config, params: undefined });
+      const url = requestUrl(config);
       const word = collectionWord(url, apiBaseUrl);
       for (const key of cache.keys()) {
         if (!word || !key.includes(word)) continue;
@@ -207,9 +209,12 @@ export function createHttpClient(apiBaseUrl: string, options: HttpOptions = {}):
     (response) => {
       if (!unreadable(response)) return response;
       console.error(`A reply of status ${response.status} was not the JSON it was due as.`);
-      throw new AxiosError('unreadable reply', AxiosError.ERR_BAD_RESPONSE, response.config, response.request, {
-        ...response,
-        data: { ...UNREADABLE_REPLY },
+      // Shaped as axios's own failures, so every caller's rejection handling reads it alike.
+      throw Object.assign(new Error('unreadable reply'), {
+        isAxiosError: true,
+        code: 'ERR_BAD_RESPONSE',
+        config: response.config,
+        response: { ...response, data: { ...UNREADABLE_REPLY } },
       });
     },
     (error: unknown) => {
@@ -220,4 +225,11 @@ export function createHttpClient(apiBaseUrl: string, options: HttpOptions = {}):
     },
   );
   return client;
+}
+
+/** The request's address without its query, as axios would join it. */
+function requestUrl(config: Pick<InternalAxiosRequestConfig, 'url' | 'baseURL'>): string {
+  const url = config.url ?? '';
+  if (!config.baseURL || /^[a-z][a-z\d+.-]*:/i.test(url)) return url;
+  return `${config.baseURL.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
 }
