@@ -231,3 +231,17 @@ describe('session shapes and failure kinds', () => {
     }
   });
 });
+
+describe('a session reply after signing out', () => {
+  it('does not sign the user back in', async () => {
+    let answer!: (value: unknown) => void;
+    const { session, store } = setup({ post: () => new Promise((resolve) => (answer = resolve)) });
+    store.data.set('session', record());
+    const refreshing = session.refresh().catch((error) => ({ rejected: error }));
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    await session.logout();
+    answer({ data: record({ token: 'tok-2' }) });
+    expect(await refreshing).toEqual({ rejected: undefined });
+    expect(store.data.has('session')).toBe(false);
+  });
+});

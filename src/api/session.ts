@@ -71,6 +71,8 @@ export const DEVICE_DATABASE = 'Tarnwick';
 
 export function createSession(deps: SessionDeps): SessionService {
   let current: SessionRecord | null = null;
+  /** Counts sign-outs, so a reply to a request sent before one cannot sign the user back in. */
+  let signOuts = 0;
   const { root, http, cookies, store } = deps;
 
   const writeCookie = (session: SessionRecord) => {
@@ -93,6 +95,7 @@ export function createSession(deps: SessionDeps): SessionService {
     request: Promise<{ data: SessionRecord }>,
     onRefused?: (status: number) => void,
   ): Promise<SessionRecord> => {
+    const generation = signOuts;
     let session: SessionRecord;
     try {
       session = (await request).data;
@@ -106,6 +109,10 @@ export function createSession(deps: SessionDeps): SessionService {
     }
     if (!session || typeof session !== 'object' || !session.token || !session.username) {
       throw { ...SERVICE_UNREACHABLE };
+    }
+    if (generation !== signOuts) {
+      console.log('Dropped a session reply that arrived after signing out.');
+      throw undefined;
     }
     applyZone(session);
     current = session;
@@ -161,6 +168,7 @@ export function createSession(deps: SessionDeps): SessionService {
         .catch(() => console.log('The service did not answer the logout; signed out here all the same.'));
       cookies.remove(PARTNER_COOKIE, { path: '/' });
       current = null;
+      signOuts += 1;
       deps.clearLocal.caches();
       deps.clearLocal.dataStore();
       const clears: Promise<unknown>[] = [store.clear(), ...deps.clearLocal.otherStores()];
@@ -183,6 +191,7 @@ export function createSession(deps: SessionDeps): SessionService {
     clearCache() {
       cookies.remove(PARTNER_COOKIE, { path: '/' });
       current = null;
+      signOuts += 1;
       void store.clear();
       return true;
     },
