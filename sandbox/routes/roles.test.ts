@@ -35,7 +35,9 @@ describe('rights of each role', () => {
     ['member@example.com', 'post', 'template/', { label: 'Not mine', type: 'ivr' }, 403],
     ['member@example.com', 'post', 'template/', { label: 'My own', type: 'user' }, 201],
     ['admin@example.com', 'post', 'template/', { label: 'Front desk', type: 'ivr' }, 201],
-    ['admin@example.com', 'get', 'account/billing/', undefined, 200],
+    ['admin@example.com', 'get', 'account/billing/', undefined, 403],
+    ['admin@example.com', 'get', 'invoice/', undefined, 403],
+    ['owner@example.com', 'get', 'account/billing/', undefined, 200],
     ['admin@example.com', 'post', 'group/', { uninvite: 'newhire@example.com' }, 200],
     ['admin@example.com', 'get', 'manage/account/', undefined, 403],
     ['owner@example.com', 'get', 'manage/plan/?status=active', undefined, 200],
@@ -75,7 +77,7 @@ describe('rights of each role', () => {
         activity: expect.any(Number),
       }),
     ]);
-    const partner = (await staff.get('partner/7/')).json();
+    const partner = (await staff.get('partner/112/')).json();
     expect(typeof partner.extra_json).toBe('string');
   });
 
