@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate, refused } from '../auth';
+import { authenticate, isTeamAdmin, refused } from '../auth';
 import type { Person, Row, SandboxStore } from '../store';
 import {
   acceptBody,
@@ -98,6 +98,8 @@ export function activityRoutes(app: FastifyInstance, store: SandboxStore): void 
       path,
       noun: kind === 'Sms' ? 'text thread' : kind === 'Call' ? 'call' : 'inbox item',
       rows: (person) => (inTeam(person) ? view(kind) : null),
+      // Members read and file items (read, archive, tags); only admins add or remove them.
+      mayWrite: (person, _row, verb) => verb === 'update' || isTeamAdmin(person),
       fields: WRITABLE,
       required: kind
         ? ['direction', 'from_number', 'to_number']
