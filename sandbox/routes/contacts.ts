@@ -60,7 +60,8 @@ export function contactRoutes(app: FastifyInstance, store: SandboxStore): void {
     noun: 'tag',
     rows: (person) => (inTeam(person) ? store.tags : null),
     fields: { label: 'text', color: 'text', description: 'text?' },
-    required: ['label', 'color'],
+    // A tag made without choosing a colour is kept with none and shown plain.
+    required: ['label'],
     filter: (rows, query) => searchRows(rows, query.search, (row: Row) => [row.label]),
   });
 }
