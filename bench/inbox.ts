@@ -164,3 +164,58 @@ async function heap(cdp: import('@playwright/test').CDPSession): Promise<number>
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usedSize / (1024 * 1024);
 }
+
+/** From the tap on "Log in" on an idle sign-in form to the inbox's 20 rows drawn, beside the bare sign-in request. */
+export interface SignInTiming {
+  runs: number;
+  signInMs: number;
+  signInFloorMs: number;
+}
+
+export async function measureSignIn(browser: Browser, dist: string, runs: number): Promise<SignInTiming> {
+  const { app } = await buildSandbox({ staticRoot: dist, activityCount: ITEMS });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = address.replace('127.0.0.1', 'localhost');
+  const taps: number[] = [];
+  const floors: number[] = [];
+  try {
+    for (let run = 0; run < runs; run += 1) {
+      // A new context each run: no session, no cached chunks.
+      const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+      const page = await context.newPage();
+      await page.addInitScript({ content: ROWS_HELPERS });
+      await page.goto(`${base}/login`);
+      await page.locator('input[name="username"]').fill(OWNER.username);
+      await page.locator('input[name="password"]').fill(OWNER.password);
+      // The form has sat idle, as it does while a person types.
+      await idle(page);
+      await page.waitForTimeout(300);
+      await idle(page);
+      taps.push(
+        await page.evaluate(async () => {
+          const bench = (window as unknown as BenchWindow).__inboxBench;
+          const drawn = bench.until(20);
+          const start = performance.now();
+          document.querySelector<HTMLButtonElement>('.tw-login button[type="submit"]')!.click();
+          return (await drawn) - start;
+        }),
+      );
+      floors.push(
+        await page.evaluate(async (credentials) => {
+          const start = performance.now();
+          const reply = await fetch('/api/v3/account/login/', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify(credentials),
+          });
+          await reply.json();
+          return performance.now() - start;
+        }, OWNER),
+      );
+      await context.close();
+    }
+    return { runs, signInMs: median(taps), signInFloorMs: median(floors) };
+  } finally {
+    await app.close();
+  }
+}

@@ -10,7 +10,9 @@ import { buildSandbox } from '../sandbox/server';
 import { findChromium, NO_CHROMIUM } from '../scripts/chromium.mjs';
 import { pageSize } from './sizes';
 import { launch, measureStartup } from './startup';
-import { measureInbox } from './inbox';
+import { measureInbox, measureSignIn } from './inbox';
+import { BUDGETS } from './budget-limits';
+import { chunkSizes } from './sizes';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = resolve(here, '..');
@@ -41,6 +43,7 @@ const timings = [];
 for (const page of ['web.html', 'mobile.html', 'twlite.html'])
   timings.push(await measureStartup(browser, `${base}/${page}`, runs, 'bootstrap'));
 const inbox = await measureInbox(browser, dist, Math.max(3, Number(process.env.BENCH_INBOX_RUNS || 5)));
+const signIn = await measureSignIn(browser, dist, Math.max(3, Number(process.env.BENCH_INBOX_RUNS || 5)));
 await browser.close();
 await app.close();
 
@@ -53,8 +56,15 @@ console.table(
     'js gzip': kb(s.jsGzip),
     'css raw': kb(s.cssRaw),
     'css gzip': kb(s.cssGzip),
+    'js gzip budget': BUDGETS[s.page],
   })),
 );
+const chunks = chunkSizes(dist, sizes);
+console.log('Chunks loaded later, each with its screen (KiB gzip), beside the start JavaScript of web.html');
+console.table([
+  { chunk: 'start of web.html', 'js gzip': kb(sizes[0]!.jsGzip) },
+  ...chunks.map((c) => ({ chunk: c.file, 'js gzip': kb(c.gzip) })),
+]);
 console.log(`Cold start, median of ${runs} loads (ms); empty page: ${empty.rootShownMs.toFixed(1)} ms`);
 console.table(
   timings.map((t) => ({
@@ -62,6 +72,7 @@ console.table(
     'to Bootstrap Complete': t.bootstrapMs.toFixed(1),
     'to root shown': t.rootShownMs.toFixed(1),
     'root shown / empty page': (t.rootShownMs / empty.rootShownMs).toFixed(2),
+    'aim (web.html)': t.page === 'web.html' ? 'at most 4' : '',
   })),
 );
 const ms = (n: number) => n.toFixed(1);
@@ -69,11 +80,25 @@ console.log(
   `Inbox, ${inbox.items} items, median of ${inbox.runs} runs (ms); floor: the same request by plain fetch, nothing drawn`,
 );
 console.table([
-  { step: 'first request to 20 rows drawn', ms: ms(inbox.firstPageMs), floor: ms(inbox.firstPageFloorMs) },
+  {
+    step: 'first request to 20 rows drawn',
+    ms: ms(inbox.firstPageMs),
+    floor: ms(inbox.firstPageFloorMs),
+    ratio: (inbox.firstPageMs / inbox.firstPageFloorMs).toFixed(1),
+    aim: 'at most 6',
+  },
+  {
+    step: 'Log in tapped on an idle form to 20 rows drawn',
+    ms: ms(signIn.signInMs),
+    floor: ms(signIn.signInFloorMs),
+    ratio: (signIn.signInMs / signIn.signInFloorMs).toFixed(1),
+    aim: 'no slower than before',
+  },
   ...inbox.showMore.map((s) => ({
     step: `Show More to 20 more rows, ${s.pages} page${s.pages === 1 ? '' : 's'} listed`,
     ms: ms(s.ms),
     floor: ms(s.floorMs),
+    ratio: (s.ms / s.floorMs).toFixed(1),
   })),
 ]);
 console.log(
@@ -81,5 +106,8 @@ console.log(
 );
 mkdirSync(resolve(here, 'results'), { recursive: true });
 const out = resolve(here, 'results', 'bench.json');
-writeFileSync(out, JSON.stringify({ date: new Date().toISOString(), runs, sizes, empty, timings, inbox }, null, 2));
+writeFileSync(
+  out,
+  JSON.stringify({ date: new Date().toISOString(), runs, sizes, chunks, empty, timings, inbox, signIn }, null, 2),
+);
 console.log(`Written to ${out}`);

@@ -1,4 +1,4 @@
-import { readFileSync, existsSync } from 'node:fs';
+import { readFileSync, existsSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { resolve, dirname } from 'node:path';
 
@@ -8,6 +8,8 @@ export interface PageSize {
   jsGzip: number;
   cssRaw: number;
   cssGzip: number;
+  /** The files counted, by full path. */
+  files: string[];
 }
 
 /** What a page loads at start: its entry script, the chunks it preloads and its style sheets. */
@@ -15,12 +17,13 @@ export function pageSize(distDir: string, page: string): PageSize {
   const html = readFileSync(resolve(distDir, page), 'utf8');
   const assets = new Set<string>();
   for (const match of html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)) assets.add(match[1]!);
-  const size: PageSize = { page, jsRaw: 0, jsGzip: 0, cssRaw: 0, cssGzip: 0 };
+  const size: PageSize = { page, jsRaw: 0, jsGzip: 0, cssRaw: 0, cssGzip: 0, files: [] };
   const seen = new Set<string>();
   const add = (asset: string) => {
     const file = resolve(distDir, asset.replace(/^\//, ''));
     if (seen.has(file) || !existsSync(file)) return;
     seen.add(file);
+    size.files.push(file);
     const bytes = readFileSync(file);
     const gz = gzipSync(bytes).length;
     if (file.endsWith('.css')) {
@@ -37,4 +40,19 @@ export function pageSize(distDir: string, page: string): PageSize {
   };
   assets.forEach(add);
   return size;
+}
+
+export interface ChunkSize {
+  file: string;
+  gzip: number;
+}
+
+/** Every script of the build that no start page loads at start, largest first. */
+export function chunkSizes(distDir: string, pages: PageSize[]): ChunkSize[] {
+  const atStart = new Set(pages.flatMap((p) => p.files));
+  const assets = resolve(distDir, 'assets');
+  return readdirSync(assets)
+    .filter((name) => name.endsWith('.js') && !atStart.has(resolve(assets, name)))
+    .map((name) => ({ file: name, gzip: gzipSync(readFileSync(resolve(assets, name))).length }))
+    .sort((a, b) => b.gzip - a.gzip);
 }

@@ -13,8 +13,8 @@ async function signedInAt(page: Page, start: string, address: string): Promise<v
 /** The avatar service's key for an e-mail, computed as the app does. */
 async function md5(page: Page, email: string): Promise<string> {
   return page.evaluate(async (address) => {
-    const injector = window.Tarnwick!.injector as { get(n: string): { pictureAddress(e: string): string } };
-    const url = injector.get('AvatarLookup').pictureAddress(address);
+    const injector = window.Tarnwick!.injector as { get(n: string): { pictureAddress(e: string): Promise<string> } };
+    const url = await injector.get('AvatarLookup').pictureAddress(address);
     return url.slice(url.indexOf('/avatar/') + 8, url.indexOf('?'));
   }, email);
 }

@@ -9,4 +9,6 @@ if (!findChromium()) {
   process.exit(1);
 }
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+// The start pages' JavaScript is held to its budget before any browser starts.
+execSync('npx tsx bench/budget.ts', { stdio: 'inherit' });
 execSync(`npx playwright test ${process.argv.slice(2).join(' ')}`, { stdio: 'inherit' });

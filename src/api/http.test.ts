@@ -1,7 +1,17 @@
+import { AxiosError, type AxiosAdapter } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import { collectionWord, createHttpClient, createResponseCache, shouldClear } from './http';
+import { createLazyAxios, isHttpError } from './lazy-axios';
 
 const base = 'https://api.example.test/api/v3/';
+
+const answer: AxiosAdapter = async (config) => ({
+  data: { ok: true },
+  status: 200,
+  statusText: '',
+  headers: {},
+  config,
+});
 
 describe('request interceptor', () => {
   it.each([
@@ -39,10 +49,7 @@ describe('request interceptor', () => {
     cache.put(`${base}contact/?token=secret`, 2);
     client.defaultCache = cache;
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const handlers = (
-      client.axios.interceptors.request as unknown as { handlers: { fulfilled: (c: object) => object }[] }
-    ).handlers;
-    handlers[0]!.fulfilled({ method: 'put', url: `${base}call/3/`, headers: {} });
+    await client.axios.put(`${base}call/3/`, {}, { adapter: answer });
     expect(cache.keys()).toEqual([`${base}contact/?token=secret`]);
     expect(JSON.stringify(log.mock.calls)).not.toContain('secret');
   });
@@ -58,5 +65,36 @@ describe('request interceptor', () => {
     cache.put('k', 1);
     expect(cache.get('k')).toBeUndefined();
     expect(cache.keys()).toEqual([]);
+  });
+});
+
+describe('the lazily loaded client', () => {
+  it('puts interceptors registered before and after its first request on the real one, in order', async () => {
+    const http = createLazyAxios({ withCredentials: true });
+    const seen: string[] = [];
+    http.interceptors.request.use((config) => {
+      seen.push('first');
+      return config;
+    });
+    http.interceptors.request.use((config) => {
+      seen.push('second');
+      return config;
+    });
+    const reply = await http.get('https://api.test/x', { adapter: answer });
+    expect(reply.data).toEqual({ ok: true });
+    expect(reply.config.withCredentials).toBe(true);
+    http.interceptors.response.use((response) => ({ ...response, data: 'changed' }));
+    expect((await http.get('https://api.test/y', { adapter: answer })).data).toBe('changed');
+    // axios runs request interceptors last-registered first.
+    expect(seen).toEqual(['second', 'first', 'second', 'first']);
+  });
+
+  it('tells its failures from others', async () => {
+    const http = createLazyAxios();
+    const refused = await http
+      .get('https://api.test/x', { adapter: () => Promise.reject(new AxiosError('refused', 'ERR_BAD_REQUEST')) })
+      .catch((error: unknown) => error);
+    expect(isHttpError(refused)).toBe(true);
+    expect(isHttpError(new Error('other'))).toBe(false);
   });
 });

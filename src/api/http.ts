@@ -1,4 +1,5 @@
-import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
+import { createLazyAxios } from './lazy-axios';
 
 /**
  * The response cache of direct GET requests. It is made and disabled at start, so it
@@ -116,18 +117,19 @@ export function shouldClear(config: Pick<InternalAxiosRequestConfig, 'method' | 
 }
 
 export interface HttpClient {
-  axios: AxiosInstance;
+  /** Loads axios with the first request; `warm()` fetches it ahead. */
+  axios: AxiosInstance & { warm(): Promise<AxiosInstance> };
   /** The default response cache of direct requests, once start-up has made it. */
   defaultCache: ResponseCache | null;
 }
 
 /** Every request carries the page's cookies and first clears what it may make stale. */
 export function createHttpClient(apiBaseUrl: string): HttpClient {
-  const client: HttpClient = { axios: axios.create({ withCredentials: true }), defaultCache: null };
+  const client: HttpClient = { axios: createLazyAxios({ withCredentials: true }), defaultCache: null };
   client.axios.interceptors.request.use((config) => {
     const cache = client.defaultCache;
     if (cache && shouldClear(config)) {
-      const url = axios.getUri({ ...config, params: undefined });
+      const url = requestUrl(config);
       const word = collectionWord(url, apiBaseUrl);
       for (const key of cache.keys()) {
         if (!word || !key.includes(word)) continue;
@@ -139,4 +141,11 @@ export function createHttpClient(apiBaseUrl: string): HttpClient {
     return config;
   });
   return client;
+}
+
+/** The request's address without its query, as axios would join it. */
+function requestUrl(config: Pick<InternalAxiosRequestConfig, 'url' | 'baseURL'>): string {
+  const url = config.url ?? '';
+  if (!config.baseURL || /^[a-z][a-z\d+.-]*:/i.test(url)) return url;
+  return `${config.baseURL.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
 }

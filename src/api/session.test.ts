@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest';
 import type { AxiosInstance } from 'axios';
-import { Settings } from 'luxon';
+import { displayZone, setDisplayZone } from './display-zone';
 import { createRootState } from '@/framework';
 import { createCookies, type CookieJar } from './cookies';
 import { createSession, PARTNER_COOKIE } from './session';
@@ -101,9 +101,9 @@ describe('Session', () => {
   it('reads a stored session into memory and writes its partner cookie; a reply without one leaves the cookie', async () => {
     const { session, store, cookieText } = setup();
     await store.setItem('session', record({ partner_domain: 'brisola.test' }));
-    Settings.defaultZone = 'UTC';
+    setDisplayZone('UTC');
     await session.getSession();
-    expect(Settings.defaultZone.name).toBe('America/Chicago');
+    expect(displayZone()).toBe('America/Chicago');
     expect(cookieText.get(PARTNER_COOKIE)).toBe('brisola.test');
     await session.login({ username: 'a', password: 'b' });
     expect(cookieText.get(PARTNER_COOKIE)).toBe('brisola.test');

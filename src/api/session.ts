@@ -1,4 +1,4 @@
-import { Settings } from 'luxon';
+import { displayZone, setDisplayZone } from './display-zone';
 import type { AxiosInstance } from 'axios';
 import type { RootState } from '@/framework';
 import type { CookieService } from './cookies';
@@ -178,8 +178,8 @@ export function createSession(deps: SessionDeps): SessionService {
 function applyZone(session: SessionRecord): void {
   const zone = session.account?.timezone;
   if (!zone) return;
-  Settings.defaultZone = zone;
-  console.log('Display time zone:', zone);
+  setDisplayZone(zone);
+  console.log('Display time zone:', displayZone());
 }
 
 /** The partner style goes last in the head, after the page's own style sheets. */

@@ -1,6 +1,5 @@
 import { defineComponent, h } from 'vue';
 import { defineModule } from '@/framework';
-import PlaceholderScreen from './layout/PlaceholderScreen.vue';
 import DialerPlaceholder from './layout/DialerPlaceholder.vue';
 
 /**
@@ -35,10 +34,10 @@ const COMING: { name: string; url: string; title: string; searchable?: boolean }
 
 const common = defineModule('tw.common').component('twDialer', DialerPlaceholder);
 for (const { name, url, title, searchable } of COMING) {
-  const view = defineComponent({
-    name: `Coming-${name}`,
-    setup: () => () => h(PlaceholderScreen, { title, searchable }),
-  });
+  const view = () =>
+    import('./layout/PlaceholderScreen.vue').then(({ default: screen }) =>
+      defineComponent({ name: `Coming-${name}`, setup: () => () => h(screen, { title, searchable }) }),
+    );
   // Every one is a direct child of the root state, dotted names included.
   common.state(name, { url, parent: 'root', views: { main: view } });
 }

@@ -85,6 +85,42 @@ describe('login guard and the end of each screen change', () => {
   });
 });
 
+describe('a screen change that fails', () => {
+  const failing = defineModule('test.failing', ['test.screens'])
+    .state('faxes', { url: '/faxes', views: { main: () => Promise.reject(new TypeError('Failed to fetch')) } })
+    .state('billing', {
+      url: '/billing',
+      resolve: [() => Promise.reject({ response: { status: 403, data: { error: 'Billing is for the owner.' } } })],
+    })
+    .state('stats', { url: '/stats', resolve: [() => Promise.reject(new Error('socket hang up'))] });
+
+  it.each([
+    ['faxes', 'This screen could not be loaded. Check your connection and try again.'],
+    ['billing', 'Billing is for the owner.'],
+    ['stats', 'Something went wrong. Please try again.'],
+  ])('to %s leaves the user where they were, spinner down, and says %j', async (name, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const notify = vi.fn();
+    const app = bootstrapForTest([failing.name], { replace: { Session: fakeSession(admin), notify: notify as never } });
+    await app.state.router.isReady();
+    await app.state.go('inbox');
+    expect(await app.state.go(name)).toBe(false);
+    expect(app.state.current.name).toBe('inbox');
+    expect(app.root.loading).toBe(false);
+    expect(notify).toHaveBeenCalledWith(text);
+  });
+
+  it('as the first screen of the page lands on the inbox', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const start = defineModule('test.failing-start', ['test.screens']).state('home', {
+      url: '/',
+      resolve: [() => Promise.reject(new Error('socket hang up'))],
+    });
+    const app = bootstrapForTest([start.name], { replace: { Session: fakeSession(admin), notify: vi.fn() as never } });
+    await vi.waitFor(() => expect(app.state.current.name).toBe('inbox'));
+  });
+});
+
 describe('account override', () => {
   async function harness(own: SessionRecord) {
     const app = bootstrapForTest(['test.screens'], { replace: { Session: fakeSession(own) } });

@@ -4,6 +4,7 @@ import type { SessionRecord } from '@/api/types';
 import { hostIsTracked, installAnalytics } from './analytics';
 import { browserPageLoader, createOverrideHandler, type AccountOverrideRequest } from './override';
 import { basicSessionLoad, OVERRIDE_KEY, restoreOverride } from './session-load';
+import { reportStateFailures } from './state-failures';
 
 declare module '@/framework' {
   interface RootFields {
@@ -110,6 +111,8 @@ function startCommon(injector: Injector): void {
   state.onCancel(() => {
     root.loading = false;
   });
+
+  reportStateFailures(injector);
 
   state.onSuccess((to) => {
     root.loading = false;

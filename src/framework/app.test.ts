@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createRegistry } from './container';
 import { settle, startApp } from './app';
+import { ViewLoadError } from './state-router';
 import { createRootState as createRoot } from './root-state';
 
 const View = (text: string) => defineComponent({ render: () => h('p', text) });
@@ -74,5 +75,97 @@ describe('startApp', () => {
     expect(element.textContent).toBe('');
     await settle();
     expect(element.textContent).toBe('the frame');
+  });
+});
+
+describe('lazy views', () => {
+  const deferred = <T>() => {
+    let resolve!: (value: T) => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  };
+
+  it('loads a screen once however often and however many states enter it', async () => {
+    const { registry, define } = tree();
+    let loads = 0;
+    const loader = () => {
+      loads += 1;
+      return Promise.resolve({ default: View('inbox') });
+    };
+    define('app', ['tw.core'])
+      .state('home', { url: '/' })
+      .state('inbox', { url: '/inbox', views: { main: loader } })
+      .state('inbox.filtered', { url: '/:filter', views: { main: loader } });
+    const app = startApp(['app'], { registry });
+    await app.state.router.isReady();
+    await app.state.preload('inbox');
+    expect(await app.state.go('inbox')).toBe(true);
+    await app.state.go('home');
+    await app.state.go('inbox.filtered', { filter: 'calls' });
+    await app.state.go('inbox');
+    expect(app.state.current.name).toBe('inbox');
+    expect(loads).toBe(1);
+  });
+
+  it('fetches the screen while the data steps wait, not after them', async () => {
+    const { registry, define } = tree();
+    const data = deferred<string>();
+    const order: string[] = [];
+    define('app', ['tw.core'])
+      .state('home', { url: '/' })
+      .state('inbox', {
+        url: '/inbox',
+        resolve: [() => data.promise],
+        views: {
+          main: () => {
+            order.push('view asked');
+            return Promise.resolve(View('inbox'));
+          },
+        },
+      });
+    const app = startApp(['app'], { registry });
+    await app.state.router.isReady();
+    const going = app.state.go('inbox');
+    await settle();
+    expect(order).toEqual(['view asked']);
+    data.resolve('session');
+    expect(await going).toBe(true);
+    expect(app.state.current.resolved).toEqual(['session']);
+  });
+
+  it.each([
+    ['a screen that does not load', true],
+    ['a data step that fails', false],
+  ])('%s cancels the change, reports it once and lets a retry enter', async (_case, chunkFails) => {
+    const { registry, define } = tree();
+    let fail = true;
+    const cancelled: string[] = [];
+    const errors: unknown[] = [];
+    define('app', ['tw.core'])
+      .state('home', { url: '/', views: { main: View('home') } })
+      .state('faxes', {
+        url: '/faxes',
+        resolve: [() => (!chunkFails && fail ? Promise.reject(new Error('503')) : 'ok')],
+        views: {
+          main: () =>
+            chunkFails && fail ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve(View('faxes')),
+        },
+      });
+    const app = startApp(['app'], { registry });
+    await app.state.router.isReady();
+    app.state.onCancel((to) => cancelled.push(to.name));
+    app.state.onError((error) => errors.push(error));
+    expect(await app.state.go('faxes')).toBe(false);
+    expect(app.state.current.name).toBe('home');
+    expect(cancelled).toEqual(['faxes']);
+    expect(errors).toHaveLength(1);
+    expect(errors[0] instanceof ViewLoadError).toBe(chunkFails);
+    fail = false;
+    expect(await app.state.go('faxes')).toBe(true);
+    expect(app.state.current.name).toBe('faxes');
   });
 });

@@ -110,7 +110,7 @@ export function startApp(top: readonly string[], options: StartOptions = {}): St
     if (!target) throw new Error(`No element "${String(options.element)}" to start on`);
     vue.mount(target);
   } else {
-    void state.router.push('/');
+    state.router.push('/').catch(() => undefined);
   }
   return { injector, root, state, vue, loaded };
 }

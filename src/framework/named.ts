@@ -1,4 +1,4 @@
-import { defineComponent, h, inject } from 'vue';
+import { defineAsyncComponent, defineComponent, h, inject, type Component } from 'vue';
 import { INJECTOR_KEY } from './composables';
 
 /**
@@ -16,4 +16,27 @@ export function registered(name: string) {
       };
     },
   });
+}
+
+const loaders = new WeakMap<object, () => Promise<unknown>>();
+
+/**
+ * A component registered by name whose code loads when it is first drawn. Unlike a bare
+ * async component, it can be fetched ahead with `preloadComponent`.
+ */
+export function lazyComponent(loader: () => Promise<Component | { default: Component }>): Component {
+  const component = defineAsyncComponent(loader as () => Promise<Component>);
+  loaders.set(component, loader);
+  return component;
+}
+
+/** Fetches a lazy component's code ahead of its first drawing; other components need nothing. */
+export function preloadComponent(component: unknown): Promise<void> {
+  const loader = component && typeof component === 'object' ? loaders.get(component) : undefined;
+  return loader
+    ? loader().then(
+        () => undefined,
+        () => undefined,
+      )
+    : Promise.resolve();
 }

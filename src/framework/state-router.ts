@@ -9,7 +9,8 @@ import {
   type RouteRecordRaw,
 } from 'vue-router';
 import type { Injector } from './container';
-import type { StateDefinition, StateParams } from './state-types';
+import type { Component } from 'vue';
+import type { StateDefinition, StateParams, ViewLoader } from './state-types';
 
 /** How URLs look, set by config blocks before the router exists. */
 export interface StateRouterConfig {
@@ -33,6 +34,18 @@ export type TransitionVerdict = void | boolean | { state: string; params?: State
 export type BeforeHook = (to: CurrentState, from: CurrentState) => TransitionVerdict | Promise<TransitionVerdict>;
 export type AfterHook = (to: CurrentState, from: CurrentState) => void;
 export type CancelHook = (to: CurrentState, from: CurrentState) => void;
+export type ErrorHook = (error: unknown, to: CurrentState, from: CurrentState) => void;
+
+/** A screen's chunk did not arrive (offline, or a new deployment removed it). */
+export class ViewLoadError extends Error {
+  constructor(
+    readonly state: string,
+    cause: unknown,
+  ) {
+    super(`The screen of "${state}" could not be loaded`, { cause });
+    this.name = 'ViewLoadError';
+  }
+}
 
 export interface StateService {
   readonly current: CurrentState;
@@ -48,6 +61,10 @@ export interface StateService {
   onSuccess(hook: AfterHook): () => void;
   /** Runs when a change was cancelled or failed. */
   onCancel(hook: CancelHook): () => void;
+  /** Runs when a change failed: a data step threw or a screen's chunk did not load. The cancel hooks run too. */
+  onError(hook: ErrorHook): () => void;
+  /** Fetches the screens of a state ahead of its first entry; a failure is left for the entry to report. */
+  preload(name: string): Promise<void>;
   readonly router: Router;
 }
 
@@ -114,6 +131,32 @@ function toParams(route: RouteLocationNormalized, compiled: Compiled | undefined
   return params;
 }
 
+type View = NonNullable<StateDefinition['views']>[string];
+
+/** The same test vue-router applies: a function that is not a component is a loader. */
+function isLoader(view: View): view is ViewLoader {
+  return typeof view === 'function' && !('displayName' in view) && !('props' in view) && !('__vccOpts' in view);
+}
+
+/**
+ * Each loader runs once however many states name it; a failed load is forgotten, so
+ * the next entry asks the network again.
+ */
+function createViewCache() {
+  const cache = new Map<ViewLoader, Promise<Component>>();
+  return (loader: ViewLoader): Promise<Component> => {
+    let loading = cache.get(loader);
+    if (!loading) {
+      loading = loader().then((module) =>
+        module && typeof module === 'object' && 'default' in module ? (module.default as Component) : module,
+      );
+      cache.set(loader, loading);
+      loading.catch(() => cache.delete(loader));
+    }
+    return loading;
+  };
+}
+
 const emptyState = (): CurrentState => ({ name: '', url: '', params: {}, resolved: [] });
 
 export function createStateService(
@@ -123,9 +166,26 @@ export function createStateService(
 ): StateService {
   const compiled = compile(states);
   const byName = new Map(compiled.map((c) => [c.name, c]));
+  const loadView = createViewCache();
+  const viewsOf = (c: Compiled): Record<string, View> => {
+    const views: Record<string, View> = {};
+    for (const def of c.chain) Object.assign(views, def.views ?? {});
+    return views;
+  };
+  /** Every lazy screen of a state, fetched side by side; rejects with the state named. */
+  const loadViews = async (c: Compiled): Promise<void> => {
+    const loaders = Object.values(viewsOf(c)).filter(isLoader);
+    try {
+      await Promise.all(loaders.map(loadView));
+    } catch (error) {
+      throw new ViewLoadError(c.name, error);
+    }
+  };
   const routes: RouteRecordRaw[] = compiled.map((c) => {
-    const components: Record<string, NonNullable<StateDefinition['views']>[string]> = {};
-    for (const def of c.chain) Object.assign(components, def.views ?? {});
+    const components: Record<string, View> = {};
+    // The router's own lazy step then finds the chunk this facade already fetched.
+    for (const [slot, view] of Object.entries(viewsOf(c)))
+      components[slot] = isLoader(view) ? () => loadView(view) : view;
     return { name: c.name, path: c.path, components, meta: { state: c.name } } as RouteRecordRaw;
   });
   if (config.fallbackUrl !== null) {
@@ -143,6 +203,7 @@ export function createStateService(
   const before = new Set<BeforeHook>();
   const after = new Set<AfterHook>();
   const cancelled = new Set<CancelHook>();
+  const failed = new Set<ErrorHook>();
   let pending: CurrentState | null = null;
 
   const describe = (route: RouteLocationNormalized): CurrentState => {
@@ -162,11 +223,16 @@ export function createStateService(
       }
     }
     const entry = byName.get(target.name);
-    for (const def of entry?.chain ?? []) {
-      for (const step of def.resolve ?? []) {
-        target.resolved.push(await step({ injector, params: target.params }));
+    if (!entry) return true;
+    const resolveAll = async () => {
+      for (const def of entry.chain) {
+        for (const step of def.resolve ?? []) {
+          target.resolved.push(await step({ injector, params: target.params }));
+        }
       }
-    }
+    };
+    // The chunks download while the data steps wait on the service.
+    await Promise.all([loadViews(entry), resolveAll()]);
     return true;
   });
 
@@ -187,6 +253,7 @@ export function createStateService(
     const target = pending ?? emptyState();
     pending = null;
     for (const hook of [...cancelled]) hook(target, snapshot());
+    for (const hook of [...failed]) hook(error, target, snapshot());
   });
 
   const locationOf = (name: string, params: StateParams = {}) => {
@@ -216,8 +283,17 @@ export function createStateService(
     },
     async go(name, params, options) {
       const location = locationOf(name, params);
-      const failure = options?.replace ? await router.replace(location) : await router.push(location);
-      return !failure;
+      try {
+        const failure = options?.replace ? await router.replace(location) : await router.push(location);
+        return !failure;
+      } catch {
+        // Already reported to the error hooks; the caller only learns that it did not happen.
+        return false;
+      }
+    },
+    async preload(name) {
+      const entry = byName.get(name);
+      if (entry) await loadViews(entry).catch(() => undefined);
     },
     href(name, params) {
       return router.resolve(locationOf(name, params)).href;
@@ -228,6 +304,7 @@ export function createStateService(
     onBefore: (hook) => addHook(before, hook),
     onSuccess: (hook) => addHook(after, hook),
     onCancel: (hook) => addHook(cancelled, hook),
+    onError: (hook) => addHook(failed, hook),
     router,
   };
 }

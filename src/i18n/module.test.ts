@@ -66,6 +66,25 @@ describe('texts that code looks up', () => {
     expect([title, language.translate('Close')]).toEqual(['Cerrar', 'Close']);
   });
 
+  it('switch once a catalogue that loads on demand has arrived, unless another language was chosen meanwhile', async () => {
+    let arrive!: () => void;
+    const language = createLanguage(
+      {},
+      { es: () => new Promise((resolve) => (arrive = () => resolve({ default: spanish }))) },
+    );
+    language.set('es');
+    expect(language.current.value).toBe('en');
+    arrive();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([language.current.value, language.translate('Close')]).toEqual(['es', 'Cerrar']);
+
+    const late = createLanguage({}, { es: () => Promise.resolve({ default: spanish }) });
+    late.set('es');
+    late.set('en');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(late.current.value).toBe('en');
+  });
+
   it('fall back to English for a language without a catalogue', () => {
     const language = createLanguage({ es: spanish });
     language.set('fr');

@@ -2,7 +2,6 @@ import { computed, type App, type Ref } from 'vue';
 import { createGettext } from 'vue3-gettext';
 import { defineModule } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
-import spanish from './es.po';
 
 export type LanguageCode = 'en' | 'es';
 
@@ -24,9 +23,15 @@ declare module '@/framework' {
   }
 }
 
-/** The translation catalogue; the Spanish strings are in place before any start-up block runs. */
+type Catalogue = Record<string, string>;
+type CatalogueLoader = () => Promise<{ default: Catalogue }>;
+
+/**
+ * The translation catalogue. Every feature adds its texts to the Spanish one, so it loads
+ * as a chunk of its own when Spanish is first chosen rather than with the start of every page.
+ */
 export const I18n = defineModule('tw.i18n', [])
-  .service('Language', () => createLanguage({ es: spanish }))
+  .service('Language', () => createLanguage({}, { es: () => import('./es.po') }))
   .app((vueApp, injector) => {
     vueApp.use(injector.get('Language'));
   });
@@ -35,7 +40,10 @@ Tarnwick.I18n = I18n;
 /** Tooltips are a platform widget; the module exists so the require list is real. */
 export const Tooltips = defineModule('tw.tooltips', []);
 
-export function createLanguage(catalogues: Partial<Record<LanguageCode, Record<string, string>>>): LanguageService {
+export function createLanguage(
+  catalogues: Partial<Record<LanguageCode, Catalogue>>,
+  loaders: Partial<Record<LanguageCode, CatalogueLoader>> = {},
+): LanguageService {
   const gettext = createGettext({
     availableLanguages: { en: 'English', es: 'Español' },
     defaultLanguage: 'en',
@@ -52,10 +60,27 @@ export function createLanguage(catalogues: Partial<Record<LanguageCode, Record<s
       gettext.current = language;
     },
   });
+  const loaded: Partial<Record<LanguageCode, Catalogue>> = { ...catalogues };
+  let wanted: LanguageCode = 'en';
   return {
     current,
     set(language) {
-      current.value = language === 'es' ? 'es' : 'en';
+      const code: LanguageCode = language === 'es' ? 'es' : 'en';
+      wanted = code;
+      const loader = loaders[code];
+      if (loaded[code] || !loader) {
+        current.value = code;
+        return;
+      }
+      // The interface switches once the texts are there, and only if no later choice came meanwhile.
+      loader().then(
+        ({ default: catalogue }) => {
+          loaded[code] = catalogue;
+          gettext.translations = { ...loaded };
+          if (wanted === code) current.value = code;
+        },
+        (error) => console.error(`The ${code} catalogue could not be loaded`, error),
+      );
     },
     translate: (text) => gettext.$gettext(text),
     install: (app) => gettext.install(app),

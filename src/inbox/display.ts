@@ -1,7 +1,7 @@
+import { defineAsyncComponent } from 'vue';
 import { defineModule } from '@/framework';
 import ConversationType from './ConversationType';
 import TagLabelColor from './TagLabelColor';
-import InboxEmpty from './_inboxEmpty.vue';
 import { ConversationTypeIcons, type InboxIconName } from './icons';
 import { inboxFilters } from './display-filters';
 
@@ -15,5 +15,8 @@ const inbox = defineModule('tw.inbox')
   .constant('ConversationTypeIcons', ConversationTypeIcons)
   .component('twConversationType', ConversationType)
   .component('twTagLabelColor', TagLabelColor)
-  .component('twInboxEmpty', InboxEmpty);
+  .component(
+    'twInboxEmpty',
+    defineAsyncComponent(() => import('./_inboxEmpty.vue')),
+  );
 for (const [name, fn] of Object.entries(inboxFilters)) inbox.filter(name, fn);

@@ -1,7 +1,5 @@
 import { defineModule } from '@/framework';
-import InboxScreen from './tpl/inbox.vue';
-
-const views = { main: InboxScreen };
+const views = { main: () => import('./tpl/inbox.vue') };
 
 // Registered in this order so that "assigned" is never read as a filter word.
 defineModule('tw.inbox')

@@ -102,7 +102,7 @@ describe('sign-in screen', () => {
     await app.root.commonCache!.setItem('/settings/language', 'en');
     await controller.open();
     expect(controller.view.model.currentLanguage).toBe('es');
-    expect(app.injector.get('Language').current.value).toBe('es');
+    await vi.waitFor(() => expect(app.injector.get('Language').current.value).toBe('es'));
     await vi.waitFor(async () => expect(await app.root.commonCache!.getItem('/settings/language')).toBe('es'));
   });
 

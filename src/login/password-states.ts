@@ -1,15 +1,19 @@
+import { defineAsyncComponent } from 'vue';
 import { defineModule } from '@/framework';
-import ForgotPasswordController from './tpl/forgot.vue';
-import ResetPasswordController from './tpl/resetPassword.vue';
-import LogoutController from './tpl/logout.vue';
+
+const forgot = () => import('./tpl/forgot.vue');
+const reset = () => import('./tpl/resetPassword.vue');
 
 // Screens without a session, and so without a parent state or side menu.
 defineModule('tw.login')
-  .component('LogoutController', LogoutController)
-  .component('ForgotPasswordController', ForgotPasswordController)
-  .component('ResetPasswordController', ResetPasswordController)
-  .state('forgot', { url: '/account/forgot-password', views: { main: ForgotPasswordController } })
+  .component(
+    'LogoutController',
+    defineAsyncComponent(() => import('./tpl/logout.vue')),
+  )
+  .component('ForgotPasswordController', defineAsyncComponent(forgot))
+  .component('ResetPasswordController', defineAsyncComponent(reset))
+  .state('forgot', { url: '/account/forgot-password', views: { main: forgot } })
   .state('resetPassword', {
     url: '/account/password-reset-confirm/:token',
-    views: { main: ResetPasswordController },
+    views: { main: reset },
   });

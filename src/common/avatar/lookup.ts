@@ -1,4 +1,3 @@
-import SparkMD5 from 'spark-md5';
 import { COLOUR_PATTERN } from './colour';
 import type { AvatarEntry } from './types';
 
@@ -9,7 +8,7 @@ export interface PictureReply {
 
 export interface AvatarLookup {
   /** The address of the 40 px picture for an e-mail; the service answers 404 when it has none. */
-  pictureAddress(email: string): string;
+  pictureAddress(email: string): Promise<string>;
   /** Rejects when no reply came at all. */
   fetchPicture(address: string): Promise<PictureReply>;
   /** An entry read back from the device, or null when it is not one this app wrote. */
@@ -24,7 +23,11 @@ export function normalizedEmail(email: unknown): string {
 export function createAvatarLookup(host: string): AvatarLookup {
   const base = `${host}/avatar/`;
   return {
-    pictureAddress: (email) => `${base}${SparkMD5.hash(normalizedEmail(email))}?s=40&d=404`,
+    async pictureAddress(email) {
+      // The hash is only needed once a signed-in screen draws a person, so it stays out of the start.
+      const { default: SparkMD5 } = await import('spark-md5');
+      return `${base}${SparkMD5.hash(normalizedEmail(email))}?s=40&d=404`;
+    },
     async fetchPicture(address) {
       const reply = await fetch(address, { credentials: 'omit', referrerPolicy: 'no-referrer' });
       return { status: reply.status, picture: await reply.blob() };

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { DateTime, Settings } from 'luxon';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from 'luxon';
+import { deviceZone, displayZone, setDisplayZone } from '@/api/display-zone';
 import { formatDate, formatLongDateTime, formatShortDateTime } from './dates';
 
 const NY = 'America/New_York';
@@ -7,11 +8,7 @@ const LA = 'America/Los_Angeles';
 const at = (iso: string) => DateTime.fromISO(iso, { setZone: true });
 const twoLines = (date: string, time: string) => [{ text: date }, { br: true }, { text: time }];
 
-const { defaultZone, defaultLocale } = Settings;
-afterEach(() => {
-  Settings.defaultZone = defaultZone;
-  Settings.defaultLocale = defaultLocale;
-});
+afterEach(() => setDisplayZone(null));
 
 describe('formatShortDateTime', () => {
   // Device in New York, account in Los Angeles unless a case says otherwise.
@@ -72,10 +69,27 @@ describe('formatShortDateTime', () => {
   });
 
   it('writes in the zone the session set, with English month names in any language', () => {
-    Settings.defaultZone = 'Asia/Tokyo';
-    Settings.defaultLocale = 'es';
+    setDisplayZone('Asia/Tokyo');
     expect(formatShortDateTime('2015-03-05T20:04:00Z')).toEqual(twoLines('Mar 06 2015', '5:04 AM'));
+    expect(new Intl.DateTimeFormat('es', { month: 'long' }).format(0)).not.toBe('January');
     expect(formatLongDateTime('2015-03-05T20:04:00Z')).toBe('March 6, 2015 05:04 AM');
+  });
+
+  it("falls back to the device's zone for a zone the browser does not know, and says so once", () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    setDisplayZone('Mars/Olympus_Mons');
+    setDisplayZone('Mars/Olympus_Mons');
+    expect(displayZone()).toBe(deviceZone());
+    expect(formatLongDateTime('2016-03-05T20:04:00Z', { deviceZone: 'UTC' })).not.toBe('');
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it('writes across a change of clocks and at midnight', () => {
+    const context = { displayZone: NY, deviceZone: NY, now: at('2024-06-15T12:00:00-04:00') };
+    expect(formatShortDateTime('2024-03-10T02:30:00', context)).toEqual([{ text: 'Mar 10 3:30 AM' }]);
+    expect(formatShortDateTime('2024-11-03T05:30:00Z', context)).toEqual([{ text: 'Nov 03 1:30 AM' }]);
+    expect(formatShortDateTime('2024-06-15T04:00:00Z', context)).toEqual([{ text: '12:00 AM' }]);
   });
 
   it.each([[''], [null], [undefined], ['yesterday'], ['2016-02-30T10:00:00Z']])('shows %j as nothing', (value) => {

@@ -107,7 +107,12 @@ describe('the popup', () => {
 
   it('labels its default buttons in the current language', async () => {
     const { app, frame } = start();
-    app.injector.get('Language').set('es');
+    const language = app.injector.get('Language');
+    // The start-up's own choice of language (English, signed out) comes first.
+    await settle();
+    await settle();
+    language.set('es');
+    await vi.waitFor(() => expect(language.current.value).toBe('es'));
     const popup = app.injector.get('Popup');
     popup.close();
     popup.open('twTestEditor', { hasCancel: true });

@@ -1,4 +1,5 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
+import { isHttpError } from '@/api/lazy-axios';
 import { emailReplyValid, usernameReplyFree, type CheckOutcome } from './rules';
 
 /** The two questions forms put to the service while the user fills them in. */
@@ -18,7 +19,7 @@ export function createFieldChecks(http: AxiosInstance, apiBaseUrl: string): Fiel
       return read(reply.data) ? 'valid' : 'invalid';
     } catch (error) {
       // The address is left out: it names the person who is signing up.
-      const status = isAxiosError(error) && error.response ? `status ${error.response.status}` : 'no answer';
+      const status = isHttpError(error) && error.response ? `status ${error.response.status}` : 'no answer';
       console.error(`The ${what} check could not be made (${status}).`);
       return 'unchecked';
     }

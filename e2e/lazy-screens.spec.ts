@@ -1,0 +1,37 @@
+import { expect, test } from '@playwright/test';
+import { DEMO, expectAccessible, signInThroughApp } from './helpers';
+
+const NOT_LOADED = 'This screen could not be loaded. Check your connection and try again.';
+
+test('a screen whose code does not arrive leaves the user where they were, and a retry enters it', async ({ page }) => {
+  let offline = true;
+  await page.route(/\/assets\/inbox-[^/]+\.js$/, (route) =>
+    offline ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await page.goto('/login');
+  await signInThroughApp(page, DEMO.owner);
+  // Opened from an inbox item, so its Back button leads to the inbox.
+  await page.goto('/faxes?parent=1');
+  await expect(page.getByRole('heading', { name: 'Faxes' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText(NOT_LOADED)).toBeVisible();
+  await expect(page).toHaveURL(/\/faxes\?parent=1$/);
+  await expect(page.getByRole('heading', { name: 'Faxes' })).toBeVisible();
+  await expectAccessible(page);
+
+  offline = false;
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/inbox$/);
+  await expect(page.getByRole('heading', { name: 'Faxes' })).toHaveCount(0);
+  await expect(page.getByRole('list').getByRole('listitem').first()).toBeVisible();
+});
+
+test('the sign-in form fetches the inbox ahead while it waits', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+  await expect.poll(() => fetched.some((path) => /\/assets\/inbox-[^/]+\.js$/.test(path))).toBe(true);
+  await expect.poll(() => fetched.some((path) => /\/assets\/axios-[^/]+\.js$/.test(path))).toBe(true);
+});

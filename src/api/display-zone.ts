@@ -1,0 +1,30 @@
+/**
+ * The account's time zone, where the display filters write dates. The session sets it
+ * from every record it takes in; until then, and for a zone name the browser does not
+ * know (which would blank every time on screen), it is the device's own.
+ */
+let accountZone: string | null = null;
+const warned = new Set<string>();
+
+export const deviceZone = (): string => new Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+export function isKnownZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function setDisplayZone(zone: string | null | undefined): void {
+  accountZone = zone && isKnownZone(zone) ? zone : null;
+  if (zone && !accountZone && !warned.has(zone)) {
+    warned.add(zone);
+    console.warn(`Unknown time zone "${zone}": dates are shown in the device's zone.`);
+  }
+}
+
+export function displayZone(): string {
+  return accountZone ?? deviceZone();
+}

@@ -1,0 +1,44 @@
+import type { CurrentState, Injector } from '@/framework';
+import { ViewLoadError } from '@/framework';
+import { catalogueLookup } from './feedback/catalogue';
+
+const CHUNK_FAILED = 'This screen could not be loaded. Check your connection and try again.';
+const STEP_FAILED = 'Something went wrong. Please try again.';
+
+/** The service's own words where its reply carries an `error` text. */
+export function failureText(error: unknown): string | null {
+  if (error instanceof ViewLoadError) return null;
+  const reply = (error as { response?: { data?: unknown } } | null)?.response?.data;
+  const text = reply && typeof reply === 'object' ? (reply as { error?: unknown }).error : undefined;
+  return typeof text === 'string' && text.trim() ? text : null;
+}
+
+/**
+ * A screen change that fails leaves the user on the screen they had, with a toast. When
+ * nothing is shown yet (the page's first screen), the user lands where a fresh start would.
+ */
+export function reportStateFailures(injector: Injector): void {
+  const state = injector.get('$state');
+  const translate = catalogueLookup(injector);
+  state.onError((error, to, from) => {
+    const text =
+      error instanceof ViewLoadError ? translate(CHUNK_FAILED) : (failureText(error) ?? translate(STEP_FAILED));
+    injector.get('notify')(text);
+    if (from.name) return;
+    void landing(injector, to).then((fallback) => {
+      if (fallback) void state.go(fallback, {}, { replace: true });
+    });
+  });
+}
+
+async function landing(injector: Injector, failed: CurrentState): Promise<string | null> {
+  const signedIn = await injector
+    .get('Session')
+    .checkLoggedIn()
+    .then(
+      () => true,
+      () => false,
+    );
+  const fallback = signedIn && injector.get('$state').has('inbox') ? 'inbox' : 'login';
+  return fallback === failed.name ? null : fallback;
+}

@@ -1,0 +1,25 @@
+import type { Injector } from '@/framework';
+import { preloadComponent } from '@/framework';
+
+type Idle = (callback: () => void) => void;
+const whenIdle: Idle =
+  typeof window.requestIdleCallback === 'function'
+    ? (callback) => window.requestIdleCallback(callback, { timeout: 2000 })
+    : (callback) => window.setTimeout(callback, 300);
+
+/**
+ * While the form waits for the user, fetch what a sign-in leads to (the request library, the
+ * inbox, the side menu and the dialer), so signing in costs no more than the request itself.
+ * A fetch that fails here is asked again when the screen is entered.
+ */
+export function warmRoadAfterSignIn(injector: Injector): void {
+  whenIdle(() => {
+    void injector
+      .get('Http')
+      .axios.warm()
+      .catch(() => undefined);
+    const state = injector.get('$state');
+    if (state.has('inbox')) void state.preload('inbox');
+    void preloadComponent(injector.get('$components')('twDialer'));
+  });
+}
