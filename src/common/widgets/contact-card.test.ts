@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { reactive } from 'vue';
 import type { ContactRecord } from '@/contacts/types';
-import { contactErrors, createBody, createContactCard, updateBody } from './contact-card';
+import { contactErrors, createBody, createContactCard, mailtoHref, updateBody } from './contact-card';
 
 const PATIENTS = { id: 3, label: 'Patients', description: '', contacts_list: [101, 102] };
 const LABS = { id: 7, label: 'Labs', description: null, contacts_list: [] };
@@ -59,6 +59,18 @@ describe('request bodies', () => {
     // The record itself keeps its records.
     expect(contact.contact_group).toHaveLength(2);
     expect((contact.contact_group as { label: string }[])[0]!.label).toBe('Patients');
+  });
+});
+
+describe('the e-mail link', () => {
+  it.each([
+    ['ann@example.net', 'mailto:ann@example.net'],
+    [' ann@example.net ', 'mailto:ann@example.net'],
+    ['ann@example.net?cc=boss@example.net&subject=Hi', 'mailto:ann@example.net%3Fcc%3Dboss@example.net%26subject%3DHi'],
+    ['', null],
+    [null, null],
+  ])('%s', (email, href) => {
+    expect(mailtoHref(email)).toBe(href);
   });
 });
 

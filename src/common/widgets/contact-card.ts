@@ -42,6 +42,15 @@ export function contactErrors(contact: ContactRecord) {
 
 export const contactValid = (contact: ContactRecord) => !Object.values(contactErrors(contact)).some(Boolean);
 
+/**
+ * The envelope link of an address, percent-encoded so that a "?" or "&" in it cannot add
+ * fields (subject, cc, body) to the mail; null without an address.
+ */
+export function mailtoHref(email: string | null | undefined): string | null {
+  const address = (email ?? '').trim();
+  return address ? `mailto:${encodeURIComponent(address).replace(/%40/g, '@')}` : null;
+}
+
 /** A group as it travels inside a contact: without the list of its own contacts. */
 function bare(group: ContactGroupRecord): ContactGroupRecord {
   const { contacts_list: _left, ...rest } = group;
