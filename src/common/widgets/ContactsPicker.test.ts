@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h, reactive, resolveComponent } from 'vue';
 import { defineModule } from '@/framework';
@@ -18,13 +18,15 @@ const Host = defineComponent({
 defineModule('test.picker', [FRAME_BASE]).component('test/picker', Host);
 
 let app: MountedApp;
+// The picker is registered as a loader; its module is read once here, not inside a test's wait.
+beforeAll(() => import('./ContactsPicker.vue'));
 afterEach(() => app?.unmount());
 
 async function pickFirst(props: Record<string, unknown>): Promise<void> {
   host.props = { ddId: 'rowDD', ...props };
   const { store } = fakeService(() => ({ data: { count: 1, next: null, results: CONTACTS } }));
   app = mountApp('test.picker', 'test/picker', { DataStore: store });
-  await vi.waitFor(() => expect(app.element.querySelector('.tw-contacts-picker')).not.toBeNull());
+  await vi.waitFor(() => expect(app.element.querySelector('.tw-contacts-picker')).not.toBeNull(), { timeout: 5000 });
   app.injector
     .get('ViewNotices')
     .sendDown(app.element, 'suggestionTextChanged', { targetDD: 'rowDD', searchText: 'an' });
