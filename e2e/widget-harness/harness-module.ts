@@ -1,9 +1,8 @@
 import { defineModule } from '@/framework';
-import WidgetHarness from './WidgetHarness.vue';
+import HarnessScreen from './HarnessScreen.vue';
 
-// Test-only: a screen that opens the contact card and the tag chooser in the popup and puts
-// contact pickers under two fields, the way the app's screens do. Never part of the app.
-defineModule('tw.common').state('widgetHarness', {
-  url: '/__widget-harness/web.html',
-  views: { main: WidgetHarness },
-});
+export const HARNESS_PATH = '/__form-widgets/web.html';
+
+// Test-only: a screen that opens the form widgets in the popup as the app's screens do.
+// Never part of the app's own bundle.
+defineModule('tw.common').state('formWidgetHarness', { url: HARNESS_PATH, views: { main: HarnessScreen } });

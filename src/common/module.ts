@@ -8,7 +8,8 @@ import './filters/register';
 import './validators/register';
 import './layout/register';
 import './avatar/register';
-import './widgets/register';
+import './form-widgets/register';
+import './contact-widgets/register';
 import './placeholder-states';
 
 export const Common = defineModule('tw.common', []).component('common/tpl/root', RootFrame);

@@ -3,15 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { breakEndpoint, DEMO, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
-import { buildWidgetHarness, WIDGET_BASE } from './widget-harness/build';
+import { buildContactHarness, CONTACT_HARNESS_BASE } from './contact-harness/build';
 
 // The widgets have no screen of their own: a test-only screen opens them as the app's
 // screens do, built into a folder of its own and served in place of the sandbox under one path.
 let harness = '';
 
 test.beforeAll(async () => {
-  harness = mkdtempSync(join(tmpdir(), 'tw-widget-harness-'));
-  await buildWidgetHarness(harness);
+  harness = mkdtempSync(join(tmpdir(), 'tw-contact-harness-'));
+  await buildContactHarness(harness);
 });
 
 test.afterAll(() => {
@@ -19,13 +19,13 @@ test.afterAll(() => {
 });
 
 async function openHarness(page: Page): Promise<void> {
-  await page.route(`**${WIDGET_BASE}**`, (route) =>
-    route.fulfill({ path: join(harness, new URL(route.request().url()).pathname.slice(WIDGET_BASE.length)) }),
+  await page.route(`**${CONTACT_HARNESS_BASE}**`, (route) =>
+    route.fulfill({ path: join(harness, new URL(route.request().url()).pathname.slice(CONTACT_HARNESS_BASE.length)) }),
   );
-  await page.goto(`${WIDGET_BASE}web.html`);
+  await page.goto(`${CONTACT_HARNESS_BASE}web.html`);
   await signInThroughApp(page, DEMO.owner);
-  await page.goto(`${WIDGET_BASE}web.html`);
-  await expect(page.getByRole('heading', { name: 'Widget harness' })).toBeVisible();
+  await page.goto(`${CONTACT_HARNESS_BASE}web.html`);
+  await expect(page.getByRole('heading', { name: 'Contact widget harness' })).toBeVisible();
 }
 
 const unique = (stem: string) => `${stem} ${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
@@ -218,7 +218,7 @@ test('typing in a field lists suggestions and a pick fills it, by mouse and by k
   await expect(number).toBeFocused();
   await number.press('Backspace');
   await expect(suggestions).toBeVisible();
-  await page.getByRole('heading', { name: 'Widget harness' }).click();
+  await page.getByRole('heading', { name: 'Contact widget harness' }).click();
   await expect(suggestions).toBeHidden();
 });
 

@@ -1,21 +1,21 @@
-import { defineAsyncComponent } from 'vue';
 import { defineModule } from '@/framework';
+import { lazyComponent } from '@/framework/named';
 
 // Drawn only by signed-in screens and popups, so each loads with the first one that needs it.
 defineModule('tw.common')
   .component(
     'twContact',
-    defineAsyncComponent(() => import('./Contact.vue')),
+    lazyComponent(() => import('./Contact.vue')),
   )
   .component(
     'twGroups',
-    defineAsyncComponent(() => import('./Groups.vue')),
+    lazyComponent(() => import('./Groups.vue')),
   )
   .component(
     'twTags',
-    defineAsyncComponent(() => import('./Tags.vue')),
+    lazyComponent(() => import('./Tags.vue')),
   )
   .component(
     'twContactsPicker',
-    defineAsyncComponent(() => import('./ContactsPicker.vue')),
+    lazyComponent(() => import('./ContactsPicker.vue')),
   );
