@@ -22,7 +22,6 @@ const COMING: { name: string; url: string; title: string; searchable?: boolean }
   { name: 'team', url: '/team', title: 'My Team' },
   { name: 'numbers', url: '/numbers', title: 'Phone Numbers' },
   { name: 'settings', url: '/settings', title: 'Account' },
-  { name: 'billing', url: '/billing', title: 'Billing' },
   { name: 'sip', url: '/sip', title: 'SIP Accounts' },
   { name: 'stats', url: '/stats', title: 'Statistics' },
   { name: 'clicktocall', url: '/clicktocall', title: 'Call Connect' },
