@@ -11,6 +11,7 @@ import {
   type Query,
   type Rows,
 } from './collection';
+import { presentContact } from './contacts';
 
 const WRITABLE: Record<string, FieldKind> = {
   conversation_type: 'text',
@@ -37,11 +38,14 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/;
 export function activityRoutes(app: FastifyInstance, store: SandboxStore): void {
   const inTeam = (person: Person) => person.group === store.teamId;
 
+  const contactOf = (id: unknown) => {
+    const contact = id === null || id === undefined ? undefined : store.contacts.get(id as number);
+    return contact ? presentContact(store, contact) : null;
+  };
   const present = (row: Row): Row => ({
     ...row,
     tags: ((row.tags as number[]) ?? []).map((id) => store.tags.get(id)).filter(Boolean),
-    contact:
-      row.contact === null || row.contact === undefined ? null : (store.contacts.get(row.contact as number) ?? null),
+    contact: contactOf(row.contact),
   });
 
   const check = (fields: Row) => {
