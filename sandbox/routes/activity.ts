@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate, refused } from '../auth';
+import { authenticate, isTeamAdmin, refused } from '../auth';
 import type { Person, Row, SandboxStore } from '../store';
 import {
   acceptBody,
@@ -12,6 +12,7 @@ import {
   type Rows,
 } from './collection';
 import { audioSearchHits } from './audio-search';
+import { presentContact } from './contacts';
 
 const WRITABLE: Record<string, FieldKind> = {
   conversation_type: 'text',
@@ -48,12 +49,15 @@ function withAudioSearchHits(recordings: Row[], audioSearch: string | undefined)
 export function activityRoutes(app: FastifyInstance, store: SandboxStore): void {
   const inTeam = (person: Person) => person.group === store.teamId;
 
+  const contactOf = (id: unknown) => {
+    const contact = id === null || id === undefined ? undefined : store.contacts.get(id as number);
+    return contact ? presentContact(store, contact) : null;
+  };
   const present = (row: Row, query?: Query): Row => ({
     ...row,
     recordings: withAudioSearchHits((row.recordings as Row[] | undefined) ?? [], query?.audioSearch),
     tags: ((row.tags as number[]) ?? []).map((id) => store.tags.get(id)).filter(Boolean),
-    contact:
-      row.contact === null || row.contact === undefined ? null : (store.contacts.get(row.contact as number) ?? null),
+    contact: contactOf(row.contact),
   });
 
   const check = (fields: Row) => {
@@ -110,6 +114,8 @@ export function activityRoutes(app: FastifyInstance, store: SandboxStore): void 
       path,
       noun: kind === 'Sms' ? 'text thread' : kind === 'Call' ? 'call' : 'inbox item',
       rows: (person) => (inTeam(person) ? view(kind) : null),
+      // Members read and file items (read, archive, tags); only admins add or remove them.
+      mayWrite: (person, _row, verb) => verb === 'update' || isTeamAdmin(person),
       fields: WRITABLE,
       required: kind
         ? ['direction', 'from_number', 'to_number']
