@@ -27,6 +27,7 @@ import { fieldCheckRoutes } from './routes/field-checks';
 import { geoIpRoutes } from './routes/geoip';
 import { avatarRoutes } from './routes/avatar';
 import { deviceRoutes } from './routes/device';
+import { dialerRoutes } from './routes/dialer';
 
 export interface SandboxOptions extends StoreOptions {
   /** Turns on the test-only fault switch. */
@@ -82,6 +83,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   registerFaults(app, Boolean(options.testMode));
   for (const routes of routeSets) routes(app, store);
   deviceRoutes(app, store, Boolean(options.testMode));
+  dialerRoutes(app, store, Boolean(options.testMode));
 
   const staticRoot = options.staticRoot === undefined ? DEFAULT_STATIC_ROOT : options.staticRoot;
   if (staticRoot && existsSync(staticRoot)) {

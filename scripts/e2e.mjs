@@ -8,7 +8,11 @@ if (!findChromium()) {
   console.error(NO_CHROMIUM);
   process.exit(1);
 }
-execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+// The test build sends its web-host requests to the sandbox that serves the page.
+execSync('npx vite build --logLevel warn', {
+  stdio: 'inherit',
+  env: { ...process.env, VITE_WEB_HOST: process.env.VITE_WEB_HOST ?? '/' },
+});
 // The start pages' JavaScript is held to its budget before any browser starts.
 execSync('npx tsx bench/budget.ts', { stdio: 'inherit' });
 execSync(`npx playwright test ${process.argv.slice(2).join(' ')}`, { stdio: 'inherit' });

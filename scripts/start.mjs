@@ -3,7 +3,11 @@ import { spawn, execSync } from 'node:child_process';
 import { ensureInstalled } from './ensure-install.mjs';
 
 ensureInstalled();
-execSync('npx vite build', { stdio: 'inherit' });
+// The local build sends its web-host requests to the sandbox that serves the page.
+execSync('npx vite build', {
+  stdio: 'inherit',
+  env: { ...process.env, VITE_WEB_HOST: process.env.VITE_WEB_HOST ?? '/' },
+});
 const port = process.env.PORT || '5180';
 const server = spawn('npx', ['tsx', 'sandbox/main.ts'], {
   stdio: ['ignore', 'pipe', 'inherit'],

@@ -36,6 +36,17 @@ export function contactRoutes(app: FastifyInstance, store: SandboxStore): void {
     filter: (rows, query) => {
       let out = searchRows(rows, query.search, (row) => [row.name, row.number, row.email, row.label]);
       out = matchFields(out, query, ['contact_group']);
+      // A comma in the group label means any of those groups.
+      const labels = typeof query.contactGroup__label === 'string' ? query.contactGroup__label.split(',') : null;
+      if (labels) {
+        const ids = new Set(
+          store.contactGroups
+            .all()
+            .filter((group) => labels.includes(String(group.label)))
+            .map((group) => group.id),
+        );
+        out = out.filter((row) => ids.has(row.contact_group as number));
+      }
       if (query.email__isnull === 'false') out = out.filter((row) => Boolean(row.email));
       if (query.email__isnull === 'true') out = out.filter((row) => !row.email);
       return [...out].sort((a, b) => String(a.name ?? '').localeCompare(String(b.name ?? '')));
