@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { installDeviceDouble, type DeviceDoubleOptions } from '../src/device/double';
+import { installSipFake as installSipFakeSource, type SipFakeOptions } from '../src/sip/fake';
 
 export const DEMO = {
   owner: 'owner@example.com',
@@ -52,4 +53,18 @@ export async function breakEndpoint(
 
 export async function mendEndpoints(page: Page): Promise<void> {
   await page.request.delete('/__test/faults');
+}
+
+/** Puts the scripted SIP user agent on the page before any of its scripts run. */
+export async function installSipFake(page: Page, options: SipFakeOptions = {}): Promise<void> {
+  await page.addInitScript({ content: `(${installSipFakeSource.toString()})(window, ${JSON.stringify(options)});` });
+}
+
+/** Records the phone links the dialer opens instead of leaving the page. */
+export async function watchPhoneLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { telOpened: string[] }).telOpened = opened;
+    window.TarnwickDialerSeam = { openTel: (url: string) => void opened.push(url) };
+  });
 }
