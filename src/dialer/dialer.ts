@@ -339,17 +339,10 @@ export function createDialer(deps: DialerDeps) {
       if (root.adminOverride) log('In admin mode, no voip');
       else state.voip = true;
     }
-    void voipChange();
-    checkWebRTC();
-  }
-
-  /** Worked out once per load: a browser without WebRTC turns VoIP off and covers the panel. */
-  function checkWebRTC(): void {
+    // Worked out once per load: a browser without WebRTC keeps VoIP off and covers the panel.
     state.webRTCSupported = deps.phoneApp || deps.webRTC();
-    if (!state.webRTCSupported && state.voip) {
-      state.voip = false;
-      void voipChange();
-    }
+    if (!state.webRTCSupported) state.voip = false;
+    void voipChange();
   }
 
   async function voipChange(): Promise<void> {
