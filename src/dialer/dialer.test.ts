@@ -330,6 +330,55 @@ describe('call-through on the phone', () => {
   });
 });
 
+describe('requests from other tabs', () => {
+  it('a text request from the channel opens the composer, marked so it travels once; a call request is not dialled', async () => {
+    const t = setup();
+    const listeners: Record<string, (payload: unknown) => void> = {};
+    t.root.interTab = {
+      on: (name: string, listener: (p: unknown) => void) => ((listeners[name] = listener), () => {}),
+    } as never;
+    const heard: unknown[] = [];
+    t.root.$on('initTextNumber', (request) => heard.push(request));
+    t.dialer.attachChannel();
+    await t.dialer.doDialerLoad();
+    await settle();
+    listeners.initTextNumber!({ number: '+12025550147' });
+    listeners.initDialNumber!({ number: '+12025550148' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(heard).toEqual([{ number: '+12025550147', viaInterTab: true }]);
+    expect(t.s.settings.showText).toBe(true);
+    expect(t.s.settings.toNumber).toBe('+12025550147');
+    expect(t.sip.invites).toEqual([]);
+  });
+});
+
+describe('presence', () => {
+  it("shows the service's registration state 1 s after a load and after every poll", async () => {
+    const t = setup();
+    const member = (id: number, status?: string) => ({
+      id,
+      name: `M${id}`,
+      email: '',
+      username: '',
+      owner: false,
+      admin: false,
+      details: status ? { presence_status: status } : {},
+    });
+    vi.mocked(t.deps.Group.findAll).mockResolvedValue([member(1, 'registered'), member(2, 'offline'), member(3)]);
+    vi.mocked(t.deps.Sip.findAll).mockResolvedValue([
+      { id: 9, label: 'Desk', account: 1, extension: '201', username: 'd', details_json: {} },
+    ]);
+    await t.dialer.doDialerLoad();
+    expect(t.s.accounts[0]!.voipStatus).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.s.accounts.map((m) => m.voipStatus)).toEqual(['Online', 'Offline', 'Offline']);
+    expect(t.s.extensions[0]!.voipStatus).toBe('Offline');
+    vi.mocked(t.deps.Group.findAll).mockResolvedValue([member(2, 'registered')]);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(t.s.accounts.map((m) => m.voipStatus)).toEqual(['Online']);
+  });
+});
+
 describe('pressButton', () => {
   const field = (value: string, start: number | null, end = start) =>
     ({

@@ -735,6 +735,20 @@ export function createDialer(deps: DialerDeps) {
     }
   }
 
+  /**
+   * A text request the channel delivers (from any tab, this one included) opens the composer
+   * here too; the mark keeps the relay from putting it on the channel again. Call requests
+   * from the channel are never dialled.
+   */
+  function attachChannel(): void {
+    const channel = root.interTab;
+    if (!channel) return;
+    channel.on('initTextNumber', (payload) =>
+      root.$broadcast('initTextNumber', { ...(payload as DialRequest), viaInterTab: true }),
+    );
+    channel.on('initDialNumber', (payload) => log('Cross-tab call request', payload));
+  }
+
   function stop(): void {
     if (pollTimer) clearInterval(pollTimer);
     disableVoipUA();
@@ -744,6 +758,7 @@ export function createDialer(deps: DialerDeps) {
     state,
     facilities,
     doDialerLoad,
+    attachChannel,
     updateSettings,
     voipChange,
     dialNumber,
