@@ -46,6 +46,16 @@ async function openDialer(page: Page, user = DEMO.owner, path = '/inbox'): Promi
 const invites = (page: Page) => page.evaluate(() => window.TarnwickSipFake!.invites.map((invite) => ({ ...invite })));
 const telOpened = (page: Page) => page.evaluate(() => (window as unknown as { telOpened: string[] }).telOpened);
 
+test('the panel is drawn only once someone has signed in', async ({ page }) => {
+  await page.goto('/login');
+  await expect(page.getByLabel('Email')).toBeVisible();
+  await expect(dialer(page)).toHaveCount(0);
+  await page.getByLabel('Email').fill(DEMO.member);
+  await page.getByLabel('Password').fill(DEMO.password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(dialer(page).getByRole('tab', { name: 'Team' })).toBeVisible();
+});
+
 test.describe('in a browser with the soft phone', () => {
   test.beforeEach(async ({ page }) => {
     await installSipFake(page);
