@@ -8,6 +8,7 @@ import './filters/register';
 import './validators/register';
 import './layout/register';
 import './avatar/register';
+import './form-widgets/register';
 import './placeholder-states';
 
 export const Common = defineModule('tw.common', []).component('common/tpl/root', RootFrame);
