@@ -3,6 +3,7 @@ import {
   breakEndpoint,
   DEMO,
   expectAccessible,
+  expectAccessibleWithin,
   installPhone,
   installSipFake,
   mendEndpoints,
@@ -247,7 +248,7 @@ test.describe('on the phone page', () => {
         phoneNumbers: [{ type: 'mobile', value: '+12025550100', pref: false }],
       });
       await expect(field(page)).toHaveValue('');
-      await expectAccessible(page);
+      await expectAccessibleWithin(page, '#tw-dialer-pane');
     } finally {
       await restore();
     }

@@ -71,3 +71,15 @@ export async function watchPhoneLinks(page: Page): Promise<void> {
     window.TarnwickDialerSeam = { openTel: (url: string) => void opened.push(url) };
   });
 }
+
+/**
+ * Fails on any accessibility finding inside one part of the page. Page-wide rules (one main
+ * landmark, one level-one heading) are left to the whole-page scans: on the phone a pane shown
+ * alone has neither.
+ */
+export async function expectAccessibleWithin(page: Page, selector: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).include(selector).analyze();
+  expect(
+    result.violations.map((v) => `${v.impact}: ${v.id}: ${v.help} (${v.nodes.map((n) => n.target).join(', ')})`),
+  ).toEqual([]);
+}
