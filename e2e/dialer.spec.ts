@@ -139,6 +139,15 @@ test.describe('in a browser with the soft phone', () => {
     }
   });
 
+  test('typing a name offers the contacts, and a pick fills the field', async ({ page }) => {
+    await openDialer(page, DEMO.member);
+    await field(page).pressSequentially('Ann');
+    const suggestions = dialer(page).getByRole('listbox', { name: 'Contact suggestions' });
+    await suggestions.getByRole('option', { name: /Ann Lee/ }).click();
+    await expect(field(page)).toHaveValue('+16465550134');
+    await expect(suggestions).toBeHidden();
+  });
+
   test('a user who may only text gets "To:", a lone Text key and no tabs', async ({ page }) => {
     await openDialer(page, 'texter@example.com');
     const panel = dialer(page);

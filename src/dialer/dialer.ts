@@ -223,7 +223,7 @@ export function createDialer(deps: DialerDeps) {
     state.voipSupportEnabled = true;
     state.buttonsEnabled = true;
     state.numbers = numbers;
-    const seen = new Set<number>();
+    const seen = new Set<number | undefined>();
     state.teamContacts = contacts.filter((contact) => !seen.has(contact.id) && seen.add(contact.id));
     state.accounts = members;
     state.extensions = sips;
