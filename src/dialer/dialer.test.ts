@@ -267,7 +267,7 @@ describe('placing calls', () => {
     await t.dialer.doDialerLoad();
     await settle();
     await t.dialer.dialNumber('202-555-0147');
-    expect(t.tel).toEqual(['tel:+12025550147']);
+    expect(t.tel).toEqual(['tel:%2B12025550147']);
     expect(t.s.buttonsEnabled).toBe(true);
   });
 
@@ -428,6 +428,24 @@ describe('pressButton', () => {
     t.dialer.pressButton('#');
     expect(t.sip.dtmf).toEqual(['0', '0', '#']);
     expect(t.s.settings.toNumber).toBe('');
+  });
+});
+
+describe('choosing the caller ID', () => {
+  it.each([
+    ['a number text of the account', '+12025550103', false, '+12025550103'],
+    ['a number the account does not have', '+19995550000', false, '+12025550101'],
+    ['a verified number while texting', '+12025550102', true, '+12025550101'],
+    ['a verified number for calls', '+12025550102', false, '+12025550102'],
+  ] as const)('%s', async (_name, choice, texting, after) => {
+    const t = setup();
+    await t.dialer.doDialerLoad();
+    await settle();
+    t.s.settings.showText = texting;
+    t.dialer.setFromNumber(choice);
+    await settle();
+    expect(t.s.settings.fromNumber).toBe(after);
+    expect(t.updates.at(-1)!.app_settings!.general!.callerId).toBe(after);
   });
 });
 

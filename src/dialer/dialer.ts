@@ -227,6 +227,7 @@ export function createDialer(deps: DialerDeps) {
     state.teamContacts = contacts.filter((contact) => !seen.has(contact.id) && seen.add(contact.id));
     state.accounts = members;
     state.extensions = sips;
+    facilities.resetBackgroundService();
     const session = state.session!;
     state.sipUsername = session.username;
     state.sipPassword = session.token;
@@ -438,7 +439,8 @@ export function createDialer(deps: DialerDeps) {
     state.buttonsEnabled = false;
     if (deps.phoneApp) return callThrough(target);
     state.settings.toNumber = target.replace(':', '-');
-    deps.openTel(`tel:${state.settings.toNumber}`);
+    // Encoded, so a target dialled as it was typed cannot add parameters to the link.
+    deps.openTel(`tel:${encodeURIComponent(state.settings.toNumber)}`);
     state.buttonsEnabled = true;
   }
 
