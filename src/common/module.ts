@@ -9,6 +9,7 @@ import './validators/register';
 import './layout/register';
 import './avatar/register';
 import './form-widgets/register';
+import './upload/register';
 import './placeholder-states';
 
 export const Common = defineModule('tw.common', []).component('common/tpl/root', RootFrame);
