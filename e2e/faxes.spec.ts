@@ -62,6 +62,16 @@ test('the list leaves the deleted fax out, and View opens the received image on 
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
   await expect(page.frameLocator('iframe[title="View Fax"]').locator('img')).toBeVisible();
   await expectAccessible(page);
+  await dialog.getByRole('button', { name: 'Close' }).click();
+
+  // Chromium shows no PDF in a sandboxed frame, so a PDF of the file host opens without one.
+  await faxes(page).filter({ hasText: 'From: +16465550108' }).click();
+  await expect(frame).toHaveAttribute('src', 'https://files.tarnwick.com/fax/fax-4.pdf');
+  await expect(frame).not.toHaveAttribute('sandbox', /.*/);
+  await dialog.getByRole('button', { name: 'Close' }).click();
+
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await page.waitForURL('**/templates/alerts/205');
 });
 
 test('a sent fax can be deleted, and stays gone after a refresh', async ({ page }) => {

@@ -10,8 +10,9 @@ export const CAMPAIGN_LISTS: FileRule = {
 export const canStartCampaign = (form: CampaignUploadForm, sending: boolean): boolean =>
   !sending && form.name.trim() !== '' && (form.file?.length ?? 0) > 0;
 
-export const campaignTitle = (campaign: SmsCampaignRecord): string =>
-  campaign.meta?.campaign_name || 'Outbound Text Campaign';
+/** The campaign's name, or the (translated) stand-in for one started without a name. */
+export const campaignTitle = (campaign: SmsCampaignRecord, unnamed = 'Outbound Text Campaign'): string =>
+  campaign.meta?.campaign_name || unnamed;
 
 export const EXAMPLE_ROW = [
   '+15555550100',
