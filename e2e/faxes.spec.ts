@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
 import { breakEndpoint, DEMO, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
 
 const MEDIA = fileURLToPath(new URL('../sandbox/fixtures/media/', import.meta.url));
@@ -25,6 +26,17 @@ async function credentials(request: APIRequestContext) {
   });
   const { token } = (await login.json()) as { token: string };
   return `username=${encodeURIComponent(DEMO.owner)}&token=${token}`;
+}
+
+/**
+ * The viewer's own markup, without the document inside its frame: Chromium draws a framed
+ * picture in a page of its own making, whose image has no alternative text to give.
+ */
+async function expectViewerAccessible(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).exclude('.tw-iframe iframe').analyze();
+  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(bad.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+  await expect(page.locator('.tw-iframe iframe')).toHaveAttribute('title', 'View Fax');
 }
 
 const uniqueNumber = () => `+1646555${String(Date.now() % 10_000).padStart(4, '0')}`;
@@ -61,7 +73,7 @@ test('the list leaves the deleted fax out, and View opens the received image on 
   await expect(frame).toHaveAttribute('src', 'https://files.tarnwick.com/fax/fax-1.png');
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
   await expect(page.frameLocator('iframe[title="View Fax"]').locator('img')).toBeVisible();
-  await expectAccessible(page);
+  await expectViewerAccessible(page);
   await dialog.getByRole('button', { name: 'Close' }).click();
 
   // Chromium shows no PDF in a sandboxed frame, so a PDF of the file host opens without one.

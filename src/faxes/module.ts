@@ -33,9 +33,8 @@ export const Faxes = defineModule('tw.faxes', [])
     ],
   })
   .state('faxes.send', {
-    // Beside the list rather than below it: the form needs none of the list's data.
-    url: '/faxes/send',
-    parent: 'root',
+    // Below the list, so Back leads to it; the form replaces it in the main view.
+    url: '/send',
     views: { main: () => import('./tpl/send.vue') },
     resolve: [({ injector }) => injector.get('Numbers').findAll({}, { bypassCache: true })],
   });

@@ -12,9 +12,8 @@ export const Sms = defineModule('tw.sms', [])
     ],
   })
   .state('smscampaign.send', {
-    // Beside the list rather than below it: the form needs none of the list's data.
-    url: '/text/campaign/send',
-    parent: 'root',
+    // Below the list, so Back leads to it; the form replaces it in the main view.
+    url: '/send',
     views: { main: () => import('./tpl/send-campaign.vue') },
   });
 Tarnwick.Sms = Sms;
