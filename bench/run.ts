@@ -13,6 +13,7 @@ import { launch, measureStartup } from './startup';
 import { measureInbox, measureSignIn } from './inbox';
 import { BUDGETS } from './budget-limits';
 import { chunkSizes } from './sizes';
+import { measureCallFlowList } from './callflows';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = resolve(here, '..');
@@ -44,6 +45,7 @@ for (const page of ['web.html', 'mobile.html', 'twlite.html'])
   timings.push(await measureStartup(browser, `${base}/${page}`, runs, 'bootstrap'));
 const inbox = await measureInbox(browser, dist, Math.max(3, Number(process.env.BENCH_INBOX_RUNS || 5)));
 const signIn = await measureSignIn(browser, dist, Math.max(3, Number(process.env.BENCH_INBOX_RUNS || 5)));
+const callFlows = await measureCallFlowList(browser, dist, Math.max(3, Number(process.env.BENCH_FLOW_RUNS || 5)));
 await browser.close();
 await app.close();
 
@@ -104,10 +106,17 @@ console.table([
 console.log(
   `JS heap after GC: ${inbox.heapAfterFirstPageMb.toFixed(1)} MiB with 1 page, ${inbox.heapAfter50PagesMb.toFixed(1)} MiB with 51 pages`,
 );
+console.log(
+  `Notification list, ${callFlows.flows} seeded call flows, median of ${callFlows.runs} runs: request to ${callFlows.flows} rows drawn ${ms(callFlows.listMs)} ms, plain fetch ${ms(callFlows.floorMs)} ms, ratio ${(callFlows.listMs / callFlows.floorMs).toFixed(2)}`,
+);
 mkdirSync(resolve(here, 'results'), { recursive: true });
 const out = resolve(here, 'results', 'bench.json');
 writeFileSync(
   out,
-  JSON.stringify({ date: new Date().toISOString(), runs, sizes, chunks, empty, timings, inbox, signIn }, null, 2),
+  JSON.stringify(
+    { date: new Date().toISOString(), runs, sizes, chunks, empty, timings, inbox, signIn, callFlows },
+    null,
+    2,
+  ),
 );
 console.log(`Written to ${out}`);

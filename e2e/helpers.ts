@@ -7,6 +7,8 @@ export const DEMO = {
   admin: 'admin@example.com',
   member: 'member@example.com',
   staff: 'staff@example.com',
+  /** Owner of a team of the Brisola partner, for the partner's branding. */
+  brisola: 'brisola@example.com',
   password: 'tarnwick-demo',
 };
 
@@ -34,11 +36,12 @@ export async function signInThroughApp(page: Page, username: string, password = 
   );
 }
 
-/** Fails on serious or critical accessibility findings. */
+/** Fails on any accessibility finding, whatever its impact. */
 export async function expectAccessible(page: Page): Promise<void> {
   const result = await new AxeBuilder({ page }).analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+  expect(
+    result.violations.map((v) => `${v.impact}: ${v.id}: ${v.help} (${v.nodes.map((n) => n.target).join(', ')})`),
+  ).toEqual([]);
 }
 
 /** Makes a sandbox endpoint fail or stall for the rest of the test. */

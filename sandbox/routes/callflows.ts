@@ -1,12 +1,25 @@
 import type { FastifyInstance } from 'fastify';
+import { isTeamAdmin } from '../auth';
 import type { Person, Row, SandboxStore } from '../store';
 import { asText, badRequest, collectionRoutes, matchFields, truthy, type Query } from './collection';
 
 const DOCUMENTS = ['json', 'alerts_json', 'sms_json'];
 
+/** What the service owns on a flow: a client that sends them back changes nothing. */
+const SERVICE_FIELDS = ['numbers', 'account', 'account_label', 'timestamp'];
+
+const isDocument = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /** Call flows, the forms that group them, and recorded greetings. */
 export function callFlowRoutes(app: FastifyInstance, store: SandboxStore): void {
   const inTeam = (person: Person) => person.group === store.teamId;
+  /** Members reach their own flow and those their call-flow rights name; owners and admins all. */
+  const mayEditFlow = (person: Person, row: Row | undefined) =>
+    isTeamAdmin(person) ||
+    row === undefined ||
+    row.account === person.id ||
+    (store.callFlowRights.get(person.id) ?? []).some((id) => String(id) === String(row.id));
 
   /** The service sends a flow's documents as JSON text, with the numbers that ring it. */
   const flowOnTheWire = (row: Row): Row => ({
@@ -32,10 +45,21 @@ export function callFlowRoutes(app: FastifyInstance, store: SandboxStore): void 
       alerts_json: 'json?',
       sms_json: 'json?',
     },
-    required: ['label', 'type'],
-    check: (fields) => {
-      // Which numbers ring a flow is a field of the numbers.
-      delete fields.numbers;
+    required: ['label'],
+    maxPageSize: 10000,
+    mayWrite: (person, row) => mayEditFlow(person, row),
+    check: (fields, _person, row) => {
+      // Which numbers ring a flow is a field of the numbers; the rest is the service's to say.
+      for (const name of SERVICE_FIELDS) delete fields[name];
+      const document = isDocument(fields.json) ? fields.json : null;
+      if (!row && fields.type === undefined) {
+        // A flow created without a kind is of the kind its document names.
+        fields.type = typeof document?.type === 'string' ? document.type : null;
+        if (fields.category === undefined) fields.category = document?.category ?? null;
+        if (fields.digits === undefined) fields.digits = document?.digits ?? null;
+      }
+      // The dial code the lists show follows the document's at every save.
+      if (row && document && document.digits !== undefined) fields.digits = document.digits;
     },
     prepare: (fields, person) => ({
       digits: null,

@@ -34,6 +34,8 @@ export interface CollectionSpec {
   present?(row: Row, query: Query, person: Person): unknown;
   /** Fills what the service adds to a new record. */
   prepare?(fields: Row, person: Person): Row;
+  /** The largest page the list answers; the service lets a few lists be read whole. */
+  maxPageSize?: number;
   /** Further checks of a create or update once the fields are converted. */
   check?(fields: Row, person: Person, row: Row | undefined): void;
 }
@@ -134,7 +136,7 @@ export function collectionRoutes(app: FastifyInstance, store: SandboxStore, spec
     app.get(base, async (request) => {
       const { person, rows, query } = reach(request);
       const all = rows ? rows.all() : [];
-      const page = paginate(request, spec.filter ? spec.filter(all, query, person) : all);
+      const page = paginate(request, spec.filter ? spec.filter(all, query, person) : all, 20, spec.maxPageSize);
       return { ...page, results: page.results.map((row) => present(row, query, person)) };
     });
   }

@@ -21,7 +21,9 @@ describe('rights of each role', () => {
     ['member@example.com', 'post', 'number/purchase/', { purchase: '14155551415' }, 403],
     ['member@example.com', 'get', 'group/', undefined, 200],
     ['member@example.com', 'get', 'activity/', undefined, 200],
-    ['admin@example.com', 'get', 'account/billing/', undefined, 200],
+    ['admin@example.com', 'get', 'account/billing/', undefined, 403],
+    ['admin@example.com', 'get', 'invoice/', undefined, 403],
+    ['owner@example.com', 'get', 'account/billing/', undefined, 200],
     ['admin@example.com', 'post', 'group/', { uninvite: 'newhire@example.com' }, 200],
     ['admin@example.com', 'get', 'manage/account/', undefined, 403],
     ['owner@example.com', 'get', 'manage/plan/?status=active', undefined, 200],
@@ -47,7 +49,7 @@ describe('rights of each role', () => {
         activity: expect.any(Number),
       }),
     ]);
-    const partner = (await staff.get('partner/7/')).json();
+    const partner = (await staff.get('partner/112/')).json();
     expect(typeof partner.extra_json).toBe('string');
   });
 

@@ -1,6 +1,6 @@
 import { defineModule, type Injector } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
-import { apiBaseDomainOf, settings } from './settings';
+import { apiBaseDomainOf, settings, webHostUrl } from './settings';
 import { createCacheFactory, createHttpClient, type CacheFactory, type HttpClient } from './http';
 import { createCookies, type CookieService } from './cookies';
 import { DataStore, type Credentials } from './data-store';
@@ -24,6 +24,8 @@ declare module '@/framework' {
   interface ServiceMap {
     ApiBaseUrl: string;
     ApiBaseDomain: string;
+    /** Addresses on the service's web host: `WebHost.url('/stripe/check-coupon/')`. */
+    WebHost: { url(path: string): string };
     Http: HttpClient;
     CacheFactory: CacheFactory;
     DataStore: DataStore;
@@ -52,6 +54,10 @@ export const Api = defineModule('tw.api', [])
   .constant('ApiBaseUrl', settings.apiBaseUrl)
   .constant('ApiBaseDomain', apiBaseDomainOf(settings.apiBaseUrl))
   .provider('LogoutStores', [])
+  .service('WebHost', (i) => ({
+    // Asked at each use: the edition, and with it the server domain, is chosen after start-up.
+    url: (path) => webHostUrl(path, settings.webHostUrl, i.get('$root').serverDomain),
+  }))
   .service('Http', (i) => createHttpClient(i.get('ApiBaseUrl')))
   .service('CacheFactory', () => createCacheFactory())
   .service('cookies', () => createCookies())

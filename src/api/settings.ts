@@ -17,7 +17,21 @@ export const settings = {
   mediaHostHttp: setting('VITE_MEDIA_HOST_HTTP', 'http://media.tarnwick.com'),
   /** The media store's secure address that replaces it. */
   mediaStoreHttps: setting('VITE_MEDIA_STORE_HTTPS', 'https://media.tarnwick.com'),
+  /**
+   * The service's web host, for the few endpoints outside the API (call-through, the coupon
+   * check). Empty: the chosen edition's server domain over TLS.
+   */
+  webHostUrl: env.VITE_WEB_HOST_URL ?? '',
 };
+
+/**
+ * Where a web-host path goes: the setting when there is one, else the edition's server over
+ * TLS; an edition that names no server keeps the path on the page's own host.
+ */
+export function webHostUrl(path: string, setting: string, serverDomain: string | null | undefined): string {
+  const host = setting ? setting.replace(/\/+$/, '') : serverDomain ? `https://${serverDomain}` : '';
+  return `${host}/${path.replace(/^\/+/, '')}`;
+}
 
 /** Scheme and host of an API base: the address cut before its first "/api/". */
 export function apiBaseDomainOf(apiBaseUrl: string): string {

@@ -274,7 +274,9 @@ export function createInboxController(deps: InboxDeps) {
     root.loading = true;
     inFlight = true;
     try {
-      const records = (await deps.activity.findAll({ ...query, ...options }, { bypassCache: true })) as InboxActivity[];
+      // Every list request reaches the service (the store keeps no query cache); only the
+      // reloads that `loadInbox` asks for carry `bypassCache` in their query.
+      const records = (await deps.activity.findAll({ ...query, ...options })) as InboxActivity[];
       const meta = deps.activity.meta;
       const answered: Cursor = { nextPage: meta?.nextPage ?? null, currentPage: meta?.currentPage ?? 1 };
       if (load !== latestLoad) return;

@@ -8,14 +8,15 @@ import '@/i18n/module';
 import '@/device/module';
 import '@/api/module';
 import '@/common/module';
-import { createLoginController, LOGIN_FAILED } from './login-controller';
+import { createLoginController, fieldCredentials, LOGIN_FAILED } from './login-controller';
 
 defineModule('test.login', ['tw.i18n', 'tw.device', 'tw.api', 'tw.common'])
   .state('login', { url: '/login' })
   .state('root', { abstract: true })
   .state('home', { url: '/' })
   .state('inbox', { url: '/inbox' })
-  .state('signup', { url: '/signup' });
+  .state('signup', { url: '/signup' })
+  .state('settings', { url: '/settings' });
 
 const owner: SessionRecord = {
   id: 1001,
@@ -37,7 +38,15 @@ function session(): SessionService {
   } as unknown as SessionService;
 }
 
-function setup(options: { phone?: string; query?: Record<string, string>; root?: Record<string, unknown> } = {}) {
+function setup(
+  options: {
+    phone?: string;
+    query?: Record<string, string>;
+    root?: Record<string, unknown>;
+    redirect?: string | null;
+    afterSignIn?: () => void;
+  } = {},
+) {
   const target = { document } as unknown as Window;
   const double = options.phone ? installDeviceDouble(target, { appName: options.phone }) : null;
   const messaging = { registerForPush: vi.fn(), registerIdentifiedUser: vi.fn(), setLauncherVisibility: vi.fn() };
@@ -58,6 +67,8 @@ function setup(options: { phone?: string; query?: Record<string, string>; root?:
     trackedHost: () => false,
     host: 'localhost',
     packagedApp: false,
+    redirect: () => options.redirect,
+    afterSignIn: options.afterSignIn,
   });
   return { app, controller, double, messaging, forget };
 }
@@ -78,10 +89,28 @@ describe('sign-in screen', () => {
     expect(app.root.loading).toBe(false);
   });
 
-  it('sends an entry that is not an address as no user name', async () => {
-    const { controller, app } = setup();
-    await controller.login({ username: 'not an address', password: 'x' });
-    expect(app.injector.get('Session').login).toHaveBeenCalledWith({ username: '', password: 'x' });
+  it('counts a typed entry that is not an address as no user name, but sends a scanned or linked name as given', async () => {
+    expect(fieldCredentials({ username: 'not an address', password: 'x' })).toEqual({ username: '', password: 'x' });
+    expect(fieldCredentials({ username: ' owner@example.com ', password: 'x' })).toEqual({
+      username: 'owner@example.com',
+      password: 'x',
+    });
+    const { controller, app } = setup({ query: { username: 'owner', token: 'right' } });
+    await controller.open();
+    expect(app.injector.get('Session').login).toHaveBeenCalledWith({ username: 'owner', password: 'right' });
+  });
+
+  it.each([
+    ['/settings', '/settings'],
+    [null, '/inbox'],
+    ['https://elsewhere.test/', '/inbox'],
+    ['//elsewhere.test/', '/inbox'],
+  ])('after a sign-in with the redirect %s opens %s, then hands the focus on', async (redirect, path) => {
+    const afterSignIn = vi.fn();
+    const { controller, app } = setup({ redirect, afterSignIn });
+    await controller.login({ username: 'owner@example.com', password: 'right' });
+    expect(app.state.router.currentRoute.value.path).toBe(path);
+    expect(afterSignIn).toHaveBeenCalledTimes(1);
   });
 
   it('signs in once from the address and takes the token out of it first', async () => {

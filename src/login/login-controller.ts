@@ -1,6 +1,7 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { Injector } from '@/framework';
 import type { Credentials } from '@/api/types';
+import type { DeviceBridge } from '@/device/bridge';
 
 export interface ScreenAlert {
   type: 'danger' | 'error' | 'success';
@@ -18,7 +19,8 @@ export interface LoginView {
   signupEnabled: boolean;
   signupUrl: string | false | undefined;
   brisolaGreeting: boolean;
-  onPhone: boolean;
+  /** The phone bridge when the screen is on a phone. */
+  deviceShell: DeviceBridge | false;
   busy: boolean;
 }
 
@@ -34,6 +36,18 @@ export const LOGIN_FAILED: ScreenAlert = {
 };
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
+
+/** The e-mail field's own rule: anything that is not an address counts as nothing typed. */
+export function fieldCredentials(form: { username: string; password: string }): Credentials {
+  const username = form.username.trim();
+  return { username: EMAIL.test(username) ? username : '', password: form.password };
+}
+
+/** Only a path of this app may be opened after sign-in, never another site. */
+function appPath(location: string | null | undefined): string | null {
+  if (!location || !location.startsWith('/') || location.startsWith('//') || location.startsWith('/\\')) return null;
+  return location;
+}
 
 /** Settings of the edition that the sign-in screen reads from the root state. */
 function environment(root: Record<string, unknown>) {
@@ -55,6 +69,10 @@ export interface LoginDeps {
   trackedHost(host: string): boolean;
   host: string;
   packagedApp: boolean;
+  /** Where to go after signing in; the inbox when unset. */
+  redirect?(): string | null | undefined;
+  /** Runs once the next screen is shown (the screen moves the focus there). */
+  afterSignIn?(): void;
 }
 
 export function createLoginController(injector: Injector, deps: LoginDeps) {
@@ -78,7 +96,7 @@ export function createLoginController(injector: Injector, deps: LoginDeps) {
     signupEnabled: env.current.signup === true,
     signupUrl: env.current.signupUrl,
     brisolaGreeting: false,
-    onPhone: device.present,
+    deviceShell: device.present ? markRaw(device) : false,
     busy: false,
   });
 
@@ -94,11 +112,7 @@ export function createLoginController(injector: Injector, deps: LoginDeps) {
     root.loading = true;
     root.noLogo = false;
     view.busy = true;
-    const sent: Credentials = {
-      // The address field's own rule: anything that is not an address counts as nothing typed.
-      username: EMAIL.test(credentials.username.trim()) ? credentials.username.trim() : '',
-      password: credentials.password,
-    };
+    const sent: Credentials = { username: credentials.username, password: credentials.password };
     let signedIn;
     try {
       signedIn = await session.login(sent);
@@ -140,7 +154,10 @@ export function createLoginController(injector: Injector, deps: LoginDeps) {
     root.$broadcast('doDialerLoad', undefined);
     root.loading = false;
     view.busy = false;
-    await state.go('inbox');
+    const next = appPath(deps.redirect?.());
+    if (next) await state.router.push(next);
+    else await state.go('inbox');
+    deps.afterSignIn?.();
     return true;
   };
 
