@@ -1,9 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import { breakEndpoint, DEMO, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
 
-const MEDIA = fileURLToPath(new URL('../sandbox/fixtures/media/', import.meta.url));
 const PDF = {
   name: 'order.pdf',
   mimeType: 'application/pdf',
@@ -11,12 +9,12 @@ const PDF = {
 };
 const FAX_LINE = '+13125550122';
 
-/** The secure file host is another origin; tests serve it here, never from the network. */
+/** The secure file host is another origin; tests serve it from the sandbox, never the network. */
 async function serveFileHost(page: Page): Promise<void> {
-  await page.route('https://files.tarnwick.com/**', (route) => {
-    const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
-    if (name === 'fax-1.png' || name === 'fax-4.pdf') return route.fulfill({ path: MEDIA + name });
-    return route.fulfill({ status: 404, body: 'Not found' });
+  await page.route('https://files.tarnwick.com/**', async (route) => {
+    const { pathname } = new URL(route.request().url());
+    const response = await route.fetch({ url: new URL(pathname, page.url()).href });
+    await route.fulfill({ response });
   });
 }
 
@@ -65,20 +63,20 @@ test('the list leaves the deleted fax out, and View opens the received image on 
   await expect(page.getByRole('button', { name: 'Fax Number: Fax Line' })).toBeVisible();
   await expectAccessible(page);
 
-  const png = faxes(page).filter({ hasText: 'From: +18005550139' }).first();
+  const png = faxes(page).filter({ hasText: 'From: +16465550108' }).first();
   await png.getByRole('button', { name: 'View' }).click();
   const dialog = page.getByRole('dialog', { name: 'View Fax' });
   await expect(dialog).toBeVisible();
   const frame = dialog.locator('iframe');
-  await expect(frame).toHaveAttribute('src', 'https://files.tarnwick.com/fax/fax-1.png');
+  await expect(frame).toHaveAttribute('src', 'https://files.tarnwick.com/media/fax-4.png');
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
   await expect(page.frameLocator('iframe[title="View Fax"]').locator('img')).toBeVisible();
   await expectViewerAccessible(page);
   await dialog.getByRole('button', { name: 'Close' }).click();
 
   // Chromium shows no PDF in a sandboxed frame, so a PDF of the file host opens without one.
-  await faxes(page).filter({ hasText: 'From: +16465550108' }).click();
-  await expect(frame).toHaveAttribute('src', 'https://files.tarnwick.com/fax/fax-4.pdf');
+  await faxes(page).filter({ hasText: 'From: +18005550139' }).click();
+  await expect(frame).toHaveAttribute('src', 'https://files.tarnwick.com/media/fax-1.pdf');
   await expect(frame).not.toHaveAttribute('sandbox', /.*/);
   await dialog.getByRole('button', { name: 'Close' }).click();
 
