@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { breakEndpoint, DEMO, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
+import { DEMO, expectAccessible, signInThroughApp } from './helpers';
 
 const PDF = {
   name: 'order.pdf',
@@ -47,14 +47,11 @@ async function openFaxes(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Faxes' })).toBeVisible();
 }
 
-test.afterEach(async ({ page }) => {
-  await mendEndpoints(page);
-});
-
 test('the list leaves the deleted fax out, and View opens the received image on the file host', async ({ page }) => {
   await serveFileHost(page);
   await openFaxes(page);
-  await expect(faxes(page)).toHaveCount(4);
+  // Seeded: two inbound faxes listed, and a third one deleted. Other specs send outbound ones.
+  await expect(faxes(page).filter({ hasText: 'Inbound Fax' })).toHaveCount(2);
   await expect(faxes(page).filter({ hasText: 'Outbound Fax' }).filter({ hasText: 'Failed (Busy signal)' })).toHaveCount(
     1,
   );
@@ -171,13 +168,11 @@ test('a PDF is sent through the waiting panel and listed as a new outbound fax',
 test('a refused send shows the reason, and Try again brings the form back as filled', async ({ page }) => {
   const to = uniqueNumber();
   await fillSendForm(page, to);
-  await breakEndpoint(page, {
-    endpoint: 'fax/send/',
-    mode: 'fail',
-    status: 400,
-    body: { success: false, reason: 'The receiving fax did not answer.' },
-    times: 1,
-  });
+  // The service's refusal, for this page alone: the sandbox's fault switch is shared by every
+  // spec, and another one uploads faxes meanwhile.
+  await page.route('**/api/v3/fax/send/**', (route) =>
+    route.fulfill({ status: 400, json: { success: false, reason: 'The receiving fax did not answer.' } }),
+  );
   await page.getByRole('button', { name: 'Send Fax' }).click();
   await expect(page.getByRole('alert')).toHaveText('Fax Send Error: The receiving fax did not answer.');
   await page.getByRole('button', { name: 'Try again' }).click();
