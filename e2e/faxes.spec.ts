@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { DEMO, expectAccessible, signInThroughApp } from './helpers';
+import { breakEndpoint, DEMO, expectAccessible, signInThroughApp } from './helpers';
 
 const PDF = {
   name: 'order.pdf',
@@ -32,8 +32,7 @@ async function credentials(request: APIRequestContext) {
  */
 async function expectViewerAccessible(page: Page): Promise<void> {
   const result = await new AxeBuilder({ page }).exclude('.tw-iframe iframe').analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+  expect(result.violations.map((v) => `${v.impact}: ${v.id}: ${v.help}`)).toEqual([]);
   await expect(page.locator('.tw-iframe iframe')).toHaveAttribute('title', 'View Fax');
 }
 
@@ -168,11 +167,13 @@ test('a PDF is sent through the waiting panel and listed as a new outbound fax',
 test('a refused send shows the reason, and Try again brings the form back as filled', async ({ page }) => {
   const to = uniqueNumber();
   await fillSendForm(page, to);
-  // The service's refusal, for this page alone: the sandbox's fault switch is shared by every
-  // spec, and another one uploads faxes meanwhile.
-  await page.route('**/api/v3/fax/send/**', (route) =>
-    route.fulfill({ status: 400, json: { success: false, reason: 'The receiving fax did not answer.' } }),
-  );
+  await breakEndpoint(page, {
+    endpoint: 'fax/send/',
+    mode: 'fail',
+    status: 400,
+    body: { success: false, reason: 'The receiving fax did not answer.' },
+    times: 1,
+  });
   await page.getByRole('button', { name: 'Send Fax' }).click();
   await expect(page.getByRole('alert')).toHaveText('Fax Send Error: The receiving fax did not answer.');
   await page.getByRole('button', { name: 'Try again' }).click();

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate, refused } from '../auth';
+import { authenticate, isTeamAdmin, refused } from '../auth';
 import type { Person, Row, SandboxStore } from '../store';
 import {
   acceptBody,
@@ -11,6 +11,7 @@ import {
   type Query,
   type Rows,
 } from './collection';
+import { presentContact } from './contacts';
 
 const WRITABLE: Record<string, FieldKind> = {
   conversation_type: 'text',
@@ -37,11 +38,14 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/;
 export function activityRoutes(app: FastifyInstance, store: SandboxStore): void {
   const inTeam = (person: Person) => person.group === store.teamId;
 
+  const contactOf = (id: unknown) => {
+    const contact = id === null || id === undefined ? undefined : store.contacts.get(id as number);
+    return contact ? presentContact(store, contact) : null;
+  };
   const present = (row: Row): Row => ({
     ...row,
     tags: ((row.tags as number[]) ?? []).map((id) => store.tags.get(id)).filter(Boolean),
-    contact:
-      row.contact === null || row.contact === undefined ? null : (store.contacts.get(row.contact as number) ?? null),
+    contact: contactOf(row.contact),
   });
 
   const check = (fields: Row) => {
@@ -98,6 +102,8 @@ export function activityRoutes(app: FastifyInstance, store: SandboxStore): void 
       path,
       noun: kind === 'Sms' ? 'text thread' : kind === 'Call' ? 'call' : 'inbox item',
       rows: (person) => (inTeam(person) ? view(kind) : null),
+      // Members read and file items (read, archive, tags); only admins add or remove them.
+      mayWrite: (person, _row, verb) => verb === 'update' || isTeamAdmin(person),
       fields: WRITABLE,
       required: kind
         ? ['direction', 'from_number', 'to_number']

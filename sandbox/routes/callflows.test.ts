@@ -67,7 +67,9 @@ describe('call flows in the sandbox', () => {
     sandbox.store.callFlowRights.set(member.person.id, [String(REPLY_FLOW_IDS.none)]);
     const allowed = await member.put(`template/${REPLY_FLOW_IDS.none}/`, { label: 'Night Line' });
     expect(allowed.statusCode).toBe(200);
-    const own = (await member.post('template/', { label: 'Mine', json: { label: 'Mine' } })).json() as Row;
+    const own = (
+      await member.post('template/', { label: 'Mine', type: 'user', json: { label: 'Mine' } })
+    ).json() as Row;
     expect((await member.put(`template/${String(own.id)}/`, { label: 'Still mine' })).statusCode).toBe(200);
     expect((await member.delete(`template/${REPLY_FLOW_IDS.replies}/`)).statusCode).toBe(403);
   });

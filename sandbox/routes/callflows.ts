@@ -14,12 +14,16 @@ const isDocument = (value: unknown): value is Record<string, unknown> =>
 /** Call flows, the forms that group them, and recorded greetings. */
 export function callFlowRoutes(app: FastifyInstance, store: SandboxStore): void {
   const inTeam = (person: Person) => person.group === store.teamId;
-  /** Members reach their own flow and those their call-flow rights name; owners and admins all. */
-  const mayEditFlow = (person: Person, row: Row | undefined) =>
-    isTeamAdmin(person) ||
-    row === undefined ||
-    row.account === person.id ||
-    (store.callFlowRights.get(person.id) ?? []).some((id) => String(id) === String(row.id));
+  /**
+   * Admins edit every flow; a member edits their own and those their call-flow rights name,
+   * and creates only their own user flow.
+   */
+  const mayEditFlow = (person: Person, row: Row | undefined, fields?: unknown): boolean => {
+    if (isTeamAdmin(person)) return true;
+    if (!row) return (fields as { type?: unknown } | undefined)?.type === 'user';
+    if (row.account === person.id) return true;
+    return (store.callFlowRights.get(person.id) ?? []).some((id) => String(id) === String(row.id));
+  };
 
   /** The service sends a flow's documents as JSON text, with the numbers that ring it. */
   const flowOnTheWire = (row: Row): Row => ({
@@ -34,6 +38,7 @@ export function callFlowRoutes(app: FastifyInstance, store: SandboxStore): void 
     path: 'template',
     noun: 'call flow',
     rows: (person) => (inTeam(person) ? store.templates : null),
+    mayWrite: (person, row, _verb, fields) => mayEditFlow(person, row, fields),
     fields: {
       label: 'text',
       type: 'text',
@@ -47,7 +52,6 @@ export function callFlowRoutes(app: FastifyInstance, store: SandboxStore): void 
     },
     required: ['label'],
     maxPageSize: 10000,
-    mayWrite: (person, row) => mayEditFlow(person, row),
     check: (fields, _person, row) => {
       // Which numbers ring a flow is a field of the numbers; the rest is the service's to say.
       for (const name of SERVICE_FIELDS) delete fields[name];

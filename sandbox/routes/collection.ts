@@ -28,7 +28,8 @@ export interface CollectionSpec {
   required?: string[];
   verbs?: Verb[];
   mayRead?(person: Person): boolean;
-  mayWrite?(person: Person, row: Row | undefined, verb: Verb): boolean;
+  /** `body` is the request's body as sent, for a create, whose rights may hang on what it makes. */
+  mayWrite?(person: Person, row: Row | undefined, verb: Verb, body?: unknown): boolean;
   filter?(rows: Row[], query: Query, person: Person): Row[];
   /** The record on the wire; the stored row by default. */
   present?(row: Row, query: Query, person: Person): unknown;
@@ -128,8 +129,8 @@ export function collectionRoutes(app: FastifyInstance, store: SandboxStore, spec
     if (!row) throw notFound(spec.noun);
     return row;
   };
-  const mayWrite = (person: Person, row: Row | undefined, verb: Verb) => {
-    if (spec.mayWrite && !spec.mayWrite(person, row, verb)) throw refused();
+  const mayWrite = (person: Person, row: Row | undefined, verb: Verb, body?: unknown) => {
+    if (spec.mayWrite && !spec.mayWrite(person, row, verb, body)) throw refused();
   };
 
   if (verbs.has('list')) {
@@ -149,7 +150,7 @@ export function collectionRoutes(app: FastifyInstance, store: SandboxStore, spec
   if (verbs.has('create')) {
     app.post(base, async (request, reply: FastifyReply) => {
       const { person, rows, query } = reach(request);
-      mayWrite(person, undefined, 'create');
+      mayWrite(person, undefined, 'create', request.body);
       if (!rows) throw refused('This account has no team to keep records in.');
       let fields = acceptBody(request.body, spec.fields, spec.required) as Row;
       spec.check?.(fields, person, undefined);

@@ -47,7 +47,7 @@ describe('every collection lists, reads, creates, updates in part and deletes', 
 
   it.each([
     ['contact/group', {}, 'label'],
-    ['tag', { label: 'No colour' }, 'color'],
+    ['tag', { color: '#3CB500' }, 'label'],
     ['template', { label: 'x', type: 'form', json: '{not json' }, 'json'],
     ['sip', { label: 'x', account: 1003, extension: 'twelve' }, 'extension'],
     ['greeting', { label: 'x', audio: 'http://elsewhere/a.wav' }, 'audio'],

@@ -47,6 +47,8 @@ declare module '@/framework' {
   }
   interface EventMap {
     gotSession: { session: SessionRecord };
+    /** The service refused a request made with the session's credentials (401). */
+    sessionRefused: Record<string, never>;
   }
 }
 
@@ -58,7 +60,12 @@ export const Api = defineModule('tw.api', [])
     // Asked at each use: the edition, and with it the server domain, is chosen after start-up.
     url: (path) => webHostUrl(path, settings.webHostUrl, i.get('$root').serverDomain),
   }))
-  .service('Http', (i) => createHttpClient(i.get('ApiBaseUrl')))
+  .service('Http', (i) => {
+    const client = createHttpClient(i.get('ApiBaseUrl'), { timeoutMs: settings.requestTimeoutMs });
+    // Whoever owns the session's end listens; the client only tells.
+    client.onSessionRefused = () => i.get('$root').$broadcast('sessionRefused', {});
+    return client;
+  })
   .service('CacheFactory', () => createCacheFactory())
   .service('cookies', () => createCookies())
   .service('DataStore', (i) => {

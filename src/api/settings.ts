@@ -11,7 +11,22 @@ function setting(name: string, fallback: string): string {
 
 const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:5180';
 
+/**
+ * The time limit of a request. A browser test may shorten it for its own page through
+ * `window.TarnwickTestRequestTimeout`, set before the page's scripts run.
+ */
+function requestTimeout(): number {
+  const override = (globalThis as { TarnwickTestRequestTimeout?: unknown }).TarnwickTestRequestTimeout;
+  if (typeof override === 'number' && override > 0) return override;
+  const configured = Number(setting('VITE_REQUEST_TIMEOUT_MS', '20000'));
+  return Number.isFinite(configured) && configured >= 0 ? configured : 20000;
+}
+
 export const settings = {
+  /** Milliseconds a request may take (0: no limit); uploads count it from their last progress. */
+  get requestTimeoutMs(): number {
+    return requestTimeout();
+  },
   apiBaseUrl: setting('VITE_API_BASE_URL', `${origin}/api/v3/`),
   /** The media host's unencrypted address, which partner styles may still name. */
   mediaHostHttp: setting('VITE_MEDIA_HOST_HTTP', 'http://media.tarnwick.com'),

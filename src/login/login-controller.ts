@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import type { Injector } from '@/framework';
 import type { Credentials } from '@/api/types';
+import { isServiceUnreachable } from '@/api/session';
 import type { DeviceBridge } from '@/device/bridge';
 
 export interface ScreenAlert {
@@ -33,6 +34,20 @@ export const LOGIN_FAILED: ScreenAlert = {
   type: 'danger',
   title: 'Login Failed!',
   msg: ' Check your credentials and try again.',
+};
+
+/** The service was away, too slow or broken: the credentials were never judged. */
+export const LOGIN_UNREACHABLE: ScreenAlert = {
+  type: 'danger',
+  title: 'Login Failed!',
+  msg: ' The service could not be reached. Please try again.',
+};
+
+/** Shown on the sign-in screen that follows a session the service refused. */
+export const SESSION_ENDED: ScreenAlert = {
+  type: 'danger',
+  title: 'Session Ended.',
+  msg: ' Your session has ended. Please log in again.',
 };
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
@@ -69,6 +84,8 @@ export interface LoginDeps {
   trackedHost(host: string): boolean;
   host: string;
   packagedApp: boolean;
+  /** True when the page restarted here because the service ended the session. */
+  sessionEnded?: () => boolean;
   /** Where to go after signing in; the inbox when unset. */
   redirect?(): string | null | undefined;
   /** Runs once the next screen is shown (the screen moves the focus there). */
@@ -116,8 +133,8 @@ export function createLoginController(injector: Injector, deps: LoginDeps) {
     let signedIn;
     try {
       signedIn = await session.login(sent);
-    } catch {
-      view.alert = { ...LOGIN_FAILED };
+    } catch (reason) {
+      view.alert = { ...(isServiceUnreachable(reason) ? LOGIN_UNREACHABLE : LOGIN_FAILED) };
       root.loading = false;
       view.busy = false;
       return false;
@@ -218,6 +235,8 @@ export function createLoginController(injector: Injector, deps: LoginDeps) {
         })
         .catch(() => {});
     }
+
+    if (deps.sessionEnded?.()) view.alert = { ...SESSION_ENDED };
 
     root.forceLoading = false;
     if (device.present || view.isPartnerDomain) root.noLogo = 'Please Log In';
