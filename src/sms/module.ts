@@ -12,8 +12,10 @@ export const Sms = defineModule('tw.sms', [])
     ],
   })
   .state('smscampaign.send', {
-    // Below the list, so Back leads to it; the form replaces it in the main view.
-    url: '/send',
+    // Beside the list, not below it: the upload needs none of the list's data, and a user
+    // the service refuses the list must still reach the form and hear the service's answer.
+    url: '/text/campaign/send',
+    parent: 'root',
     views: { main: () => import('./tpl/send-campaign.vue') },
   });
 Tarnwick.Sms = Sms;
