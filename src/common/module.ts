@@ -9,6 +9,7 @@ import './validators/register';
 import './layout/register';
 import './avatar/register';
 import './placeholder-states';
+import './messaging';
 
 export const Common = defineModule('tw.common', []).component('common/tpl/root', RootFrame);
 Tarnwick.Common = Common;
