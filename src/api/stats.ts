@@ -28,7 +28,10 @@ export function dispositionName(header: unknown): string {
   }
   if (!name) name = /filename\s*=\s*"?([^";]+)"?/i.exec(text)?.[1]?.trim() ?? '';
   // Only the last part of a path, and nothing that a file system reads specially.
-  name = (name.split(/[\\/]/).pop() ?? '').replace(/[\u0000-\u001f<>:"|?*]/g, '').trim();
+  name = [...(name.split(/[\\/]/).pop() ?? '')]
+    .filter((char) => char >= ' ' && !'<>:"|?*'.includes(char))
+    .join('')
+    .trim();
   return name && !/^\.+$/.test(name) ? name : 'statistics.csv';
 }
 
