@@ -27,6 +27,7 @@ import { fieldCheckRoutes } from './routes/field-checks';
 import { geoIpRoutes } from './routes/geoip';
 import { avatarRoutes } from './routes/avatar';
 import { deviceRoutes } from './routes/device';
+import { portInRoutes } from './routes/port-in';
 
 export interface SandboxOptions extends StoreOptions {
   /** Turns on the test-only fault switch. */
@@ -62,6 +63,7 @@ const routeSets = [
   geoIpRoutes,
   fieldCheckRoutes,
   avatarRoutes,
+  portInRoutes,
 ];
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
