@@ -15,5 +15,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'twlite/**/*.test.ts', 'sandbox/**/*.test.ts'],
     restoreMocks: true,
+    // Some component tests load large lazy chunks (the strength meter's dictionaries); a busy machine needs the room.
+    testTimeout: 20_000,
   },
 });

@@ -54,7 +54,7 @@ async function signInOnPhone(page: Page): Promise<void> {
   await fire(page, 'deviceready');
   await page.getByLabel('Email').fill(DEMO.owner);
   await page.getByLabel('Password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await page.waitForURL('**/mobile.html#!/inbox');
 }
 

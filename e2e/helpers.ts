@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { installDeviceDouble, type DeviceDoubleOptions } from '../src/device/double';
 
@@ -7,6 +8,8 @@ export const DEMO = {
   admin: 'admin@example.com',
   member: 'member@example.com',
   staff: 'staff@example.com',
+  /** Owner of a team of the Brisola partner, for the partner's branding. */
+  brisola: 'brisola@example.com',
   password: 'tarnwick-demo',
 };
 
@@ -34,22 +37,77 @@ export async function signInThroughApp(page: Page, username: string, password = 
   );
 }
 
-/** Fails on serious or critical accessibility findings. */
+/** Fails on any accessibility finding, whatever its impact. */
 export async function expectAccessible(page: Page): Promise<void> {
   const result = await new AxeBuilder({ page }).analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+  expect(
+    result.violations.map((v) => `${v.impact}: ${v.id}: ${v.help} (${v.nodes.map((n) => n.target).join(', ')})`),
+  ).toEqual([]);
 }
 
-/** Makes a sandbox endpoint fail or stall for the rest of the test. */
-export async function breakEndpoint(
-  page: Page,
-  fault: { endpoint: string; mode: 'fail' | 'stall'; status?: number; body?: unknown; method?: string; times?: number },
-): Promise<void> {
-  const response = await page.request.post('/__test/faults', { data: fault });
+export interface EndpointFault {
+  endpoint: string;
+  mode: 'fail' | 'stall';
+  status?: number;
+  body?: unknown;
+  method?: string;
+  times?: number;
+}
+
+const FAULT_SCOPE_HEADER = 'x-tw-fault-scope';
+const faultScopes = new WeakMap<BrowserContext, string>();
+
+/**
+ * The fault scope of a page's browser context: from the first fault on, every request of
+ * the context names it, so the sandbox applies that context's faults to it and to nobody
+ * else. The scope's faults are cleared when the context closes (each test's teardown).
+ */
+async function faultScope(page: Page, origin: string): Promise<string> {
+  const context = page.context();
+  let scope = faultScopes.get(context);
+  if (!scope) {
+    scope = randomUUID();
+    faultScopes.set(context, scope);
+    await context.setExtraHTTPHeaders({ [FAULT_SCOPE_HEADER]: scope });
+    const own = scope;
+    context.once('close', () => {
+      void fetch(`${origin}/__test/faults`, { method: 'DELETE', headers: { [FAULT_SCOPE_HEADER]: own } }).catch(
+        () => {},
+      );
+    });
+  }
+  return scope;
+}
+
+function sandboxOrigin(): string {
+  return `http://localhost:${process.env.E2E_PORT || 5181}`;
+}
+
+/**
+ * Makes a sandbox endpoint fail or stall for the rest of the test, for this page's browser
+ * context only (every page of the context, none of other tests).
+ */
+export async function breakEndpoint(page: Page, fault: EndpointFault): Promise<void> {
+  const origin = sandboxOrigin();
+  const scope = await faultScope(page, origin);
+  const response = await page.request.post(`${origin}/__test/faults`, {
+    data: fault,
+    headers: { [FAULT_SCOPE_HEADER]: scope },
+  });
   expect(response.ok()).toBe(true);
 }
 
+/** Lifts the faults this page's browser context set; other tests' faults stay. */
 export async function mendEndpoints(page: Page): Promise<void> {
-  await page.request.delete('/__test/faults');
+  const scope = faultScopes.get(page.context());
+  if (!scope) return;
+  await page.request.delete(`${sandboxOrigin()}/__test/faults`, { headers: { [FAULT_SCOPE_HEADER]: scope } });
+}
+
+/**
+ * Shortens the service client's request time limit for this page only (both clients), so
+ * a stalled request ends within the test. Call before the page loads.
+ */
+export async function shortenRequestLimit(page: Page, milliseconds = 1500): Promise<void> {
+  await page.addInitScript(`window.TarnwickTestRequestTimeout = ${Number(milliseconds)};`);
 }

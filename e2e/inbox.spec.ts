@@ -25,7 +25,7 @@ test('signing in shows the first 20 items, and Show More the next 20', async ({ 
   await page.getByLabel('Email').fill(DEMO.owner);
   await page.getByLabel('Password').fill(DEMO.password);
   const first = page.waitForRequest(listRequest);
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await page.waitForURL('**/inbox');
   expect(Object.fromEntries(query(await first))).toMatchObject({
     page_size: '20',

@@ -31,7 +31,7 @@ test('the sign-in form fetches the inbox ahead while it waits', async ({ page })
   const fetched: string[] = [];
   page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
   await page.goto('/login');
-  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
   await expect.poll(() => fetched.some((path) => /\/assets\/inbox-[^/]+\.js$/.test(path))).toBe(true);
   await expect.poll(() => fetched.some((path) => /\/assets\/axios-[^/]+\.js$/.test(path))).toBe(true);
 });

@@ -12,7 +12,7 @@ test('the owner signs in and lands on the inbox with items from the service', as
   await expectAccessible(page);
   await page.getByLabel('Email').fill(DEMO.owner);
   await page.getByLabel('Password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await page.waitForURL('**/inbox');
   await expect(page.getByRole('heading', { name: 'Inbox' })).toBeVisible();
   await expect(page.locator('.tw-inbox-rows .tw-inbox-row')).toHaveCount(20);
@@ -22,7 +22,7 @@ test('a wrong password shows the alert and keeps the user name', async ({ page }
   await page.goto('/login');
   await page.getByLabel('Email').fill(DEMO.owner);
   await page.getByLabel('Password').fill('not-the-password');
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await expect(page.getByRole('alert')).toHaveText(/Login Failed!\s*Check your credentials and try again\./);
   await expect(page.getByLabel('Email')).toHaveValue(DEMO.owner);
   await expect(page).toHaveURL(/\/login$/);
@@ -34,7 +34,7 @@ test('choosing Español changes the screen at once', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '¡Bienvenido!' })).toBeVisible();
   await page.getByLabel('Language / Idioma').selectOption({ label: 'English' });
-  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
 });
 
 test('a sign-in by address parameters ends on the inbox with no token left in the address', async ({ page }) => {

@@ -56,6 +56,22 @@ test('a wrong password says "Login failed!" and keeps what was typed', async ({ 
   await expect(page).toHaveURL(/#\/login$/);
 });
 
+test('a user name without "@" is still sent, and its refusal says "Login failed!"', async ({ page }) => {
+  await page.goto('/twlite.html');
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  const sent = page.waitForRequest((request) => request.method() === 'POST' && /account\/login/.test(request.url()));
+  await page.getByLabel('Email').fill('owner');
+  await page.getByLabel('Password').fill(DEMO.password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  expect((await sent).postDataJSON()).toMatchObject({ username: 'owner' });
+  await expect.poll(() => alerts).toEqual(['Login failed!']);
+  await expect(page.getByLabel('Email')).toHaveValue('owner');
+});
+
 test('"Forgot Password?" opens a new window that gets no opener and no referrer', async ({ page }) => {
   await page.goto('/twlite.html');
   const link = page.getByRole('link', { name: 'Forgot Password?' });

@@ -17,9 +17,14 @@ function positive(value: unknown, fallback: number): number {
  * The list envelope, 20 a page unless `page_size` says otherwise. `next` repeats the
  * request's own query with `page_size` before `page`, as the service writes it.
  */
-export function paginate<T>(request: FastifyRequest, rows: T[], defaultSize = 20): PagedList<T> {
+export function paginate<T>(
+  request: FastifyRequest,
+  rows: T[],
+  defaultSize = 20,
+  maxSize = MAX_PAGE_SIZE,
+): PagedList<T> {
   const query = (request.query ?? {}) as Record<string, unknown>;
-  const size = Math.min(positive(query.page_size, defaultSize), MAX_PAGE_SIZE);
+  const size = Math.min(positive(query.page_size, defaultSize), maxSize);
   const page = positive(query.page, 1);
   const start = (page - 1) * size;
   const results = rows.slice(start, start + size);

@@ -27,6 +27,8 @@ import { fieldCheckRoutes } from './routes/field-checks';
 import { geoIpRoutes } from './routes/geoip';
 import { avatarRoutes } from './routes/avatar';
 import { deviceRoutes } from './routes/device';
+import { accountCreateRoutes } from './routes/account-create';
+import { mediaRoutes } from './routes/media';
 import { portInRoutes } from './routes/port-in';
 
 export interface SandboxOptions extends StoreOptions {
@@ -63,6 +65,8 @@ const routeSets = [
   geoIpRoutes,
   fieldCheckRoutes,
   avatarRoutes,
+  accountCreateRoutes,
+  mediaRoutes,
   portInRoutes,
 ];
 
@@ -89,10 +93,13 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   if (staticRoot && existsSync(staticRoot)) {
     await app.register(fastifyStatic, { root: staticRoot, index: ['web.html'], acceptRanges: true });
     const webPage = resolve(staticRoot, 'web.html');
-    // The browser page routes by path, so any page address outside the API serves it.
+    // The browser page routes by path, so any page address outside the API serves it; an
+    // address of a file (a name with an extension) that is not there is missing, not a page.
     app.setNotFoundHandler((request, reply) => {
-      const api = request.url.startsWith('/api/') || request.url.startsWith('/__test/');
-      if (request.method === 'GET' && !api && existsSync(webPage)) {
+      const path = request.url.split('?')[0]!;
+      const api = path.startsWith('/api/') || path.startsWith('/__test/') || path.startsWith('/media/');
+      const file = /\.[a-z0-9]+$/i.test(path.slice(path.lastIndexOf('/') + 1));
+      if (request.method === 'GET' && !api && !file && existsSync(webPage)) {
         return reply.type('text/html; charset=utf-8').send(readFileSync(webPage));
       }
       return reply.code(404).send({ success: false, error: 'Not found.' });

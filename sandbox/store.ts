@@ -4,7 +4,7 @@ import { seedActivity } from './fixtures/activity';
 import { CONTACTS, CONTACT_GROUPS } from './fixtures/contacts';
 import { TAGS } from './fixtures/tags';
 import { NUMBERS } from './fixtures/numbers';
-import { FORMS, GREETINGS, TEMPLATES } from './fixtures/callflows';
+import { FORMS, GREETINGS, TEMPLATES, seedFlows } from './fixtures/callflows';
 import { SIP_ACCOUNTS } from './fixtures/devices';
 import { INVOICES, PLANS, accountBilling } from './fixtures/billing';
 import { seedCampaigns, seedFaxes } from './fixtures/faxes';
@@ -62,6 +62,8 @@ export interface Person extends DemoUser {
 export interface StoreOptions {
   /** Number of inbox items to seed. */
   activityCount?: number;
+  /** Further call flows to seed, for measuring long lists. */
+  flowCount?: number;
   /** Seed for the generated data, so runs are repeatable. */
   seed?: number;
 }
@@ -74,7 +76,7 @@ export class SandboxStore {
   readonly contactGroups = new Collection<Row>(clone(CONTACT_GROUPS));
   readonly tags = new Collection<Row>(clone(TAGS));
   readonly numbers = new Collection<Row>(clone(NUMBERS));
-  readonly templates = new Collection<Row>(clone(TEMPLATES));
+  readonly templates: Collection<Row>;
   readonly forms = new Collection<Row>(clone(FORMS));
   readonly greetings = new Collection<Row>(clone(GREETINGS));
   readonly sip = new Collection<Row>(clone(SIP_ACCOUNTS));
@@ -84,6 +86,8 @@ export class SandboxStore {
   readonly billing: Row = accountBilling();
   readonly groupSettings: Row = groupSettings(TEAM_ID);
   readonly invitedMembers: string[] = [...INVITED_MEMBERS];
+  /** The call flows each member may edit beside their own (`extra_privs.templates`), by member id. */
+  readonly callFlowRights = new Map<number, (number | string)[]>();
   /** Account settings by user name. */
   readonly accountSettings = new Collection<Row>();
   // The service's own records, for staff and partner admins.
@@ -100,6 +104,7 @@ export class SandboxStore {
   constructor(options: StoreOptions = {}) {
     // Tokens are fresh per run but stay the same across refreshes within it.
     this.people = users.map((user) => ({ ...user, token: randomBytes(20).toString('hex') }));
+    this.templates = new Collection<Row>([...clone(TEMPLATES), ...seedFlows(options.flowCount ?? 0)]);
     this.activity = new Collection(seedActivity(this, options.activityCount ?? 150, options.seed ?? 7));
     for (const person of this.people) this.accountSettings.create(accountSettingsOf(person));
     for (const partner of this.partners.all())

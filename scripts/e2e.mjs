@@ -8,7 +8,12 @@ if (!findChromium()) {
   console.error(NO_CHROMIUM);
   process.exit(1);
 }
-execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+// The pages under test talk to the sandbox for the service's web host too.
+const sandbox = `http://localhost:${process.env.E2E_PORT || 5181}`;
+execSync('npx vite build --logLevel warn', {
+  stdio: 'inherit',
+  env: { ...process.env, VITE_WEB_HOST_URL: process.env.VITE_WEB_HOST_URL || sandbox },
+});
 // The start pages' JavaScript is held to its budget before any browser starts.
 execSync('npx tsx bench/budget.ts', { stdio: 'inherit' });
 execSync(`npx playwright test ${process.argv.slice(2).join(' ')}`, { stdio: 'inherit' });

@@ -3,8 +3,12 @@ import { spawn, execSync } from 'node:child_process';
 import { ensureInstalled } from './ensure-install.mjs';
 
 ensureInstalled();
-execSync('npx vite build', { stdio: 'inherit' });
 const port = process.env.PORT || '5180';
+// The sandbox stands in for the service's web host as well.
+execSync('npx vite build', {
+  stdio: 'inherit',
+  env: { ...process.env, VITE_WEB_HOST_URL: process.env.VITE_WEB_HOST_URL || `http://localhost:${port}` },
+});
 const server = spawn('npx', ['tsx', 'sandbox/main.ts'], {
   stdio: ['ignore', 'pipe', 'inherit'],
   env: { ...process.env, PORT: port },

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { isBlank } from './blank';
 import { DataStorage } from './data-storage';
+import { HttpError } from './http';
 import { BASE, cacheStore, fakeBackend, quiet, settle } from './test-support';
 
 const SESSION = { id: 7, username: 'owner@example.com', token: 'tok123' };
@@ -206,5 +207,51 @@ describe('the start-up refresh', () => {
     await settle();
     expect(store.authenticated()).toBe(false);
     expect(localStorage.getItem('session')).toBeNull();
+  });
+});
+
+describe('ended and unusable sessions', () => {
+  it.each<[string, unknown]>([
+    ['a text', 'owner@example.com'],
+    ['a record without a token', { username: 'owner@example.com' }],
+    ['a record without a user name', { token: 'tok123' }],
+  ])('drops %s stored as the session', (_kind, stored) => {
+    const { store, sent } = storage(stored as object);
+    expect(store.authenticated()).toBe(false);
+    expect(localStorage.getItem('session')).toBeNull();
+    expect(sent).toHaveLength(0);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['a 401', 401, true],
+    ['a 403', 403, false],
+    ['a 500', 500, false],
+    ['no answer', 0, false],
+  ])('a list read failing by %s signs out: %s', async (_kind, status, ends) => {
+    const { store, sent, events } = storage(SESSION);
+    await settle();
+    sent[0]!.answer(SESSION);
+    const read = store.get('/activity/', { page: 1 }).catch(() => 'failed');
+    sent[1]!.fail(status, { error: 'x' });
+    expect(await read).toBe('failed');
+    expect(events.includes('logout')).toBe(ends);
+    expect(store.authenticated()).toBe(!ends);
+  });
+
+  it('takes a sign-in reply without a token as a failure, not a session', async () => {
+    const { store, sent, events } = storage();
+    const login = store.login('owner@example.com', 'pw').catch((failure) => failure);
+    sent[0]!.answer({ username: 'owner@example.com' });
+    expect(await login).toBeInstanceOf(HttpError);
+    expect(store.authenticated()).toBe(false);
+    expect(events).toEqual([]);
+  });
+
+  it('a refused sign-in signs nobody out', async () => {
+    const { store, sent, events } = storage();
+    const login = store.login('owner@example.com', 'wrong').catch(() => 'refused');
+    sent[0]!.fail(401, { error: 'Wrong password.' });
+    expect(await login).toBe('refused');
+    expect(events).toEqual([]);
   });
 });

@@ -29,6 +29,17 @@ function isRefusal(failure: unknown): boolean {
   return failure instanceof HttpError && [400, 401, 403].includes(failure.status);
 }
 
+/** A session signs requests in only with a user name and a token. */
+export function isSession(value: unknown): value is SessionRecord {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
+  const { username, token } = value as { username?: unknown; token?: unknown };
+  return (
+    typeof username === 'string' &&
+    username !== '' &&
+    (typeof token === 'string' ? token !== '' : typeof token === 'number')
+  );
+}
+
 function query(entries: Array<[string, unknown]>): string {
   return entries
     .filter(([, value]) => !isBlank(value))
@@ -113,7 +124,9 @@ export class DataStorage {
   login(username: string, password: string): Promise<SessionRecord> {
     console.log('Attempting login');
     return this.create(this.loginUrl, {}, { username, password }).then((reply) => {
-      this.keepSession(reply as SessionRecord);
+      // A reply that holds no credentials could sign nothing in: it is a failure, not a session.
+      if (!isSession(reply)) throw new HttpError(200, reply);
+      this.keepSession(reply);
       this.emit('login');
       return this.held!;
     });
@@ -126,8 +139,8 @@ export class DataStorage {
     const generation = this.generation;
     return this.create(this.loginUrl, {}, { username: session.username, password: session.token }).then(
       (reply) => {
-        if (generation !== this.generation) return Promise.reject();
-        this.keepSession(reply as SessionRecord);
+        if (generation !== this.generation || !isSession(reply)) return Promise.reject();
+        this.keepSession(reply);
         return this.held!;
       },
       (failure: unknown) => {
@@ -156,10 +169,13 @@ export class DataStorage {
       if (!isBlank(cached)) return Promise.resolve({ data: cached, cached: true });
     }
     const generation = this.generation;
-    return this.backend.get(url, data, options).then((reply) => {
-      if (generation === this.generation) this.cache.set(key, reply);
-      return { data: reply, cached: false };
-    });
+    return this.backend.get(url, data, options).then(
+      (reply) => {
+        if (generation === this.generation) this.cache.set(key, reply);
+        return { data: reply, cached: false };
+      },
+      (failure: unknown) => this.refused(failure, generation),
+    );
   }
 
   create(path: string, fields: Fields = {}, data?: RequestData, options?: RequestOptions): Promise<unknown> {
@@ -196,10 +212,25 @@ export class DataStorage {
     const key = this.requestKey(path, fields);
     this.cache.remove(key);
     const generation = this.generation;
-    return this.backend[method](url, data, options).then((reply) => {
-      if (generation === this.generation) this.cache.set(key, reply);
-      return reply;
-    });
+    return this.backend[method](url, data, options).then(
+      (reply) => {
+        if (generation === this.generation) this.cache.set(key, reply);
+        return reply;
+      },
+      (failure: unknown) => this.refused(failure, path === this.loginUrl ? -1 : generation),
+    );
+  }
+
+  /**
+   * A 401 to a request made with the session's credentials means the service has ended the
+   * session: sign out, as the start-up refresh does. The sign-in itself is only refused.
+   */
+  private refused(failure: unknown, generation: number): never {
+    if (failure instanceof HttpError && failure.status === 401 && this.held && generation === this.generation) {
+      console.log('The service refused the session; signing out.');
+      this.logout();
+    }
+    throw failure;
   }
 
   private keepSession(session: SessionRecord): void {
@@ -209,6 +240,9 @@ export class DataStorage {
 
   private storedSession(): SessionRecord | null {
     const stored = this.cache.get('session');
-    return isBlank(stored) || typeof stored !== 'object' ? null : (stored as SessionRecord);
+    if (isSession(stored)) return stored;
+    // Anything else stored there (damaged, or of an older shape) cannot sign requests.
+    if (!isBlank(stored)) this.cache.remove('session');
+    return null;
   }
 }

@@ -153,10 +153,13 @@ describe('data sets', () => {
     lastRead().answer(page([1, 2], 2));
     const set = await found;
 
-    void set.next();
-    void set.next();
+    const first = set.next();
+    const second = set.next();
     expect(reads()).toHaveLength(2);
     lastRead().fail(503);
+    // The caller that asked is told, so its screen can offer to try again.
+    await expect(first).rejects.toMatchObject({ status: 503 });
+    await expect(second).rejects.toMatchObject({ status: 503 });
     await settle();
     expect(set.request().page()).toBe(1);
     expect(ids(set)).toEqual([1, 2]);

@@ -301,7 +301,7 @@ export class DataManager {
     const held = this.sets.get(text);
     if (held) {
       const answer = Promise.resolve(held);
-      void this.updateDataSet(held, { ...options, bypassCache: options.bypassCache ?? true });
+      void this.updateDataSet(held, { ...options, bypassCache: options.bypassCache ?? true }).catch(() => {});
       return answer;
     }
     const request = new Request(this, query, {});
@@ -309,7 +309,7 @@ export class DataManager {
       (reply) => {
         const set = new DataSet(this, request, new Response(this, reply.data));
         this.sets.set(text, set);
-        if (reply.cached) void this.updateDataSet(set, { bypassCache: true });
+        if (reply.cached) void this.updateDataSet(set, { bypassCache: true }).catch(() => {});
         return set;
       },
       (failure: unknown) => {
@@ -335,11 +335,13 @@ export class DataManager {
         if (page !== undefined && set.epoch !== epoch) return;
         request.param('page', target);
         set.update(new Response(this, reply.data), options);
-        if (reply.cached) void this.updateDataSet(set, { bypassCache: true, append: true });
+        if (reply.cached) void this.updateDataSet(set, { bypassCache: true, append: true }).catch(() => {});
         this.emit('dataSetUpdated', { dataSet: set });
       },
       (failure: unknown) => {
         console.log('Error while updating data set', failure);
+        // The caller that asked (a "load more", a retry) says so; the set stays as it was.
+        throw failure;
       },
     );
   }

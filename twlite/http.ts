@@ -1,4 +1,5 @@
 import { isBlank } from './blank';
+import { settings } from './settings';
 
 export type HttpMethod = 'get' | 'put' | 'post' | 'delete';
 export type HttpEvent = 'requestStarted' | 'requestCompleted';
@@ -55,7 +56,11 @@ export class HttpClient implements Backend {
     requestCompleted: [],
   };
 
-  constructor(private readonly send: Fetch = (input, init) => fetch(input, init)) {}
+  constructor(
+    private readonly send: Fetch = (input, init) => fetch(input, init),
+    /** Milliseconds a request may take; a request still unanswered then fails as unanswered. */
+    private readonly timeoutMs: () => number = () => 0,
+  ) {}
 
   init(): void {
     console.log('called init of http');
@@ -140,11 +145,24 @@ export class HttpClient implements Backend {
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     };
     if (method !== 'get') init.body = JSON.stringify(isBlank(data) ? {} : data);
-    const response = await this.send(url, init);
-    const { ok, body } = await readBody(response);
-    if (!response.ok || !ok) throw new HttpError(response.status, body);
-    return body;
+    const limit = this.timeoutMs();
+    const abort = new AbortController();
+    init.signal = abort.signal;
+    const timer = limit > 0 ? setTimeout(() => abort.abort(), limit) : undefined;
+    try {
+      const response = await this.send(url, init);
+      const { ok, body } = await readBody(response);
+      if (!response.ok || !ok) throw new HttpError(response.status, body);
+      return body;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }
 
-export const HTTP = new HttpClient();
+export const HTTP = new HttpClient(undefined, () => settings.requestTimeoutMs);
+
+/** A 2xx reply whose body was no JSON (an HTML page, a text, nothing). */
+export function isUnreadable(failure: unknown): boolean {
+  return failure instanceof HttpError && failure.status >= 200 && failure.status < 300;
+}

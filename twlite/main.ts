@@ -124,6 +124,25 @@ function start(_config: BuildConfiguration): void {
   }
   Storage.on('login', () => router.go('/'));
   Storage.on('logout', () => location.reload());
+  window.addEventListener('storage', (event) => followOtherTabs(event.key, event.newValue));
+}
+
+/**
+ * A sign-out or a sign-in as another user in another tab changes the stored session; this
+ * tab then starts again on what is stored, so it never acts as a user the store no longer holds.
+ */
+function followOtherTabs(key: string | null, value: string | null): void {
+  if (key !== null && key !== 'session') return;
+  let theirs: string | null;
+  try {
+    const record = value ? (JSON.parse(value) as { username?: unknown } | null) : null;
+    theirs = typeof record?.username === 'string' ? record.username : null;
+  } catch {
+    theirs = null;
+  }
+  if (theirs === (Storage.session()?.username ?? null)) return;
+  console.log(theirs ? 'Another tab signed in as another user.' : 'Another tab signed out.');
+  location.reload();
 }
 
 page.Tarnwick = {

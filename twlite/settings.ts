@@ -10,7 +10,19 @@ function setting(name: string, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/** A browser test may shorten the time limit for its own page (`window.TarnwickTestRequestTimeout`). */
+function requestTimeout(): number {
+  const override = (globalThis as { TarnwickTestRequestTimeout?: unknown }).TarnwickTestRequestTimeout;
+  if (typeof override === 'number' && override > 0) return override;
+  const configured = Number(setting('VITE_REQUEST_TIMEOUT_MS', '20000'));
+  return Number.isFinite(configured) && configured >= 0 ? configured : 20000;
+}
+
 export const settings = {
+  /** Milliseconds a request may take before it fails as unanswered; 0 for no limit. */
+  get requestTimeoutMs(): number {
+    return requestTimeout();
+  },
   /** The service's REST base without a trailing "/": endpoint paths begin with one. */
   baseUrl: setting('VITE_API_BASE_URL', `${origin}/api/v3`).replace(/\/+$/, ''),
   loginUrl: '/account/login/',

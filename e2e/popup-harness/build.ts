@@ -12,6 +12,11 @@ export const HARNESS_BASE = '/__popup-harness/';
  * the static copy (which would write into the build folder the sandbox serves).
  */
 export async function buildHarness(outDir: string): Promise<void> {
+  await buildTestPage(here, HARNESS_BASE, outDir);
+}
+
+/** Builds the test page `web.html` of the folder `root`, to be served under `base`. */
+export async function buildTestPage(root: string, base: string, outDir: string): Promise<void> {
   const loaded = await loadConfigFromFile(
     { command: 'build', mode: 'production' },
     resolve(repository, 'vite.config.ts'),
@@ -27,10 +32,10 @@ export async function buildHarness(outDir: string): Promise<void> {
   const config = mergeConfig(
     { ...loaded.config, plugins: [] as PluginOption[] },
     {
-      root: here,
-      base: HARNESS_BASE,
+      root,
+      base,
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: resolve(here, 'web.html') } },
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: resolve(root, 'web.html') } },
     },
   );
   await build({ ...config, plugins, configFile: false });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { DateTime } from 'luxon';
-import { authenticate, refused } from '../auth';
+import { authenticate, isTeamAdmin, refused } from '../auth';
 import type { Person, Row, SandboxStore } from '../store';
 import {
   acceptBody,
@@ -12,6 +12,8 @@ import {
   type Query,
   type Rows,
 } from './collection';
+import { audioSearchHits } from './audio-search';
+import { presentContact } from './contacts';
 
 const WRITABLE: Record<string, FieldKind> = {
   conversation_type: 'text',
@@ -31,6 +33,16 @@ const WRITABLE: Record<string, FieldKind> = {
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
+/** An audio search marks where each searched word is spoken in the matching recordings. */
+function withAudioSearchHits(recordings: Row[], audioSearch: string | undefined): Row[] {
+  if (!audioSearch?.trim()) return recordings;
+  return recordings.map((recording) => {
+    if (typeof recording.transcription !== 'string') return recording;
+    const hits = audioSearchHits(recording.transcription, Number(recording.duration) || 0, audioSearch);
+    return hits.length ? { ...recording, clarify_matching_data: hits } : recording;
+  });
+}
+
 /**
  * The inbox: `activity/` lists and reads every item; `call/` and `sms/` hold the same items
  * by kind and take their writes. Tags and contacts are stored as ids and sent as records.
@@ -38,11 +50,15 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/;
 export function activityRoutes(app: FastifyInstance, store: SandboxStore): void {
   const inTeam = (person: Person) => person.group === store.teamId;
 
-  const present = (row: Row): Row => ({
+  const contactOf = (id: unknown) => {
+    const contact = id === null || id === undefined ? undefined : store.contacts.get(id as number);
+    return contact ? presentContact(store, contact) : null;
+  };
+  const present = (row: Row, query?: Query): Row => ({
     ...row,
+    recordings: withAudioSearchHits((row.recordings as Row[] | undefined) ?? [], query?.audioSearch),
     tags: ((row.tags as number[]) ?? []).map((id) => store.tags.get(id)).filter(Boolean),
-    contact:
-      row.contact === null || row.contact === undefined ? null : (store.contacts.get(row.contact as number) ?? null),
+    contact: contactOf(row.contact),
   });
 
   const check = (fields: Row) => {
@@ -99,6 +115,8 @@ export function activityRoutes(app: FastifyInstance, store: SandboxStore): void 
       path,
       noun: kind === 'Sms' ? 'text thread' : kind === 'Call' ? 'call' : 'inbox item',
       rows: (person) => (inTeam(person) ? view(kind) : null),
+      // Members read and file items (read, archive, tags); only admins add or remove them.
+      mayWrite: (person, _row, verb) => verb === 'update' || isTeamAdmin(person),
       fields: WRITABLE,
       required: kind
         ? ['direction', 'from_number', 'to_number']

@@ -1,15 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate, isTeamAdmin, refused } from '../auth';
-import type { SandboxStore } from '../store';
+import { authenticate, cookiePerson, refused, ServiceError } from '../auth';
+import type { Person, SandboxStore } from '../store';
+import { COUPONS } from '../fixtures/billing';
 import { collectionRoutes, notFound, queryOf } from './collection';
 
-/** The team's billing record and invoices, for the owner and the admins only. */
+const isOwner = (person: Person) => person.role === 'owner';
+
+/** The team's billing record, invoices and their documents, for the team's owner alone. */
 export function billingRoutes(app: FastifyInstance, store: SandboxStore): void {
-  const mayBill = (request: FastifyRequest) => {
-    const person = authenticate(store, request);
-    if (person.group !== store.teamId || !isTeamAdmin(person)) throw refused();
+  const owner = (person: Person) => {
+    if (person.group !== store.teamId || !isOwner(person)) throw refused();
     return person;
   };
+  const mayBill = (request: FastifyRequest) => owner(authenticate(store, request));
 
   app.get('/api/v3/account/billing/', async (request) => {
     mayBill(request);
@@ -22,22 +25,38 @@ export function billingRoutes(app: FastifyInstance, store: SandboxStore): void {
     noun: 'invoice',
     verbs: ['list'],
     rows: (person) => (person.group === store.teamId ? store.invoices : null),
-    mayRead: isTeamAdmin,
+    mayRead: isOwner,
     fields: {},
     filter: (rows, query) => (query.status ? rows.filter((row) => row.status === query.status) : rows),
   });
 
-  // One invoice, or with `format=pdf` its document.
-  app.get('/api/v3/invoice/:id/', async (request, reply) => {
+  app.get('/api/v3/invoice/:id/', async (request) => {
     mayBill(request);
     const invoice = store.invoices.get((request.params as { id: string }).id);
     if (!invoice) throw notFound('invoice');
-    if (queryOf(request).format !== 'pdf') return invoice;
+    return invoice;
+  });
+
+  // The document opens in a window of its own, so the address carries no credentials: the
+  // session cookie alone names the caller.
+  app.get('/api/v3/invoice/:id', async (request, reply) => {
+    const person = cookiePerson(store, request);
+    if (!person) throw new ServiceError(401, { detail: 'Not signed in.', error: 'Not signed in.' });
+    owner(person);
+    if (queryOf(request).format !== 'pdf') throw notFound('invoice');
+    const invoice = store.invoices.get((request.params as { id: string }).id);
+    if (!invoice) throw notFound('invoice');
     const line = `Invoice ${String(invoice.id)}: $${(Number(invoice.total) / 100).toFixed(2)}`;
     return reply
       .type('application/pdf')
       .header('content-disposition', `inline; filename="invoice-${String(invoice.id)}.pdf"`)
       .send(pdf(line));
+  });
+
+  // On the service's web host, outside the API: anyone may ask whether a code exists.
+  app.post('/stripe/check-coupon/', async (request) => {
+    const code = (request.body as Record<string, unknown> | undefined)?.coupon;
+    return { valid: typeof code === 'string' && COUPONS.includes(code) ? 'True' : 'False' };
   });
 }
 

@@ -1,12 +1,31 @@
 import type { FastifyInstance } from 'fastify';
+import { isTeamAdmin } from '../auth';
 import type { Person, Row, SandboxStore } from '../store';
+import { keepMedia } from './media';
 import { asText, badRequest, collectionRoutes, matchFields, truthy, type Query } from './collection';
 
 const DOCUMENTS = ['json', 'alerts_json', 'sms_json'];
 
+/** What the service owns on a flow: a client that sends them back changes nothing. */
+const SERVICE_FIELDS = ['numbers', 'account', 'account_label', 'timestamp'];
+
+const isDocument = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /** Call flows, the forms that group them, and recorded greetings. */
 export function callFlowRoutes(app: FastifyInstance, store: SandboxStore): void {
+  let uploads = 0;
   const inTeam = (person: Person) => person.group === store.teamId;
+  /**
+   * Admins edit every flow; a member edits their own and those their call-flow rights name,
+   * and creates only their own user flow.
+   */
+  const mayEditFlow = (person: Person, row: Row | undefined, fields?: unknown): boolean => {
+    if (isTeamAdmin(person)) return true;
+    if (!row) return (fields as { type?: unknown } | undefined)?.type === 'user';
+    if (row.account === person.id) return true;
+    return (store.callFlowRights.get(person.id) ?? []).some((id) => String(id) === String(row.id));
+  };
 
   /** The service sends a flow's documents as JSON text, with the numbers that ring it. */
   const flowOnTheWire = (row: Row): Row => ({
@@ -21,6 +40,7 @@ export function callFlowRoutes(app: FastifyInstance, store: SandboxStore): void 
     path: 'template',
     noun: 'call flow',
     rows: (person) => (inTeam(person) ? store.templates : null),
+    mayWrite: (person, row, _verb, fields) => mayEditFlow(person, row, fields),
     fields: {
       label: 'text',
       type: 'text',
@@ -32,10 +52,20 @@ export function callFlowRoutes(app: FastifyInstance, store: SandboxStore): void 
       alerts_json: 'json?',
       sms_json: 'json?',
     },
-    required: ['label', 'type'],
-    check: (fields) => {
-      // Which numbers ring a flow is a field of the numbers.
-      delete fields.numbers;
+    required: ['label'],
+    maxPageSize: 10000,
+    check: (fields, _person, row) => {
+      // Which numbers ring a flow is a field of the numbers; the rest is the service's to say.
+      for (const name of SERVICE_FIELDS) delete fields[name];
+      const document = isDocument(fields.json) ? fields.json : null;
+      if (!row && fields.type === undefined) {
+        // A flow created without a kind is of the kind its document names.
+        fields.type = typeof document?.type === 'string' ? document.type : null;
+        if (fields.category === undefined) fields.category = document?.category ?? null;
+        if (fields.digits === undefined) fields.digits = document?.digits ?? null;
+      }
+      // The dial code the lists show follows the document's at every save.
+      if (row && document && document.digits !== undefined) fields.digits = document.digits;
     },
     prepare: (fields, person) => ({
       digits: null,
@@ -95,15 +125,19 @@ export function callFlowRoutes(app: FastifyInstance, store: SandboxStore): void 
     rows: (person) => (inTeam(person) ? store.greetings : null),
     fields: { label: 'text', url: 'text?', audio: 'text', duration: 'number', account: 'number?' },
     required: ['label'],
+    // A three-minute recording at 48 kHz arrives twice (in `audio` and `url`), as base64: about 46 MB.
+    bodyLimit: 64 * 1024 * 1024,
     check: (fields, _person, row) => {
       if (fields.audio !== undefined && !/^data:audio\/[\w.+-]+;base64,/.test(String(fields.audio))) {
         throw badRequest('audio', 'Expected the recording as a base64 data URL.');
       }
       if (!row && fields.audio === undefined && !fields.url) throw badRequest('audio', 'This field is required.');
-      // The recording is kept where the players can fetch it; it is not sent back as `audio`.
+      // The recording is kept as a media file the players fetch; it is not sent back as `audio`.
       if (fields.audio !== undefined) {
-        fields.url = fields.audio;
+        fields.url = keepMedia(store, `greeting-upload-${++uploads}`, String(fields.audio));
         delete fields.audio;
+      } else if (typeof fields.url === 'string' && fields.url.startsWith('data:')) {
+        throw badRequest('url', 'Send the recording as `audio`.');
       }
     },
     prepare: (fields, person) => ({ duration: 0, account: person.id, timestamp: new Date().toISOString(), ...fields }),

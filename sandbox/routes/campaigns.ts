@@ -45,6 +45,8 @@ export function campaignRoutes(app: FastifyInstance, store: SandboxStore): void 
     noun: 'campaign',
     verbs: ['list', 'read', 'update', 'delete'],
     rows: (person) => (inTeam(person) ? store.campaigns : null),
+    // The list needs the text-campaign right (`do_text_campaigns`), which admins have.
+    mayRead: isTeamAdmin,
     mayWrite: isTeamAdmin,
     fields: { status: 'text', meta: 'object?' },
     filter: (rows) => [...rows].sort((a, b) => String(b.timestamp).localeCompare(String(a.timestamp))),

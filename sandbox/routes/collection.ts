@@ -28,14 +28,19 @@ export interface CollectionSpec {
   required?: string[];
   verbs?: Verb[];
   mayRead?(person: Person): boolean;
-  mayWrite?(person: Person, row: Row | undefined, verb: Verb): boolean;
+  /** `body` is the request's body as sent, for a create, whose rights may hang on what it makes. */
+  mayWrite?(person: Person, row: Row | undefined, verb: Verb, body?: unknown): boolean;
   filter?(rows: Row[], query: Query, person: Person): Row[];
   /** The record on the wire; the stored row by default. */
   present?(row: Row, query: Query, person: Person): unknown;
   /** Fills what the service adds to a new record. */
   prepare?(fields: Row, person: Person): Row;
+  /** The largest page the list answers; the service lets a few lists be read whole. */
+  maxPageSize?: number;
   /** Further checks of a create or update once the fields are converted. */
   check?(fields: Row, person: Person, row: Row | undefined): void;
+  /** The largest body a create or update takes, where the server-wide limit is too small. */
+  bodyLimit?: number;
 }
 
 export const badRequest = (field: string, message: string) =>
@@ -126,15 +131,15 @@ export function collectionRoutes(app: FastifyInstance, store: SandboxStore, spec
     if (!row) throw notFound(spec.noun);
     return row;
   };
-  const mayWrite = (person: Person, row: Row | undefined, verb: Verb) => {
-    if (spec.mayWrite && !spec.mayWrite(person, row, verb)) throw refused();
+  const mayWrite = (person: Person, row: Row | undefined, verb: Verb, body?: unknown) => {
+    if (spec.mayWrite && !spec.mayWrite(person, row, verb, body)) throw refused();
   };
 
   if (verbs.has('list')) {
     app.get(base, async (request) => {
       const { person, rows, query } = reach(request);
       const all = rows ? rows.all() : [];
-      const page = paginate(request, spec.filter ? spec.filter(all, query, person) : all);
+      const page = paginate(request, spec.filter ? spec.filter(all, query, person) : all, 20, spec.maxPageSize);
       return { ...page, results: page.results.map((row) => present(row, query, person)) };
     });
   }
@@ -145,9 +150,9 @@ export function collectionRoutes(app: FastifyInstance, store: SandboxStore, spec
     });
   }
   if (verbs.has('create')) {
-    app.post(base, async (request, reply: FastifyReply) => {
+    app.post(base, { bodyLimit: spec.bodyLimit }, async (request, reply: FastifyReply) => {
       const { person, rows, query } = reach(request);
-      mayWrite(person, undefined, 'create');
+      mayWrite(person, undefined, 'create', request.body);
       if (!rows) throw refused('This account has no team to keep records in.');
       let fields = acceptBody(request.body, spec.fields, spec.required) as Row;
       spec.check?.(fields, person, undefined);
@@ -157,7 +162,7 @@ export function collectionRoutes(app: FastifyInstance, store: SandboxStore, spec
     });
   }
   if (verbs.has('update')) {
-    app.put(`${base}:id/`, async (request) => {
+    app.put(`${base}:id/`, { bodyLimit: spec.bodyLimit }, async (request) => {
       const { person, rows, query } = reach(request);
       const row = held(rows, (request.params as { id: string }).id);
       mayWrite(person, row, 'update');

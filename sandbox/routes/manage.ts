@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, isStaff, isTeamAdmin, refused } from '../auth';
 import { sessionRecord } from '../session-record';
+import { BRISOLA_TEAM_ID, BRISOLA_TEAM_LABEL } from '../fixtures/users';
 import type { Person, Row, SandboxStore } from '../store';
 import {
   acceptBody,
@@ -23,7 +24,8 @@ const isAdminStaff = (person: Person) => isStaff(person) || isPartnerAdmin(perso
 export function manageRoutes(app: FastifyInstance, store: SandboxStore): void {
   const ofPartner = (person: Person, partner: unknown) => isStaff(person) || partner === person.partner;
   const edits = new Map<number, Row>();
-  const teamLabel = (group: unknown) => (group === store.teamId ? store.teamLabel : null);
+  const teamLabel = (group: unknown) =>
+    group === store.teamId ? store.teamLabel : group === BRISOLA_TEAM_ID ? BRISOLA_TEAM_LABEL : null;
 
   const accountOf = (person: Person): Row => {
     const session = sessionRecord(store, person) as { privs: Row };

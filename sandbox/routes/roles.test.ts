@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterAll(() => sandbox.app.close());
 
 describe('rights of each role', () => {
-  it.each<[string, 'get' | 'post' | 'put', string, unknown, number]>([
+  it.each<[string, 'get' | 'post' | 'put' | 'delete', string, unknown, number]>([
     ['member@example.com', 'post', 'group/', { invite: 'x@example.com' }, 403],
     ['member@example.com', 'put', 'group/settings/', { label: 'Mine now' }, 403],
     ['member@example.com', 'get', 'account/billing/', undefined, 403],
@@ -21,7 +21,23 @@ describe('rights of each role', () => {
     ['member@example.com', 'post', 'number/purchase/', { purchase: '14155551415' }, 403],
     ['member@example.com', 'get', 'group/', undefined, 200],
     ['member@example.com', 'get', 'activity/', undefined, 200],
-    ['admin@example.com', 'get', 'account/billing/', undefined, 200],
+    ['member@example.com', 'get', 'sms/mass/', undefined, 403],
+    ['admin@example.com', 'get', 'sms/mass/', undefined, 200],
+    [
+      'member@example.com',
+      'post',
+      'call/',
+      { direction: 'inbound', from_number: '4155550100', to_number: '4155550101' },
+      403,
+    ],
+    ['member@example.com', 'delete', 'activity/1/', undefined, 403],
+    ['member@example.com', 'put', 'activity/1/', { viewed: true }, 200],
+    ['member@example.com', 'post', 'template/', { label: 'Not mine', type: 'ivr' }, 403],
+    ['member@example.com', 'post', 'template/', { label: 'My own', type: 'user' }, 201],
+    ['admin@example.com', 'post', 'template/', { label: 'Front desk', type: 'ivr' }, 201],
+    ['admin@example.com', 'get', 'account/billing/', undefined, 403],
+    ['admin@example.com', 'get', 'invoice/', undefined, 403],
+    ['owner@example.com', 'get', 'account/billing/', undefined, 200],
     ['admin@example.com', 'post', 'group/', { uninvite: 'newhire@example.com' }, 200],
     ['admin@example.com', 'get', 'manage/account/', undefined, 403],
     ['owner@example.com', 'get', 'manage/plan/?status=active', undefined, 200],
@@ -37,6 +53,20 @@ describe('rights of each role', () => {
     if (status === 403) expect(reply.json()).toHaveProperty('error');
   });
 
+  it('lets a member edit only their own call flows and those their rights name', async () => {
+    const member = asUser(sandbox, 'member@example.com');
+    const refusedEdit = await member.put('template/203/', { label: 'Taken over' });
+    expect(refusedEdit.statusCode).toBe(403);
+    expect(refusedEdit.json().error).toEqual(expect.any(String));
+    const grant = await asUser(sandbox, 'owner@example.com').post('group/', {
+      account: 1003,
+      template_privileges: '203',
+    });
+    expect(grant.json()).toMatchObject({ success: true });
+    expect((await member.put('template/203/', { label: 'Conference Room' })).statusCode).toBe(200);
+    expect((await member.put('template/202/', { label: "The admin's line" })).statusCode).toBe(403);
+  });
+
   it('shows staff the accounts and their teams', async () => {
     const staff = asUser(sandbox, 'staff@example.com');
     const found = (await staff.get('manage/account/?search=grant&include_totals=true')).json().results;
@@ -47,7 +77,7 @@ describe('rights of each role', () => {
         activity: expect.any(Number),
       }),
     ]);
-    const partner = (await staff.get('partner/7/')).json();
+    const partner = (await staff.get('partner/112/')).json();
     expect(typeof partner.extra_json).toBe('string');
   });
 

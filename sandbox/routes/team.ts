@@ -10,7 +10,7 @@ const ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** The team: its members and their commands, its settings with locations, and its SIP devices. */
 export function teamRoutes(app: FastifyInstance, store: SandboxStore): void {
   const inTeam = (person: Person) => person.group === store.teamId;
-  const callFlowRights = new Map<number, (number | string)[]>();
+  const callFlowRights = store.callFlowRights;
 
   const member = (person: Person): Row => {
     const userFlow = store.templates.all().find((flow) => flow.type === 'user' && flow.account === person.id);

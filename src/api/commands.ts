@@ -63,14 +63,32 @@ export function uploadTo(suffix: string) {
         form.append(name, String(value));
       }
     }
+    // A large document may take longer than any request should, so an upload has no overall
+    // limit: it is given up only when no progress has come for the client's time limit.
+    const idleLimit = store.settings.http.defaults.timeout ?? 0;
+    const abort = new AbortController();
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    const watch = () => {
+      if (!idleLimit) return;
+      clearTimeout(idle);
+      idle = setTimeout(() => abort.abort(), idleLimit);
+    };
+    watch();
     try {
       const response = await store.settings.http.post(resource.url(undefined, suffix), form, {
         params: { ...(options.params ?? {}), ...credentials },
-        onUploadProgress: (event: AxiosProgressEvent) => reportProgress(event, options.progress),
+        timeout: 0,
+        signal: abort.signal,
+        onUploadProgress: (event: AxiosProgressEvent) => {
+          watch();
+          reportProgress(event, options.progress);
+        },
       });
       return response.data;
     } catch (error) {
       throw rejection(error);
+    } finally {
+      clearTimeout(idle);
     }
   };
 }

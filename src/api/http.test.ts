@@ -1,7 +1,16 @@
 import { AxiosError, type AxiosAdapter } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
-import { collectionWord, createHttpClient, createResponseCache, shouldClear } from './http';
+import {
+  collectionWord,
+  createHttpClient,
+  createResponseCache,
+  isUnreadableReply,
+  shouldClear,
+  UNREADABLE_REPLY,
+} from './http';
 import { createLazyAxios, isHttpError } from './lazy-axios';
+import { DataStore } from './data-store';
+import { defineResources, resourceIn } from './resources';
 
 const base = 'https://api.example.test/api/v3/';
 
@@ -65,6 +74,101 @@ describe('request interceptor', () => {
     cache.put('k', 1);
     expect(cache.get('k')).toBeUndefined();
     expect(cache.keys()).toEqual([]);
+  });
+});
+
+describe('what a caller gets for each kind of reply', () => {
+  type Reply = { status: number; data?: unknown; type?: string } | 'stall';
+  const replies: Record<string, Reply> = {
+    'a JSON list': { status: 200, data: { count: 1, next: null, results: [{ id: 1 }] }, type: 'application/json' },
+    'an HTML page of 200': { status: 200, data: '<html><body>Sign in to the hotspot</body></html>', type: 'text/html' },
+    'a text of 200': { status: 200, data: 'OK', type: 'text/plain' },
+    'an empty 200': { status: 200, data: '', type: 'text/plain' },
+    'a 401': { status: 401, data: { error: 'Not signed in.' }, type: 'application/json' },
+    'a 500': { status: 500, data: { error: 'The service had a problem.' }, type: 'application/json' },
+    'no answer in time': 'stall',
+  };
+
+  function storeOver(reply: Reply) {
+    const client = createHttpClient(base, { timeoutMs: 50 });
+    const refused = vi.fn();
+    client.onSessionRefused = refused;
+    client.axios.defaults.adapter = (config) =>
+      new Promise((resolve, reject) => {
+        if (reply === 'stall') {
+          // As the browser adapter does when the time limit passes.
+          setTimeout(() => reject(new AxiosError('timeout', AxiosError.ECONNABORTED, config)), config.timeout);
+          return;
+        }
+        const response = {
+          data: reply.data,
+          status: reply.status,
+          statusText: '',
+          headers: { 'content-type': reply.type },
+          config,
+        };
+        if (reply.status >= 400) reject(new AxiosError('refused', AxiosError.ERR_BAD_RESPONSE, config, null, response));
+        else resolve(response);
+      });
+    const store = defineResources(
+      new DataStore({ basePath: base, http: client.axios, credentials: () => ({ username: 'u', token: 't' }) }),
+    );
+    return { activity: resourceIn(store, 'Activity'), refused };
+  }
+
+  it.each<[string, 'records' | 'unreadable' | 'body' | 'nothing', boolean]>([
+    ['a JSON list', 'records', false],
+    ['an HTML page of 200', 'unreadable', false],
+    ['a text of 200', 'unreadable', false],
+    ['an empty 200', 'records', false],
+    ['a 401', 'body', true],
+    ['a 500', 'body', false],
+    ['no answer in time', 'nothing', false],
+  ])('%s: %s; the session ends: %s', async (kind, outcome, ends) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { activity, refused } = storeOver(replies[kind]!);
+    const result = await activity.findAll({}).then(
+      (records) => ({ records }),
+      (reason: unknown) => ({ reason }),
+    );
+    if (outcome === 'records') {
+      expect(result).toEqual({ records: kind === 'an empty 200' ? [] : [expect.objectContaining({ id: 1 })] });
+    } else if (outcome === 'unreadable') {
+      expect('reason' in result && isUnreadableReply(result.reason)).toBe(true);
+      expect((result as { reason: { error: string } }).reason.error).toBe(UNREADABLE_REPLY.error);
+    } else if (outcome === 'body') {
+      expect(result).toEqual({ reason: (replies[kind] as { data: unknown }).data });
+    } else {
+      expect(result).toEqual({ reason: undefined });
+    }
+    expect(refused).toHaveBeenCalledTimes(ends ? 1 : 0);
+  });
+
+  it('lets a JSON text reply through, and a refused sign-in ends no session', async () => {
+    const client = createHttpClient(base);
+    const refused = vi.fn();
+    client.onSessionRefused = refused;
+    let status = 200;
+    client.axios.defaults.adapter = async (config) => {
+      const response = {
+        data: 'owner@example.com',
+        status,
+        statusText: '',
+        headers: { 'content-type': 'application/json' },
+        config,
+        request: { responseText: '"owner@example.com"' },
+      };
+      if (status >= 400) throw new AxiosError('refused', AxiosError.ERR_BAD_RESPONSE, config, null, response);
+      return response;
+    };
+    expect((await client.axios.get(`${base}account/login/`, { params: { usernameCheck: 'x' } })).data).toBe(
+      'owner@example.com',
+    );
+    status = 401;
+    await expect(
+      client.axios.post(`${base}account/login/`, { username: 'u', password: 'p' }, { params: { token: 't' } }),
+    ).rejects.toBeTruthy();
+    expect(refused).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,4 @@
-import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { createLazyAxios } from './lazy-axios';
 
 /**
@@ -121,11 +121,76 @@ export interface HttpClient {
   axios: AxiosInstance & { warm(): Promise<AxiosInstance> };
   /** The default response cache of direct requests, once start-up has made it. */
   defaultCache: ResponseCache | null;
+  /** Called when the service refuses a request made with the session's credentials. */
+  onSessionRefused: (() => void) | null;
 }
 
-/** Every request carries the page's cookies and first clears what it may make stale. */
-export function createHttpClient(apiBaseUrl: string): HttpClient {
-  const client: HttpClient = { axios: createLazyAxios({ withCredentials: true }), defaultCache: null };
+export interface HttpOptions {
+  /** Time limit of each request, in milliseconds; 0 for none. */
+  timeoutMs?: number;
+}
+
+/**
+ * What a request rejects with when a 2xx reply is not the JSON it claims to be (an HTML
+ * page of a proxy, a text): a failure with its own message, never data.
+ */
+export const UNREADABLE_REPLY = Object.freeze({
+  success: false,
+  error: 'The service sent a reply that could not be read.',
+  unreadable: true,
+});
+
+export function isUnreadableReply(reason: unknown): boolean {
+  return Boolean(reason && typeof reason === 'object' && (reason as { unreadable?: unknown }).unreadable === true);
+}
+
+/** A reply due as JSON that arrived as text: axios hands over the raw text when it cannot parse it. */
+export function unreadable(response: AxiosResponse): boolean {
+  const type = response.config.responseType;
+  if (type && type !== 'json') return false;
+  if (typeof response.data !== 'string' || response.data.trim() === '') return false;
+  const contentType = String(response.headers?.['content-type'] ?? '');
+  // A JSON text reply ("name") parses to a string too; only a body that is not JSON counts.
+  if (/json/i.test(contentType)) {
+    try {
+      JSON.parse(response.data);
+      return false;
+    } catch {
+      return !isJsonStringValue(response);
+    }
+  }
+  return true;
+}
+
+/** axios has already parsed a JSON string reply; its raw text is gone, so a parsed string is let through. */
+function isJsonStringValue(response: AxiosResponse): boolean {
+  const raw = (response.request as { responseText?: unknown } | undefined)?.responseText;
+  if (typeof raw !== 'string') return true;
+  try {
+    return typeof JSON.parse(raw) === 'string';
+  } catch {
+    return false;
+  }
+}
+
+/** The sign-in itself may be refused without ending anything: it is how wrong credentials are told. */
+function carriesSession(config: InternalAxiosRequestConfig, apiBaseUrl: string): boolean {
+  const params = (config.params ?? {}) as Record<string, unknown>;
+  if (!params.token) return false;
+  const url = requestUrl(config);
+  return !(collectionWord(url, apiBaseUrl) === 'account' && /account\/login\/?$/.test(url.split('?')[0] ?? ''));
+}
+
+/**
+ * Every request carries the page's cookies, has a time limit, and first clears what it may
+ * make stale. A timed-out request fails as an unanswered one does.
+ */
+export function createHttpClient(apiBaseUrl: string, options: HttpOptions = {}): HttpClient {
+  const client: HttpClient = {
+    axios: createLazyAxios({ withCredentials: true, timeout: options.timeoutMs ?? 0 }),
+    defaultCache: null,
+    onSessionRefused: null,
+  };
   client.axios.interceptors.request.use((config) => {
     const cache = client.defaultCache;
     if (cache && shouldClear(config)) {
@@ -140,6 +205,25 @@ export function createHttpClient(apiBaseUrl: string): HttpClient {
     }
     return config;
   });
+  client.axios.interceptors.response.use(
+    (response) => {
+      if (!unreadable(response)) return response;
+      console.error(`A reply of status ${response.status} was not the JSON it was due as.`);
+      // Shaped as axios's own failures, so every caller's rejection handling reads it alike.
+      throw Object.assign(new Error('unreadable reply'), {
+        isAxiosError: true,
+        code: 'ERR_BAD_RESPONSE',
+        config: response.config,
+        response: { ...response, data: { ...UNREADABLE_REPLY } },
+      });
+    },
+    (error: unknown) => {
+      const response = (error as AxiosError).response;
+      const config = (error as AxiosError).config;
+      if (response?.status === 401 && config && carriesSession(config, apiBaseUrl)) client.onSessionRefused?.();
+      return Promise.reject(error);
+    },
+  );
   return client;
 }
 

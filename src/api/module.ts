@@ -1,6 +1,6 @@
 import { defineModule, type Injector } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
-import { apiBaseDomainOf, settings } from './settings';
+import { apiBaseDomainOf, settings, webHostUrl } from './settings';
 import { createCacheFactory, createHttpClient, type CacheFactory, type HttpClient } from './http';
 import { createCookies, type CookieService } from './cookies';
 import { DataStore, type Credentials } from './data-store';
@@ -24,6 +24,8 @@ declare module '@/framework' {
   interface ServiceMap {
     ApiBaseUrl: string;
     ApiBaseDomain: string;
+    /** Addresses on the service's web host: `WebHost.url('/stripe/check-coupon/')`. */
+    WebHost: { url(path: string): string };
     Http: HttpClient;
     CacheFactory: CacheFactory;
     DataStore: DataStore;
@@ -45,6 +47,8 @@ declare module '@/framework' {
   }
   interface EventMap {
     gotSession: { session: SessionRecord };
+    /** The service refused a request made with the session's credentials (401). */
+    sessionRefused: Record<string, never>;
   }
 }
 
@@ -52,7 +56,16 @@ export const Api = defineModule('tw.api', [])
   .constant('ApiBaseUrl', settings.apiBaseUrl)
   .constant('ApiBaseDomain', apiBaseDomainOf(settings.apiBaseUrl))
   .provider('LogoutStores', [])
-  .service('Http', (i) => createHttpClient(i.get('ApiBaseUrl')))
+  .service('WebHost', (i) => ({
+    // Asked at each use: the edition, and with it the server domain, is chosen after start-up.
+    url: (path) => webHostUrl(path, settings.webHostUrl, i.get('$root').serverDomain),
+  }))
+  .service('Http', (i) => {
+    const client = createHttpClient(i.get('ApiBaseUrl'), { timeoutMs: settings.requestTimeoutMs });
+    // Whoever owns the session's end listens; the client only tells.
+    client.onSessionRefused = () => i.get('$root').$broadcast('sessionRefused', {});
+    return client;
+  })
   .service('CacheFactory', () => createCacheFactory())
   .service('cookies', () => createCookies())
   .service('DataStore', (i) => {

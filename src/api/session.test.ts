@@ -3,7 +3,7 @@ import type { AxiosInstance } from 'axios';
 import { displayZone, setDisplayZone } from './display-zone';
 import { createRootState } from '@/framework';
 import { createCookies, type CookieJar } from './cookies';
-import { createSession, PARTNER_COOKIE } from './session';
+import { createSession, isServiceUnreachable, PARTNER_COOKIE } from './session';
 import { memoryStore } from './stores';
 import type { SessionRecord } from './types';
 
@@ -181,5 +181,67 @@ describe('Session', () => {
     expect(document.getElementById('dynamicServerStyle')!.textContent).toContain(
       '.logofull { background-image: none; }',
     );
+  });
+});
+
+describe('session shapes and failure kinds', () => {
+  it.each<[string, unknown]>([
+    ['a text', 'owner@example.com'],
+    ['a list', [record()]],
+    ['a record without a token', { username: 'owner@example.com' }],
+    ['a record without a user name', { token: 'tok-1' }],
+    ['a record with an empty token', { username: 'owner@example.com', token: '' }],
+  ])('drops %s stored as the session at start', async (_kind, stored) => {
+    const { store, session, post } = setup();
+    store.data.set('session', stored);
+    await expect(session.getSession()).rejects.toBeUndefined();
+    await expect(session.refresh()).rejects.toBeUndefined();
+    expect(store.data.has('session')).toBe(false);
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  const failing = (status: number | null, data?: unknown) => () =>
+    Promise.reject(status === null ? new Error('Network Error') : { response: { status, data } });
+
+  it.each<[string, () => Promise<unknown>, 'refused' | 'unreachable']>([
+    ['a refusal', failing(400, { error: 'Wrong password.' }), 'refused'],
+    ['a 503', failing(503, { error: 'Service unavailable.' }), 'unreachable'],
+    ['no answer', failing(null), 'unreachable'],
+    ['an unreadable 200', failing(200, { unreadable: true, error: 'garbled' }), 'unreachable'],
+    ['a reply without a token', () => Promise.resolve({ data: { username: 'owner@example.com' } }), 'unreachable'],
+  ])('a sign-in failing by %s rejects as %s and keeps nothing', async (_kind, post, outcome) => {
+    const { session, store } = setup({ post });
+    const reason = await session.login({ username: 'owner@example.com', password: 'x' }).catch((error) => error);
+    expect(isServiceUnreachable(reason)).toBe(outcome === 'unreachable');
+    if (outcome === 'refused') expect(reason).toEqual({ error: 'Wrong password.' });
+    expect(store.data.has('session')).toBe(false);
+  });
+
+  it('ends the session when the service refuses the stored token at a refresh, and only then', async () => {
+    for (const [status, ends] of [
+      [401, true],
+      [503, false],
+    ] as const) {
+      const { session, store, root } = setup({ post: failing(status, { error: 'x' }) });
+      store.data.set('session', record());
+      const refused = vi.fn();
+      root.$on('sessionRefused', refused);
+      await session.refresh().catch(() => undefined);
+      expect(refused).toHaveBeenCalledTimes(ends ? 1 : 0);
+    }
+  });
+});
+
+describe('a session reply after signing out', () => {
+  it('does not sign the user back in', async () => {
+    let answer!: (value: unknown) => void;
+    const { session, store } = setup({ post: () => new Promise((resolve) => (answer = resolve)) });
+    store.data.set('session', record());
+    const refreshing = session.refresh().catch((error) => ({ rejected: error }));
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    await session.logout();
+    answer({ data: record({ token: 'tok-2' }) });
+    expect(await refreshing).toEqual({ rejected: undefined });
+    expect(store.data.has('session')).toBe(false);
   });
 });

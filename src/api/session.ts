@@ -4,6 +4,7 @@ import type { RootState } from '@/framework';
 import type { CookieService } from './cookies';
 import type { OfflineStore } from './stores';
 import { rejection } from './data-store';
+import { isUnreadableReply } from './http';
 import type { Credentials, SessionRecord } from './types';
 
 export interface SessionService {
@@ -37,6 +38,32 @@ export interface SessionDeps {
   document?: Document;
 }
 
+/**
+ * What a sign-in, sign-up or refresh rejects with when the service could not be reached, did
+ * not answer in time, failed (5xx) or sent something that is not a session: unlike a refusal,
+ * it says nothing about the credentials.
+ */
+export const SERVICE_UNREACHABLE = Object.freeze({
+  success: false,
+  error: 'The service could not be reached.',
+  unreachable: true,
+});
+
+export function isServiceUnreachable(reason: unknown): boolean {
+  return Boolean(reason && typeof reason === 'object' && (reason as { unreachable?: unknown }).unreachable === true);
+}
+
+/** A stored session signs requests in only with a user name and a token. */
+export function usableSession(value: unknown): value is SessionRecord {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
+  const { username, token } = value as { username?: unknown; token?: unknown };
+  return (
+    typeof username === 'string' &&
+    username !== '' &&
+    ((typeof token === 'string' && token !== '') || typeof token === 'number')
+  );
+}
+
 export const PARTNER_COOKIE = 'partner_domain';
 const COOKIE_DAYS = 99999;
 const STORE_KEY = 'session';
@@ -44,6 +71,8 @@ export const DEVICE_DATABASE = 'Tarnwick';
 
 export function createSession(deps: SessionDeps): SessionService {
   let current: SessionRecord | null = null;
+  /** Counts sign-outs, so a reply to a request sent before one cannot sign the user back in. */
+  let signOuts = 0;
   const { root, http, cookies, store } = deps;
 
   const writeCookie = (session: SessionRecord) => {
@@ -53,17 +82,38 @@ export function createSession(deps: SessionDeps): SessionService {
 
   const readStore = async (): Promise<SessionRecord | null> => {
     const stored = await store.getItem<SessionRecord>(STORE_KEY);
-    return stored && typeof stored === 'object' && Object.keys(stored).length ? stored : null;
+    if (usableSession(stored)) return stored;
+    if (stored !== null && stored !== undefined) {
+      // Whatever else is there (an older format, a damaged entry) cannot sign anything in.
+      console.log('Dropped a stored session that is not usable.');
+      await store.removeItem(STORE_KEY).catch(() => undefined);
+    }
+    return null;
   };
 
-  const receive = async (request: Promise<{ data: SessionRecord }>): Promise<SessionRecord> => {
+  const receive = async (
+    request: Promise<{ data: SessionRecord }>,
+    onRefused?: (status: number) => void,
+  ): Promise<SessionRecord> => {
+    const generation = signOuts;
     let session: SessionRecord;
     try {
       session = (await request).data;
     } catch (error) {
-      throw rejection(error);
+      const status = (error as { response?: { status?: number } }).response?.status;
+      const reason = rejection(error);
+      // Only a refusal is about the credentials; a service that is away or garbled says nothing of them.
+      if (!status || status >= 500 || isUnreadableReply(reason)) throw { ...SERVICE_UNREACHABLE };
+      onRefused?.(status);
+      throw reason;
     }
-    if (!session || typeof session !== 'object' || !session.token) throw undefined;
+    if (!session || typeof session !== 'object' || !session.token || !session.username) {
+      throw { ...SERVICE_UNREACHABLE };
+    }
+    if (generation !== signOuts) {
+      console.log('Dropped a session reply that arrived after signing out.');
+      throw undefined;
+    }
     applyZone(session);
     current = session;
     writeCookie(session);
@@ -105,7 +155,10 @@ export function createSession(deps: SessionDeps): SessionService {
     async refresh() {
       const stored = await readStore();
       if (!stored) throw undefined;
-      return receive(post('account/login/', { username: stored.username, password: stored.token }));
+      return receive(post('account/login/', { username: stored.username, password: stored.token }), (status) => {
+        // The stored token itself was refused: the session is over, as for any other request of it.
+        if (status === 401) root.$broadcast('sessionRefused', {});
+      });
     },
 
     async logout() {
@@ -115,6 +168,7 @@ export function createSession(deps: SessionDeps): SessionService {
         .catch(() => console.log('The service did not answer the logout; signed out here all the same.'));
       cookies.remove(PARTNER_COOKIE, { path: '/' });
       current = null;
+      signOuts += 1;
       deps.clearLocal.caches();
       deps.clearLocal.dataStore();
       const clears: Promise<unknown>[] = [store.clear(), ...deps.clearLocal.otherStores()];
@@ -137,6 +191,7 @@ export function createSession(deps: SessionDeps): SessionService {
     clearCache() {
       cookies.remove(PARTNER_COOKIE, { path: '/' });
       current = null;
+      signOuts += 1;
       void store.clear();
       return true;
     },

@@ -11,13 +11,42 @@ function setting(name: string, fallback: string): string {
 
 const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:5180';
 
+/**
+ * The time limit of a request. A browser test may shorten it for its own page through
+ * `window.TarnwickTestRequestTimeout`, set before the page's scripts run.
+ */
+function requestTimeout(): number {
+  const override = (globalThis as { TarnwickTestRequestTimeout?: unknown }).TarnwickTestRequestTimeout;
+  if (typeof override === 'number' && override > 0) return override;
+  const configured = Number(setting('VITE_REQUEST_TIMEOUT_MS', '20000'));
+  return Number.isFinite(configured) && configured >= 0 ? configured : 20000;
+}
+
 export const settings = {
+  /** Milliseconds a request may take (0: no limit); uploads count it from their last progress. */
+  get requestTimeoutMs(): number {
+    return requestTimeout();
+  },
   apiBaseUrl: setting('VITE_API_BASE_URL', `${origin}/api/v3/`),
   /** The media host's unencrypted address, which partner styles may still name. */
   mediaHostHttp: setting('VITE_MEDIA_HOST_HTTP', 'http://media.tarnwick.com'),
   /** The media store's secure address that replaces it. */
   mediaStoreHttps: setting('VITE_MEDIA_STORE_HTTPS', 'https://media.tarnwick.com'),
+  /**
+   * The service's web host, for the few endpoints outside the API (call-through, the coupon
+   * check). Empty: the chosen edition's server domain over TLS.
+   */
+  webHostUrl: env.VITE_WEB_HOST_URL ?? '',
 };
+
+/**
+ * Where a web-host path goes: the setting when there is one, else the edition's server over
+ * TLS; an edition that names no server keeps the path on the page's own host.
+ */
+export function webHostUrl(path: string, setting: string, serverDomain: string | null | undefined): string {
+  const host = setting ? setting.replace(/\/+$/, '') : serverDomain ? `https://${serverDomain}` : '';
+  return `${host}/${path.replace(/^\/+/, '')}`;
+}
 
 /** Scheme and host of an API base: the address cut before its first "/api/". */
 export function apiBaseDomainOf(apiBaseUrl: string): string {

@@ -163,8 +163,10 @@ describe('branding for each announced session', () => {
 
   it('gives a Brisola account its label and favicon, and a maker account the maker favicon', () => {
     const { root } = start();
+    expect(root.brand).toEqual({ name: 'Tarnwick', maker: true });
     root.$broadcast('gotSession', { session: session({ partner: 112, partner_label: 'Brisola Voice' }) });
     expect(document.title).toBe('Brisola Voice');
+    expect(root.brand).toEqual({ name: 'Brisola Voice', maker: false });
     expect(favicon()).toBe('/img/brisola_favicon.ico');
     const link = document.querySelector('link[rel*="icon"]')!;
     expect([link.getAttribute('rel'), link.getAttribute('type')]).toEqual(['shortcut icon', 'image/x-icon']);
@@ -179,9 +181,17 @@ describe('branding for each announced session', () => {
     const { root } = start({ host: 'someone.localhost' });
     pageIcon('/img/other.ico');
     root.$broadcast('gotSession', { session: session({ partner: 7, partner_label: '' }) });
-    expect([document.title, favicon()]).toEqual(['Ringvale', '/img/other.ico']);
+    expect([document.title, favicon(), root.brand]).toEqual([
+      'Ringvale',
+      '/img/other.ico',
+      { name: 'Ringvale', maker: false },
+    ]);
     root.$broadcast('gotSession', { session: session({ partner: 7, partner_label: 'Seven Lines' }) });
-    expect([document.title, favicon()]).toEqual(['Seven Lines', '/img/other.ico']);
+    expect([document.title, favicon(), root.brand]).toEqual([
+      'Seven Lines',
+      '/img/other.ico',
+      { name: 'Seven Lines', maker: false },
+    ]);
   });
 
   it('adds a favicon link to a page that has none', () => {

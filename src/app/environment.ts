@@ -28,6 +28,11 @@ export interface RandomSettings {
   tipsData: { voicemail: boolean; forwarding: boolean; apps: boolean; mainLine: boolean; groupInvite: boolean };
 }
 
+export interface Brand {
+  name: string;
+  maker: boolean;
+}
+
 export interface EnvironmentService {
   readonly settings: EnvironmentSettings;
   /** Chooses the edition again from the name the phone reports for the installed app. */
@@ -54,6 +59,8 @@ declare module '@/framework' {
     isPartnerDomain: boolean;
     currentConfiguration: EnvironmentEntry;
     emailVerificationMissing: boolean;
+    /** The edition as the frame names it: the window title, and whether it is the maker's own. */
+    brand: Brand;
   }
   interface EventMap {
     segmentReady: Record<string, never> | undefined;
@@ -152,7 +159,7 @@ export function createEnvironment(root: RootState, s: EnvironmentSettings = envi
         root.currentConfiguration = entry(s.brisolaDomain);
         root.serverDomain = s.brisolaServerDomain;
       }
-      document.title = PARTNER_TITLE;
+      setBrand(root, PARTNER_TITLE, false);
     },
   };
 }
@@ -213,7 +220,7 @@ export function startEnvironment(injector: Injector, page: EnvironmentPage = bro
   root.serverDomain = choice.serverDomain;
   root.isPartnerDomain = choice.isPartnerDomain;
   root.currentConfiguration = root.environment[choice.entry] ?? root.environment.fallback;
-  document.title = choice.title;
+  setBrand(root, choice.title, choice.title === MAKER_TITLE);
 
   const device = injector.get('DeviceBridge');
   if (device.present) {
@@ -248,10 +255,18 @@ function brandForAccount(root: RootState, account: SessionAccount | undefined): 
     root.emailVerificationMissing = false;
     return;
   }
-  if (account.partner_label) document.title = account.partner_label;
-  if (account.partner === null || account.partner === undefined) setFavicon(MAKER_FAVICON);
+  const partner = account.partner !== null && account.partner !== undefined;
+  if (account.partner_label) setBrand(root, account.partner_label, root.brand?.maker === true && !partner);
+  else if (partner) setBrand(root, root.brand?.name ?? document.title, false);
+  if (!partner) setFavicon(MAKER_FAVICON);
   else if (account.partner === BRISOLA_PARTNER) setFavicon(BRISOLA_FAVICON);
   root.emailVerificationMissing = account.status === 'inactive';
+}
+
+/** The window title and the frame's wordmark name the edition together. */
+function setBrand(root: RootState, name: string, maker: boolean): void {
+  document.title = name;
+  root.brand = { name, maker };
 }
 
 export function setFavicon(href: string): void {

@@ -5,10 +5,13 @@ import { catalogueLookup } from './feedback/catalogue';
 const CHUNK_FAILED = 'This screen could not be loaded. Check your connection and try again.';
 const STEP_FAILED = 'Something went wrong. Please try again.';
 
-/** The service's own words where its reply carries an `error` text. */
+/**
+ * The service's own words where its reply carries an `error` text. Data resources reject
+ * with the reply body itself, a request made by hand with the request's error around it.
+ */
 export function failureText(error: unknown): string | null {
   if (error instanceof ViewLoadError) return null;
-  const reply = (error as { response?: { data?: unknown } } | null)?.response?.data;
+  const reply = (error as { response?: { data?: unknown } } | null)?.response?.data ?? error;
   const text = reply && typeof reply === 'object' ? (reply as { error?: unknown }).error : undefined;
   return typeof text === 'string' && text.trim() ? text : null;
 }

@@ -36,10 +36,12 @@ describe('marked template texts', () => {
     language.set('es');
     await nextTick();
     expect([text('.cancel'), text('.plain')]).toEqual(['Cancelar', 'Hold the line']);
+    expect(document.documentElement.lang).toBe('es');
 
     language.set('en');
     await nextTick();
     expect(text('.cancel')).toBe('Cancel');
+    expect(document.documentElement.lang).toBe('en');
   });
 
   it('show the current value of an expression inside the Spanish text', async () => {

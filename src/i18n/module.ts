@@ -1,4 +1,4 @@
-import { computed, type App, type Ref } from 'vue';
+import { computed, watchEffect, type App, type Ref } from 'vue';
 import { createGettext } from 'vue3-gettext';
 import { defineModule } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
@@ -33,7 +33,12 @@ type CatalogueLoader = () => Promise<{ default: Catalogue }>;
 export const I18n = defineModule('tw.i18n', [])
   .service('Language', () => createLanguage({}, { es: () => import('./es.po') }))
   .app((vueApp, injector) => {
-    vueApp.use(injector.get('Language'));
+    const language = injector.get('Language');
+    vueApp.use(language);
+    // A screen reader picks its voice from the page's language.
+    watchEffect(() => {
+      document.documentElement.lang = language.current.value;
+    });
   });
 Tarnwick.I18n = I18n;
 

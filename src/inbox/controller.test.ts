@@ -80,7 +80,7 @@ afterEach(() => {
 });
 
 describe('loading and paging', () => {
-  it('asks the first page with bypassCache, then the next page on demand', async () => {
+  it('asks the first page, then the next page on demand, neither with bypassCache', async () => {
     handler = (request) => {
       const number = Number(request.params.page ?? 1);
       return page(range((number - 1) * 20 + 1, 20), number);
@@ -92,11 +92,11 @@ describe('loading and paging', () => {
       page_size: 20,
       archived: false,
       assigned: false,
-      bypassCache: true,
       username: 'owner@example.com',
       token: 'tok-1',
     });
     expect(lists()[0]!.params).not.toHaveProperty('page');
+    expect(lists()[0]!.params).not.toHaveProperty('bypassCache');
     expect(screen.inbox).toHaveLength(20);
     expect(root.loading).toBe(false);
     expect(viewedBroadcasts).toHaveBeenCalledTimes(1);
@@ -104,6 +104,7 @@ describe('loading and paging', () => {
     screen.showMore();
     await flush();
     expect(lists()[1]!.params.page).toBe('2');
+    expect(lists()[1]!.params).not.toHaveProperty('bypassCache');
     expect(screen.inbox.map((entry) => entry.id)).toEqual(range(1, 40).map((entry) => entry.id));
   });
 

@@ -3,6 +3,7 @@ import type { RootState, ScreenTimers, StateParams, StateService } from '@/frame
 import type { DataResource, StoredRecord } from '@/api/data-store';
 import type { ActivityOperations } from '@/api/activity-operations';
 import type { QueryParams } from '@/api/paging';
+import { isUnreadableReply } from '@/api/http';
 import type { SessionRecord } from '@/api/types';
 import type { GroupMember } from '@/settings/types';
 import type { NumberRecord } from '@/numbers/types';
@@ -59,6 +60,8 @@ export interface InboxDeps {
   /** Whether media may load from an address (the app's allow-list). */
   isTrusted?: (url: string) => boolean;
   log?: (...args: unknown[]) => void;
+  /** Tells the user that opening a row could not mark it read (a toast where the app has them). */
+  tellMarkFailed?: () => void;
 }
 
 export interface ScreenEntry {
@@ -83,6 +86,7 @@ export function createInboxController(deps: InboxDeps) {
   let latestLoad = 0;
   let inFlight = false;
   let cursor: Cursor | null = null;
+  let failedLoad: LoadOptions | null = null;
   let stopped = false;
   const stops: (() => void)[] = [];
 
@@ -101,6 +105,10 @@ export function createInboxController(deps: InboxDeps) {
     nextPageExists: null as boolean | null,
     /** The last list request failed; the list shown is the one before it. */
     loadFailed: false,
+    /** Why it failed: no answer (or none in time), or an answer that was not a list. */
+    failure: null as 'unanswered' | 'unreadable' | null,
+    /** The failed request was a next page: its notice goes beside the paging button. */
+    failedNextPage: false,
     selectedItems: [] as InboxRowRecord[],
     loadedFilters: { name: '' } as Partial<CustomInboxRecord> & { name: string },
     wereFiltersLoaded: false,
@@ -111,6 +119,7 @@ export function createInboxController(deps: InboxDeps) {
     stop,
     loadData,
     showMore,
+    retry,
     hasNextPage,
     logoTap,
     callNumber,
@@ -274,7 +283,9 @@ export function createInboxController(deps: InboxDeps) {
     root.loading = true;
     inFlight = true;
     try {
-      const records = (await deps.activity.findAll({ ...query, ...options }, { bypassCache: true })) as InboxActivity[];
+      // Every list request reaches the service (the store keeps no query cache); only the
+      // reloads that `loadInbox` asks for carry `bypassCache` in their query.
+      const records = (await deps.activity.findAll({ ...query, ...options })) as InboxActivity[];
       const meta = deps.activity.meta;
       const answered: Cursor = { nextPage: meta?.nextPage ?? null, currentPage: meta?.currentPage ?? 1 };
       if (load !== latestLoad) return;
@@ -282,8 +293,16 @@ export function createInboxController(deps: InboxDeps) {
       cursor = answered;
       screen.nextPageExists = answered.nextPage !== null;
       screen.loadFailed = false;
-    } catch {
-      if (load === latestLoad) screen.loadFailed = true;
+      screen.failure = null;
+      screen.failedNextPage = false;
+      failedLoad = null;
+    } catch (reason) {
+      if (load === latestLoad) {
+        screen.loadFailed = true;
+        screen.failure = isUnreadableReply(reason) ? 'unreadable' : 'unanswered';
+        failedLoad = { ...options };
+        screen.failedNextPage = nextPage;
+      }
     } finally {
       if (load === latestLoad) {
         root.loading = false;
@@ -291,6 +310,13 @@ export function createInboxController(deps: InboxDeps) {
       }
       root.$broadcast('activityUpdated.viewed');
     }
+  }
+
+  /** "Try again" asks for what failed: after a failed next page, that page, not page 1. */
+  function retry(): void {
+    if (inFlight) return;
+    const options = failedLoad ?? {};
+    void loadData(options.nextPage ? { nextPage: true } : options);
   }
 
   function showMore(): void {
@@ -373,7 +399,8 @@ export function createInboxController(deps: InboxDeps) {
       .markAsViewed()
       .then(() => root.$broadcast('activityUpdated.viewed'))
       .catch(() => {
-        // The record has put its flag back, so the unread border returns.
+        // The record has put its flag back, so the unread border returns; opening the row again retries.
+        deps.tellMarkFailed?.();
       });
   }
 

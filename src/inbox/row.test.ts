@@ -159,6 +159,8 @@ describe('what a row shows', () => {
     ['Voicemail', undefined, '#99b63b'],
     ['Missed Call', undefined, '#ed3e49'],
     ['Billing', undefined, null],
+    ['Billing', 'white', '#B3B3B3'],
+    ['Billing', '#fff;background:url(x)', '#B3B3B3'],
   ])('a tag %s coloured %s is shown on %s', (label, color, shown) => {
     expect(tagColour({ label, color })).toBe(shown);
   });

@@ -93,9 +93,17 @@ export function messageSender(message: ActivityChild, userId: number | null | un
 const VOICEMAIL_GREEN = '#99b63b';
 const MISSED_RED = '#ed3e49';
 
-/** A tag's own colour first; two well-known labels have colours of their own; the rest are light. */
+/** The "nocolor" look of the tag palette. */
+export const NO_COLOUR = '#B3B3B3';
+const COLOUR_CODE = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i;
+
+/**
+ * A tag's own colour first: a colour code, since anything else ("white", a broken value)
+ * could not be matched with a readable ink and gets the "nocolor" look; two well-known labels
+ * have colours of their own; the rest are light.
+ */
 export function tagColour(tag: Pick<TagRecord | PseudoTag, 'label'> & { color?: string | null }): string | null {
-  if (tag.color) return tag.color;
+  if (tag.color) return COLOUR_CODE.test(String(tag.color).trim()) ? String(tag.color).trim() : NO_COLOUR;
   if (tag.label === 'Voicemail') return VOICEMAIL_GREEN;
   if (tag.label === 'Missed Call') return MISSED_RED;
   return null;

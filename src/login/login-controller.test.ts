@@ -8,14 +8,23 @@ import '@/i18n/module';
 import '@/device/module';
 import '@/api/module';
 import '@/common/module';
-import { createLoginController, LOGIN_FAILED } from './login-controller';
+import { SERVICE_UNREACHABLE } from '@/api/session';
+import {
+  createLoginController,
+  fieldCredentials,
+  LOGIN_FAILED,
+  LOGIN_UNREACHABLE,
+  SESSION_ENDED,
+} from './login-controller';
+import { installSessionWatch, SESSION_ENDED_FLAG, takeSessionEndedNote, type RestartPage } from './session-watch';
 
 defineModule('test.login', ['tw.i18n', 'tw.device', 'tw.api', 'tw.common'])
   .state('login', { url: '/login' })
   .state('root', { abstract: true })
   .state('home', { url: '/' })
   .state('inbox', { url: '/inbox' })
-  .state('signup', { url: '/signup' });
+  .state('signup', { url: '/signup' })
+  .state('settings', { url: '/settings' });
 
 const owner: SessionRecord = {
   id: 1001,
@@ -37,7 +46,16 @@ function session(): SessionService {
   } as unknown as SessionService;
 }
 
-function setup(options: { phone?: string; query?: Record<string, string>; root?: Record<string, unknown> } = {}) {
+function setup(
+  options: {
+    phone?: string;
+    query?: Record<string, string>;
+    root?: Record<string, unknown>;
+    redirect?: string | null;
+    afterSignIn?: () => void;
+    ended?: boolean;
+  } = {},
+) {
   const target = { document } as unknown as Window;
   const double = options.phone ? installDeviceDouble(target, { appName: options.phone }) : null;
   const messaging = { registerForPush: vi.fn(), registerIdentifiedUser: vi.fn(), setLauncherVisibility: vi.fn() };
@@ -58,6 +76,9 @@ function setup(options: { phone?: string; query?: Record<string, string>; root?:
     trackedHost: () => false,
     host: 'localhost',
     packagedApp: false,
+    sessionEnded: () => options.ended === true,
+    redirect: () => options.redirect,
+    afterSignIn: options.afterSignIn,
   });
   return { app, controller, double, messaging, forget };
 }
@@ -78,10 +99,28 @@ describe('sign-in screen', () => {
     expect(app.root.loading).toBe(false);
   });
 
-  it('sends an entry that is not an address as no user name', async () => {
-    const { controller, app } = setup();
-    await controller.login({ username: 'not an address', password: 'x' });
-    expect(app.injector.get('Session').login).toHaveBeenCalledWith({ username: '', password: 'x' });
+  it('counts a typed entry that is not an address as no user name, but sends a scanned or linked name as given', async () => {
+    expect(fieldCredentials({ username: 'not an address', password: 'x' })).toEqual({ username: '', password: 'x' });
+    expect(fieldCredentials({ username: ' owner@example.com ', password: 'x' })).toEqual({
+      username: 'owner@example.com',
+      password: 'x',
+    });
+    const { controller, app } = setup({ query: { username: 'owner', token: 'right' } });
+    await controller.open();
+    expect(app.injector.get('Session').login).toHaveBeenCalledWith({ username: 'owner', password: 'right' });
+  });
+
+  it.each([
+    ['/settings', '/settings'],
+    [null, '/inbox'],
+    ['https://elsewhere.test/', '/inbox'],
+    ['//elsewhere.test/', '/inbox'],
+  ])('after a sign-in with the redirect %s opens %s, then hands the focus on', async (redirect, path) => {
+    const afterSignIn = vi.fn();
+    const { controller, app } = setup({ redirect, afterSignIn });
+    await controller.login({ username: 'owner@example.com', password: 'right' });
+    expect(app.state.router.currentRoute.value.path).toBe(path);
+    expect(afterSignIn).toHaveBeenCalledTimes(1);
   });
 
   it('signs in once from the address and takes the token out of it first', async () => {
@@ -135,5 +174,87 @@ describe('sign-in screen', () => {
     double!.options.scannedText = text;
     await controller.scanCode();
     expect(app.injector.get('Session').login).toHaveBeenCalledTimes(signs ? 1 : 0);
+  });
+
+  it('tells a service that could not be reached from a refusal, and keeps what was typed', async () => {
+    const { controller, app } = setup();
+    vi.mocked(app.injector.get('Session').login).mockRejectedValue({ ...SERVICE_UNREACHABLE });
+    controller.view.credentials.username = 'owner@example.com';
+    controller.view.credentials.password = 'typed';
+    await controller.login(controller.view.credentials);
+    expect(controller.view.alert).toEqual(LOGIN_UNREACHABLE);
+    expect(controller.view.credentials).toEqual({ username: 'owner@example.com', password: 'typed' });
+    expect(controller.view.busy).toBe(false);
+  });
+
+  it('says that the session has ended when the page restarted for that', async () => {
+    const { controller } = setup({ ended: true });
+    await controller.open();
+    expect(controller.view.alert).toEqual(SESSION_ENDED);
+  });
+});
+
+describe('the session watch', () => {
+  function watched(known: string | null) {
+    const app = bootstrapForTest(['test.login'], {
+      replace: {
+        Session: {
+          ...session(),
+          checkLoggedIn: vi.fn(() => (known ? Promise.resolve({ ...owner, username: known }) : Promise.reject())),
+          logout: vi.fn(() => Promise.resolve()),
+        } as unknown as SessionService,
+        Environment: { settings: {} as never, applyAppName: vi.fn() },
+      },
+    });
+    let listener: ((event: { key: string | null; newValue: string | null }) => void) | null = null;
+    const notes = new Map<string, string>();
+    const page: RestartPage = {
+      reload: vi.fn(),
+      notes: {
+        getItem: (key) => notes.get(key) ?? null,
+        setItem: (key, value) => void notes.set(key, value),
+        removeItem: (key) => void notes.delete(key),
+      },
+      onStorage: (handler) => {
+        listener = handler;
+        return () => {};
+      },
+    };
+    installSessionWatch(app.injector, page);
+    const storage = (key: string | null, value: unknown) =>
+      listener!({ key, newValue: value === null ? null : JSON.stringify(value) });
+    return { app, page, notes, storage };
+  }
+
+  const KEY = 'sessionStorage/sessionStorage/session';
+
+  it.each<[string, 'reload' | 'inbox' | 'stay', string | null, string | null, unknown]>([
+    ['another tab signs out', 'reload', 'owner@example.com', KEY, null],
+    ['the whole storage is cleared', 'reload', 'owner@example.com', null, null],
+    ['another tab signs in as another user', 'reload', 'owner@example.com', KEY, { username: 'member@example.com' }],
+    ['another tab signs in while this one has none', 'inbox', null, KEY, { username: 'member@example.com' }],
+    ['another tab refreshes the same user', 'stay', 'owner@example.com', KEY, { username: 'owner@example.com' }],
+    ['another store changes', 'stay', 'owner@example.com', 'commonCacheStorage/commonCacheStorage/x', null],
+  ])('when %s, this tab does: %s', async (_case, outcome, known, key, value) => {
+    const { app, page, storage } = watched(known);
+    await app.state.go('home');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const go = vi.spyOn(app.state, 'go');
+    storage(key, value);
+    await vi.waitFor(() => expect(vi.mocked(page.reload).mock.calls.length).toBe(outcome === 'stay' ? 0 : 1));
+    // The reload then opens the inbox of what the store holds.
+    if (outcome === 'inbox') expect(go).toHaveBeenCalledWith('inbox', {}, { replace: true });
+  });
+
+  it('ends a refused session as logout does, once, and leaves a note for the sign-in screen', async () => {
+    const { app, page, notes } = watched('owner@example.com');
+    app.root.$broadcast('sessionRefused', {});
+    app.root.$broadcast('sessionRefused', {});
+    await vi.waitFor(() => expect(page.reload).toHaveBeenCalledTimes(1));
+    expect(app.injector.get('Session').logout).toHaveBeenCalledTimes(1);
+    expect(app.state.current.name).toBe('login');
+    expect(notes.get(SESSION_ENDED_FLAG)).toBe('1');
+    expect(takeSessionEndedNote(page)).toBe(true);
+    expect(takeSessionEndedNote(page)).toBe(false);
   });
 });

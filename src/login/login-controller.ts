@@ -1,6 +1,8 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { Injector } from '@/framework';
 import type { Credentials } from '@/api/types';
+import { isServiceUnreachable } from '@/api/session';
+import type { DeviceBridge } from '@/device/bridge';
 
 export interface ScreenAlert {
   type: 'danger' | 'error' | 'success';
@@ -18,7 +20,8 @@ export interface LoginView {
   signupEnabled: boolean;
   signupUrl: string | false | undefined;
   brisolaGreeting: boolean;
-  onPhone: boolean;
+  /** The phone bridge when the screen is on a phone. */
+  deviceShell: DeviceBridge | false;
   busy: boolean;
 }
 
@@ -33,7 +36,33 @@ export const LOGIN_FAILED: ScreenAlert = {
   msg: ' Check your credentials and try again.',
 };
 
+/** The service was away, too slow or broken: the credentials were never judged. */
+export const LOGIN_UNREACHABLE: ScreenAlert = {
+  type: 'danger',
+  title: 'Login Failed!',
+  msg: ' The service could not be reached. Please try again.',
+};
+
+/** Shown on the sign-in screen that follows a session the service refused. */
+export const SESSION_ENDED: ScreenAlert = {
+  type: 'danger',
+  title: 'Session Ended.',
+  msg: ' Your session has ended. Please log in again.',
+};
+
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
+
+/** The e-mail field's own rule: anything that is not an address counts as nothing typed. */
+export function fieldCredentials(form: { username: string; password: string }): Credentials {
+  const username = form.username.trim();
+  return { username: EMAIL.test(username) ? username : '', password: form.password };
+}
+
+/** Only a path of this app may be opened after sign-in, never another site. */
+function appPath(location: string | null | undefined): string | null {
+  if (!location || !location.startsWith('/') || location.startsWith('//') || location.startsWith('/\\')) return null;
+  return location;
+}
 
 /** Settings of the edition that the sign-in screen reads from the root state. */
 function environment(root: Record<string, unknown>) {
@@ -55,6 +84,12 @@ export interface LoginDeps {
   trackedHost(host: string): boolean;
   host: string;
   packagedApp: boolean;
+  /** True when the page restarted here because the service ended the session. */
+  sessionEnded?: () => boolean;
+  /** Where to go after signing in; the inbox when unset. */
+  redirect?(): string | null | undefined;
+  /** Runs once the next screen is shown (the screen moves the focus there). */
+  afterSignIn?(): void;
 }
 
 export function createLoginController(injector: Injector, deps: LoginDeps) {
@@ -78,7 +113,7 @@ export function createLoginController(injector: Injector, deps: LoginDeps) {
     signupEnabled: env.current.signup === true,
     signupUrl: env.current.signupUrl,
     brisolaGreeting: false,
-    onPhone: device.present,
+    deviceShell: device.present ? markRaw(device) : false,
     busy: false,
   });
 
@@ -94,16 +129,12 @@ export function createLoginController(injector: Injector, deps: LoginDeps) {
     root.loading = true;
     root.noLogo = false;
     view.busy = true;
-    const sent: Credentials = {
-      // The address field's own rule: anything that is not an address counts as nothing typed.
-      username: EMAIL.test(credentials.username.trim()) ? credentials.username.trim() : '',
-      password: credentials.password,
-    };
+    const sent: Credentials = { username: credentials.username, password: credentials.password };
     let signedIn;
     try {
       signedIn = await session.login(sent);
-    } catch {
-      view.alert = { ...LOGIN_FAILED };
+    } catch (reason) {
+      view.alert = { ...(isServiceUnreachable(reason) ? LOGIN_UNREACHABLE : LOGIN_FAILED) };
       root.loading = false;
       view.busy = false;
       return false;
@@ -140,7 +171,10 @@ export function createLoginController(injector: Injector, deps: LoginDeps) {
     root.$broadcast('doDialerLoad', undefined);
     root.loading = false;
     view.busy = false;
-    await state.go('inbox');
+    const next = appPath(deps.redirect?.());
+    if (next) await state.router.push(next);
+    else await state.go('inbox');
+    deps.afterSignIn?.();
     return true;
   };
 
@@ -201,6 +235,8 @@ export function createLoginController(injector: Injector, deps: LoginDeps) {
         })
         .catch(() => {});
     }
+
+    if (deps.sessionEnded?.()) view.alert = { ...SESSION_ENDED };
 
     root.forceLoading = false;
     if (device.present || view.isPartnerDomain) root.noLogo = 'Please Log In';

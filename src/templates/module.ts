@@ -1,5 +1,72 @@
-import { defineModule } from '@/framework';
+import { defineModule, type ResolveStep, type ViewLoader } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
+import { createTemplateManager, type TemplateManager } from './template-manager';
 
-export const Templates = defineModule('tw.templates', []);
+declare module '@/framework' {
+  interface ServiceMap {
+    TemplateManager: TemplateManager;
+  }
+}
+
+/** Every call-flow load asks the service: a record the data store holds may be out of date. */
+const fresh = { bypassCache: true } as const;
+
+const flow: ResolveStep = async ({ injector, params }) => {
+  await injector.get('Session').getSession();
+  return injector.get('Template').find(params.templateId, fresh);
+};
+
+const flows =
+  (query: Record<string, number> = {}): ResolveStep =>
+  async ({ injector }) => {
+    await injector.get('Session').getSession();
+    return injector.get('Template').findAll(query, fresh);
+  };
+
+/** Editors of later features: their loads stand, and a stand-in screen until they come. */
+const coming: ViewLoader = () => import('./tpl/coming.vue');
+
+// Dotted names do not nest here: every screen is a direct child of the root state.
+export const Templates = defineModule('tw.templates', [])
+  .service('TemplateManager', (i) => createTemplateManager({ numbers: i.get('Numbers') }))
+  .state('conference', {
+    url: '/conference/:templateId/edit',
+    parent: 'root',
+    views: { main: coming },
+    resolve: [flow],
+  })
+  .state('templates', {
+    url: '/templates',
+    parent: 'root',
+    views: { main: () => import('./tpl/templateList.vue') },
+    resolve: [flows()],
+  })
+  .state('templates.alertslist', {
+    url: '/templates/alerts',
+    parent: 'root',
+    views: { main: () => import('./tpl/alertsList.vue') },
+    resolve: [flows({ page_size: 1000 })],
+  })
+  .state('templates.edit', {
+    url: '/templates/:templateId',
+    parent: 'root',
+    views: { main: coming },
+    resolve: [flow],
+  })
+  .state('templates.alerts', {
+    url: '/templates/alerts/:templateId',
+    parent: 'root',
+    views: { main: coming },
+    resolve: [
+      flow,
+      ({ injector }) => injector.get('Group').findAll(),
+      ({ injector }) => injector.get('UserTags').findAll({ page_size: 1000 }),
+    ],
+  })
+  .state('templates.sms', {
+    url: '/templates/sms/:templateId',
+    parent: 'root',
+    views: { main: () => import('./tpl/autoSMSEditor.vue') },
+    resolve: [flow],
+  });
 Tarnwick.Templates = Templates;

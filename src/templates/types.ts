@@ -116,3 +116,9 @@ export interface TemplateRecord {
   alerts_json?: AlertRule[] | null;
   sms_json?: SmsAutoReplies | null;
 }
+
+/** A number of a working copy; `exists` is the client's own mark of the numbers the flow had when it was opened. */
+export type WorkingNumber = NumberRecord & { exists?: boolean };
+
+/** The deep copy of a call flow that `TemplateManager` holds while a screen edits it. */
+export type WorkingTemplate = Omit<TemplateRecord, 'numbers'> & { numbers?: WorkingNumber[] };

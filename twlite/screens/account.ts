@@ -57,6 +57,8 @@ export const Login: Screen<LoginController> = {
       m(
         'form',
         {
+          // What was typed is sent as it stands; the service decides, not the browser's address check.
+          novalidate: true,
           onsubmit: (event: Event) => {
             event.preventDefault();
             ctrl.login();

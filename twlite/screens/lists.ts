@@ -1,7 +1,7 @@
 import { app } from '../context';
 import type { DataManager, DataObject, DataSet } from '../data';
 import type { Fields } from '../data-storage';
-import type { RequestOptions } from '../http';
+import { isUnreadable, type RequestOptions } from '../http';
 import { icon, type IconName } from '../icons';
 import { m, redraw, type Children } from '../m';
 import type { Screen } from '../router';
@@ -23,6 +23,9 @@ export class ListController {
   readonly filters: Record<string, string> = {};
   rows: DataObject[] = [];
   shown: DataSet | null = null;
+  /** The last read failed: which read, and why as far as it matters to the reader. */
+  failure: { kind: 'list' | 'search' | 'unreadable'; page: 'first' | 'next' } | null = null;
+  loadingNext = false;
   readonly searchBoxDebouncer: Debouncer;
   readonly dataSetCallbackId: number;
   private readonly manager: DataManager;
@@ -52,17 +55,51 @@ export class ListController {
 
   load(options: RequestOptions): void {
     const ticket = ++this.latest;
+    this.failure = null;
     this.manager.find(this.query(), options).then(
       (set) => {
         if (ticket === this.latest && !this.left) this.show(set);
       },
-      () => {},
+      (failure: unknown) => {
+        if (ticket !== this.latest || this.left) return;
+        // A failed search must not leave the unfiltered list looking like its answer.
+        const searching = Boolean(this.filters.search);
+        if (searching) {
+          this.shown = null;
+          this.rows = [];
+        }
+        this.failure = { kind: searching ? 'search' : isUnreadable(failure) ? 'unreadable' : 'list', page: 'first' };
+        redraw();
+      },
     );
   }
 
   loadNext(): void {
+    const set = this.shown;
+    if (!set) return;
     console.log(`Loading next page of ${this.config.noun}...`);
-    void this.shown?.next();
+    this.failure = null;
+    this.loadingNext = true;
+    redraw();
+    set.next().then(
+      () => {
+        this.loadingNext = false;
+        redraw();
+      },
+      (failure: unknown) => {
+        this.loadingNext = false;
+        if (this.shown === set && !this.left) {
+          this.failure = { kind: isUnreadable(failure) ? 'unreadable' : 'list', page: 'next' };
+        }
+        redraw();
+      },
+    );
+  }
+
+  /** "Try again" asks for what failed: the next page after a failed "load more", else the list. */
+  retry(): void {
+    if (this.failure?.page === 'next' && this.shown) this.loadNext();
+    else this.load({ reset: true });
   }
 
   searchTextUpdate(text: string): void {
@@ -83,8 +120,22 @@ export class ListController {
   }
 }
 
+function failureText(kind: 'list' | 'search' | 'unreadable', noun: string): string {
+  if (kind === 'search') return 'Could not search. Check your connection and try again.';
+  if (kind === 'unreadable') return 'The service sent a reply that could not be read.';
+  return `Could not load ${noun}. Check your connection and try again.`;
+}
+
 function lastRow(ctrl: ListController, noun: string): Children {
+  if (ctrl.failure) {
+    return m(
+      'li.row.last.failed',
+      m('span', { role: 'alert' }, failureText(ctrl.failure.kind, noun)),
+      m('button.row.more[type=button]', { onclick: () => ctrl.retry() }, 'Try again'),
+    );
+  }
   if (!ctrl.shown) return m('li.row.last', { role: 'status' }, 'Loading Data...');
+  if (ctrl.loadingNext) return m('li.row.last', { role: 'status' }, `Loading more ${noun}...`);
   if (ctrl.shown.hasNextPage()) {
     return m('li.last', m('button.row.more[type=button]', { onclick: () => ctrl.loadNext() }, `Load more ${noun}`));
   }
@@ -134,7 +185,8 @@ function callRow(item: DataObject): Children {
     'li.row.item',
     { key: String(item.primaryKey()), class: isNew(item) },
     icon('phone', 'row-icon'),
-    m('span.row-title.wrap', `${name} (${text(Utils.durationFormat(item.duration))})`),
+    // Data texts are isolated, so a direction mark in a name cannot reorder what stands beside it.
+    m('span.row-title.wrap', m('bdi', name), ` (${text(Utils.durationFormat(item.duration))})`),
     m('span.row-side', m('span.date', Utils.formatTimeStamp(item.timestamp)), icon('circleRight')),
   );
 }
@@ -147,7 +199,7 @@ function messageRow(item: DataObject): Children {
     'li.row.item',
     { key: String(item.primaryKey()), class: isNew(item) },
     icon('bubble', 'row-icon'),
-    m('span.row-main', m('span.row-title', name), snippet ? m('span.row-sub', snippet) : null),
+    m('span.row-main', m('bdi.row-title', name), snippet ? m('bdi.row-sub', snippet) : null),
     m(
       'span.row-side',
       m('span.date', Utils.formatTimeStamp(item.timestamp)),
@@ -169,7 +221,7 @@ function contactRow(item: DataObject): Children {
   return m(
     'li.item',
     { key: String(item.primaryKey()) },
-    m('a.row', { href: '#' }, m('span.row-title', contactName(item)), m('span.badge', text(item.number))),
+    m('a.row', { href: '#' }, m('bdi.row-title', contactName(item)), m('bdi.badge', text(item.number))),
   );
 }
 

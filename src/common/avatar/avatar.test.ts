@@ -13,6 +13,10 @@ import type { OfflineStore } from '@/api/stores';
 describe('initials', () => {
   it.each<[AvatarRecord | null, string]>([
     [{ name: 'Ann Lee' }, 'AL'],
+    [{ name: '😀Ann Lee' }, '😀L'],
+    [{ name: '👩‍⚕️ Ana 🇪🇸' }, '👩‍⚕️🇪🇸'],
+    [{ name: 'E\u0301mile Zola' }, 'E\u0301Z'],
+    [{ name: 'Ann', caller_id: '😀😃' }, '😀😃'],
     [{ name: 'Mary Ann Lee' }, 'ML'],
     [{ name: 'Ann', caller_id: 'FRONT DESK' }, 'FD'],
     [{ name: 'Ann', caller_id: 'Lee,Ann' }, 'LA'],

@@ -2,6 +2,27 @@ import type { AvatarRecord } from './types';
 
 const words = (text: string) => text.trim().split(/\s+/).filter(Boolean);
 
+const segmenter =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null;
+
+/**
+ * The first characters of a text as the reader sees them: an emoji, a flag or a letter with
+ * its accents is one initial, never half of one.
+ */
+function graphemes(text: string, count: number): string[] {
+  if (!segmenter) return Array.from(text).slice(0, count);
+  const out: string[] = [];
+  for (const { segment } of segmenter.segment(text)) {
+    out.push(segment);
+    if (out.length === count) break;
+  }
+  return out;
+}
+
+const initial = (text: string, at = 0) => graphemes(text, at + 1)[at] ?? '';
+
 /**
  * Two initials for a record, from its name (all words but the last make the first name),
  * else its own first and last names, else its caller ID; "??" when none gives a character.
@@ -18,7 +39,7 @@ export function initialsOf(record: AvatarRecord | null | undefined): [string, st
   }
   let initials: [string, string] = ['', ''];
   if (first && last) {
-    initials = [first.charAt(0), last.charAt(0)];
+    initials = [initial(first), initial(last)];
   } else if (record.caller_id) {
     const callerId = String(record.caller_id).trim();
     const parts = callerId.includes(',')
@@ -27,8 +48,7 @@ export function initialsOf(record: AvatarRecord | null | undefined): [string, st
           .map((part) => part.trim())
           .filter(Boolean)
       : words(callerId);
-    initials =
-      parts.length >= 2 ? [parts[0]!.charAt(0), parts[1]!.charAt(0)] : [callerId.charAt(0), callerId.charAt(1)];
+    initials = parts.length >= 2 ? [initial(parts[0]!), initial(parts[1]!)] : [initial(callerId), initial(callerId, 1)];
   }
   return initials[0] || initials[1] ? initials : ['?', '?'];
 }

@@ -16,7 +16,8 @@ defineModule('test.frame', [FRAME_BASE])
   .state('inbox', { url: '/inbox?parent', parent: 'root', views: { main: Screen } })
   .state('inbox.conversation', { url: '/text-conversation/:contactId', views: { main: Screen } })
   .state('support', { url: '/support', parent: 'root', views: { main: Screen } })
-  .state('support.topics', { url: '/category/:categoryId', views: { main: Screen } });
+  .state('support.topics', { url: '/category/:categoryId', views: { main: Screen } })
+  .state('templates.alertslist', { url: '/templates/alerts', parent: 'root', views: { main: Screen } });
 
 let app: MountedApp;
 
@@ -114,6 +115,18 @@ describe('the root frame', () => {
     expect(find('.tw-screen-cover')).toBeNull();
   });
 
+  it('moves the focus into the menu when it opens and back to the Menu button when Escape closes it', async () => {
+    const menu = buttonNamed('Menu')!;
+    menu.focus();
+    menu.click();
+    await settle();
+    expect(find('#tw-sidebar-left')!.contains(document.activeElement)).toBe(true);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await settle();
+    expect(find('#tw-sidebar-left')!.classList.contains('open')).toBe(false);
+    expect(document.activeElement).toBe(menu);
+  });
+
   it('opens the menu from the top bar and closes it when the body mark goes or a screen opens', async () => {
     buttonNamed('Menu')!.click();
     await settle();
@@ -161,6 +174,16 @@ describe('the default top bar', () => {
     app.root.displaySettings!.layout = 'mobile';
     await settle();
     expect(find('.tw-dialer-button')).toBeNull();
+  });
+
+  it('names the edition on the logo: the maker’s wordmark, or a partner’s name in words', async () => {
+    app.root.brand = { name: 'Tarnwick', maker: true };
+    await settle();
+    expect(find('.tw-logo')!.getAttribute('aria-label')).toBe('Tarnwick');
+    app.root.brand = { name: 'Brisola', maker: false };
+    await settle();
+    expect(find('.tw-logo')).toBeNull();
+    expect(find('.tw-brand-name')!.textContent?.trim()).toBe('Brisola');
   });
 
   it('offers search on inbox and contacts addresses only; the button flips searching and empties the text', async () => {

@@ -20,9 +20,9 @@ export function parentOf(name: string): string | null {
 
 export interface BackTarget {
   /** The screen can go back: to its parent state, or to the inbox it was opened from. */
-  visible: boolean;
+  isBackButtonVisible: boolean;
   /** The screen is one of the inbox's own child states. */
-  inInbox: boolean;
+  isInbox(): boolean;
   go(): Promise<unknown>;
 }
 
@@ -32,8 +32,8 @@ export function backTarget(state: StateService): BackTarget {
   const navigable = parent !== null && state.has(parent);
   const fromParentItem = Boolean(state.router.currentRoute.value.query.parent);
   return {
-    visible: navigable || fromParentItem,
-    inInbox: name.includes('inbox.'),
+    isBackButtonVisible: navigable || fromParentItem,
+    isInbox: () => name.includes('inbox.'),
     go() {
       // An inbox opened on a parent item goes back to the plain inbox, its whole query dropped.
       if (fromParentItem) return state.router.push({ path: '/inbox' });

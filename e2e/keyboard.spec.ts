@@ -1,0 +1,85 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { DEMO, signInThroughApp } from './helpers';
+
+const listRequest = (request: Request) => request.method() === 'GET' && /\/api\/v3\/activity\/\?/.test(request.url());
+const rows = (page: Page) => page.getByRole('list', { name: 'Activity' }).locator('.tw-inbox-row');
+
+test.use({ viewport: { width: 1440, height: 900 } });
+
+async function inbox(page: Page): Promise<void> {
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.owner);
+  await page.goto('/inbox');
+  await expect(rows(page)).toHaveCount(20);
+}
+
+test('signing in by keyboard alone lands with the focus in the main region', async ({ page }) => {
+  await page.goto('/login');
+  await page.getByLabel('Email').focus();
+  await page.keyboard.type(DEMO.owner);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(DEMO.password);
+  await page.keyboard.press('Enter');
+  await page.waitForURL('**/inbox');
+  await expect(page.getByRole('main')).toBeFocused();
+});
+
+test('Search opened by keyboard takes typed text at once, and Escape closes it onto the Search button', async ({
+  page,
+}) => {
+  await inbox(page);
+  const button = page.getByRole('button', { name: 'Search', exact: true });
+  await button.focus();
+  await page.keyboard.press('Enter');
+  const field = page.getByRole('searchbox', { name: 'Search' });
+  await expect(field).toBeFocused();
+  const search = page.waitForRequest(
+    (request) => listRequest(request) && new URL(request.url()).searchParams.get('search') === 'Ann',
+  );
+  await page.keyboard.type('Ann');
+  await search;
+  await expect(field).toHaveValue('Ann');
+
+  await page.keyboard.press('Escape');
+  await expect(field).toBeHidden();
+  await expect(button).toBeFocused();
+  await expect(button).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('"Show More" by Enter keeps the focus on the list, and Tab reaches it without paging', async ({ page }) => {
+  await inbox(page);
+  const pagesAsked: string[] = [];
+  page.on('request', (request) => {
+    if (listRequest(request)) pagesAsked.push(new URL(request.url()).searchParams.get('page') ?? '1');
+  });
+  // Tab through the whole list down to the button: the focus moves the page, but no page is asked for.
+  const more = page.getByRole('button', { name: 'Show More' });
+  await rows(page).last().locator('.tw-row-name').focus();
+  for (let step = 0; step < 12 && !(await more.evaluate((button) => button === document.activeElement)); step += 1) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(more).toBeFocused();
+  expect(pagesAsked).toEqual([]);
+
+  await page.keyboard.press('Enter');
+  await expect(rows(page)).toHaveCount(40);
+  expect(pagesAsked).toEqual(['2']);
+  const focused = await page.evaluate(() => ({
+    inList: Boolean(document.activeElement?.closest('.tw-inbox')),
+    body: document.activeElement === document.body,
+  }));
+  expect(focused).toEqual({ inList: true, body: false });
+});
+
+test('the menu takes the focus when it opens and gives it back to the Menu button when it closes', async ({ page }) => {
+  await inbox(page);
+  const button = page.getByRole('button', { name: 'Menu' });
+  await button.focus();
+  await page.keyboard.press('Enter');
+  const menu = page.getByRole('complementary', { name: 'Menu' });
+  await expect(menu).toBeVisible();
+  expect(await menu.evaluate((pane) => pane.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  await expect(button).toBeFocused();
+});

@@ -1,0 +1,21 @@
+import { defineModule } from '@/framework';
+import { lazyComponent } from '@/framework/named';
+
+// Drawn only by signed-in screens and popups, so each loads with the first one that needs it.
+defineModule('tw.common')
+  .component(
+    'twContact',
+    lazyComponent(() => import('./Contact.vue')),
+  )
+  .component(
+    'twGroups',
+    lazyComponent(() => import('./Groups.vue')),
+  )
+  .component(
+    'twTags',
+    lazyComponent(() => import('./Tags.vue')),
+  )
+  .component(
+    'twContactsPicker',
+    lazyComponent(() => import('./ContactsPicker.vue')),
+  );

@@ -1,0 +1,108 @@
+import type { AxiosInstance } from 'axios';
+import type { Credentials } from '@/api/data-store';
+import { rejection } from '@/api/data-store';
+
+export interface AccountFormRecord {
+  username: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  confirm_email: string;
+  phone: string;
+  timezone: string;
+  password: string;
+  password2: string;
+}
+
+export function emptyAccountForm(): AccountFormRecord {
+  return {
+    username: '',
+    first_name: '',
+    last_name: '',
+    email: '',
+    confirm_email: '',
+    phone: '',
+    timezone: '',
+    password: '',
+    password2: '',
+  };
+}
+
+export const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/**
+ * Neither password is needed while both are untouched (the service then sets none);
+ * once either has been edited, both are.
+ */
+export function passwordsRequired(passwordEdited: boolean, confirmEdited: boolean): boolean {
+  return passwordEdited || confirmEdited;
+}
+
+export type StrengthLevel = 'none' | 'poor' | 'medium' | 'great';
+
+/** The bar's colour and text by the score in percent. */
+export function strengthLevel(percent: number): StrengthLevel {
+  if (percent > 70) return 'great';
+  if (percent > 40) return 'medium';
+  return percent > 0 ? 'poor' : 'none';
+}
+
+export type StrengthMeter = (password: string) => number;
+
+let meter: Promise<StrengthMeter> | null = null;
+
+/** The strength estimator and its dictionaries are large, so they load with the form that uses them. */
+export function loadStrengthMeter(): Promise<StrengthMeter> {
+  meter ??= Promise.all([
+    import('@zxcvbn-ts/core'),
+    import('@zxcvbn-ts/language-common'),
+    import('@zxcvbn-ts/language-en'),
+  ]).then(([core, common, en]) => {
+    const estimator = new core.ZxcvbnFactory({
+      translations: en.translations,
+      graphs: common.adjacencyGraphs,
+      dictionary: { ...common.dictionary, ...en.dictionary },
+    });
+    // The score runs from 0 to 4; the bar shows it as a share of the best.
+    return (password: string) => (password ? (estimator.check(password).score / 4) * 100 : 0);
+  });
+  meter.catch(() => {
+    meter = null;
+  });
+  return meter;
+}
+
+export interface AccountCreationOutcome {
+  created?: unknown;
+  failed?: unknown;
+}
+
+/**
+ * Posts the form to the team's or the service's account creation. A reply that holds
+ * `errors` is a refusal even when it came with a success status, and so is any status
+ * the service refused with.
+ */
+export async function postAccount(
+  http: AxiosInstance,
+  apiBaseUrl: string,
+  credentials: () => Promise<Credentials>,
+  isTeam: boolean,
+  record: AccountFormRecord,
+): Promise<AccountCreationOutcome> {
+  let session: Credentials;
+  try {
+    session = await credentials();
+  } catch (error) {
+    return { failed: error };
+  }
+  const path = isTeam ? 'group/create/' : 'manage/account/create/';
+  try {
+    const reply = await http.post<unknown>(`${apiBaseUrl}${path}`, { ...record }, { params: session });
+    const body = reply.data as { errors?: unknown } | null;
+    if (body && typeof body === 'object' && body.errors !== undefined) return { failed: body.errors };
+    return { created: body };
+  } catch (error) {
+    const body = rejection(error) as { errors?: unknown } | undefined;
+    return { failed: body && typeof body === 'object' && body.errors !== undefined ? body.errors : body };
+  }
+}

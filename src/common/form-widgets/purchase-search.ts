@@ -1,0 +1,117 @@
+import { reactive } from 'vue';
+import type { NumberPurchaseRecord } from '@/numbers/types';
+
+export interface PurchaseParams {
+  type: 'local' | 'tollfree';
+  contains: string;
+  area_code: string;
+  region: string;
+  country: 'US' | 'CA' | 'MX';
+  postal_code: string;
+}
+
+export type PurchaseParam = keyof PurchaseParams;
+
+export const SEARCH_WAIT_MS = 500;
+
+export interface PurchaseSearchDeps {
+  find(query: Record<string, string>): Promise<NumberPurchaseRecord[]>;
+  /** The app's loading indicator. */
+  setLoading(on: boolean): void;
+}
+
+export interface PurchaseSearch {
+  readonly params: PurchaseParams;
+  readonly results: NumberPurchaseRecord[];
+  /** A search is waiting or running. */
+  readonly searching: boolean;
+  /** The filter area is unfolded. */
+  filtersOpen: boolean;
+  set<K extends PurchaseParam>(name: K, value: PurchaseParams[K]): void;
+  /** Ends the waiting search; a late answer is dropped. */
+  stop(): void;
+}
+
+export function startingParams(): PurchaseParams {
+  return { type: 'local', contains: '', area_code: '', region: '', country: 'US', postal_code: '' };
+}
+
+/** Only the parameters that hold something are sent. */
+export function searchQuery(params: PurchaseParams): Record<string, string> {
+  const query: Record<string, string> = {};
+  for (const [name, value] of Object.entries(params)) {
+    if (value !== '' && value !== null && value !== undefined) query[name] = String(value);
+  }
+  return query;
+}
+
+/**
+ * The number search: every change waits 500 ms for the next one, and only the answer to
+ * the latest search reaches the list, so a slow answer for older filters never shows.
+ */
+export function createPurchaseSearch(deps: PurchaseSearchDeps): PurchaseSearch {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let round = 0;
+
+  const state = reactive({
+    params: startingParams(),
+    results: [] as NumberPurchaseRecord[],
+    searching: false,
+    filtersOpen: true,
+  });
+
+  const finish = () => {
+    state.searching = false;
+    deps.setLoading(false);
+  };
+
+  const run = async () => {
+    timer = undefined;
+    const mine = ++round;
+    if (state.params.country !== 'US') state.params.postal_code = '';
+    try {
+      const found = await deps.find(searchQuery(state.params));
+      if (mine !== round) return;
+      state.results = found;
+      state.filtersOpen = found.length === 0;
+    } catch {
+      // A failed search is silent: the list it would have replaced stays.
+      if (mine !== round) return;
+    }
+    finish();
+  };
+
+  const search: PurchaseSearch = {
+    get params() {
+      return state.params;
+    },
+    get results() {
+      return state.results;
+    },
+    get searching() {
+      return state.searching;
+    },
+    get filtersOpen() {
+      return state.filtersOpen;
+    },
+    set filtersOpen(open: boolean) {
+      state.filtersOpen = open;
+    },
+    set(name, value) {
+      state.params[name] = value;
+      if (timer !== undefined) clearTimeout(timer);
+      // A search already sent is outrun too: its answer no longer fits the filters.
+      round += 1;
+      state.searching = true;
+      deps.setLoading(true);
+      timer = setTimeout(() => void run(), SEARCH_WAIT_MS);
+    },
+    stop() {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+      round += 1;
+      if (state.searching) finish();
+    },
+  };
+  return search;
+}

@@ -1,0 +1,114 @@
+import type { Injector } from '@/framework';
+import { resetLayout } from './layout';
+
+/** Where the page notes, across its own restart, that the service ended the session. */
+export const SESSION_ENDED_FLAG = 'tw.sessionEnded';
+
+/** What the watch does to the page: go to a screen, then start afresh there. */
+export interface RestartPage {
+  reload(): void;
+  /** A per-tab store that outlives the reload (the browser's session storage). */
+  notes: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
+  /** Registers the listener of other tabs' storage changes; gives back its removal. */
+  onStorage(listener: (event: Pick<StorageEvent, 'key' | 'newValue'>) => void): () => void;
+}
+
+export function browserRestartPage(target: Window = window): RestartPage {
+  let notes: Storage | null;
+  try {
+    notes = target.sessionStorage;
+  } catch {
+    // Storage turned off for the site: the ended-session note is left out.
+    notes = null;
+  }
+  return {
+    reload: () => target.location.reload(),
+    notes,
+    onStorage(listener) {
+      target.addEventListener('storage', listener);
+      return () => target.removeEventListener('storage', listener);
+    },
+  };
+}
+
+/** The local-storage key under which the session store keeps its one record. */
+function isSessionKey(key: string | null): boolean {
+  return key === null || /^sessionStorage\/(sessionStorage\/)?session$/.test(key);
+}
+
+function usernameIn(value: string | null): string | null {
+  if (!value) return null;
+  try {
+    const record = JSON.parse(value) as { username?: unknown } | null;
+    return record && typeof record.username === 'string' && record.username ? record.username : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Ends the session when the service refuses its credentials, as logging out does, and keeps
+ * every tab of the origin on the session the stores hold: a sign-out or a change of user in
+ * another tab restarts this one on what is now stored.
+ */
+export function installSessionWatch(injector: Injector, page: RestartPage = browserRestartPage()): () => void {
+  const root = injector.get('$root');
+  const session = injector.get('Session');
+  const state = injector.get('$state');
+  let mine: string | null = null;
+  let ending = false;
+
+  const restartAt = async (name: string, beforeReload?: () => void) => {
+    // The address decides where the restarted page opens; the reload then drops every
+    // screen, listener and credential of the old session.
+    await state.go(name, {}, { replace: true }).catch(() => false);
+    beforeReload?.();
+    page.reload();
+  };
+
+  void session.checkLoggedIn().then(
+    (stored) => {
+      if (mine === null) mine = stored.username;
+    },
+    () => undefined,
+  );
+  const offSession = root.$on('gotSession', ({ session: record }) => {
+    mine = record?.username ?? null;
+  });
+
+  const offRefused = root.$on('sessionRefused', () => {
+    if (ending) return;
+    ending = true;
+    console.log('The service refused the session; signing out.');
+    resetLayout(root);
+    mine = null;
+    void session
+      .logout()
+      .catch(() => undefined)
+      // Noted only once this page has left its screens: the restarted sign-in screen tells it.
+      .then(() => restartAt('login', () => page.notes?.setItem(SESSION_ENDED_FLAG, '1')));
+  });
+
+  const offStorage = page.onStorage((event) => {
+    if (ending || !isSessionKey(event.key)) return;
+    const theirs = usernameIn(event.newValue);
+    if (theirs === mine) return;
+    ending = true;
+    console.log(theirs ? 'Another tab signed in as another user.' : 'Another tab signed out.');
+    if (theirs && mine === null) void restartAt('inbox');
+    else page.reload();
+  });
+
+  return () => {
+    offSession();
+    offRefused();
+    offStorage();
+  };
+}
+
+/** True once, on the first sign-in screen after the service ended the session. */
+export function takeSessionEndedNote(page: Pick<RestartPage, 'notes'> = browserRestartPage()): boolean {
+  const noted = page.notes?.getItem(SESSION_ENDED_FLAG) === '1';
+  if (noted) page.notes?.removeItem(SESSION_ENDED_FLAG);
+  return noted;
+}
