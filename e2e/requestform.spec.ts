@@ -41,6 +41,8 @@ async function throughStepThree(page: Page): Promise<void> {
 test('a complete request is sent with its two documents, and a refusal lists its fields and keeps everything', async ({
   page,
 }) => {
+  // Four steps, two uploads and two submissions: a long walk through the form.
+  test.slow();
   await open(page);
   await expectAccessible(page);
   await throughStepThree(page);
