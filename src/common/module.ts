@@ -13,6 +13,7 @@ import './form-widgets/register';
 import './upload/register';
 import './contact-widgets/register';
 import './placeholder-states';
+import './messaging';
 
 export const Common = defineModule('tw.common', []).component('common/tpl/root', RootFrame);
 Tarnwick.Common = Common;

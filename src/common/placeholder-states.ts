@@ -17,7 +17,6 @@ const COMING: { name: string; url: string; title: string; searchable?: boolean }
   { name: 'numbers', url: '/numbers', title: 'Phone Numbers' },
   { name: 'settings', url: '/settings', title: 'Account' },
   { name: 'sip', url: '/sip', title: 'SIP Accounts' },
-  { name: 'stats', url: '/stats', title: 'Statistics' },
   { name: 'clicktocall', url: '/clicktocall', title: 'Call Connect' },
   { name: 'manage.accounts', url: '/manage/accounts', title: 'Accounts' },
   { name: 'manage.numbers', url: '/manage/numbers', title: 'Numbers' },
