@@ -76,7 +76,7 @@ export function subscriptionRoutes(
     };
   };
 
-  const actions: Record<string, (who: Caller, body: Body) => Row> = {
+  const actions: Record<string, (who: Caller, body: Body) => Record<string, unknown>> = {
     update_subscription({ person, billing }, body) {
       const plan = offeredPlans(store, person).find((row) => row.key === text(body, 'plan'));
       if (!plan) return refusal({ plan: ['This plan is not offered to your account.'] });
