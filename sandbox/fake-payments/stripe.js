@@ -115,7 +115,7 @@
           spec.title +
           '</title><style>html,body{margin:0;height:100%}input{box-sizing:border-box;width:100%;height:100%;border:0;' +
           'padding:0 .25rem;font:16px system-ui,sans-serif;background:transparent;color:#1c2430}input:focus{outline:none}</style></head>' +
-          '<body><main><input></main></body></html>';
+          '<body><input></body></html>';
         frame.addEventListener('load', function () {
           var input = frame && frame.contentDocument ? frame.contentDocument.querySelector('input') : null;
           if (!input) return;
@@ -213,7 +213,9 @@
           }),
         })
           .then(function (response) {
-            return response.json();
+            return response.json().then(function (body) {
+              return response.ok ? { token: body } : { error: body.error };
+            });
           })
           .catch(function () {
             return { error: { type: 'api_connection_error', message: 'We could not reach the payment service.' } };
