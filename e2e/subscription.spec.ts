@@ -43,7 +43,9 @@ test.describe.serial('an owner without a subscription', () => {
     const plan = page.getByLabel('Subscription Plan');
     await expect(plan).toHaveValue('plenara');
     await expect(plan.locator('option')).toHaveText(['Business']);
-    await expect(page.frameLocator('iframe[title="Secure card number input frame"]').getByRole('textbox')).toBeVisible();
+    await expect(
+      page.frameLocator('iframe[title="Secure card number input frame"]').getByRole('textbox'),
+    ).toBeVisible();
     expect(scripts).toHaveLength(1);
     await expect(page.getByText('Your Subscription status is')).toHaveCount(0);
     await expectAccessible(page);
@@ -88,9 +90,9 @@ test.describe.serial('an owner without a subscription', () => {
     await expect(form.getByRole('alert')).toHaveText('Subscription activation failed!');
     await expect(form.getByLabel('Full Name')).toHaveValue('Noah Planck');
     await expect(form.getByLabel('Coupon Code')).toHaveValue('SAVE10');
-    await expect(
-      form.frameLocator('iframe[title="Secure card number input frame"]').getByRole('textbox'),
-    ).toHaveValue('4242 4242 4242 4242');
+    await expect(form.frameLocator('iframe[title="Secure card number input frame"]').getByRole('textbox')).toHaveValue(
+      '4242 4242 4242 4242',
+    );
     await expect(form.getByRole('button', { name: 'Activate Subscription' })).toBeEnabled();
   });
 

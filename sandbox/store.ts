@@ -15,7 +15,14 @@ import { TAGS } from './fixtures/tags';
 import { NUMBERS } from './fixtures/numbers';
 import { FORMS, GREETINGS, TEMPLATES, seedFlows } from './fixtures/callflows';
 import { SIP_ACCOUNTS } from './fixtures/devices';
-import { INVOICES, PLANS, accountBilling, oneCardBilling, trialingBilling, unsubscribedBilling } from './fixtures/billing';
+import {
+  INVOICES,
+  PLANS,
+  accountBilling,
+  oneCardBilling,
+  trialingBilling,
+  unsubscribedBilling,
+} from './fixtures/billing';
 import { seedCampaigns, seedFaxes } from './fixtures/faxes';
 import { OTHER_ACCOUNTS, OTHER_NUMBERS, PARTNERS, seedLiveCalls } from './fixtures/admin';
 import { INVITED_MEMBERS, accountSettingsOf, groupSettings } from './fixtures/settings';

@@ -61,7 +61,10 @@
       var now = new Date();
       var error;
       if (exp.complete && (exp.month < 1 || exp.month > 12)) error = "Your card's expiration date is invalid.";
-      else if (exp.complete && (exp.year < now.getFullYear() || (exp.year === now.getFullYear() && exp.month < now.getMonth() + 1)))
+      else if (
+        exp.complete &&
+        (exp.year < now.getFullYear() || (exp.year === now.getFullYear() && exp.month < now.getMonth() + 1))
+      )
         error = "Your card's expiration year is in the past.";
       return { complete: exp.complete && !error, error: error ? { message: error } : undefined, empty: value === '' };
     }

@@ -55,7 +55,8 @@ export function fakePaymentRoutes(app: FastifyInstance, store: SandboxStore): vo
       return reply.code(401).send({ error: { type: 'invalid_request_error', message: 'Invalid API Key provided.' } });
     if (!luhnValid(number)) return reply.code(402).send(cardError('Your card number is incorrect.', 'number'));
     const now = new Date();
-    if (!(month >= 1 && month <= 12)) return reply.code(402).send(cardError("Your card's expiration date is invalid.", 'exp_month'));
+    if (!(month >= 1 && month <= 12))
+      return reply.code(402).send(cardError("Your card's expiration date is invalid.", 'exp_month'));
     if (year < now.getFullYear() || (year === now.getFullYear() && month < now.getMonth() + 1))
       return reply.code(402).send(cardError("Your card's expiration year is in the past.", 'exp_year'));
     if (!/^\d{3,4}$/.test(cvc)) return reply.code(402).send(cardError("Your card's security code is invalid.", 'cvc'));

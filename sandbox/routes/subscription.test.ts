@@ -58,15 +58,22 @@ describe('update-subscription', () => {
     const owner = await login('newplan@example.com');
     expect(owner.origin).toBe('US');
     const tok = (await token('4242424242424242')).body.id!;
-    expect((await command(owner, { action: 'update_subscription', plan: 'plenara_mx', stripe_token: tok })).json())
-      .toMatchObject({ success: false });
-    expect((await command(owner, { action: 'update_subscription', plan: 'plenara', coupon: 'HALF', stripe_token: tok })).json())
-      .toMatchObject({ success: false, errors: { coupon: expect.any(Array) } });
-    const declined = (await token('4000000000000002')).body.id!;
-    expect((await command(owner, { action: 'update_subscription', plan: 'plenara', stripe_token: declined })).json())
-      .toEqual({ success: false, errors: 'Your card was declined.' });
     expect(
-      (await command(owner, { action: 'update_subscription', plan: 'plenara', coupon: 'SAVE10', stripe_token: tok })).json(),
+      (await command(owner, { action: 'update_subscription', plan: 'plenara_mx', stripe_token: tok })).json(),
+    ).toMatchObject({ success: false });
+    expect(
+      (
+        await command(owner, { action: 'update_subscription', plan: 'plenara', coupon: 'HALF', stripe_token: tok })
+      ).json(),
+    ).toMatchObject({ success: false, errors: { coupon: expect.any(Array) } });
+    const declined = (await token('4000000000000002')).body.id!;
+    expect(
+      (await command(owner, { action: 'update_subscription', plan: 'plenara', stripe_token: declined })).json(),
+    ).toEqual({ success: false, errors: 'Your card was declined.' });
+    expect(
+      (
+        await command(owner, { action: 'update_subscription', plan: 'plenara', coupon: 'SAVE10', stripe_token: tok })
+      ).json(),
     ).toMatchObject({ success: true });
     // A token is spent once.
     expect((await command(owner, { action: 'add_card', stripe_token: tok })).json()).toMatchObject({ success: false });
@@ -80,7 +87,15 @@ describe('update-subscription', () => {
       success: false,
     });
     expect(
-      (await command(owner, { action: 'update_card', card_id: 'card_cards_1', card_name: 'C', card_month: '13', card_year: '30' })).json(),
+      (
+        await command(owner, {
+          action: 'update_card',
+          card_id: 'card_cards_1',
+          card_name: 'C',
+          card_month: '13',
+          card_year: '30',
+        })
+      ).json(),
     ).toMatchObject({ success: false, errors: { card_month: expect.any(Array) } });
   });
 
@@ -98,7 +113,11 @@ describe('update-subscription', () => {
 
   it('refuses a member and anyone without credentials', async () => {
     const member = await login('member@example.com');
-    expect((await command(member, { action: 'cancel_subscription', confirm: 'true', cancel_reason: 'x' })).statusCode).toBe(403);
-    expect((await command({ username: 'owner@example.com', token: 'nope' }, { action: 'end_trial' })).statusCode).toBe(401);
+    expect(
+      (await command(member, { action: 'cancel_subscription', confirm: 'true', cancel_reason: 'x' })).statusCode,
+    ).toBe(403);
+    expect((await command({ username: 'owner@example.com', token: 'nope' }, { action: 'end_trial' })).statusCode).toBe(
+      401,
+    );
   });
 });

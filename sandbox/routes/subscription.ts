@@ -130,7 +130,8 @@ export function subscriptionRoutes(
     end_trial({ person, billing, acting }, body) {
       const mayEnd =
         acting !== undefined &&
-        (acting.role === 'staff' || (acting.role === 'partner' && acting.partner !== null && acting.partner === person.partner));
+        (acting.role === 'staff' ||
+          (acting.role === 'partner' && acting.partner !== null && acting.partner === person.partner));
       if (!mayEnd) return refusal('Only a staff or partner administrator may end a trial.');
       if (text(body, 'confirm') !== 'true') return refusal('Please confirm ending the trial.');
       if (billing.automatic_billing !== 'trialing') return refusal('This account is not on a trial.');
@@ -140,7 +141,8 @@ export function subscriptionRoutes(
     },
     cancel_subscription({ billing }, body) {
       if (text(body, 'confirm') !== 'true') return refusal('Please confirm the cancellation.');
-      if (!text(body, 'cancel_reason').trim()) return refusal({ cancel_reason: ['Please tell us why you are leaving.'] });
+      if (!text(body, 'cancel_reason').trim())
+        return refusal({ cancel_reason: ['Please tell us why you are leaving.'] });
       if (!['active', 'trialing', 'past_due'].includes(String(billing.automatic_billing)))
         return refusal('There is no subscription to cancel.');
       billing.automatic_billing = 'inactive';

@@ -27,7 +27,10 @@ describe('what each status allows', () => {
 
   it('offers the form beside the cards when a subscription has no stored card', () => {
     for (const stripe_data of [null, undefined, { sources: { data: [] } }])
-      expect(screenParts({ automatic_billing: 'active', stripe_data })).toMatchObject({ cards: true, newSubscriptionForm: true });
+      expect(screenParts({ automatic_billing: 'active', stripe_data })).toMatchObject({
+        cards: true,
+        newSubscriptionForm: true,
+      });
   });
 
   it('lets only a staff or partner admin acting as a trialing account with a trial end end it', () => {
@@ -42,7 +45,8 @@ describe('what each status allows', () => {
 });
 
 describe('narrowPlans', () => {
-  const plan = (key: string, partner: number | null = null) => ({ id: key, key, label: key, status: 'active', partner }) as unknown as ManagePlanRecord;
+  const plan = (key: string, partner: number | null = null) =>
+    ({ id: key, key, label: key, status: 'active', partner }) as unknown as ManagePlanRecord;
   const maker = [plan('plenara'), plan('plenara_mx')];
 
   it.each([

@@ -17,11 +17,16 @@ export const getStatusLabel = (key: string | null | undefined): string => LABELS
 type Billing = Pick<AccountBillingRecord, 'automatic_billing' | 'trial_end' | 'stripe_data'>;
 const statusOf = (billing: Billing) => String(billing.automatic_billing ?? '');
 
-export const mustUpdateCreditCard = (billing: Billing) => ['unpaid', 'inactive', 'past_due'].includes(statusOf(billing));
-export const canCancelSubscription = (billing: Billing) => ['active', 'trialing', 'past_due'].includes(statusOf(billing));
+export const mustUpdateCreditCard = (billing: Billing) =>
+  ['unpaid', 'inactive', 'past_due'].includes(statusOf(billing));
+export const canCancelSubscription = (billing: Billing) =>
+  ['active', 'trialing', 'past_due'].includes(statusOf(billing));
 
 /** Only an administrator acting as the account ends its trial: a partner or staff admin. */
-export function canEndTrial(billing: Billing, adminOverride: Partial<SessionRecord> | false | null | undefined): boolean {
+export function canEndTrial(
+  billing: Billing,
+  adminOverride: Partial<SessionRecord> | false | null | undefined,
+): boolean {
   return (
     statusOf(billing) === 'trialing' &&
     Boolean(billing.trial_end) &&
