@@ -40,6 +40,10 @@ export interface DevicePlugins {
   /** A further web view of the dialer-only build. */
   webView: { create(options: { url: string; width: number; height: number }): object };
   inAppBrowser: { open(url: string, target: string, options?: string): void };
+  /** The phone's native media recorder, on a file of the temporary file system. */
+  mediaRecorder: {
+    create(path: string, onError: (error: { code?: number; message?: string }) => void): NativeMediaRecording;
+  };
   dialogs: {
     alert(message: string, title: string, button: string): Promise<void>;
     confirm(message: string, title: string, buttons: string[]): Promise<number>;
@@ -72,6 +76,25 @@ export interface PushHandle {
 export interface DeviceFileSystem {
   name: string;
   root: unknown;
+}
+
+/** A directory of the phone's file system, as far as recording needs one. */
+export interface DeviceDirectory {
+  fullPath: string;
+  getFile(path: string, options: { create: boolean }): Promise<DeviceFileEntry>;
+}
+
+export interface DeviceFileEntry {
+  fullPath: string;
+  file(): Promise<Blob>;
+}
+
+/** One native recording; it writes its file when stopped. */
+export interface NativeMediaRecording {
+  startRecord(): void;
+  stopRecord(): void;
+  /** Frees the phone's audio resources. */
+  release(): void;
 }
 
 /** What the shell puts on the page as `window.TarnwickBridge`. */

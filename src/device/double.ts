@@ -19,6 +19,8 @@ export interface DeviceDoubleOptions {
   /** When set, the temporary file system is refused with this error code. */
   fileSystemErrorCode?: number | null;
   audioRouteFails?: boolean;
+  /** When set, the native media recorder reports this error right after it starts. */
+  mediaRecorderError?: { code?: number; message?: string } | null;
 }
 
 export interface DeviceDoubleControl {
@@ -47,11 +49,45 @@ export function installDeviceDouble(target: Window, given: DeviceDoubleOptions =
     launchUri: null,
     fileSystemErrorCode: null,
     audioRouteFails: false,
+    mediaRecorderError: null,
     ...given,
   };
   const handlers: Record<string, ((detail?: unknown) => void)[]> = {};
   const calls: DeviceDoubleControl['calls'] = [];
   const record = (plugin: string, method: string, args: unknown[]) => calls.push({ plugin, method, args });
+  // The temporary file system: files by full path, which the native recorder writes.
+  const files = new Map<string, Blob>();
+  const fileEntry = (fullPath: string) => ({
+    fullPath,
+    file: () => {
+      const blob = files.get(fullPath);
+      return blob ? Promise.resolve(blob) : Promise.reject({ code: 1 });
+    },
+  });
+  const shortWav = () => {
+    // 0.1 s of a 440 Hz tone, mono 16-bit at 8 kHz.
+    const rate = 8000;
+    const samples = 800;
+    const view = new DataView(new ArrayBuffer(44 + samples * 2));
+    const text = (at: number, value: string) => {
+      for (let i = 0; i < value.length; i++) view.setUint8(at + i, value.charCodeAt(i));
+    };
+    text(0, 'RIFF');
+    view.setUint32(4, 36 + samples * 2, true);
+    text(8, 'WAVEfmt ');
+    view.setUint32(16, 16, true);
+    view.setUint16(20, 1, true);
+    view.setUint16(22, 1, true);
+    view.setUint32(24, rate, true);
+    view.setUint32(28, rate * 2, true);
+    view.setUint16(32, 2, true);
+    view.setUint16(34, 16, true);
+    text(36, 'data');
+    view.setUint32(40, samples * 2, true);
+    for (let i = 0; i < samples; i++)
+      view.setInt16(44 + i * 2, Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / rate)), true);
+    return new Blob([view.buffer], { type: 'audio/wav' });
+  };
   const control: DeviceDoubleControl = {
     options,
     calls,
@@ -149,7 +185,21 @@ export function installDeviceDouble(target: Window, given: DeviceDoubleOptions =
           record('fileSystem', 'requestTemporary', [size]);
           const code = options.fileSystemErrorCode;
           if (code !== null && code !== undefined) return Promise.reject({ code });
-          return Promise.resolve({ name: 'temporary', root: { fullPath: '/' } });
+          return Promise.resolve({
+            name: 'temporary',
+            root: {
+              fullPath: '/',
+              getFile(path: string, flags: { create: boolean }) {
+                record('fileSystem', 'getFile', [path, flags]);
+                const fullPath = `/${path}`;
+                if (!files.has(fullPath)) {
+                  if (!flags.create) return Promise.reject({ code: 1 });
+                  files.set(fullPath, new Blob([], { type: 'audio/wav' }));
+                }
+                return Promise.resolve(fileEntry(fullPath));
+              },
+            },
+          });
         },
       },
       intents: {
@@ -170,6 +220,23 @@ export function installDeviceDouble(target: Window, given: DeviceDoubleOptions =
       inAppBrowser: {
         open: (url: string, where: string, features?: string) =>
           void record('inAppBrowser', 'open', [url, where, features]),
+      },
+      mediaRecorder: {
+        create(path: string, onError: (error: { code?: number; message?: string }) => void) {
+          record('mediaRecorder', 'create', [path]);
+          return {
+            startRecord() {
+              record('mediaRecorder', 'startRecord', []);
+              const error = options.mediaRecorderError;
+              if (error) setTimeout(() => onError(error), 0);
+            },
+            stopRecord() {
+              record('mediaRecorder', 'stopRecord', []);
+              files.set(path, shortWav());
+            },
+            release: () => void record('mediaRecorder', 'release', []),
+          };
+        },
       },
       dialogs: {
         alert(message: string, title: string, button: string) {
