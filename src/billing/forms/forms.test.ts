@@ -57,10 +57,11 @@ let wrapper: VueWrapper | null = null;
 afterEach(() => wrapper?.unmount());
 
 function render(component: unknown, props: Record<string, unknown>, injector: unknown) {
-  wrapper = mount(component as never, {
+  const options = {
     props,
     global: { provide: { [INJECTOR_KEY as symbol]: injector }, mocks: { $gettext: (text: string) => text } },
-  });
+  };
+  wrapper = (mount as (c: unknown, o: unknown) => VueWrapper)(component, options);
   return wrapper;
 }
 
