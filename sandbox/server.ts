@@ -17,6 +17,7 @@ import { numberRoutes } from './routes/numbers';
 import { callFlowRoutes } from './routes/callflows';
 import { teamRoutes } from './routes/team';
 import { settingsRoutes } from './routes/settings';
+import { fakePaymentRoutes } from './routes/fake-payments';
 import { billingRoutes } from './routes/billing';
 import { faxRoutes } from './routes/faxes';
 import { campaignRoutes } from './routes/campaigns';
@@ -69,6 +70,7 @@ const routeSets = [
   accountCreateRoutes,
   mediaRoutes,
   portInRoutes,
+  fakePaymentRoutes,
 ];
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
