@@ -69,9 +69,21 @@ export class SipServer {
 export function sipp(scenario: string, args: string[] = []): { done: Promise<number>; child: ChildProcess } {
   const child = spawn(
     'sipp',
-    ['-sf', join(here, scenario), '-i', '127.0.0.1', '-p', '5080', '-m', '1', '-nostdin', '-timeout', '40s', '-bg', ...args].filter(
-      (a) => a !== '-bg',
-    ),
+    [
+      '-sf',
+      join(here, scenario),
+      '-i',
+      '127.0.0.1',
+      '-p',
+      '5080',
+      '-m',
+      '1',
+      '-nostdin',
+      '-timeout',
+      '40s',
+      '-bg',
+      ...args,
+    ].filter((a) => a !== '-bg'),
     { stdio: 'ignore' },
   );
   const done = new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? 1)));

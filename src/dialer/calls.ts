@@ -336,7 +336,7 @@ export function createCalls(deps: CallDeps) {
       return true;
     }
     if (!line.inCall && !line.inConnectedCall && !line.connectingCall) return false;
-    session && session.terminate();
+    if (session) session.terminate();
     return true;
   }
 
