@@ -25,7 +25,31 @@ export default defineConfig({
       args: [...CHROMIUM_ARGS, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
     },
   },
-  projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'], channel: undefined } }],
+  projects: [
+    { name: 'chromium', testIgnore: 'sip/**', use: { ...devices['Desktop Chrome'], channel: undefined } },
+    // The registrar keeps one contact per user, so the calling specs run one at a time and
+    // start and stop their own SIP server.
+    {
+      name: 'calling',
+      testMatch: 'sip/**/*.spec.ts',
+      workers: 1,
+      fullyParallel: false,
+      use: {
+        ...devices['Desktop Chrome'],
+        channel: undefined,
+        permissions: ['microphone', 'notifications'],
+        launchOptions: {
+          executablePath: findChromium() ?? undefined,
+          args: [
+            ...CHROMIUM_ARGS,
+            '--use-fake-ui-for-media-stream',
+            '--use-fake-device-for-media-stream',
+            '--autoplay-policy=no-user-gesture-required',
+          ],
+        },
+      },
+    },
+  ],
   webServer: {
     command: `npx tsx sandbox/main.ts --test`,
     url: `${baseURL}/web.html`,

@@ -74,7 +74,7 @@ const routeSets = [
 ];
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
-  const store = new SandboxStore(options);
+  const store = new SandboxStore({ ...options, fixedTokens: options.fixedTokens ?? Boolean(options.testMode) });
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 25 * 1024 * 1024 });
   await app.register(cookie, { secret: process.env.SANDBOX_COOKIE_SECRET || randomBytes(32).toString('hex') });
   await app.register(formbody);

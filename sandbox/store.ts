@@ -93,7 +93,11 @@ export interface StoreOptions {
   flowCount?: number;
   /** Seed for the generated data, so runs are repeatable. */
   seed?: number;
+  /** Demo tokens the test SIP server knows: `test-token-` + the part before "@". */
+  fixedTokens?: boolean;
 }
+
+export const demoToken = (username: string) => `test-token-${username.split('@')[0]}`;
 
 export class SandboxStore {
   readonly people: Person[];
@@ -142,7 +146,10 @@ export class SandboxStore {
 
   constructor(options: StoreOptions = {}) {
     // Tokens are fresh per run but stay the same across refreshes within it.
-    this.people = users.map((user) => ({ ...user, token: randomBytes(20).toString('hex') }));
+    this.people = users.map((user) => ({
+      ...user,
+      token: options.fixedTokens ? demoToken(user.username) : randomBytes(20).toString('hex'),
+    }));
     this.templates = new Collection<Row>([...clone(TEMPLATES), ...seedFlows(options.flowCount ?? 0)]);
     this.activity = new Collection(seedActivity(this, options.activityCount ?? 150, options.seed ?? 7));
     for (const person of this.people) this.accountSettings.create(accountSettingsOf(person));
