@@ -57,6 +57,8 @@ export class Collection<T extends Row> {
 
 export interface Person extends DemoUser {
   token: string;
+  /** Set by a password change; until then the demo password signs in. */
+  password?: string;
 }
 
 export interface StoreOptions {
@@ -86,6 +88,8 @@ export class SandboxStore {
   readonly billing: Row = accountBilling();
   readonly groupSettings: Row = groupSettings(TEAM_ID);
   readonly invitedMembers: string[] = [...INVITED_MEMBERS];
+  /** Tokens handed out to someone acting as another account: token → the account's id. */
+  readonly overrideTokens = new Map<string, number>();
   /** The call flows each member may edit beside their own (`extra_privs.templates`), by member id. */
   readonly callFlowRights = new Map<number, (number | string)[]>();
   /** Account settings by user name. */

@@ -11,6 +11,8 @@ import './avatar/register';
 import './form-widgets/register';
 import './contact-widgets/register';
 import './placeholder-states';
+import './messaging';
+import './messaging-widget';
 
 export const Common = defineModule('tw.common', []).component('common/tpl/root', RootFrame);
 Tarnwick.Common = Common;
