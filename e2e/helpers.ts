@@ -111,3 +111,31 @@ export async function mendEndpoints(page: Page): Promise<void> {
 export async function shortenRequestLimit(page: Page, milliseconds = 1500): Promise<void> {
   await page.addInitScript(`window.TarnwickTestRequestTimeout = ${Number(milliseconds)};`);
 }
+
+/**
+ * A team member of the test's own, made through the team's account creation, so a test can
+ * change its settings or password without touching what other specs read.
+ */
+export async function createTeamPerson(
+  request: import('@playwright/test').APIRequestContext,
+  password = DEMO.password,
+): Promise<{ username: string; password: string }> {
+  const login = await request.post('/api/v3/account/login/', { data: { username: DEMO.admin, password: DEMO.password } });
+  const { username, token } = (await login.json()) as { username: string; token: string };
+  const name = `person-${randomUUID().slice(0, 8)}@example.com`;
+  const created = await request.post('/api/v3/group/create/', {
+    params: { username, token },
+    data: {
+      username: name,
+      first_name: 'Test',
+      last_name: 'Person',
+      email: name,
+      phone: '+16465550100',
+      timezone: 'America/New_York',
+      password,
+      password2: password,
+    },
+  });
+  expect(created.ok()).toBe(true);
+  return { username: name, password };
+}

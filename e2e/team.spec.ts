@@ -1,0 +1,85 @@
+import { randomUUID } from 'node:crypto';
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, breakEndpoint, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
+
+async function signedIn(page: Page, who: string): Promise<void> {
+  await page.goto('/web.html');
+  await signInThroughApp(page, who);
+}
+
+test.afterEach(async ({ page }) => {
+  await mendEndpoints(page);
+});
+
+test('an admin invites and un-invites an address', async ({ page }) => {
+  await signedIn(page, DEMO.admin);
+  await page.goto('/team');
+  await expect(page.getByRole('heading', { name: /Team Settings -/ })).toBeVisible();
+  await expectAccessible(page);
+  const address = `invite-${randomUUID().slice(0, 8)}@example.com`;
+  await page.getByRole('button', { name: 'Invite Team Members' }).click();
+  await page.getByPlaceholder('New member email address').fill(address);
+  await page.getByRole('button', { name: 'Invite Member' }).click();
+  await expect(page.getByText('Member invitation sent!')).toBeVisible();
+  const row = page.getByRole('row').filter({ hasText: address });
+  await expect(row).toContainText('Invited:');
+  await row.getByRole('button', { name: `Action ${address}` }).click();
+  await page.getByRole('button', { name: 'Un-invite' }).click();
+  await expect(page.getByText('Member uninvited.')).toBeVisible();
+  await expect(row).toHaveCount(0);
+});
+
+test('a member sees no admin controls, and an un-invite shows the refusal', async ({ page }) => {
+  await signedIn(page, DEMO.member);
+  await page.goto('/team');
+  await expect(page.getByRole('heading', { name: /Team Settings -/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Invite Team Members' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Create Account' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Action [^@]*$/ })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Action newhire@example.com' }).click();
+  await page.getByRole('button', { name: 'Un-invite' }).click();
+  await expect(page.getByText('You do not have permission to perform this action.')).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('a new location goes to "GEOCODED" and "PROVISIONED", then its address and removal lock', async ({ page }) => {
+  await signedIn(page, DEMO.admin);
+  await page.goto('/team');
+  await page.getByRole('button', { name: 'Add Location' }).click();
+  const row = page.getByRole('row').filter({ hasText: 'Enter a Label' });
+  const label = `Pier ${randomUUID().slice(0, 6)}`;
+  await row.getByRole('button', { name: /Location label/ }).click();
+  await page.getByLabel('Label', { exact: true }).fill(label);
+  await page.getByRole('button', { name: 'Save' }).click();
+  const mine = page.getByRole('row').filter({ hasText: label });
+  await mine.getByRole('button', { name: 'Edit' }).click();
+  for (const [field, value] of [
+    ['Address 1', '9 Pier Road'],
+    ['City', 'Newark'],
+    ['Postal Code', '07102'],
+    ['State Abbr', 'NJ'],
+  ]) {
+    await mine.getByLabel(field, { exact: true }).fill(value);
+  }
+  await mine.getByRole('button', { name: 'Save' }).click();
+  await mine.getByRole('button', { name: /Location number/ }).click();
+  const choice = mine.getByRole('combobox');
+  const options = await choice.locator('option').allTextContents();
+  await choice.selectOption({ index: Math.max(0, options.length - 1) });
+  await mine.getByRole('button', { name: 'Save' }).click();
+
+  await breakEndpoint(page, { endpoint: 'group/emergency-services/', mode: 'fail', status: 500 });
+  await mine.getByRole('button', { name: 'Submit for Validation' }).click();
+  await expect(page.getByText('Submission failed!')).toBeVisible();
+  await mendEndpoints(page);
+
+  await mine.getByRole('button', { name: 'Submit for Validation' }).click();
+  await expect(page.getByText('Address sent for validation!')).toBeVisible();
+  await expect(mine).toContainText('GEOCODED');
+  await mine.getByRole('button', { name: 'Activate e911' }).click();
+  await expect(page.getByText('e911 Address Provisioned!')).toBeVisible();
+  await expect(mine).toContainText('PROVISIONED');
+  await expect(mine.getByRole('button', { name: 'Edit' })).toBeDisabled();
+  await expect(mine.getByRole('button', { name: 'Remove', exact: true })).toBeDisabled();
+  await expectAccessible(page);
+});
