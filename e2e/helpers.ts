@@ -120,7 +120,9 @@ export async function createTeamPerson(
   request: import('@playwright/test').APIRequestContext,
   password = DEMO.password,
 ): Promise<{ username: string; password: string }> {
-  const login = await request.post('/api/v3/account/login/', { data: { username: DEMO.admin, password: DEMO.password } });
+  const login = await request.post('/api/v3/account/login/', {
+    data: { username: DEMO.admin, password: DEMO.password },
+  });
   const { username, token } = (await login.json()) as { username: string; token: string };
   const name = `person-${randomUUID().slice(0, 8)}@example.com`;
   const created = await request.post('/api/v3/group/create/', {

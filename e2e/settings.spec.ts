@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { DEMO, breakEndpoint, createTeamPerson, expectAccessible, installPhone, mendEndpoints, signInThroughApp } from './helpers';
+import {
+  DEMO,
+  breakEndpoint,
+  createTeamPerson,
+  expectAccessible,
+  installPhone,
+  mendEndpoints,
+  signInThroughApp,
+} from './helpers';
 
 async function signedIn(page: Page, who: string, password = DEMO.password): Promise<void> {
   await page.goto('/web.html');
@@ -52,7 +60,9 @@ test('the password change: a weak one is named, a good one succeeds, a wrong old
   await page.getByLabel('Old Password').fill(person.password);
   await page.getByLabel('New Password').fill('weak');
   await expect(
-    page.getByText('The password must be at least 8 characters long and contain an uppercase, lowercase and numeric character.'),
+    page.getByText(
+      'The password must be at least 8 characters long and contain an uppercase, lowercase and numeric character.',
+    ),
   ).toBeVisible();
   await expect(change).toBeDisabled();
 

@@ -77,7 +77,8 @@ export function accountRoutes(app: FastifyInstance, store: SandboxStore): void {
     if (!strongPassword(newPassword)) {
       return {
         success: false,
-        error: 'The new password must be at least 8 letters and digits, with an upper-case letter, a lower-case letter and a digit.',
+        error:
+          'The new password must be at least 8 letters and digits, with an upper-case letter, a lower-case letter and a digit.',
       };
     }
     if (!override && oldPassword !== (person.password ?? DEMO_PASSWORD)) {

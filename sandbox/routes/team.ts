@@ -127,7 +127,8 @@ export function teamRoutes(app: FastifyInstance, store: SandboxStore): void {
     const body = acceptBody(request.body, { label: 'text', details_json: 'json' });
     if (body.label !== undefined && !String(body.label).trim())
       throw badRequest('label', 'This field may not be blank.');
-    if (body.details_json !== undefined) body.details_json = keepStatuses(store.groupSettings.details_json, body.details_json);
+    if (body.details_json !== undefined)
+      body.details_json = keepStatuses(store.groupSettings.details_json, body.details_json);
     Object.assign(store.groupSettings, body);
     return groupSettingsOnTheWire(store.groupSettings, queryOf(request));
   });
@@ -141,19 +142,25 @@ export function teamRoutes(app: FastifyInstance, store: SandboxStore): void {
     const host = request.headers.host;
     if (origin && host && new URL(origin).host !== host) throw refused('Requests from another site are refused.');
     const person = cookiePerson(store, request);
-    if (!person) throw new ServiceError(401, { detail: 'Authentication credentials were not provided.', error: 'Not signed in.' });
+    if (!person)
+      throw new ServiceError(401, { detail: 'Authentication credentials were not provided.', error: 'Not signed in.' });
     if (!inTeam(person) || !isTeamAdmin(person)) throw refused();
     const body = (request.body ?? {}) as Record<string, unknown>;
     const locations = ((store.groupSettings.details_json as { locations?: Record<string, Row> }).locations ??= {});
-    const step = (['add_location', 'provision_location', 'remove_location'] as const).find((name) => body[name] !== undefined);
-    if (!step) throw badRequest('add_location', 'One of add_location, provision_location or remove_location is required.');
+    const step = (['add_location', 'provision_location', 'remove_location'] as const).find(
+      (name) => body[name] !== undefined,
+    );
+    if (!step)
+      throw badRequest('add_location', 'One of add_location, provision_location or remove_location is required.');
     const location = locations[String(body[step])];
     if (!location) throw badRequest(step, 'No such location.');
     const status = String(location.emergency_status ?? '');
     if (step === 'add_location') {
       if (status === 'PROVISIONED') throw badRequest(step, 'This location is provisioned.');
       const address = (location.emergency_address ?? {}) as Record<string, unknown>;
-      const complete = ['address1', 'community', 'state', 'postalcode'].every((name) => String(address[name] ?? '').trim());
+      const complete = ['address1', 'community', 'state', 'postalcode'].every((name) =>
+        String(address[name] ?? '').trim(),
+      );
       if (!complete || !location.number) throw badRequest(step, 'The location needs a number and a full address.');
       location.emergency_status = String(address.postalcode).trim() === UNKNOWN_POSTCODE ? 'INVALID' : 'GEOCODED';
     } else if (step === 'provision_location') {
@@ -217,7 +224,8 @@ export const UNKNOWN_POSTCODE = '00000';
 function keepStatuses(stored: unknown, incoming: unknown): unknown {
   const before = ((stored ?? {}) as { locations?: Record<string, Row> }).locations ?? {};
   const details = incoming as { locations?: Record<string, Row> };
-  if (!details || typeof details !== 'object' || !details.locations || typeof details.locations !== 'object') return incoming;
+  if (!details || typeof details !== 'object' || !details.locations || typeof details.locations !== 'object')
+    return incoming;
   for (const [key, location] of Object.entries(details.locations)) {
     const old = before[key];
     delete location.emergency_status;

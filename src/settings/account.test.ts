@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { passwordBody, passwordErrors, passwordFormReady, passwordRefusal, recordWithEdits, editsOf, settingsErrors, zoneChoices } from './account';
+import {
+  passwordBody,
+  passwordErrors,
+  passwordFormReady,
+  passwordRefusal,
+  recordWithEdits,
+  editsOf,
+  settingsErrors,
+  zoneChoices,
+} from './account';
 import type { AccountSettingsRecord } from './types';
 
 const pw = (password_old: string, password_new: string, password_confirm: string) => ({
@@ -24,13 +33,23 @@ describe('password form', () => {
   });
 
   it('names the failing rule of each field', () => {
-    expect(passwordErrors(pw('Same1234', 'Same1234', ''), false)).toEqual({ old: '', new: 'mismatch', confirm: 'required' });
+    expect(passwordErrors(pw('Same1234', 'Same1234', ''), false)).toEqual({
+      old: '',
+      new: 'mismatch',
+      confirm: 'required',
+    });
     expect(passwordErrors(pw('x', 'abc', 'abd'), false)).toEqual({ old: '', new: 'pwstrong', confirm: 'match' });
   });
 
   it('sends the new password as the old one during an override', () => {
-    expect(passwordBody(pw('typed', 'Newer123', 'Newer123'), true)).toEqual({ password_old: 'Newer123', password_new: 'Newer123' });
-    expect(passwordBody(pw('Old12345', 'Newer123', 'Newer123'), false)).toEqual({ password_old: 'Old12345', password_new: 'Newer123' });
+    expect(passwordBody(pw('typed', 'Newer123', 'Newer123'), true)).toEqual({
+      password_old: 'Newer123',
+      password_new: 'Newer123',
+    });
+    expect(passwordBody(pw('Old12345', 'Newer123', 'Newer123'), false)).toEqual({
+      password_old: 'Old12345',
+      password_new: 'Newer123',
+    });
   });
 
   it('words a refusal with or without the service error', () => {

@@ -12,7 +12,9 @@ describe('iframeLoadDone', () => {
     const frame = document.querySelector('iframe')!;
     followFrames(window);
     const send = (origin: string, source: unknown, height: unknown) =>
-      window.dispatchEvent(new MessageEvent('message', { origin, source: source as Window, data: { frameHeight: height } }));
+      window.dispatchEvent(
+        new MessageEvent('message', { origin, source: source as Window, data: { frameHeight: height } }),
+      );
     send('https://evil.example.com', frame.contentWindow, 900);
     send('https://frames.example.com', window, 900);
     expect(frame.style.height).toBe('');

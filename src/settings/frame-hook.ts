@@ -35,7 +35,8 @@ export function followFrames(target: FrameHookWindow): void {
       }
       if (event.source !== frame.contentWindow || event.origin !== frameOrigin(frame, target.document.baseURI)) return;
       const height = (event.data as { frameHeight?: unknown } | null)?.frameHeight;
-      if (typeof height === 'number' && Number.isFinite(height) && height >= 0) frame.style.height = `${Math.ceil(height)}px`;
+      if (typeof height === 'number' && Number.isFinite(height) && height >= 0)
+        frame.style.height = `${Math.ceil(height)}px`;
     };
     target.addEventListener('message', listener);
   }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { e911Button, emptyLocation, memberOrder, nextKey, removeLocation, replNonAlpha, usedNumbers } from './locations';
+import {
+  e911Button,
+  emptyLocation,
+  memberOrder,
+  nextKey,
+  removeLocation,
+  replNonAlpha,
+  usedNumbers,
+} from './locations';
 import type { GroupLocation, GroupMember } from './types';
 
 const at = (number: string, status?: string, postalcode = '10004'): GroupLocation => ({
