@@ -58,7 +58,7 @@ test('a new location goes to "GEOCODED" and "PROVISIONED", then its address and 
     ['City', 'Newark'],
     ['Postal Code', '07102'],
     ['State Abbr', 'NJ'],
-  ]) {
+  ] as const) {
     await mine.getByLabel(field, { exact: true }).fill(value);
   }
   await mine.getByRole('button', { name: 'Save' }).click();
