@@ -119,18 +119,19 @@ export async function shortenRequestLimit(page: Page, milliseconds = 1500): Prom
 export async function createTeamPerson(
   request: import('@playwright/test').APIRequestContext,
   password = DEMO.password,
-): Promise<{ username: string; password: string }> {
+): Promise<{ username: string; password: string; name: string }> {
   const login = await request.post('/api/v3/account/login/', {
     data: { username: DEMO.admin, password: DEMO.password },
   });
   const { username, token } = (await login.json()) as { username: string; token: string };
-  const name = `person-${randomUUID().slice(0, 8)}@example.com`;
+  const tag = randomUUID().slice(0, 8);
+  const name = `person-${tag}@example.com`;
   const created = await request.post('/api/v3/group/create/', {
     params: { username, token },
     data: {
       username: name,
       first_name: 'Test',
-      last_name: 'Person',
+      last_name: `Person ${tag}`,
       email: name,
       phone: '+16465550100',
       timezone: 'America/New_York',
@@ -139,5 +140,5 @@ export async function createTeamPerson(
     },
   });
   expect(created.ok()).toBe(true);
-  return { username: name, password };
+  return { username: name, password, name: `Test Person ${tag}` };
 }

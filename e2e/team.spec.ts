@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, breakEndpoint, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
+import { DEMO, breakEndpoint, createTeamPerson, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
 
 async function signedIn(page: Page, who: string): Promise<void> {
   await page.goto('/web.html');
@@ -82,4 +82,51 @@ test('a new location goes to "GEOCODED" and "PROVISIONED", then its address and 
   await expect(mine.getByRole('button', { name: 'Edit' })).toBeDisabled();
   await expect(mine.getByRole('button', { name: 'Remove', exact: true })).toBeDisabled();
   await expectAccessible(page);
+});
+
+test('"Port Number" opens a new support message with the text typed, or says there is no messenger', async ({
+  page,
+}) => {
+  await signedIn(page, DEMO.member);
+  await page.goto('/team');
+  await page.getByRole('button', { name: 'Port Number' }).click();
+  await expect(page.getByText('Support messaging is not available here.', { exact: false })).toBeVisible();
+
+  // A recording double stands in for the messaging service's browser widget.
+  await page.addInitScript(() => {
+    const calls: unknown[][] = [];
+    (window as unknown as { messengerCalls: unknown[][] }).messengerCalls = calls;
+    (window as unknown as { TarnwickMessenger: (...args: unknown[]) => void }).TarnwickMessenger = (...args) =>
+      calls.push(args);
+  });
+  await page.goto('/team');
+  await page.getByRole('button', { name: 'Port Number' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { messengerCalls: unknown[][] }).messengerCalls))
+    .toEqual([['showNewMessage', 'I would like to port a number currently hosted at: ']]);
+});
+
+test('acting as a member, the old password mirrors the new one and the change goes through', async ({
+  page,
+  request,
+}) => {
+  const person = await createTeamPerson(request);
+  await signedIn(page, DEMO.admin);
+  await page.goto('/team');
+  await page.getByRole('button', { name: `Action ${person.name}` }).click();
+  await page.getByRole('button', { name: 'Takeover Account' }).click();
+  await page.waitForURL(/\/inbox/);
+  await page.goto('/settings');
+  const old = page.getByLabel('Old Password');
+  await expect(old).toBeDisabled();
+  await expect(page.getByText('Field disabled during admin override mode.')).toBeVisible();
+  await page.getByLabel('New Password').fill('Takeover99');
+  await expect(old).toHaveValue('Takeover99');
+  await page.getByLabel('Confirm Password').fill('Takeover99');
+  await page.getByRole('button', { name: 'Change Password' }).click();
+  await expect(page.getByText('Password successfully updated!')).toBeVisible();
+  const login = await request.post('/api/v3/account/login/', {
+    data: { username: person.username, password: 'Takeover99' },
+  });
+  expect(login.ok()).toBe(true);
 });
