@@ -130,3 +130,38 @@ test('acting as a member, the old password mirrors the new one and the change go
   });
   expect(login.ok()).toBe(true);
 });
+
+test('privileges: Apply saves the ticked call flows; a refused save puts them back and says why', async ({
+  page,
+  request,
+}) => {
+  const person = await createTeamPerson(request);
+  await signedIn(page, DEMO.admin);
+  await page.goto('/team');
+  const openPrivileges = async () => {
+    await page.getByRole('button', { name: `Action ${person.name}` }).click();
+    await page.getByRole('button', { name: 'Edit Privileges' }).click();
+    await expect(page.getByRole('dialog')).toContainText('Group Member Privileges');
+  };
+  await openPrivileges();
+  const first = page.getByRole('dialog').getByRole('checkbox').first();
+  await first.check();
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect(page.getByText('User privileges updated!')).toBeVisible();
+
+  await breakEndpoint(page, {
+    endpoint: 'group/',
+    method: 'POST',
+    mode: 'fail',
+    status: 403,
+    body: { error: 'Not today.' },
+  });
+  await openPrivileges();
+  await expect(first).toBeChecked();
+  await first.uncheck();
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect(page.getByText('Not today.')).toBeVisible();
+  await openPrivileges();
+  await expect(first).toBeChecked();
+  await expectAccessible(page);
+});
