@@ -29,6 +29,7 @@ import { avatarRoutes } from './routes/avatar';
 import { deviceRoutes } from './routes/device';
 import { accountCreateRoutes } from './routes/account-create';
 import { mediaRoutes } from './routes/media';
+import { portInRoutes } from './routes/port-in';
 import { dialerRoutes } from './routes/dialer';
 
 export interface SandboxOptions extends StoreOptions {
@@ -67,6 +68,7 @@ const routeSets = [
   avatarRoutes,
   accountCreateRoutes,
   mediaRoutes,
+  portInRoutes,
 ];
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {

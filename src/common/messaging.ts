@@ -1,24 +1,27 @@
 import { defineModule } from '@/framework';
 
-/** The customer-messaging service's widget, as the app asks things of it. */
+/** The customer-messaging widget's commands that screens use, as its loader (or a test's double) hands them over. */
 export interface MessagingWidget {
-  /** Opens the messenger. */
   show(): void;
-  /** Opens a new conversation with the text already typed. */
   showNewMessage?(text: string): void;
 }
 
-/**
- * The one way to the customer-messaging service. Whatever brings a widget (the browser's
- * script, the phone's plugin, a test's double) attaches it; callers learn from the answer
- * whether anything was there to ask, so they can say so themselves.
- */
 export interface CustomerMessaging {
+  /** Puts the loaded widget behind the adapter; null takes it away. */
   attach(widget: MessagingWidget | null): void;
+  /** Opens the messenger; false when no widget is there to open it. */
   show(): boolean;
+  /** Opens a new conversation with a prepared text; false when no widget is there. */
   showNewMessage(text: string): boolean;
 }
 
+declare module '@/framework' {
+  interface ServiceMap {
+    CustomerMessaging: CustomerMessaging;
+  }
+}
+
+/** The widget comes through `messaging-widget.ts` (phone plugin, browser script) or a test's double; callers fall back when it is absent. */
 export function createCustomerMessaging(): CustomerMessaging {
   let widget: MessagingWidget | null = null;
   return {
@@ -36,12 +39,6 @@ export function createCustomerMessaging(): CustomerMessaging {
       return true;
     },
   };
-}
-
-declare module '@/framework' {
-  interface ServiceMap {
-    CustomerMessaging: CustomerMessaging;
-  }
 }
 
 defineModule('tw.common').service('CustomerMessaging', createCustomerMessaging);
