@@ -2,7 +2,7 @@ import type { Person, SandboxStore } from './store';
 import { ACCOUNT_NUMBERS } from './fixtures/activity';
 
 /** The login reply: the whole session record the client keeps. */
-export function sessionRecord(store: SandboxStore, person: Person): Record<string, unknown> {
+export function sessionRecord(store: SandboxStore, person: Person, token = person.token): Record<string, unknown> {
   const owner = person.role === 'owner';
   const admin = owner || person.role === 'admin';
   const staff = person.role === 'staff';
@@ -10,7 +10,7 @@ export function sessionRecord(store: SandboxStore, person: Person): Record<strin
   return {
     id: person.id,
     username: person.username,
-    token: person.token,
+    token,
     partner: person.partner ?? undefined,
     partner_label: person.partner_label ?? null,
     partner_domain: person.partner_domain ?? null,

@@ -84,6 +84,8 @@ export interface PaymentToken {
 
 export interface Person extends DemoUser {
   token: string;
+  /** Set by a password change; until then the demo password signs in. */
+  password?: string;
 }
 
 export interface StoreOptions {

@@ -21,7 +21,7 @@ declare module '@/framework' {
   }
 }
 
-/** The app never loads the widget by itself here; callers fall back when it is absent. */
+/** The widget comes through `messaging-widget.ts` (phone plugin, browser script) or a test's double; callers fall back when it is absent. */
 export function createCustomerMessaging(): CustomerMessaging {
   let widget: MessagingWidget | null = null;
   return {

@@ -15,6 +15,7 @@ import './upload/register';
 import './contact-widgets/register';
 import './placeholder-states';
 import './messaging';
+import './messaging-widget';
 
 declare module '@/framework' {
   interface ServiceMap {
