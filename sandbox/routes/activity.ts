@@ -129,6 +129,11 @@ export function activityRoutes(app: FastifyInstance, store: SandboxStore): void 
     return { success: true, message: 'Message sent.' };
   });
 
+  app.get('/api/v3/activity/counts/', async (request) => {
+    const person = authenticate(store, request);
+    return unreadCounts(store, person);
+  });
+
   app.get('/api/v3/activity/stats/', async (request) => {
     const person = authenticate(store, request);
     return inTeam(person) ? statistics(store, queryOf(request)) : [];
@@ -339,4 +344,29 @@ function statistics(store: SandboxStore, query: Query, now = Date.now()): unknow
     series('Faxes', 'count', faxes),
     series('Voicemail', minutes ? 'minutes' : 'count', items.filter(hasVoicemail)),
   ];
+}
+
+/**
+ * The unread badges: unviewed, unarchived items of the caller's inbox. A team's admins count
+ * the whole team's; a member counts the items routed to them.
+ */
+export function unreadCounts(store: SandboxStore, person: Person): Record<string, number> {
+  const mine =
+    person.group !== store.teamId
+      ? []
+      : store.activity
+          .all()
+          .filter((row) => row.viewed !== true && row.archived !== true)
+          .filter((row) => isTeamAdmin(person) || row.account === person.id);
+  const voicemails = mine.filter(hasVoicemail);
+  const calls = mine.filter((row) => row.conversation_type === 'Call' && !hasVoicemail(row));
+  const texts = mine.filter((row) => row.conversation_type === 'Sms');
+  const threeDaysAgo = Date.now() - 3 * 24 * 60 * 60 * 1000;
+  return {
+    texts: texts.length,
+    calls: calls.length,
+    voicemails: voicemails.length,
+    activity: mine.length,
+    voicemails_threeday: voicemails.filter((row) => Date.parse(String(row.timestamp)) >= threeDaysAgo).length,
+  };
 }

@@ -11,6 +11,7 @@ import './avatar/register';
 import './form-widgets/register';
 import './contact-widgets/register';
 import './placeholder-states';
+import './home/register';
 
 export const Common = defineModule('tw.common', []).component('common/tpl/root', RootFrame);
 Tarnwick.Common = Common;
