@@ -110,7 +110,9 @@ describe('the count cycle', () => {
     expect(cycle.counts).toMatchObject({ texts: 3, calls: 1, voicemails: 3 });
   });
 
-  it.each<[string, { focus?: boolean; phoneShell?: boolean; permission?: NotificationPermission; noNotices?: boolean }]>([
+  it.each<
+    [string, { focus?: boolean; phoneShell?: boolean; permission?: NotificationPermission; noNotices?: boolean }]
+  >([
     ['the window has focus', { focus: true }],
     ['in the phone shell', { phoneShell: true }],
     ['the permission was denied', { permission: 'denied' }],
