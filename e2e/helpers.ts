@@ -10,6 +10,14 @@ export const DEMO = {
   staff: 'staff@example.com',
   /** Owner of a team of the Brisola partner, for the partner's branding. */
   brisola: 'brisola@example.com',
+  /** Partner admin of Brisola. */
+  partner: 'partner@example.com',
+  /** An owner of an account of their own, without numbers yet. */
+  solo: 'solo@example.com',
+  /** An owner of partner 2, without numbers. */
+  reseller: 'reseller@example.com',
+  /** A member whose few unread items belong to the side-menu test alone. */
+  cora: 'cora@example.com',
   password: 'tarnwick-demo',
 };
 

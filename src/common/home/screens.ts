@@ -29,7 +29,15 @@ export function enterHome(injector: Injector): void {
 
 /** The new-contact record the contact card starts from. */
 export function newContact(number: string) {
-  return { contact_group: [], label: '', first_name: '', last_name: '', email: '', number: String(number), isNew: true };
+  return {
+    contact_group: [],
+    label: '',
+    first_name: '',
+    last_name: '',
+    email: '',
+    number: String(number),
+    isNew: true,
+  };
 }
 
 /**
