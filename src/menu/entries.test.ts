@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SessionRecord } from '@/api/types';
 import type { FormRecord } from '@/forms/types';
+import type { TemplateRecord } from '@/templates/types';
 import { menuVisibility, routingEntries, type MenuContext, type MenuVisibility } from './entries';
 
 const account = (fields: Partial<SessionRecord['account']> = {}) =>
@@ -140,7 +141,8 @@ describe('which entries the menu shows', () => {
   });
 });
 
-const flow = (id: number, label: string, digits: string | null = null) => ({ id, label, digits, type: 'form' });
+const flow = (id: number, label: string, digits: string | null = null) =>
+  ({ id, label, digits, type: 'form' }) as unknown as TemplateRecord;
 const form = (fields: Partial<FormRecord>): FormRecord => ({
   id: 7,
   slug: 'ivr',
