@@ -54,7 +54,7 @@ test('the owner sees their name, avatar and unread badges, and the open entry is
 });
 
 test('opening an unread voicemail lowers the Voicemails badge', async ({ page }) => {
-  await signedIn(page, DEMO.cora, '/inbox?account=1011');
+  await signedIn(page, DEMO.cora, '/inbox/assigned');
   await openMenu(page);
   await expect(badge(page, 'Voicemails')).toHaveText('2', { timeout: 10_000 });
   await expect(badge(page, 'Texts')).toHaveText('1');
@@ -180,9 +180,11 @@ test.describe('pictures of the open menu', () => {
         injector.get('Language').set('es');
       });
       await page.getByRole('button', { name: 'Menú' }).click();
-      await expect(menu(page).getByText('Olivia Grant')).toBeVisible();
-      await menu(page).getByRole('button', { name: 'Mis Ajustes' }).click();
-      await expect(menu(page).getByRole('link', { name: 'Facturación' })).toBeVisible();
+      const menú = page.getByRole('navigation', { name: 'Menú principal' });
+      await expect(menú.getByText('Olivia Grant')).toBeVisible();
+      await menú.getByRole('button', { name: 'Mis Ajustes' }).click();
+      await expect(menú.getByRole('link', { name: 'Facturación' })).toBeVisible();
+      await expect(menú.locator('.tw-badge').first()).toBeVisible({ timeout: 10_000 });
       await page.waitForTimeout(400);
       await page.screenshot({ path: `docs/screens/menu-${width}-es.png` });
     });
