@@ -186,7 +186,8 @@ test.describe('pictures of the open menu', () => {
       await expect(menú.getByRole('link', { name: 'Facturación' })).toBeVisible();
       await expect(menú.locator('.tw-badge').first()).toBeVisible({ timeout: 10_000 });
       await page.waitForTimeout(400);
-      await page.screenshot({ path: `docs/screens/menu-${width}-es.png` });
+      // Kept with the run's results; the copies in docs/screens are chosen by hand.
+      await page.screenshot({ path: test.info().outputPath(`menu-${width}-es.png`) });
     });
   }
 });
