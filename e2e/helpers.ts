@@ -16,6 +16,14 @@ export const DEMO = {
   trialOwnerId: 1011,
   newPlanOwner: 'newplan@example.com',
   cardsOwner: 'cards@example.com',
+  /** Partner admin of Brisola. */
+  partner: 'partner@example.com',
+  /** An owner of an account of their own, without numbers yet. */
+  solo: 'solo@example.com',
+  /** An owner of partner 2, without numbers. */
+  reseller: 'reseller@example.com',
+  /** A member whose few unread items belong to the side-menu test alone. */
+  cora: 'cora@example.com',
   password: 'tarnwick-demo',
 };
 

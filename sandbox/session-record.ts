@@ -1,6 +1,9 @@
 import type { Person, SandboxStore } from './store';
 import { ACCOUNT_NUMBERS } from './fixtures/activity';
 
+/** 2026-03-02T15:04:05Z, the demo team's sign-up. */
+const SIGNED_UP = 1772463845;
+
 /** The login reply: the whole session record the client keeps. */
 export function sessionRecord(store: SandboxStore, person: Person, token = person.token): Record<string, unknown> {
   const owner = person.role === 'owner';
@@ -43,7 +46,8 @@ export function sessionRecord(store: SandboxStore, person: Person, token = perso
       group: person.group,
       avatar: null,
       tracker: null,
-      timestamp: '2026-03-02T15:04:05Z',
+      // Sign-up time in seconds since the epoch, as the service sends it.
+      timestamp: person.signedUp ?? SIGNED_UP,
       timezone: person.timezone,
       status: person.status === 'inactive' ? 'inactive' : 'active',
       partner: person.partner,

@@ -9,7 +9,7 @@ import {
   TRIAL_TEAM_ID,
   type DemoUser,
 } from './fixtures/users';
-import { seedActivity } from './fixtures/activity';
+import { seedActivity, seedOwnItems } from './fixtures/activity';
 import { CONTACTS, CONTACT_GROUPS } from './fixtures/contacts';
 import { TAGS } from './fixtures/tags';
 import { NUMBERS } from './fixtures/numbers';
@@ -135,6 +135,8 @@ export class SandboxStore {
   readonly callFlowRights = new Map<number, (number | string)[]>();
   /** Account settings by user name. */
   readonly accountSettings = new Collection<Row>();
+  /** The direct line of each owner outside the team, by person id: that owner's number id. */
+  readonly ownDirectLines = new Map<number, number>();
   // The service's own records, for staff and partner admins.
   readonly plans = new Collection<Row>(clone(PLANS));
   readonly partners = new Collection<Row>(clone(PARTNERS));
@@ -154,6 +156,7 @@ export class SandboxStore {
     }));
     this.templates = new Collection<Row>([...clone(TEMPLATES), ...seedFlows(options.flowCount ?? 0)]);
     this.activity = new Collection(seedActivity(this, options.activityCount ?? 150, options.seed ?? 7));
+    seedOwnItems(this);
     for (const person of this.people) this.accountSettings.create(accountSettingsOf(person));
     for (const partner of this.partners.all())
       this.partnerStyles.set(Number(partner.id), String(partner.app_css ?? ''));

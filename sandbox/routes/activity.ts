@@ -142,6 +142,11 @@ export function activityRoutes(app: FastifyInstance, store: SandboxStore): void 
     return { success: true, message: 'Message sent.' };
   });
 
+  app.get('/api/v3/activity/counts/', async (request) => {
+    const person = authenticate(store, request);
+    return unreadCounts(store, person);
+  });
+
   app.get('/api/v3/activity/stats/', async (request, reply) => {
     const person = authenticate(store, request);
     const query = queryOf(request);
@@ -387,4 +392,29 @@ export function statsCsv(series: StatsRow[]): string {
   const times = series[0]?.timeseries.map(([time]) => time) ?? [];
   const rows = times.map((time, index) => [time, ...series.map((entry) => entry.timeseries[index]?.[1] ?? '')]);
   return [header, ...rows].map((row) => row.map(csvCell).join(',')).join('\r\n') + '\r\n';
+}
+
+/**
+ * The unread badges: unviewed, unarchived items of the caller's inbox. A team's admins count
+ * the whole team's; a member counts the items routed to them.
+ */
+export function unreadCounts(store: SandboxStore, person: Person): Record<string, number> {
+  const mine =
+    person.group !== store.teamId
+      ? []
+      : store.activity
+          .all()
+          .filter((row) => row.viewed !== true && row.archived !== true)
+          .filter((row) => isTeamAdmin(person) || row.account === person.id);
+  const voicemails = mine.filter(hasVoicemail);
+  const calls = mine.filter((row) => row.conversation_type === 'Call' && !hasVoicemail(row));
+  const texts = mine.filter((row) => row.conversation_type === 'Sms');
+  const threeDaysAgo = Date.now() - 3 * 24 * 60 * 60 * 1000;
+  return {
+    texts: texts.length,
+    calls: calls.length,
+    voicemails: voicemails.length,
+    activity: mine.length,
+    voicemails_threeday: voicemails.filter((row) => Date.parse(String(row.timestamp)) >= threeDaysAgo).length,
+  };
 }

@@ -40,7 +40,8 @@ export interface SessionAccount {
   group?: number | null;
   avatar?: string | null;
   tracker?: string | null;
-  timestamp?: string;
+  /** Sign-up time, in seconds since the epoch. */
+  timestamp?: number;
   timezone?: string;
   status?: string;
   partner?: number | null;

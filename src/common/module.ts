@@ -16,6 +16,7 @@ import './contact-widgets/register';
 import './placeholder-states';
 import './messaging';
 import './messaging-widget';
+import './home/register';
 
 declare module '@/framework' {
   interface ServiceMap {
