@@ -30,6 +30,8 @@ export function sessionRecord(store: SandboxStore, person: Person): Record<strin
       media: true,
       call_transcripts: true,
       show_support_link: true,
+      // What an administrator saved over the account takes effect from the next session on.
+      ...((store.accountEdits.get(person.id)?.privs as Record<string, boolean> | undefined) ?? {}),
     },
     account: {
       id: person.id,

@@ -8,7 +8,7 @@ import { FORMS, GREETINGS, TEMPLATES, seedFlows } from './fixtures/callflows';
 import { SIP_ACCOUNTS } from './fixtures/devices';
 import { INVOICES, PLANS, accountBilling } from './fixtures/billing';
 import { seedCampaigns, seedFaxes } from './fixtures/faxes';
-import { OTHER_ACCOUNTS, OTHER_NUMBERS, PARTNERS, seedLiveCalls } from './fixtures/admin';
+import { OTHER_ACCOUNTS, OTHER_NUMBERS, PARTNERS, seedLiveCalls, seedOtherAccounts } from './fixtures/admin';
 import { INVITED_MEMBERS, accountSettingsOf, groupSettings } from './fixtures/settings';
 
 export type Row = Record<string, unknown> & { id: number | string };
@@ -93,7 +93,9 @@ export class SandboxStore {
   // The service's own records, for staff and partner admins.
   readonly plans = new Collection<Row>(clone(PLANS));
   readonly partners = new Collection<Row>(clone(PARTNERS));
-  readonly otherAccounts = new Collection<Row>(clone(OTHER_ACCOUNTS));
+  readonly otherAccounts = new Collection<Row>([...clone(OTHER_ACCOUNTS), ...seedOtherAccounts()]);
+  /** What administrators saved over a person's account (`manage/account/`), privileges included. */
+  readonly accountEdits = new Map<number, Row>();
   readonly otherNumbers = new Collection<Row>(clone(OTHER_NUMBERS), 5000);
   readonly liveCalls = new Collection<Row>(seedLiveCalls());
   readonly teamId = TEAM_ID;

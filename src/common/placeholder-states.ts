@@ -22,10 +22,6 @@ const COMING: { name: string; url: string; title: string; searchable?: boolean }
   { name: 'sip', url: '/sip', title: 'SIP Accounts' },
   { name: 'stats', url: '/stats', title: 'Statistics' },
   { name: 'clicktocall', url: '/clicktocall', title: 'Call Connect' },
-  { name: 'manage.accounts', url: '/manage/accounts', title: 'Accounts' },
-  { name: 'manage.numbers', url: '/manage/numbers', title: 'Numbers' },
-  { name: 'manage.calls', url: '/manage/calls', title: 'Live Calls' },
-  { name: 'manage.partners', url: '/manage/partners', title: 'Partners' },
 ];
 
 const common = defineModule('tw.common').component('twDialer', DialerPlaceholder);
