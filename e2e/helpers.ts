@@ -10,6 +10,8 @@ export const DEMO = {
   staff: 'staff@example.com',
   /** Owner of a team of the Brisola partner, for the partner's branding. */
   brisola: 'brisola@example.com',
+  /** The Brisola partner's admin. */
+  partner: 'partner@example.com',
   password: 'tarnwick-demo',
 };
 
