@@ -127,7 +127,7 @@ describe('the account editor', () => {
     expect(deps.record.fee_schedule).toEqual({ seat: 1200 });
     team.resolve({ label: 'Raman Law', details_json: { locations: { a: 1 } } } as never);
     await editor.save();
-    const [[id, sent]] = deps.accounts.update.mock.calls as unknown as [[number, Record<string, unknown>]];
+    const [[id, sent]] = vi.mocked(deps.accounts.update).mock.calls as unknown as [[number, Record<string, unknown>]];
     expect(id).toBe(2001);
     expect(sent).not.toHaveProperty('id');
     expect(sent.fee_schedule).toEqual({ seat: null, sms_outgoing: 3 });

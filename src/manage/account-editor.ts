@@ -6,97 +6,100 @@ import type { RequestOptions } from '@/api/data-store';
 import type { Privileges } from '@/api/types';
 import type { ManageAccountRecord } from './types';
 
+/** Marks a text for the catalogue; the screen looks it up as it draws or tells it. */
+const translate = (text: string) => text;
+
 /** Privileges in screen order: label, key. */
 export const PRIVILEGES: [label: string, key: string][] = [
-  ['Templates / Call Flows', 'templates'],
-  ['Do Texts', 'do_texts'],
-  ['Faxes', 'faxes'],
-  ['Contacts', 'contacts'],
-  ['Greetings', 'media'],
-  ['Do Calls', 'do_calls'],
-  ['Call Transcripts', 'call_transcripts'],
-  ['Do Text Campaigns', 'do_text_campaigns'],
-  ['Sip Accounts', 'extensions'],
-  ['Numbers', 'numbers'],
-  ['International Calling', 'international_calls'],
-  ['See All', 'see_all'],
+  [translate('Templates / Call Flows'), 'templates'],
+  [translate('Do Texts'), 'do_texts'],
+  [translate('Faxes'), 'faxes'],
+  [translate('Contacts'), 'contacts'],
+  [translate('Greetings'), 'media'],
+  [translate('Do Calls'), 'do_calls'],
+  [translate('Call Transcripts'), 'call_transcripts'],
+  [translate('Do Text Campaigns'), 'do_text_campaigns'],
+  [translate('Sip Accounts'), 'extensions'],
+  [translate('Numbers'), 'numbers'],
+  [translate('International Calling'), 'international_calls'],
+  [translate('See All'), 'see_all'],
 ];
 
 /** The fee schedule in screen order: section header, then its rows (key, label). */
 export const FEE_SECTIONS: { header: string; rows: [key: string, label: string][] }[] = [
   {
-    header: 'User Fee Schedule (cost in cents)',
+    header: translate('User Fee Schedule (cost in cents)'),
     rows: [
-      ['seat', 'Seat'],
-      ['seat_credit', 'Seat Credit'],
+      ['seat', translate('Seat')],
+      ['seat_credit', translate('Seat Credit')],
     ],
   },
   {
-    header: 'Voice Fee Schedule (cost in cents)',
+    header: translate('Voice Fee Schedule (cost in cents)'),
     rows: [
-      ['call_incoming', 'Call Incoming'],
-      ['call_outgoing', 'Call Outgoing'],
-      ['call_credit', 'Call Credit'],
-      ['seat_call_credit', 'Seat Call Credit'],
-      ['tollfree_premium', 'Toll Free Premium'],
+      ['call_incoming', translate('Call Incoming')],
+      ['call_outgoing', translate('Call Outgoing')],
+      ['call_credit', translate('Call Credit')],
+      ['seat_call_credit', translate('Seat Call Credit')],
+      ['tollfree_premium', translate('Toll Free Premium')],
     ],
   },
   {
-    header: 'Messaging Fee Schedule (cost in cents)',
+    header: translate('Messaging Fee Schedule (cost in cents)'),
     rows: [
-      ['sms_incoming', 'Sms Incoming'],
-      ['sms_outgoing', 'Sms Outgoing'],
-      ['sms_credit', 'Sms Credit'],
-      ['seat_sms_credit', 'Seat Sms Credit'],
+      ['sms_incoming', translate('Sms Incoming')],
+      ['sms_outgoing', translate('Sms Outgoing')],
+      ['sms_credit', translate('Sms Credit')],
+      ['seat_sms_credit', translate('Seat Sms Credit')],
     ],
   },
   {
-    header: 'Fax Fee Schedule (cost in cents)',
+    header: translate('Fax Fee Schedule (cost in cents)'),
     rows: [
-      ['fax_incoming', 'Fax Incoming'],
-      ['fax_outgoing', 'Fax Outgoing'],
-      ['fax_credit', 'Fax Credit'],
-      ['seat_fax_credit', 'Seat Fax Credit'],
+      ['fax_incoming', translate('Fax Incoming')],
+      ['fax_outgoing', translate('Fax Outgoing')],
+      ['fax_credit', translate('Fax Credit')],
+      ['seat_fax_credit', translate('Seat Fax Credit')],
     ],
   },
   {
-    header: 'Numbers Fee Schedule (cost in cents)',
+    header: translate('Numbers Fee Schedule (cost in cents)'),
     rows: [
-      ['number_local', 'Number Local'],
-      ['number_tollfree', 'Number Tollfree'],
-      ['tollfreenumber_credit', 'Tollfree Number Credit'],
-      ['localnumber_credit', 'Local Number Credit'],
-      ['seat_localnumber_credit', 'Seat Local Number Credit'],
-      ['seat_tollfreenumber_credit', 'Seat Tollfree Number Credit'],
-      ['number_credit', 'Number Credit'],
-      ['seat_number_credit', 'Seat Number Credit'],
+      ['number_local', translate('Number Local')],
+      ['number_tollfree', translate('Number Tollfree')],
+      ['tollfreenumber_credit', translate('Tollfree Number Credit')],
+      ['localnumber_credit', translate('Local Number Credit')],
+      ['seat_localnumber_credit', translate('Seat Local Number Credit')],
+      ['seat_tollfreenumber_credit', translate('Seat Tollfree Number Credit')],
+      ['number_credit', translate('Number Credit')],
+      ['seat_number_credit', translate('Seat Number Credit')],
     ],
   },
   {
-    header: 'Recordings Fee Schedule (cost in cents)',
+    header: translate('Recordings Fee Schedule (cost in cents)'),
     rows: [
-      ['recording', 'Recording'],
-      ['recording_credit', 'Recording Credit'],
-      ['seat_recording_credit', 'Seat Recording Credit'],
-      ['recording_search', 'Recording Search'],
-      ['recording_search_credit', 'Recording Search Credit'],
-      ['seat_recording_search_credit', 'Seat Recording Search Credit'],
+      ['recording', translate('Recording')],
+      ['recording_credit', translate('Recording Credit')],
+      ['seat_recording_credit', translate('Seat Recording Credit')],
+      ['recording_search', translate('Recording Search')],
+      ['recording_search_credit', translate('Recording Search Credit')],
+      ['seat_recording_search_credit', translate('Seat Recording Search Credit')],
     ],
   },
   {
-    header: 'Transcriptions Fee Schedule (cost in cents)',
+    header: translate('Transcriptions Fee Schedule (cost in cents)'),
     rows: [
-      ['transcription', 'Transcription'],
-      ['transcription_credit', 'Transcription Credit'],
-      ['seat_transcription_credit', 'Seat Transcription Credit'],
-      ['human_transcription', 'Human Transcript'],
-      ['human_transcription_credit', 'Human Transcript Credit'],
-      ['seat_human_transcription_credit', 'Seat Human Transcript Credit'],
+      ['transcription', translate('Transcription')],
+      ['transcription_credit', translate('Transcription Credit')],
+      ['seat_transcription_credit', translate('Seat Transcription Credit')],
+      ['human_transcription', translate('Human Transcript')],
+      ['human_transcription_credit', translate('Human Transcript Credit')],
+      ['seat_human_transcription_credit', translate('Seat Human Transcript Credit')],
     ],
   },
   {
-    header: 'Other Fee Schedule (cost in cents)',
-    rows: [['smartcode', 'Smartcode']],
+    header: translate('Other Fee Schedule (cost in cents)'),
+    rows: [['smartcode', translate('Smartcode')]],
   },
 ];
 
@@ -221,7 +224,7 @@ export function createAccountEditor(deps: EditorDeps) {
     const { id, ...fields } = structuredClone(toRaw(editor.account));
     const account = deps.accounts.update(id, fields).then(
       () => undefined,
-      () => deps.notify('The account could not be saved. Your changes are still here.'),
+      () => deps.notify(translate('The account could not be saved. Your changes are still here.')),
     );
     const group = editor.account.group;
     const team = teamLoad.then(async () => {
@@ -237,7 +240,7 @@ export function createAccountEditor(deps: EditorDeps) {
           }
         }
       } catch {
-        deps.notify('The team settings could not be saved.');
+        deps.notify(translate('The team settings could not be saved.'));
       }
     });
     await account;
@@ -260,7 +263,7 @@ export function createAccountEditor(deps: EditorDeps) {
       deps.toList();
     } catch (reason) {
       editor.formIsSaving = false;
-      deps.notify(errorText(reason) ?? 'The account could not be deleted.');
+      deps.notify(errorText(reason) ?? translate('The account could not be deleted.'));
     }
   }
 

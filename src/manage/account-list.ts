@@ -10,6 +10,15 @@ export const FILTER_KEYS = {
 
 export type AccountToggle = keyof typeof FILTER_KEYS;
 
+/** Marks a text for the catalogue; the screen looks it up as it draws it. */
+const translate = (text: string) => text;
+
+export const TOGGLES: [label: string, key: AccountToggle][] = [
+  [translate('Include Activity Totals'), 'include_totals'],
+  [translate('Search Call Flows'), 'search_all'],
+  [translate('Show Team Admins Only'), 'group_only'],
+];
+
 export const hasFilter = (filters: QueryParams, key: string): boolean => {
   const value = filters[key];
   return value !== undefined && value !== null && value !== '';

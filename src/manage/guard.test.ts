@@ -14,10 +14,11 @@ screens.state('manage.account', { url: '/:accountId', parent: 'manage.accounts',
 screens.state('manage.partners', { url: '/manage/partners', parent: 'root', resolve: [load] });
 screens.run((injector) => manageGuard(injector));
 
-const session = (flags: Partial<SessionRecord>): SessionRecord => ({
+const session = (flags: Partial<Omit<SessionRecord, 'account'>>): SessionRecord => ({
   id: 1,
   username: 'someone@example.com',
   token: 't',
+  account: { id: 1, name: 'Someone', email: 'someone@example.com', owner: false, admin: false },
   ...flags,
 });
 
