@@ -116,6 +116,30 @@ test('an account is edited, saved, and still so after a reload; then deleted', a
   await expectAccessible(page);
 });
 
+test('"Create Account" opens the new account in the editor', async ({ page }) => {
+  await signedIn(page, DEMO.partner);
+  await page.goto('/manage/accounts');
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  const popup = page.getByRole('dialog', { name: 'Create an account' });
+  const username = `rita-${Date.now()}`;
+  await popup.getByLabel('Username').fill(username);
+  await popup.getByLabel('First Name').fill('Rita');
+  await popup.getByLabel('Last Name').fill('Novak');
+  await popup.getByLabel('Email', { exact: true }).fill(`${username}@example.com`);
+  await popup.getByLabel('Confirm Email').fill(`${username}@example.com`);
+  await popup.getByLabel('Phone').fill('4155550100');
+  await popup.getByLabel('Time Zone').selectOption('US/Pacific');
+  await popup.getByLabel('Password', { exact: true }).fill('Tr0ub4dour&3horse-staple');
+  await popup.getByLabel('Confirm Password').fill('Tr0ub4dour&3horse-staple');
+  await expect(popup.getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await expectAccessible(page);
+  await popup.getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByText('User account created!')).toBeVisible();
+  // A partner admin's new account is their partner's.
+  await expect(page.getByRole('heading', { name: 'Manage Account: Brisola' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^Rita Novak - \d+$/ })).toBeVisible();
+});
+
 test('Save shows "Saving..." while the service works', async ({ page }) => {
   await signedIn(page, DEMO.staff);
   const account = await createAccount(page, 'Sal');

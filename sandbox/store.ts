@@ -123,6 +123,45 @@ export class SandboxStore {
     return this.people.find((person) => person.id === Number(id));
   }
 
+  private lastAccountId = 0;
+
+  /** An id no account has ever had, so a deleted account's id is never handed out again. */
+  nextAccountId(): number {
+    const ids = [...this.people.map((one) => one.id), ...this.otherAccounts.all().map((row) => Number(row.id))];
+    this.lastAccountId = Math.max(this.lastAccountId, ...ids) + 1;
+    return this.lastAccountId;
+  }
+
+  /**
+   * The person of any account, for signing in as it: a seeded customer account becomes a
+   * person the first time someone acts as it, keeping what its record held.
+   */
+  personOfAccount(id: unknown): Person | undefined {
+    const known = this.personById(id);
+    if (known) return known;
+    const row = this.otherAccounts.get(Number(id));
+    if (!row) return undefined;
+    const person: Person = {
+      id: Number(row.id),
+      username: String(row.username),
+      name: String(row.name),
+      role: row.owner ? 'owner' : 'member',
+      group: (row.group as number | null) ?? null,
+      partner: (row.partner as number | null) ?? null,
+      partner_label: (row.partner_label as string | null) ?? null,
+      timezone: 'UTC',
+      status: 'active',
+      language: 'en',
+      token: randomBytes(20).toString('hex'),
+    };
+    const { id: _id, ...kept } = row;
+    this.accountEdits.set(person.id, kept);
+    this.otherAccounts.remove(person.id);
+    this.people.push(person);
+    this.accountSettings.create(accountSettingsOf(person));
+    return person;
+  }
+
   teamMembers(): Person[] {
     return this.people.filter((person) => person.group === TEAM_ID);
   }

@@ -37,8 +37,7 @@ export function accountCreateRoutes(app: FastifyInstance, store: SandboxStore): 
     const username = String(body.username).trim().toLowerCase();
     const name = `${String(body.first_name).trim()} ${String(body.last_name).trim()}`;
     const created: Person = {
-      // Above every id ever given, so a deleted account's id is never handed out again.
-      id: Math.max(2000 + store.people.length, ...store.people.map((one) => one.id + 1)),
+      id: store.nextAccountId(),
       username,
       name,
       role: team ? 'member' : 'owner',

@@ -43,6 +43,24 @@ describe('the admin area of the sandbox', () => {
     expect((await partner.get('partner/')).statusCode).toBe(403);
   });
 
+  it('lets staff act as any account and a partner admin only as their partner’s', async () => {
+    const actAs = (username: string, override: number) =>
+      sandbox.app.inject({
+        method: 'POST',
+        url: '/api/v3/account/login/',
+        payload: { username, password: 'tarnwick-demo', override },
+      });
+    // 3001 is Brisola's, 3002 Lakeshore's.
+    expect((await actAs('partner@example.com', 3002)).statusCode).toBe(403);
+    const asCustomer = await actAs('partner@example.com', 3001);
+    expect(asCustomer.json()).toMatchObject({ id: 3001, partner: 112, account: { owner: true } });
+    expect((await actAs('staff@example.com', 3002)).json()).toMatchObject({ id: 3002, partner: 21 });
+    // The account keeps its record and is listed once.
+    const listed = (await asUser(sandbox, 'staff@example.com').get('manage/account/?page_size=500')).json().results;
+    const rows = listed.filter((row: { id: number }) => row.id === 3001);
+    expect(rows).toEqual([expect.objectContaining({ subscription: 'brisola_basic', group: 800 })]);
+  });
+
   it('shows a saved privilege in the member’s next session', async () => {
     const staff = asUser(sandbox, 'staff@example.com');
     expect((await staff.put('manage/account/1004/', { privs: { do_texts: false } })).statusCode).toBe(200);

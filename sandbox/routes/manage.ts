@@ -256,7 +256,7 @@ export function manageRoutes(app: FastifyInstance, store: SandboxStore): void {
   const teamSettings = (id: string): Row => {
     const group = Number(id);
     if (group === store.teamId) return store.groupSettings;
-    const owner = store.otherAccounts.all().find((row) => row.group === group);
+    const owner = accounts.all().find((row) => row.group === group);
     if (!owner) throw notFound('team');
     if (!otherTeams.has(group)) {
       otherTeams.set(group, {
