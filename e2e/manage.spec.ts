@@ -177,6 +177,14 @@ test('a refused save is told and keeps the edits; a demo account cannot be delet
   expect(new URL(page.url()).pathname).toBe('/manage/accounts/1001');
 });
 
+test('a team name that could not be loaded is said so, and not offered for editing', async ({ page }) => {
+  await signedIn(page, DEMO.staff);
+  await breakEndpoint(page, { endpoint: 'group/settings/601/', method: 'GET', mode: 'fail', status: 500 });
+  await page.goto('/manage/accounts/2001');
+  await expect(page.getByText('The team name could not be loaded; Save leaves the team as it is.')).toBeVisible();
+  await expect(page.getByLabel('Team Name')).toBeDisabled();
+});
+
 test('"Take Control" continues as the owner', async ({ page }) => {
   await signedIn(page, DEMO.staff);
   await page.goto('/manage/accounts/1001');

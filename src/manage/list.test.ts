@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deserializeReply, transformQuery, type PagingMeta, type QueryParams } from '@/api/paging';
 import type { RequestOptions } from '@/api/data-store';
 import { createAdminList, createSearchDelay } from './list';
-import { toggleFilter } from './account-list';
+import { groupPartnerLabel, toggleFilter } from './account-list';
 
 type Row = { id: number };
 
@@ -142,5 +142,16 @@ describe('the search delay', () => {
     delay.dispose();
     vi.advanceTimersByTime(2000);
     expect(apply).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the group and partner cell', () => {
+  it.each([
+    [{ group: 601, group_label: 'Raman Law', partner: null, partner_label: null }, 'Raman Law'],
+    [{ group: null, group_label: 'Stale', partner: 112, partner_label: 'Brisola' }, ' - Brisola'],
+    [{ group: 701, group_label: 'Clinica Sol', partner: 112, partner_label: 'Brisola' }, 'Clinica Sol - Brisola'],
+    [{ group: null, group_label: null, partner: null, partner_label: null }, ''],
+  ])('%j reads %j', (account, text) => {
+    expect(groupPartnerLabel(account)).toBe(text);
   });
 });
