@@ -11,6 +11,7 @@ import { findChromium, NO_CHROMIUM } from '../scripts/chromium.mjs';
 import { pageSize } from './sizes';
 import { launch, measureStartup } from './startup';
 import { measureInbox, measureSignIn } from './inbox';
+import { measureAudio } from './audio';
 import { BUDGETS } from './budget-limits';
 import { chunkSizes } from './sizes';
 import { measureCallFlowList } from './callflows';
@@ -46,6 +47,7 @@ for (const page of ['web.html', 'mobile.html', 'twlite.html'])
 const inbox = await measureInbox(browser, dist, Math.max(3, Number(process.env.BENCH_INBOX_RUNS || 5)));
 const signIn = await measureSignIn(browser, dist, Math.max(3, Number(process.env.BENCH_INBOX_RUNS || 5)));
 const callFlows = await measureCallFlowList(browser, dist, Math.max(3, Number(process.env.BENCH_FLOW_RUNS || 5)));
+const audio = await measureAudio(browser, dist, Math.max(3, Number(process.env.BENCH_AUDIO_RUNS || 5)));
 await browser.close();
 await app.close();
 
@@ -109,12 +111,28 @@ console.log(
 console.log(
   `Notification list, ${callFlows.flows} seeded call flows, median of ${callFlows.runs} runs: request to ${callFlows.flows} rows drawn ${ms(callFlows.listMs)} ms, plain fetch ${ms(callFlows.floorMs)} ms, ratio ${(callFlows.listMs / callFlows.floorMs).toFixed(2)}`,
 );
+console.log(`Audio player, median of ${audio.runs} runs (ms)`);
+console.table([
+  {
+    step: 'Show More after 10 pages, player registered / not',
+    ms: ms(audio.showMoreWithPlayerMs),
+    against: ms(audio.showMoreWithoutPlayerMs),
+    ratio: (audio.showMoreWithPlayerMs / audio.showMoreWithoutPlayerMs).toFixed(2),
+  },
+  {
+    step: 'play tap to playing, 10-minute / 2-second recording',
+    ms: ms(audio.playLongMs),
+    against: ms(audio.playShortMs),
+    ratio: (audio.playLongMs / audio.playShortMs).toFixed(2),
+  },
+]);
+console.log(`Media requests while listing 11 pages: ${audio.mediaRequestsWhileListing}`);
 mkdirSync(resolve(here, 'results'), { recursive: true });
 const out = resolve(here, 'results', 'bench.json');
 writeFileSync(
   out,
   JSON.stringify(
-    { date: new Date().toISOString(), runs, sizes, chunks, empty, timings, inbox, signIn, callFlows },
+    { date: new Date().toISOString(), runs, sizes, chunks, empty, timings, inbox, signIn, callFlows, audio },
     null,
     2,
   ),

@@ -29,7 +29,9 @@ const SCREENS: { name: string; open(page: Page): Promise<void> }[] = [
     open: async (page) => {
       await signedIn(page, '/inbox/voicemail', page.locator('.tw-inbox-row').first());
       await page.locator('.tw-inbox-row .tw-row-name').first().click();
-      await expect(page.locator('.tw-inbox-row audio').first()).toBeVisible();
+      await expect(
+        page.locator('.tw-inbox-row .tw-audio-player').getByRole('button', { name: 'Play' }).first(),
+      ).toBeVisible();
     },
   },
   {

@@ -95,7 +95,8 @@ test('a call flow that cannot be loaded leaves the list in place and says so', a
     .filter({ hasText: 'Billing Desk' })
     .getByRole('link', { name: 'Automatic Text Replies' })
     .click();
-  await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible();
+  // The toast gives the service's own words.
+  await expect(page.getByText('Service unavailable.')).toBeVisible();
   await expect(page).toHaveURL(/\/templates$/);
   await expect(flowRows(page).first()).toBeVisible();
 });

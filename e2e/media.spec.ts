@@ -10,25 +10,24 @@ async function inboxAt(page: Page, path: string): Promise<void> {
   await expect(rows(page).first()).toBeVisible();
 }
 
-test('an opened voicemail plays in the plain player: its time moves past 0:00', async ({ page }) => {
+test('an opened voicemail plays in the audio player: its position moves past 0%', async ({ page }) => {
   await inboxAt(page, '/inbox/voicemail');
   const row = rows(page)
     .filter({ has: page.locator('.tw-icon-speaker') })
     .first();
   await row.locator('.tw-row-name').click();
-  const player = row.getByLabel('Recording', { exact: true }).and(page.locator('audio'));
-  await expect(player).toBeVisible();
+  const player = row.locator('.tw-audio-player');
+  await expect(player.getByRole('button', { name: 'Play' })).toBeEnabled();
   await expectAccessible(page);
 
-  // The player's own controls: the focused element starts on the space key.
-  await player.focus();
+  // The player's own button starts it by keyboard.
+  await player.getByRole('button', { name: 'Play' }).focus();
   await page.keyboard.press('Space');
+  await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
   await expect
-    .poll(() => player.evaluate((audio: HTMLAudioElement) => audio.currentTime), { timeout: 10_000 })
-    .toBeGreaterThan(0.5);
-  const state = await player.evaluate((audio: HTMLAudioElement) => ({ duration: audio.duration, error: audio.error }));
-  expect(state.error).toBeNull();
-  expect(state.duration).toBeGreaterThan(1);
+    .poll(() => player.getByRole('slider', { name: 'Position' }).getAttribute('aria-valuenow'), { timeout: 10_000 })
+    .not.toBe('0');
+  await expect(player.getByText('This recording could not be played.')).toHaveCount(0);
 });
 
 test('a picture message shows its picture, in the row and in the opened thread', async ({ page }) => {

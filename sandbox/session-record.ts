@@ -30,6 +30,7 @@ export function sessionRecord(store: SandboxStore, person: Person): Record<strin
       media: true,
       call_transcripts: true,
       show_support_link: true,
+      ...person.privs,
       // What an administrator saved over the account takes effect from the next session on.
       ...((store.accountEdits.get(person.id)?.privs as Record<string, boolean> | undefined) ?? {}),
     },

@@ -11,6 +11,7 @@ import {
   type Query,
   type Rows,
 } from './collection';
+import { audioSearchHits } from './audio-search';
 import { presentContact } from './contacts';
 
 const WRITABLE: Record<string, FieldKind> = {
@@ -31,6 +32,16 @@ const WRITABLE: Record<string, FieldKind> = {
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
+/** An audio search marks where each searched word is spoken in the matching recordings. */
+function withAudioSearchHits(recordings: Row[], audioSearch: string | undefined): Row[] {
+  if (!audioSearch?.trim()) return recordings;
+  return recordings.map((recording) => {
+    if (typeof recording.transcription !== 'string') return recording;
+    const hits = audioSearchHits(recording.transcription, Number(recording.duration) || 0, audioSearch);
+    return hits.length ? { ...recording, clarify_matching_data: hits } : recording;
+  });
+}
+
 /**
  * The inbox: `activity/` lists and reads every item; `call/` and `sms/` hold the same items
  * by kind and take their writes. Tags and contacts are stored as ids and sent as records.
@@ -42,8 +53,9 @@ export function activityRoutes(app: FastifyInstance, store: SandboxStore): void 
     const contact = id === null || id === undefined ? undefined : store.contacts.get(id as number);
     return contact ? presentContact(store, contact) : null;
   };
-  const present = (row: Row): Row => ({
+  const present = (row: Row, query?: Query): Row => ({
     ...row,
+    recordings: withAudioSearchHits((row.recordings as Row[] | undefined) ?? [], query?.audioSearch),
     tags: ((row.tags as number[]) ?? []).map((id) => store.tags.get(id)).filter(Boolean),
     contact: contactOf(row.contact),
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isTeamAdmin } from '../auth';
 import type { Person, Row, SandboxStore } from '../store';
+import { keepMedia } from './media';
 import { asText, badRequest, collectionRoutes, matchFields, truthy, type Query } from './collection';
 
 const DOCUMENTS = ['json', 'alerts_json', 'sms_json'];
@@ -13,6 +14,7 @@ const isDocument = (value: unknown): value is Record<string, unknown> =>
 
 /** Call flows, the forms that group them, and recorded greetings. */
 export function callFlowRoutes(app: FastifyInstance, store: SandboxStore): void {
+  let uploads = 0;
   const inTeam = (person: Person) => person.group === store.teamId;
   /**
    * Admins edit every flow; a member edits their own and those their call-flow rights name,
@@ -123,15 +125,19 @@ export function callFlowRoutes(app: FastifyInstance, store: SandboxStore): void 
     rows: (person) => (inTeam(person) ? store.greetings : null),
     fields: { label: 'text', url: 'text?', audio: 'text', duration: 'number', account: 'number?' },
     required: ['label'],
+    // A three-minute recording at 48 kHz arrives twice (in `audio` and `url`), as base64: about 46 MB.
+    bodyLimit: 64 * 1024 * 1024,
     check: (fields, _person, row) => {
       if (fields.audio !== undefined && !/^data:audio\/[\w.+-]+;base64,/.test(String(fields.audio))) {
         throw badRequest('audio', 'Expected the recording as a base64 data URL.');
       }
       if (!row && fields.audio === undefined && !fields.url) throw badRequest('audio', 'This field is required.');
-      // The recording is kept where the players can fetch it; it is not sent back as `audio`.
+      // The recording is kept as a media file the players fetch; it is not sent back as `audio`.
       if (fields.audio !== undefined) {
-        fields.url = fields.audio;
+        fields.url = keepMedia(store, `greeting-upload-${++uploads}`, String(fields.audio));
         delete fields.audio;
+      } else if (typeof fields.url === 'string' && fields.url.startsWith('data:')) {
+        throw badRequest('url', 'Send the recording as `audio`.');
       }
     },
     prepare: (fields, person) => ({ duration: 0, account: person.id, timestamp: new Date().toISOString(), ...fields }),

@@ -39,6 +39,8 @@ export interface CollectionSpec {
   maxPageSize?: number;
   /** Further checks of a create or update once the fields are converted. */
   check?(fields: Row, person: Person, row: Row | undefined): void;
+  /** The largest body a create or update takes, where the server-wide limit is too small. */
+  bodyLimit?: number;
 }
 
 export const badRequest = (field: string, message: string) =>
@@ -148,7 +150,7 @@ export function collectionRoutes(app: FastifyInstance, store: SandboxStore, spec
     });
   }
   if (verbs.has('create')) {
-    app.post(base, async (request, reply: FastifyReply) => {
+    app.post(base, { bodyLimit: spec.bodyLimit }, async (request, reply: FastifyReply) => {
       const { person, rows, query } = reach(request);
       mayWrite(person, undefined, 'create', request.body);
       if (!rows) throw refused('This account has no team to keep records in.');
@@ -160,7 +162,7 @@ export function collectionRoutes(app: FastifyInstance, store: SandboxStore, spec
     });
   }
   if (verbs.has('update')) {
-    app.put(`${base}:id/`, async (request) => {
+    app.put(`${base}:id/`, { bodyLimit: spec.bodyLimit }, async (request) => {
       const { person, rows, query } = reach(request);
       const row = held(rows, (request.params as { id: string }).id);
       mayWrite(person, row, 'update');

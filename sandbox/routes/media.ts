@@ -130,11 +130,46 @@ export function sendRanged(request: FastifyRequest, reply: FastifyReply, body: B
     .send(body.subarray(start, end + 1));
 }
 
-/** The provider's media store: recordings, pictures and documents named by the seeded records. */
+interface KeptFile {
+  type: string;
+  body: Buffer;
+}
+
+/** Recordings the app uploaded (greetings), by address. */
+const kept = new WeakMap<SandboxStore, Map<string, KeptFile>>();
+
+const EXTENSIONS: Record<string, string> = {
+  'audio/wav': 'wav',
+  'audio/x-wav': 'wav',
+  'audio/wave': 'wav',
+  'audio/mpeg': 'mp3',
+  'audio/mp3': 'mp3',
+  'audio/ogg': 'ogg',
+  'audio/webm': 'webm',
+  'audio/mp4': 'm4a',
+};
+
+const DATA_URL = /^data:(audio\/[\w.+-]+);base64,(.*)$/s;
+
+/** Keeps an uploaded recording as a media file; its address is what the record then lists. */
+export function keepMedia(store: SandboxStore, stem: string, dataUrl: string): string {
+  const match = DATA_URL.exec(dataUrl);
+  if (!match) throw new Error('Not an audio data URL');
+  const type = match[1]!.toLowerCase();
+  const path = `${MEDIA_PREFIX}${stem}.${EXTENSIONS[type] ?? 'bin'}`;
+  let files = kept.get(store);
+  if (!files) kept.set(store, (files = new Map()));
+  files.set(path, { type, body: Buffer.from(match[2]!, 'base64') });
+  return path;
+}
+
+/** The provider's media store: recordings, pictures and documents named by the records, and uploads. */
 export function mediaRoutes(app: FastifyInstance, store: SandboxStore): void {
   let photo: Buffer | null = null;
   app.get(`${MEDIA_PREFIX}*`, async (request, reply) => {
     const path = decodeURIComponent(request.url.split('?')[0]!);
+    const upload = kept.get(store)?.get(path);
+    if (upload) return sendRanged(request, reply, upload.body, upload.type);
     const entry = findMedia(store, path);
     if (!entry) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase();

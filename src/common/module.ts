@@ -8,6 +8,7 @@ import './filters/register';
 import './validators/register';
 import './layout/register';
 import './avatar/register';
+import './greetings/register';
 import './form-widgets/register';
 import './contact-widgets/register';
 import './placeholder-states';

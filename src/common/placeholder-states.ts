@@ -1,6 +1,5 @@
 import { defineComponent, h } from 'vue';
 import { defineModule } from '@/framework';
-import DialerPlaceholder from './layout/DialerPlaceholder.vue';
 
 /**
  * Screens that the frame and the side menu lead to before their features exist. Each feature
@@ -24,7 +23,7 @@ const COMING: { name: string; url: string; title: string; searchable?: boolean }
   { name: 'clicktocall', url: '/clicktocall', title: 'Call Connect' },
 ];
 
-const common = defineModule('tw.common').component('twDialer', DialerPlaceholder);
+const common = defineModule('tw.common');
 for (const { name, url, title, searchable } of COMING) {
   const view = () =>
     import('./layout/PlaceholderScreen.vue').then(({ default: screen }) =>
