@@ -154,8 +154,7 @@ export class SandboxStore {
       language: 'en',
       token: randomBytes(20).toString('hex'),
     };
-    const { id: _id, ...kept } = row;
-    this.accountEdits.set(person.id, kept);
+    this.accountEdits.set(person.id, { ...row });
     this.otherAccounts.remove(person.id);
     this.people.push(person);
     this.accountSettings.create(accountSettingsOf(person));
