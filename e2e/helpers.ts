@@ -13,6 +13,11 @@ export const DEMO = {
   brisola: 'brisola@example.com',
   /** The Brisola partner's admin. */
   partner: 'partner@example.com',
+  /** Owners of one-person teams whose subscription tests change: trialing (origin "MX"), never subscribed, one card. */
+  trialOwner: 'trial@example.com',
+  trialOwnerId: 1011,
+  newPlanOwner: 'newplan@example.com',
+  cardsOwner: 'cards@example.com',
   password: 'tarnwick-demo',
 };
 

@@ -17,6 +17,7 @@ import { numberRoutes } from './routes/numbers';
 import { callFlowRoutes } from './routes/callflows';
 import { teamRoutes } from './routes/team';
 import { settingsRoutes } from './routes/settings';
+import { fakePaymentRoutes } from './routes/fake-payments';
 import { billingRoutes } from './routes/billing';
 import { faxRoutes } from './routes/faxes';
 import { campaignRoutes } from './routes/campaigns';
@@ -29,6 +30,7 @@ import { avatarRoutes } from './routes/avatar';
 import { deviceRoutes } from './routes/device';
 import { accountCreateRoutes } from './routes/account-create';
 import { mediaRoutes } from './routes/media';
+import { portInRoutes } from './routes/port-in';
 import { dialerRoutes } from './routes/dialer';
 
 export interface SandboxOptions extends StoreOptions {
@@ -67,6 +69,8 @@ const routeSets = [
   avatarRoutes,
   accountCreateRoutes,
   mediaRoutes,
+  portInRoutes,
+  fakePaymentRoutes,
 ];
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {

@@ -58,7 +58,7 @@ describe('the admin area of the sandbox', () => {
     // The account keeps its record and is listed once.
     const listed = (await asUser(sandbox, 'staff@example.com').get('manage/account/?page_size=500')).json().results;
     const rows = listed.filter((row: { id: number }) => row.id === 3001);
-    expect(rows).toEqual([expect.objectContaining({ subscription: 'brisola_basic', group: 800 })]);
+    expect(rows).toEqual([expect.objectContaining({ subscription: 'brisola_team', group: 800 })]);
   });
 
   it('shows a saved privilege in the member’s next session', async () => {
