@@ -11,13 +11,13 @@ export const DEMO = {
   staff: 'staff@example.com',
   /** Owner of a team of the Brisola partner, for the partner's branding. */
   brisola: 'brisola@example.com',
+  /** The Brisola partner's admin. */
+  partner: 'partner@example.com',
   /** Owners of one-person teams whose subscription tests change: trialing (origin "MX"), never subscribed, one card. */
   trialOwner: 'trial@example.com',
   trialOwnerId: 1011,
   newPlanOwner: 'newplan@example.com',
   cardsOwner: 'cards@example.com',
-  /** Partner admin of Brisola. */
-  partner: 'partner@example.com',
   /** An owner of an account of their own, without numbers yet. */
   solo: 'solo@example.com',
   /** An owner of partner 2, without numbers. */

@@ -35,6 +35,8 @@ export function sessionRecord(store: SandboxStore, person: Person, token = perso
       call_transcripts: true,
       show_support_link: true,
       ...person.privs,
+      // What an administrator saved over the account takes effect from the next session on.
+      ...((store.accountEdits.get(person.id)?.privs as Record<string, boolean> | undefined) ?? {}),
     },
     account: {
       id: person.id,

@@ -24,7 +24,7 @@ import {
   unsubscribedBilling,
 } from './fixtures/billing';
 import { seedCampaigns, seedFaxes } from './fixtures/faxes';
-import { OTHER_ACCOUNTS, OTHER_NUMBERS, PARTNERS, seedLiveCalls } from './fixtures/admin';
+import { OTHER_ACCOUNTS, OTHER_NUMBERS, PARTNERS, seedLiveCalls, seedOtherAccounts } from './fixtures/admin';
 import { INVITED_MEMBERS, accountSettingsOf, groupSettings } from './fixtures/settings';
 
 export type Row = Record<string, unknown> & { id: number | string };
@@ -140,7 +140,9 @@ export class SandboxStore {
   // The service's own records, for staff and partner admins.
   readonly plans = new Collection<Row>(clone(PLANS));
   readonly partners = new Collection<Row>(clone(PARTNERS));
-  readonly otherAccounts = new Collection<Row>(clone(OTHER_ACCOUNTS));
+  readonly otherAccounts = new Collection<Row>([...clone(OTHER_ACCOUNTS), ...seedOtherAccounts()]);
+  /** What administrators saved over a person's account (`manage/account/`), privileges included. */
+  readonly accountEdits = new Map<number, Row>();
   readonly otherNumbers = new Collection<Row>(clone(OTHER_NUMBERS), 5000);
   readonly liveCalls = new Collection<Row>(seedLiveCalls());
   readonly teamId = TEAM_ID;
@@ -176,6 +178,44 @@ export class SandboxStore {
   actingAdmin(person: Person, token: unknown): Person | undefined {
     const acting = typeof token === 'string' ? this.actingTokens.get(token) : undefined;
     return acting && acting.personId === person.id ? this.personById(acting.adminId) : undefined;
+  }
+
+  private lastAccountId = 0;
+
+  /** An id no account has ever had, so a deleted account's id is never handed out again. */
+  nextAccountId(): number {
+    const ids = [...this.people.map((one) => one.id), ...this.otherAccounts.all().map((row) => Number(row.id))];
+    this.lastAccountId = Math.max(this.lastAccountId, ...ids) + 1;
+    return this.lastAccountId;
+  }
+
+  /**
+   * The person of any account, for signing in as it: a seeded customer account becomes a
+   * person the first time someone acts as it, keeping what its record held.
+   */
+  personOfAccount(id: unknown): Person | undefined {
+    const known = this.personById(id);
+    if (known) return known;
+    const row = this.otherAccounts.get(Number(id));
+    if (!row) return undefined;
+    const person: Person = {
+      id: Number(row.id),
+      username: String(row.username),
+      name: String(row.name),
+      role: row.owner ? 'owner' : 'member',
+      group: (row.group as number | null) ?? null,
+      partner: (row.partner as number | null) ?? null,
+      partner_label: (row.partner_label as string | null) ?? null,
+      timezone: 'UTC',
+      status: 'active',
+      language: 'en',
+      token: randomBytes(20).toString('hex'),
+    };
+    this.accountEdits.set(person.id, { ...row });
+    this.otherAccounts.remove(person.id);
+    this.people.push(person);
+    this.accountSettings.create(accountSettingsOf(person));
+    return person;
   }
 
   teamMembers(): Person[] {

@@ -37,12 +37,13 @@ export function accountCreateRoutes(app: FastifyInstance, store: SandboxStore): 
     const username = String(body.username).trim().toLowerCase();
     const name = `${String(body.first_name).trim()} ${String(body.last_name).trim()}`;
     const created: Person = {
-      id: 2000 + store.people.length,
+      id: store.nextAccountId(),
       username,
       name,
       role: team ? 'member' : 'owner',
       group: team ? store.teamId : null,
       partner: team ? null : person.partner,
+      partner_label: team ? null : (person.partner_label ?? null),
       timezone: String(body.timezone),
       status: 'active',
       language: 'en',

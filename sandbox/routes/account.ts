@@ -54,7 +54,7 @@ export function accountRoutes(app: FastifyInstance, store: SandboxStore): void {
     let token = overrideToken;
     const override = body.override;
     if (override !== undefined && override !== null && override !== false && override !== 'false') {
-      const target = store.personById(override);
+      const target = store.personOfAccount(override);
       if (!target) throw new ServiceError(404, { error: 'No such account.' });
       if (!canActAs(person, target)) throw refused('You may not act as this account.');
       answer = target;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate, isStaff, isTeamAdmin, refused } from '../auth';
+import { authenticate, cookiePerson, isStaff, isTeamAdmin, refused } from '../auth';
 import { sessionRecord } from '../session-record';
-import { BRISOLA_TEAM_ID, BRISOLA_TEAM_LABEL } from '../fixtures/users';
+import { BRISOLA_TEAM_ID, BRISOLA_TEAM_LABEL, users } from '../fixtures/users';
 import type { Person, Row, SandboxStore } from '../store';
 import {
   acceptBody,
@@ -23,7 +23,7 @@ const isAdminStaff = (person: Person) => isStaff(person) || isPartnerAdmin(perso
 /** The service's own records, for staff and partner admins; partner admins see their partner's share. */
 export function manageRoutes(app: FastifyInstance, store: SandboxStore): void {
   const ofPartner = (person: Person, partner: unknown) => isStaff(person) || partner === person.partner;
-  const edits = new Map<number, Row>();
+  const edits = store.accountEdits;
   const teamLabel = (group: unknown) =>
     group === store.teamId ? store.teamLabel : group === BRISOLA_TEAM_ID ? BRISOLA_TEAM_LABEL : null;
 
@@ -66,8 +66,12 @@ export function manageRoutes(app: FastifyInstance, store: SandboxStore): void {
       return accountOf(person);
     },
     remove: (id) => {
-      if (store.personById(id)) throw badRequest('id', 'The demo accounts cannot be deleted.');
-      return store.otherAccounts.remove(id);
+      if (isDemoUser(id)) throw badRequest('id', 'The demo accounts cannot be deleted.');
+      const person = store.personById(id);
+      if (!person) return store.otherAccounts.remove(id);
+      store.people.splice(store.people.indexOf(person), 1);
+      edits.delete(person.id);
+      return true;
     },
   };
 
@@ -252,7 +256,7 @@ export function manageRoutes(app: FastifyInstance, store: SandboxStore): void {
   const teamSettings = (id: string): Row => {
     const group = Number(id);
     if (group === store.teamId) return store.groupSettings;
-    const owner = store.otherAccounts.all().find((row) => row.group === group);
+    const owner = accounts.all().find((row) => row.group === group);
     if (!owner) throw notFound('team');
     if (!otherTeams.has(group)) {
       otherTeams.set(group, {
@@ -263,9 +267,14 @@ export function manageRoutes(app: FastifyInstance, store: SandboxStore): void {
     }
     return otherTeams.get(group)!;
   };
+  /** Staff reach every team; a partner admin only the teams of their partner's accounts. */
   const asStaff = (request: Parameters<typeof authenticate>[1]) => {
     const person = authenticate(store, request);
     if (!isAdminStaff(person)) throw refused();
+    const group = Number((request.params as { id: string }).id);
+    if (!isStaff(person) && !accounts.all().some((row) => row.group === group && row.partner === person.partner)) {
+      throw refused();
+    }
   };
 
   app.get('/api/v3/group/settings/:id/', async (request) => {
@@ -279,7 +288,31 @@ export function manageRoutes(app: FastifyInstance, store: SandboxStore): void {
     Object.assign(row, acceptBody(request.body, { label: 'text', details_json: 'json' }));
     return groupSettingsOnTheWire(row, queryOf(request));
   });
+
+  /**
+   * The delete form of the account editor: posted on the web host with the session cookie alone,
+   * so it must come from the app's own page (its `Origin`), never from another site's form.
+   */
+  app.post('/api/v3/manage/account/:id/', async (request, reply) => {
+    const fail = (status: number, error: string) => reply.code(status).send({ success: false, error });
+    const person = cookiePerson(store, request);
+    if (!person) return fail(401, 'Not signed in.');
+    const origin = request.headers.origin;
+    if (!origin || new URL(origin).host !== request.headers.host)
+      return fail(403, 'This request must come from the app.');
+    if (!isAdminStaff(person)) return fail(403, 'You do not have permission to perform this action.');
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    if (body.delete_account !== 'true') return fail(400, 'Nothing to do.');
+    const id = Number((request.params as { id: string }).id);
+    const row = accounts.get(id);
+    if (!row || !ofPartner(person, row.partner)) return fail(404, 'No such account.');
+    if (isDemoUser(id)) return fail(400, 'The demo accounts cannot be deleted.');
+    accounts.remove(id);
+    return { success: true };
+  });
 }
+
+const isDemoUser = (id: unknown) => users.some((user) => user.id === Number(id));
 
 /** `fields=a,b` narrows each record to those fields. */
 function pickFields(row: Row, query: Query): Row {

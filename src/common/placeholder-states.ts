@@ -16,10 +16,6 @@ const COMING: { name: string; url: string; title: string; searchable?: boolean }
   { name: 'numbers', url: '/numbers', title: 'Phone Numbers' },
   { name: 'sip', url: '/sip', title: 'SIP Accounts' },
   { name: 'clicktocall', url: '/clicktocall', title: 'Call Connect' },
-  { name: 'manage.accounts', url: '/manage/accounts', title: 'Accounts' },
-  { name: 'manage.numbers', url: '/manage/numbers', title: 'Numbers' },
-  { name: 'manage.calls', url: '/manage/calls', title: 'Live Calls' },
-  { name: 'manage.partners', url: '/manage/partners', title: 'Partners' },
 ];
 
 const common = defineModule('tw.common');

@@ -30,7 +30,8 @@ export interface CurrentState {
   resolved: unknown[];
 }
 
-export type TransitionVerdict = void | boolean | { state: string; params?: StateParams };
+/** A state record redirects; with `replace` the redirect takes the history entry's place. */
+export type TransitionVerdict = void | boolean | { state: string; params?: StateParams; replace?: boolean };
 export type BeforeHook = (to: CurrentState, from: CurrentState) => TransitionVerdict | Promise<TransitionVerdict>;
 export type AfterHook = (to: CurrentState, from: CurrentState) => void;
 export type CancelHook = (to: CurrentState, from: CurrentState) => void;
@@ -227,7 +228,8 @@ export function createStateService(
       const verdict = await hook(target, snapshot());
       if (verdict === false) return false;
       if (verdict && typeof verdict === 'object') {
-        return { name: verdict.state, params: verdict.params ?? {} } as never;
+        const redirect = { name: verdict.state, params: verdict.params ?? {} };
+        return (verdict.replace ? { ...redirect, replace: true } : redirect) as never;
       }
     }
     const entry = byName.get(target.name);

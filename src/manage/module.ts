@@ -1,5 +1,70 @@
 import { defineModule } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
+import { manageGuard } from './guard';
 
-export const Manage = defineModule('tw.manage', []);
+const accountList = () => import('./tpl/accountList.vue');
+const coming = () => import('./tpl/coming.vue');
+const PLAN_FIELDS = 'id,key,label,status,partner,timestamp';
+const PARTNER_FIELDS = 'id,status,label,description,domain,logo,timestamp';
+
+/**
+ * The staff and partner admin area. `manage.accounts` names `root` as its parent (its dotted
+ * name alone would make `manage` its parent); the editors are children of their lists, so
+ * opening one by its address loads the list first.
+ */
+export const Manage = defineModule('tw.manage', [])
+  .state('manage', {
+    url: '/manage',
+    parent: 'root',
+    views: { main: accountList },
+    resolve: [({ injector }) => injector.get('ManageAccount').findAll({}, { bypassCache: true })],
+  })
+  .state('manage.accounts', {
+    url: '/manage/accounts',
+    parent: 'root',
+    views: { main: accountList },
+    resolve: [({ injector }) => injector.get('ManageAccount').findAll({}, { bypassCache: true })],
+  })
+  .state('manage.account', {
+    url: '/:accountId',
+    parent: 'manage.accounts',
+    views: { main: () => import('./tpl/account.vue') },
+    resolve: [
+      ({ injector, params }) => injector.get('ManageAccount').find(params.accountId),
+      ({ injector }) =>
+        injector
+          .get('ManagePlan')
+          .findAll({ fields: PLAN_FIELDS, show_all: 'true', page_size: '10000' }, { bypassCache: true }),
+    ],
+  })
+  .state('manage.numbers', {
+    url: '/manage/numbers',
+    parent: 'root',
+    views: { main: coming },
+    resolve: [({ injector }) => injector.get('ManageNumber').findAll({}, { bypassCache: true })],
+  })
+  .state('manage.calls', {
+    url: '/manage/calls',
+    parent: 'root',
+    views: { main: coming },
+    resolve: [({ injector }) => injector.get('ManageLive').findAll({}, { bypassCache: true })],
+  })
+  .state('manage.partners', {
+    url: '/manage/partners',
+    parent: 'root',
+    views: { main: coming },
+    resolve: [({ injector }) => injector.get('Partner').findAll({ fields: PARTNER_FIELDS }, { bypassCache: true })],
+  })
+  .state('manage.partner', {
+    url: '/:partnerId',
+    parent: 'manage.partners',
+    views: { main: coming },
+    resolve: [
+      ({ injector, params }) =>
+        params.partnerId === 'new'
+          ? { type: 'new' }
+          : injector.get('Partner').find(params.partnerId, { bypassCache: true }),
+    ],
+  })
+  .run((injector) => manageGuard(injector));
 Tarnwick.Manage = Manage;

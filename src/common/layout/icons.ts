@@ -31,6 +31,10 @@ export const ICONS = {
   archive: ['M4 5h16v4H4z', 'M5.5 9v10h13V9', 'M10 13h4'],
   unarchive: ['M4 5h16v4H4z', 'M5.5 9v10h13V9', 'M12 17.5v-6', 'M9.5 14l2.5-2.5 2.5 2.5'],
   close: ['M6 6l12 12', 'M18 6L6 18'],
+  square: ['M5 5h14v14H5z'],
+  'check-square': ['M5 5h14v14H5z', 'M8.5 12.5l2.5 2.5 4.5-5'],
+  'user-plus': ['M9.5 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7z', 'M3 20a6.5 6.5 0 0 1 13 0', 'M19 8v6', 'M16 11h6'],
+  trash: ['M4 7h16', 'M9 7V4.5h6V7', 'M6.5 7l1 13h9l1-13', 'M10 11v5.5', 'M14 11v5.5'],
   refresh: ['M19.5 12a7.5 7.5 0 1 1-2.2-5.3', 'M19.5 4.5v4h-4'],
 } as const satisfies Record<string, readonly string[]>;
 

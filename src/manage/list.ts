@@ -1,0 +1,132 @@
+import { reactive } from 'vue';
+import type { PagingMeta, QueryParams } from '@/api/paging';
+import type { RequestOptions } from '@/api/data-store';
+
+/**
+ * The paged, filtered list that every admin list screen shows (accounts, numbers, partners).
+ *
+ * - Each request sends a copy of `filters` with the load's options laid over it, with
+ *   `bypassCache`, and sets the root field `loading` while it is the latest one.
+ * - Only the latest request's reply fills the list and clears `loading`: a toggle tapped while
+ *   a search loads must not leave rows on screen that contradict the filters shown.
+ * - The resource's paging cursor is shared by every list of the collection, so the helper keeps
+ *   the cursor of the reply it shows and puts it back before it asks for the next page.
+ * - A next-page reply is appended; any other reply replaces the rows. A failed request leaves
+ *   the rows and the cursor as they were.
+ */
+export interface ListResource<T> {
+  findAll(query: QueryParams, options: RequestOptions): Promise<T[]>;
+  meta?: PagingMeta;
+}
+
+export interface LoadOptions {
+  nextPage?: boolean;
+  [field: string]: unknown;
+}
+
+export interface AdminList<T> {
+  /** The rows shown, in the order of the replies. */
+  readonly rows: T[];
+  /** The query fields sent with every request; screens change them and call `load()`. */
+  readonly filters: QueryParams;
+  load(options?: LoadOptions): Promise<void>;
+  /** Asks for the next page, unless something loads or the shown reply named none. */
+  showMore(): Promise<void>;
+  hasNextPage(): boolean;
+  /** True while any screen loads (root `loading`). */
+  isLoading(): boolean;
+}
+
+interface Cursor {
+  nextPage: string | null;
+  currentPage: number;
+}
+
+export function createAdminList<T>(deps: {
+  resource: ListResource<T>;
+  root: { loading?: boolean };
+  filters?: QueryParams;
+  /** Rows loaded before the screen was entered. */
+  initial?: T[];
+}): AdminList<T> {
+  const { resource, root } = deps;
+  // The rows loaded before entry came with the resource's cursor as it stands now.
+  let cursor: Cursor | null = resource.meta
+    ? { nextPage: resource.meta.nextPage, currentPage: resource.meta.currentPage }
+    : null;
+  let latest = 0;
+
+  const list = reactive({
+    rows: [...(deps.initial ?? [])] as T[],
+    filters: { ...(deps.filters ?? {}) } as QueryParams,
+    async load(options: LoadOptions = {}) {
+      const query: QueryParams = { ...list.filters, ...options };
+      const nextPage = options.nextPage === true;
+      const request = ++latest;
+      if (nextPage && cursor && resource.meta) Object.assign(resource.meta, cursor);
+      root.loading = true;
+      try {
+        const records = await resource.findAll(query, { bypassCache: true });
+        if (request !== latest) return;
+        const meta = resource.meta;
+        cursor = { nextPage: meta?.nextPage ?? null, currentPage: meta?.currentPage ?? 1 };
+        list.rows = (nextPage ? [...list.rows, ...records] : [...records]) as typeof list.rows;
+      } catch {
+        // The rows stay as they were; the screen has nothing more to say.
+      } finally {
+        if (request === latest) root.loading = false;
+      }
+    },
+    async showMore() {
+      if (root.loading || !list.hasNextPage()) return;
+      await list.load({ nextPage: true });
+    },
+    hasNextPage: () => Boolean(cursor?.nextPage),
+    isLoading: () => root.loading === true,
+  });
+  return list as AdminList<T>;
+}
+
+/**
+ * A search field's text takes effect 1000 ms after the last change, or at once when the field
+ * loses focus; an unchanged text asks nothing again.
+ */
+export function createSearchDelay(apply: (text: string) => void, delay = 1000) {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let applied: string | null = null;
+  const flush = (text: string) => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    if (text === applied) return;
+    applied = text;
+    apply(text);
+  };
+  return {
+    /** The text the list was last loaded with, so the first edit back to it counts. */
+    startFrom(text: string) {
+      applied = text;
+    },
+    changed(text: string) {
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => flush(text), delay);
+    },
+    blurred: flush,
+    dispose() {
+      if (timer) clearTimeout(timer);
+      timer = null;
+    },
+  };
+}
+
+/**
+ * Calls `onVisible` whenever the sentinel under a list scrolls into view, however few rows the
+ * list holds. Returns the disconnection.
+ */
+export function watchSentinel(element: Element, onVisible: () => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') return () => undefined;
+  const observer = new IntersectionObserver((entries) => {
+    if (entries.some((entry) => entry.isIntersecting)) onVisible();
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
