@@ -29,6 +29,7 @@ import { avatarRoutes } from './routes/avatar';
 import { deviceRoutes } from './routes/device';
 import { accountCreateRoutes } from './routes/account-create';
 import { mediaRoutes } from './routes/media';
+import { wizardRoutes } from './routes/wizard';
 
 export interface SandboxOptions extends StoreOptions {
   /** Turns on the test-only fault switch. */
@@ -66,6 +67,7 @@ const routeSets = [
   avatarRoutes,
   accountCreateRoutes,
   mediaRoutes,
+  wizardRoutes,
 ];
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {

@@ -28,11 +28,23 @@ function setUp(loaded: GreetingRecord[], destroy: GreetingsDeps['Greeting']['des
 
 describe('the greetings order', () => {
   it.each([
-    [['b', 'A', 'a'], ['A', 'a', 'b']],
-    [['Zoo', 'apple', 'Apple'], ['Apple', 'Zoo', 'apple']],
+    [
+      ['b', 'A', 'a'],
+      ['A', 'a', 'b'],
+    ],
+    [
+      ['Zoo', 'apple', 'Apple'],
+      ['Apple', 'Zoo', 'apple'],
+    ],
     // Character codes, not the language's collation: "É" comes after every ASCII letter.
-    [['Évening', 'evening', 'Morning'], ['Morning', 'evening', 'Évening']],
-    [['10 seconds', '9 seconds', ' spaced'], [' spaced', '10 seconds', '9 seconds']],
+    [
+      ['Évening', 'evening', 'Morning'],
+      ['Morning', 'evening', 'Évening'],
+    ],
+    [
+      ['10 seconds', '9 seconds', ' spaced'],
+      [' spaced', '10 seconds', '9 seconds'],
+    ],
     [[], []],
   ])('%j is shown as %j', (given, shown) => {
     const list = given.map((label, at) => greeting(String(at), label));
