@@ -79,6 +79,8 @@ test('a greeting uploaded here stands on top; renaming is undone by Close; a del
   await row(page, label).getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByText(`${label} was deleted!`)).toBeVisible();
   await expect(row(page, label)).toHaveCount(0);
+  // The keyboard carries on at the row that took its place.
+  await expect(rows(page).first().getByRole('button').first()).toBeFocused();
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Greetings' })).toBeVisible();
   await expect(row(page, 'Main greeting')).toHaveCount(1);

@@ -20,6 +20,7 @@ function setUp(loaded: GreetingRecord[], destroy: GreetingsDeps['Greeting']['des
     Greeting: { destroy: vi.fn(destroy) },
     translate: (text) => `«${text}»`,
     timeout: (fn) => timers.push(fn),
+    removed: vi.fn(),
   };
   const screen = createGreetingsController(loaded, deps);
   const labels = () => screen.state.items.map((item) => item.label);
@@ -127,6 +128,7 @@ describe('GreetingsController', () => {
     screen.deleteGreeting(screen.state.items[0]!);
     answers[1]!(true);
     expect(labels()).toEqual(['B']);
+    expect(deps.removed).toHaveBeenCalledWith(0);
     expect(deps.Greeting.destroy).toHaveBeenCalledWith('1');
     expect(deps.notify).not.toHaveBeenCalled();
     answer();

@@ -12,6 +12,8 @@ export interface GreetingsDeps {
   Greeting: { destroy(id: string): Promise<unknown> };
   translate(text: string): string;
   timeout(fn: () => void, ms: number): unknown;
+  /** After a row left the list, with the place it stood at, so the screen can move focus on. */
+  removed?(at: number): void;
 }
 
 export interface GreetingRow {
@@ -128,6 +130,7 @@ export function createGreetingsController(loaded: readonly GreetingRecord[], dep
     const at = state.items.findIndex((greeting) => greeting.id === item.id);
     if (at < 0) return;
     const [removed] = state.items.splice(at, 1);
+    deps.removed?.(at);
     try {
       await deps.Greeting.destroy(item.id);
       deps.notify(`${item.label} was deleted!`);
