@@ -1,6 +1,5 @@
 import { defineComponent, h } from 'vue';
 import { defineModule } from '@/framework';
-import DialerPlaceholder from './layout/DialerPlaceholder.vue';
 
 /**
  * Screens that the frame and the side menu lead to before their features exist. Each feature
@@ -27,7 +26,7 @@ const COMING: { name: string; url: string; title: string; searchable?: boolean }
   { name: 'manage.partners', url: '/manage/partners', title: 'Partners' },
 ];
 
-const common = defineModule('tw.common').component('twDialer', DialerPlaceholder);
+const common = defineModule('tw.common');
 for (const { name, url, title, searchable } of COMING) {
   const view = () =>
     import('./layout/PlaceholderScreen.vue').then(({ default: screen }) =>
