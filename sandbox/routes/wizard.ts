@@ -8,7 +8,7 @@ const escapeHtml = (text: string) =>
 const page = (title: string, body: string) =>
   `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>` +
   '<style>body{font:16px system-ui,sans-serif;margin:1.5rem;color:#1c2430}</style></head>' +
-  `<body><main><h1>${escapeHtml(title)}</h1><p>${escapeHtml(body)}</p></main></body></html>`;
+  `<body><h1>${escapeHtml(title)}</h1><p>${escapeHtml(body)}</p></body></html>`;
 
 /**
  * Stands in for the call-flow wizard page of the service's web host, which the app shows in
