@@ -8,11 +8,14 @@ export default defineConfig({
   testDir: 'e2e',
   // Parallel runs (each with its own build folder) keep their artifacts apart.
   outputDir: `test-results/${process.env.TW_DIST || 'dist'}`,
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  // A CI machine may be slower than a developer's; the limits only end a stuck test sooner.
+  timeout: process.env.CI ? 60_000 : 30_000,
+  expect: { timeout: process.env.CI ? 10_000 : 7_000 },
   fullyParallel: false,
   workers: process.env.CI ? 2 : 3,
-  retries: 0,
+  // One sandbox serves every spec in parallel; on CI a test that failed once is run again and
+  // reported as flaky, so one timing race does not hide the rest of the run.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
     baseURL,

@@ -11,6 +11,11 @@ export const DEMO = {
   staff: 'staff@example.com',
   /** Owner of a team of the Brisola partner, for the partner's branding. */
   brisola: 'brisola@example.com',
+  /** Owners of one-person teams whose subscription tests change: trialing (origin "MX"), never subscribed, one card. */
+  trialOwner: 'trial@example.com',
+  trialOwnerId: 1011,
+  newPlanOwner: 'newplan@example.com',
+  cardsOwner: 'cards@example.com',
   password: 'tarnwick-demo',
 };
 

@@ -30,7 +30,8 @@ export function authenticate(store: SandboxStore, request: FastifyRequest): Pers
   const username = field(request.query, 'username') ?? field(request.body, 'username');
   const token = field(request.query, 'token') ?? field(request.body, 'token');
   const person = store.personByName(username);
-  if (!person || !token || person.token !== token) {
+  // An administrator acting as the account holds a token of its own that names them.
+  if (!person || !token || (person.token !== token && !store.actingAdmin(person, token))) {
     throw new ServiceError(401, { detail: 'Authentication credentials were not provided.', error: 'Not signed in.' });
   }
   return person;

@@ -17,6 +17,7 @@ import { numberRoutes } from './routes/numbers';
 import { callFlowRoutes } from './routes/callflows';
 import { teamRoutes } from './routes/team';
 import { settingsRoutes } from './routes/settings';
+import { fakePaymentRoutes } from './routes/fake-payments';
 import { billingRoutes } from './routes/billing';
 import { faxRoutes } from './routes/faxes';
 import { campaignRoutes } from './routes/campaigns';
@@ -30,6 +31,7 @@ import { deviceRoutes } from './routes/device';
 import { accountCreateRoutes } from './routes/account-create';
 import { mediaRoutes } from './routes/media';
 import { wizardRoutes } from './routes/wizard';
+import { portInRoutes } from './routes/port-in';
 import { dialerRoutes } from './routes/dialer';
 
 export interface SandboxOptions extends StoreOptions {
@@ -69,6 +71,8 @@ const routeSets = [
   accountCreateRoutes,
   mediaRoutes,
   wizardRoutes,
+  portInRoutes,
+  fakePaymentRoutes,
 ];
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {

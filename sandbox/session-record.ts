@@ -14,6 +14,7 @@ export function sessionRecord(store: SandboxStore, person: Person): Record<strin
     partner: person.partner ?? undefined,
     partner_label: person.partner_label ?? null,
     partner_domain: person.partner_domain ?? null,
+    origin: person.origin ?? 'US',
     partner_admin: partnerAdmin,
     staff_admin: staff,
     verified_emails: person.status === 'inactive' ? [] : [person.username],

@@ -1,12 +1,28 @@
 import { randomBytes } from 'node:crypto';
-import { users, TEAM_ID, TEAM_LABEL, type DemoUser } from './fixtures/users';
+import {
+  users,
+  BRISOLA_TEAM_ID,
+  CARDS_TEAM_ID,
+  NO_PLAN_TEAM_ID,
+  TEAM_ID,
+  TEAM_LABEL,
+  TRIAL_TEAM_ID,
+  type DemoUser,
+} from './fixtures/users';
 import { seedActivity } from './fixtures/activity';
 import { CONTACTS, CONTACT_GROUPS } from './fixtures/contacts';
 import { TAGS } from './fixtures/tags';
 import { NUMBERS } from './fixtures/numbers';
 import { FORMS, GREETINGS, TEMPLATES, seedFlows } from './fixtures/callflows';
 import { SIP_ACCOUNTS } from './fixtures/devices';
-import { INVOICES, PLANS, accountBilling } from './fixtures/billing';
+import {
+  INVOICES,
+  PLANS,
+  accountBilling,
+  oneCardBilling,
+  trialingBilling,
+  unsubscribedBilling,
+} from './fixtures/billing';
 import { seedCampaigns, seedFaxes } from './fixtures/faxes';
 import { OTHER_ACCOUNTS, OTHER_NUMBERS, PARTNERS, seedLiveCalls } from './fixtures/admin';
 import { INVITED_MEMBERS, accountSettingsOf, groupSettings } from './fixtures/settings';
@@ -55,6 +71,17 @@ export class Collection<T extends Row> {
   }
 }
 
+export interface PaymentToken {
+  brand: string;
+  last4: string;
+  exp_month: number;
+  exp_year: number;
+  name: string;
+  /** The card is refused when the service charges it. */
+  declined: boolean;
+  used: boolean;
+}
+
 export interface Person extends DemoUser {
   token: string;
 }
@@ -84,6 +111,18 @@ export class SandboxStore {
   readonly campaigns = new Collection<Row>(seedCampaigns());
   readonly invoices = new Collection<Row>(clone(INVOICES));
   readonly billing: Row = accountBilling();
+  /** Each team's billing record; the demo team's is `billing`. */
+  readonly billingByTeam = new Map<number, Row>([
+    [TEAM_ID, this.billing],
+    [TRIAL_TEAM_ID, trialingBilling()],
+    [NO_PLAN_TEAM_ID, unsubscribedBilling()],
+    [CARDS_TEAM_ID, oneCardBilling()],
+    [BRISOLA_TEAM_ID, unsubscribedBilling()],
+  ]);
+  /** Payment tokens the payment stand-in issued, by id: what the service would learn of a card. */
+  readonly paymentTokens = new Map<string, PaymentToken>();
+  /** Session tokens of an administrator acting as an account: the account and the acting admin. */
+  readonly actingTokens = new Map<string, { personId: number; adminId: number }>();
   readonly groupSettings: Row = groupSettings(TEAM_ID);
   readonly invitedMembers: string[] = [...INVITED_MEMBERS];
   /** The call flows each member may edit beside their own (`extra_privs.templates`), by member id. */
@@ -119,6 +158,12 @@ export class SandboxStore {
 
   personById(id: unknown): Person | undefined {
     return this.people.find((person) => person.id === Number(id));
+  }
+
+  /** The account named by a session token, and the administrator acting as it, if any. */
+  actingAdmin(person: Person, token: unknown): Person | undefined {
+    const acting = typeof token === 'string' ? this.actingTokens.get(token) : undefined;
+    return acting && acting.personId === person.id ? this.personById(acting.adminId) : undefined;
   }
 
   teamMembers(): Person[] {

@@ -12,7 +12,12 @@ if (!findChromium()) {
 const sandbox = `http://localhost:${process.env.E2E_PORT || 5181}`;
 execSync('npx vite build --logLevel warn', {
   stdio: 'inherit',
-  env: { ...process.env, VITE_WEB_HOST_URL: process.env.VITE_WEB_HOST_URL || sandbox },
+  env: {
+    ...process.env,
+    VITE_WEB_HOST_URL: process.env.VITE_WEB_HOST_URL || sandbox,
+    // The sandbox's stand-in for the payment library; the real one is never contacted.
+    VITE_PAYMENT_SCRIPT_URL: process.env.VITE_PAYMENT_SCRIPT_URL || `${sandbox}/fake-payments/stripe.js`,
+  },
 });
 // The start pages' JavaScript is held to its budget before any browser starts.
 execSync('npx tsx bench/budget.ts', { stdio: 'inherit' });

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_PASSWORD } from '../fixtures/users';
 import { ServiceError, clearSessionCookie, isStaff, isTeamAdmin, refused, setSessionCookie } from '../auth';
@@ -29,7 +30,11 @@ export function accountRoutes(app: FastifyInstance, store: SandboxStore): void {
     }
     const person = store.personByName(body.username);
     // The stored token stands in for the password on a refresh.
-    if (!person || (body.password !== DEMO_PASSWORD && body.password !== person.token)) throw BAD_LOGIN;
+    if (
+      !person ||
+      (body.password !== DEMO_PASSWORD && body.password !== person.token && !store.actingAdmin(person, body.password))
+    )
+      throw BAD_LOGIN;
     if (person.status === 'disabled') {
       throw new ServiceError(400, {
         non_field_errors: ['User account is disabled.'],
@@ -37,15 +42,23 @@ export function accountRoutes(app: FastifyInstance, store: SandboxStore): void {
       });
     }
     let answer = person;
+    // A refresh of an acting session keeps the token that names the acting administrator.
+    let actingToken = person && store.actingAdmin(person, body.password) ? (body.password as string) : undefined;
     const override = body.override;
     if (override !== undefined && override !== null && override !== false && override !== 'false') {
       const target = store.personById(override);
       if (!target) throw new ServiceError(404, { error: 'No such account.' });
       if (!canActAs(person, target)) throw refused('You may not act as this account.');
       answer = target;
+      if (target.id !== person.id) {
+        // The service can tell who is acting, so a command only an administrator may give works here.
+        actingToken = randomBytes(20).toString('hex');
+        store.actingTokens.set(actingToken, { personId: target.id, adminId: person.id });
+      }
     }
     setSessionCookie(reply, answer);
-    return sessionRecord(store, answer);
+    const record = sessionRecord(store, answer);
+    return actingToken ? { ...record, token: actingToken } : record;
   });
 
   app.get('/api/v3/account/logout/', async (_request, reply) => {

@@ -58,6 +58,8 @@ export interface SessionRecord {
   partner_domain?: string | null;
   partner_admin?: boolean;
   staff_admin?: boolean;
+  /** The country the account signed up from ("US", "MX"). */
+  origin?: string;
   verified_emails?: string[];
   privs?: Privileges;
   account: SessionAccount;

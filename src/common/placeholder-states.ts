@@ -8,8 +8,6 @@ import { defineModule } from '@/framework';
 const COMING: { name: string; url: string; title: string; searchable?: boolean }[] = [
   { name: 'contacts', url: '/contacts/', title: 'Contacts', searchable: true },
   { name: 'customInbox', url: '/inboxes/:name', title: 'Inbox', searchable: true },
-  { name: 'faxes', url: '/faxes', title: 'Faxes' },
-  { name: 'smscampaign', url: '/text/campaign', title: 'Text Campaign' },
   { name: 'form', url: '/forms/:formSlug/:formId/:templateId/edit', title: 'Call Flow' },
   { name: 'forms', url: '/forms/:formSlug/:formId/:catId/list?archived', title: 'Call Flows' },
   { name: 'findme', url: '/find-me', title: 'Find Me' },
@@ -18,7 +16,6 @@ const COMING: { name: string; url: string; title: string; searchable?: boolean }
   { name: 'numbers', url: '/numbers', title: 'Phone Numbers' },
   { name: 'settings', url: '/settings', title: 'Account' },
   { name: 'sip', url: '/sip', title: 'SIP Accounts' },
-  { name: 'stats', url: '/stats', title: 'Statistics' },
   { name: 'clicktocall', url: '/clicktocall', title: 'Call Connect' },
   { name: 'manage.accounts', url: '/manage/accounts', title: 'Accounts' },
   { name: 'manage.numbers', url: '/manage/numbers', title: 'Numbers' },
