@@ -30,6 +30,7 @@ import { avatarRoutes } from './routes/avatar';
 import { deviceRoutes } from './routes/device';
 import { accountCreateRoutes } from './routes/account-create';
 import { mediaRoutes } from './routes/media';
+import { wizardRoutes } from './routes/wizard';
 import { portInRoutes } from './routes/port-in';
 import { dialerRoutes } from './routes/dialer';
 
@@ -69,6 +70,7 @@ const routeSets = [
   avatarRoutes,
   accountCreateRoutes,
   mediaRoutes,
+  wizardRoutes,
   portInRoutes,
   fakePaymentRoutes,
 ];

@@ -1,6 +1,8 @@
 import { defineModule, type ResolveStep, type ViewLoader } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
+import { watch } from 'vue';
 import { createTemplateManager, type TemplateManager } from './template-manager';
+import { WIZARD_PATH } from './wizard-address';
 
 declare module '@/framework' {
   interface ServiceMap {
@@ -29,6 +31,18 @@ const coming: ViewLoader = () => import('./tpl/coming.vue');
 // Dotted names do not nest here: every screen is a direct child of the root state.
 export const Templates = defineModule('tw.templates', [])
   .service('TemplateManager', (i) => createTemplateManager({ numbers: i.get('Numbers') }))
+  .run((injector) => {
+    // The wizard frame may show the web host's wizard pages and nothing else of that host. Its
+    // host follows the edition, which is chosen after start-up, so each new one is let in.
+    if (!injector.has('TrustedResources')) return;
+    const trusted = injector.get('TrustedResources');
+    const webHost = injector.get('WebHost');
+    watch(
+      () => injector.get('$root').serverDomain,
+      () => trusted.allow(webHost.url(WIZARD_PATH)),
+      { immediate: true },
+    );
+  })
   .state('conference', {
     url: '/conference/:templateId/edit',
     parent: 'root',
@@ -50,7 +64,7 @@ export const Templates = defineModule('tw.templates', [])
   .state('templates.edit', {
     url: '/templates/:templateId',
     parent: 'root',
-    views: { main: coming },
+    views: { main: () => import('./tpl/templateWizard.vue') },
     resolve: [flow],
   })
   .state('templates.alerts', {

@@ -1,0 +1,147 @@
+import { reactive } from 'vue';
+import type { GreetingRecord } from './types';
+
+/** The few services the greetings page works through, so a test can hand in doubles. */
+export interface GreetingsDeps {
+  Popup: {
+    open(name: string, options: { title: string; scope: Record<string, unknown> }, onClose?: (() => void) | null): void;
+    close(): void;
+  };
+  notify(message: string): unknown;
+  confirm(message: string, callback: (yes: boolean) => void, title: string, labels: string[]): void;
+  Greeting: { destroy(id: string): Promise<unknown> };
+  translate(text: string): string;
+  timeout(fn: () => void, ms: number): unknown;
+  /** After a row left the list, with the place it stood at, so the screen can move focus on. */
+  removed?(at: number): void;
+}
+
+export interface GreetingRow {
+  id: string;
+  expanded: boolean;
+  animating: boolean;
+}
+
+export interface GreetingsState {
+  items: GreetingRecord[];
+  rows: Record<string, GreetingRow>;
+  greetingBeingEdited: GreetingRecord | null;
+}
+
+/** How long a row opens or folds, during which the player is not drawn. */
+export const ROW_ANIMATION_MS = 400;
+
+/**
+ * By label in character-code order, so capitals come before small letters as the service
+ * sorts them; `sort` is stable, so equal labels keep the service's order.
+ */
+export function sortGreetings(list: readonly GreetingRecord[]): GreetingRecord[] {
+  const key = (greeting: GreetingRecord) => String(greeting.label ?? '');
+  return [...list].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+}
+
+// Marked for the catalogue's extraction; looked up through `deps.translate` when shown.
+const translate = (text: string) => text;
+const TEXTS = {
+  createTitle: translate('Record a new greeting'),
+  editTitle: translate('Edit a greeting'),
+  recorded: translate('You have recorded a new greeting!'),
+  deleteFailed: translate('The greeting could not be deleted. Please try again.'),
+};
+
+/** `GreetingsController`: the page's list, its row states and the record popup's openings. */
+export function createGreetingsController(loaded: readonly GreetingRecord[], deps: GreetingsDeps) {
+  const state = reactive<GreetingsState>({ items: sortGreetings(loaded), rows: {}, greetingBeingEdited: null });
+  for (const greeting of state.items) addRow(greeting);
+
+  function addRow(greeting: GreetingRecord): void {
+    const id = String(greeting.id);
+    state.rows[id] ??= { id, expanded: false, animating: false };
+  }
+
+  function rowOf(greeting: GreetingRecord): GreetingRow {
+    addRow(greeting);
+    return state.rows[String(greeting.id)]!;
+  }
+
+  function toggleExpand(row: GreetingRow): void {
+    row.animating = true;
+    // Every tap has its own timer; whichever ends first ends the animation.
+    deps.timeout(() => {
+      row.animating = false;
+    }, ROW_ANIMATION_MS);
+    row.expanded = !row.expanded;
+  }
+
+  function createGreeting(): void {
+    deps.Popup.open('twRecord', {
+      title: deps.translate(TEXTS.createTitle),
+      scope: {
+        greeting: null,
+        onComplete: (greeting: GreetingRecord) => {
+          deps.notify(deps.translate(TEXTS.recorded));
+          greeting.id = String(greeting.id);
+          state.items = [greeting, ...state.items.filter((other) => other.id !== greeting.id)];
+          addRow(greeting);
+          deps.Popup.close();
+        },
+      },
+    });
+  }
+
+  function editGreeting(item: GreetingRecord): void {
+    state.greetingBeingEdited = { ...item };
+    deps.Popup.open(
+      'twRecord',
+      {
+        title: deps.translate(TEXTS.editTitle),
+        scope: {
+          greeting: item,
+          onComplete: (edited: GreetingRecord) => {
+            deps.notify(`${edited.label} has been updated!`);
+            deps.Popup.close();
+            state.greetingBeingEdited = null;
+          },
+        },
+      },
+      () => {
+        // Closed unsaved: the row shows the greeting as it was before the edit.
+        const copy = state.greetingBeingEdited;
+        if (!copy) return;
+        const at = state.items.findIndex((greeting) => greeting.id === copy.id);
+        if (at >= 0) state.items[at] = copy;
+        state.greetingBeingEdited = null;
+      },
+    );
+  }
+
+  function deleteGreeting(item: GreetingRecord): void {
+    deps.confirm(
+      'Are you sure you want to delete the greeting?',
+      (yes) => {
+        if (yes) void remove(item);
+      },
+      'Delete Greeting',
+      ['Yes', 'No'],
+    );
+  }
+
+  async function remove(item: GreetingRecord): Promise<void> {
+    const at = state.items.findIndex((greeting) => greeting.id === item.id);
+    if (at < 0) return;
+    const [removed] = state.items.splice(at, 1);
+    deps.removed?.(at);
+    try {
+      await deps.Greeting.destroy(item.id);
+      deps.notify(`${item.label} was deleted!`);
+    } catch {
+      // The greeting still exists on the service, so its row comes back where it stood.
+      state.items.splice(Math.min(at, state.items.length), 0, removed!);
+      deps.notify(deps.translate(TEXTS.deleteFailed));
+    }
+  }
+
+  return { state, rowOf, toggleExpand, createGreeting, editGreeting, deleteGreeting };
+}
+
+export type GreetingsController = ReturnType<typeof createGreetingsController>;
