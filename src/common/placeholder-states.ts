@@ -11,8 +11,6 @@ const COMING: { name: string; url: string; title: string; searchable?: boolean }
   { name: 'customInbox', url: '/inboxes/:name', title: 'Inbox', searchable: true },
   { name: 'faxes', url: '/faxes', title: 'Faxes' },
   { name: 'smscampaign', url: '/text/campaign', title: 'Text Campaign' },
-  { name: 'form', url: '/forms/:formSlug/:formId/:templateId/edit', title: 'Call Flow' },
-  { name: 'forms', url: '/forms/:formSlug/:formId/:catId/list?archived', title: 'Call Flows' },
   { name: 'greetings', url: '/greetings', title: 'Greetings' },
   { name: 'findme', url: '/find-me', title: 'Find Me' },
   { name: 'phone', url: '/phone', title: 'My Direct Number' },
