@@ -88,9 +88,9 @@ test('the owner adds a number, renames and saves an Extensions flow, then archiv
     void dialog.dismiss();
   });
   await page.getByRole('button', { name: 'Notifications' }).click();
-  await expect.poll(() => asked).toEqual([
-    'You have changes not saved. Are you sure you want to loose them by leaving this page?',
-  ]);
+  await expect
+    .poll(() => asked)
+    .toEqual(['You have changes not saved. Are you sure you want to loose them by leaving this page?']);
   await expect(page).toHaveURL(new RegExp(`/forms/extensions/302/${made.id}/edit`));
   await page.getByRole('textbox', { name: 'Name', exact: true }).fill(`${label} renamed`);
 

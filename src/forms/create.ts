@@ -115,9 +115,7 @@ export interface CreateServices {
   reload(): Promise<unknown>;
 }
 
-export type CreateOutcome =
-  | { ok: true; record: TemplateRecord; reloadFailed: boolean }
-  | { ok: false; error: unknown };
+export type CreateOutcome = { ok: true; record: TemplateRecord; reloadFailed: boolean } | { ok: false; error: unknown };
 
 /**
  * Creates the flow and reloads the flows. A failed create is told to the caller; a failed

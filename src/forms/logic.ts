@@ -1,9 +1,19 @@
-import type { DialTarget, MenuOption, RedirectOption, Schedule, TemplateAction, TemplateDocument } from '@/templates/types';
+import type {
+  DialTarget,
+  MenuOption,
+  RedirectOption,
+  Schedule,
+  TemplateAction,
+  TemplateDocument,
+} from '@/templates/types';
 import type { FormField } from './types';
 
 /** "name_dial" → namedial-editor, "fooBar" → foo-bar-editor: the element that edits a field kind. */
 export function editorElementName(type: string): string {
-  return `${type.replace(/([a-z])([A-Z])/g, '$1-$2').toLowerCase().replace('_', '')}-editor`;
+  return `${type
+    .replace(/([a-z])([A-Z])/g, '$1-$2')
+    .toLowerCase()
+    .replace('_', '')}-editor`;
 }
 
 /** The registered (camel-case) name of that element. */
@@ -132,7 +142,13 @@ export function removeRedirect(action: RedirectAction, option: RedirectOption): 
 
 /** A preset option (set up by the service) has no type of its own. */
 export function isPresetOption(option: MenuOption): boolean {
-  return option.type === undefined || option.type === null || option.type === '' || option.type === false || option.type === 'false';
+  return (
+    option.type === undefined ||
+    option.type === null ||
+    option.type === '' ||
+    option.type === false ||
+    option.type === 'false'
+  );
 }
 
 /** What a preset option shows: the general text, the flow search, or nothing. */
@@ -206,7 +222,11 @@ export function pinText(pin: unknown): string {
 }
 
 /** "self" becomes the account's own phone or address; without one it stays "self". */
-export function replaceSelf(document: TemplateDocument, field: 'notisms' | 'notiemail', own: string | null | undefined): void {
+export function replaceSelf(
+  document: TemplateDocument,
+  field: 'notisms' | 'notiemail',
+  own: string | null | undefined,
+): void {
   if (document[field] === 'self' && own) document[field] = own;
 }
 

@@ -31,7 +31,8 @@ const flow: ResolveStep = async ({ injector, params }) => {
 const familyFlows: ResolveStep = async ({ injector, params }) => {
   await injector.get('Session').getSession();
   const query: Record<string, unknown> = { type: 'form', category: params.catId, page_size: 1000 };
-  if (params.archived !== undefined && params.archived !== null && params.archived !== '') query.archived = params.archived;
+  if (params.archived !== undefined && params.archived !== null && params.archived !== '')
+    query.archived = params.archived;
   return injector.get('Template').findAll(query, fresh);
 };
 
