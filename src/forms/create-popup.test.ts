@@ -39,17 +39,21 @@ describe('the new call-flow popup', () => {
   ])('for %s sends the dial code %j', async (_who, isPartner, tick, digits) => {
     const create = vi.fn(async (body: { label: string }) => ({ id: 9, ...body }));
     const onCreate = vi.fn();
-    const element = open(
-      { templateJson: FORM, alertsJson: '[]', highestDigits: 12, isPartner, onCreate },
-      { create, findAll: vi.fn(async () => []) } as never,
-    );
+    const element = open({ templateJson: FORM, alertsJson: '[]', highestDigits: 12, isPartner, onCreate }, {
+      create,
+      findAll: vi.fn(async () => []),
+    } as never);
     await vi.waitFor(() => expect(element.querySelector('form')).not.toBeNull());
     const box = element.querySelector<HTMLInputElement>('input[type="checkbox"]');
     expect(Boolean(box)).toBe(isPartner);
     if (isPartner) expect(element.textContent).toContain('Auto Assign the Call Flow with Dial Code 13');
     if (tick) box!.click();
     await typeAndCreate(element, 'Sales');
-    expect(create.mock.calls[0]![0]).toMatchObject({ label: 'Sales', json: { label: 'Sales', digits }, alerts_json: [] });
+    expect(create.mock.calls[0]![0]).toMatchObject({
+      label: 'Sales',
+      json: { label: 'Sales', digits },
+      alerts_json: [],
+    });
     expect(onCreate).toHaveBeenCalledWith(expect.objectContaining({ id: 9 }));
   });
 
@@ -71,7 +75,10 @@ describe('the new call-flow popup', () => {
     const create = vi.fn(async (body: object) => ({ id: 5, ...body }));
     const pins: unknown[] = [];
     for (let n = 0; n < 2; n += 1) {
-      const element = open({ conference: true, onCreate: vi.fn() }, { create, findAll: vi.fn(async () => []) } as never);
+      const element = open({ conference: true, onCreate: vi.fn() }, {
+        create,
+        findAll: vi.fn(async () => []),
+      } as never);
       await vi.waitFor(() => expect(element.querySelector('form')).not.toBeNull());
       await typeAndCreate(element, 'Board Room');
       pins.push((create.mock.calls[n]![0] as { json: { pin: string } }).json.pin);
