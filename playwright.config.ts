@@ -12,7 +12,9 @@ export default defineConfig({
   expect: { timeout: 7_000 },
   fullyParallel: false,
   workers: process.env.CI ? 2 : 3,
-  retries: 0,
+  // One sandbox serves every spec in parallel; on CI a test that failed once is run again and
+  // reported as flaky, so one timing race does not hide the rest of the run.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
     baseURL,

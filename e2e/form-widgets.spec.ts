@@ -213,6 +213,8 @@ test('the call-flow checklist ticks and unticks flows of the account', async ({ 
 
 test('a failed call-flow load says so, and trying again lists them', async ({ page }) => {
   await openHarness(page);
+  // The dialer's own loads ask for the call flows too; the fault is for the popup's request.
+  await page.waitForLoadState('networkidle');
   await breakEndpoint(page, { endpoint: 'template/', method: 'GET', mode: 'fail', status: 500, times: 1 });
   await page.getByRole('button', { name: 'Call-flow permissions' }).click();
   const popup = page.getByRole('dialog', { name: 'Call-flow permissions' });

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { installDeviceDouble, type DeviceDoubleOptions } from '../src/device/double';
+import { installSipFake as installSipFakeSource, type SipFakeOptions } from '../src/sip/fake';
 
 export const DEMO = {
   owner: 'owner@example.com',
@@ -110,4 +111,30 @@ export async function mendEndpoints(page: Page): Promise<void> {
  */
 export async function shortenRequestLimit(page: Page, milliseconds = 1500): Promise<void> {
   await page.addInitScript(`window.TarnwickTestRequestTimeout = ${Number(milliseconds)};`);
+}
+
+/** Puts the scripted SIP user agent on the page before any of its scripts run. */
+export async function installSipFake(page: Page, options: SipFakeOptions = {}): Promise<void> {
+  await page.addInitScript({ content: `(${installSipFakeSource.toString()})(window, ${JSON.stringify(options)});` });
+}
+
+/** Records the phone links the dialer opens instead of leaving the page. */
+export async function watchPhoneLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { telOpened: string[] }).telOpened = opened;
+    window.TarnwickDialerSeam = { openTel: (url: string) => void opened.push(url) };
+  });
+}
+
+/**
+ * Fails on any accessibility finding inside one part of the page. Page-wide rules (one main
+ * landmark, one level-one heading) are left to the whole-page scans: on the phone a pane shown
+ * alone has neither.
+ */
+export async function expectAccessibleWithin(page: Page, selector: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).include(selector).analyze();
+  expect(
+    result.violations.map((v) => `${v.impact}: ${v.id}: ${v.help} (${v.nodes.map((n) => n.target).join(', ')})`),
+  ).toEqual([]);
 }

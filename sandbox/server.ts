@@ -29,6 +29,7 @@ import { avatarRoutes } from './routes/avatar';
 import { deviceRoutes } from './routes/device';
 import { accountCreateRoutes } from './routes/account-create';
 import { mediaRoutes } from './routes/media';
+import { dialerRoutes } from './routes/dialer';
 
 export interface SandboxOptions extends StoreOptions {
   /** Turns on the test-only fault switch. */
@@ -86,6 +87,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   registerFaults(app, Boolean(options.testMode));
   for (const routes of routeSets) routes(app, store);
   deviceRoutes(app, store, Boolean(options.testMode));
+  dialerRoutes(app, store, Boolean(options.testMode));
 
   const staticRoot = options.staticRoot === undefined ? DEFAULT_STATIC_ROOT : options.staticRoot;
   if (staticRoot && existsSync(staticRoot)) {

@@ -30,6 +30,7 @@ export function sessionRecord(store: SandboxStore, person: Person): Record<strin
       media: true,
       call_transcripts: true,
       show_support_link: true,
+      ...person.privs,
     },
     account: {
       id: person.id,

@@ -34,6 +34,15 @@ export function contactRoutes(app: FastifyInstance, store: SandboxStore): void {
       let out = searchRows(rows, query.search, (row) => [row.name, row.number, row.email, row.label]);
       const wanted = (query.contact_group ?? '').split(',').filter(Boolean).map(Number);
       if (wanted.length) out = out.filter((row) => idsOf(row).some((id) => wanted.includes(id)));
+      // A comma in the group label means any of those groups.
+      const labels = typeof query.contactGroup__label === 'string' ? query.contactGroup__label.split(',') : null;
+      if (labels) {
+        const ids = store.contactGroups
+          .all()
+          .filter((group) => labels.includes(String(group.label)))
+          .map((group) => group.id as number);
+        out = out.filter((row) => idsOf(row).some((id) => ids.includes(id)));
+      }
       if (query.email__isnull === 'false') out = out.filter((row) => Boolean(row.email));
       if (query.email__isnull === 'true') out = out.filter((row) => !row.email);
       return [...out].sort((a, b) => String(a.name ?? '').localeCompare(String(b.name ?? '')));

@@ -3,6 +3,7 @@ import { refused } from '../auth';
 import type { Person, SandboxStore } from '../store';
 import { authenticateOrCookie, collectionRoutes, matchFields } from './collection';
 import { readUpload, uploadRefused } from './upload';
+import { LEGACY_FAX_MEDIA } from '../fixtures/faxes';
 
 const FAXABLE = /^(application\/pdf|image\/(png|jpeg|gif|tiff))$/;
 
@@ -38,7 +39,7 @@ export function faxRoutes(app: FastifyInstance, store: SandboxStore): void {
     const fax = store.faxes.create({
       direction: 'outbound',
       status: 'queued',
-      url: `/media/fax-outbound-${Date.now()}.pdf`,
+      url: `${LEGACY_FAX_MEDIA}fax-outbound-${Date.now()}.pdf`,
       timestamp: new Date().toISOString(),
       call: { from_number: from, to_number: to },
       pages: Math.max(1, Math.ceil(file.data.length / 60_000)),

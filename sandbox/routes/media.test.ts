@@ -60,6 +60,8 @@ describe('seeded media', () => {
     expect((greeting.rawPayload.length - 44) / 16000).toBe(9);
     const fax = await sandbox.app.inject({ url: '/media/fax-1.pdf' });
     expect([fax.statusCode, fax.rawPayload.subarray(0, 5).toString('ascii')]).toEqual([200, '%PDF-']);
+    const faxPicture = await sandbox.app.inject({ url: '/media/fax-4.png' });
+    expect([faxPicture.statusCode, faxPicture.headers['content-type']]).toEqual([200, 'image/png']);
   });
 
   it('answers 404 for media no record names and for missing files, but serves the page for screen addresses', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Collection, type SandboxStore } from '../store';
 import { encodePng, hsl, mix } from '../png';
+import { LEGACY_MEDIA_HOST } from '../fixtures/faxes';
 
 export const MEDIA_PREFIX = '/media/';
 
@@ -21,7 +22,8 @@ export function findMedia(store: SandboxStore, path: string): MediaEntry | undef
     seen.add(value);
     const fields = value as Record<string, unknown>;
     for (const [key, field] of Object.entries(fields)) {
-      if (field === path) {
+      // Faxes name the old media host in full; the sandbox stands in for it too.
+      if (field === path || field === LEGACY_MEDIA_HOST + path) {
         const duration = Number(fields.duration);
         return key === 'url' && Number.isFinite(duration) && duration > 0 ? { duration } : {};
       }

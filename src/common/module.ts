@@ -10,6 +10,7 @@ import './layout/register';
 import './avatar/register';
 import './greetings/register';
 import './form-widgets/register';
+import './upload/register';
 import './contact-widgets/register';
 import './placeholder-states';
 

@@ -1,6 +1,5 @@
 import { defineComponent, h } from 'vue';
 import { defineModule } from '@/framework';
-import DialerPlaceholder from './layout/DialerPlaceholder.vue';
 
 /**
  * Screens that the frame and the side menu lead to before their features exist. Each feature
@@ -9,8 +8,6 @@ import DialerPlaceholder from './layout/DialerPlaceholder.vue';
 const COMING: { name: string; url: string; title: string; searchable?: boolean }[] = [
   { name: 'contacts', url: '/contacts/', title: 'Contacts', searchable: true },
   { name: 'customInbox', url: '/inboxes/:name', title: 'Inbox', searchable: true },
-  { name: 'faxes', url: '/faxes', title: 'Faxes' },
-  { name: 'smscampaign', url: '/text/campaign', title: 'Text Campaign' },
   { name: 'greetings', url: '/greetings', title: 'Greetings' },
   { name: 'findme', url: '/find-me', title: 'Find Me' },
   { name: 'phone', url: '/phone', title: 'My Direct Number' },
@@ -26,7 +23,7 @@ const COMING: { name: string; url: string; title: string; searchable?: boolean }
   { name: 'manage.partners', url: '/manage/partners', title: 'Partners' },
 ];
 
-const common = defineModule('tw.common').component('twDialer', DialerPlaceholder);
+const common = defineModule('tw.common');
 for (const { name, url, title, searchable } of COMING) {
   const view = () =>
     import('./layout/PlaceholderScreen.vue').then(({ default: screen }) =>

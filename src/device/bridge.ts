@@ -48,6 +48,61 @@ export interface DevicePlugins {
     alert(message: string, title: string, button: string): Promise<void>;
     confirm(message: string, title: string, buttons: string[]): Promise<number>;
   };
+  /** A length in ms, or 0 to stop. */
+  vibration: { vibrate(length: number): void };
+  localNotifications: {
+    schedule(notice: {
+      id: number;
+      title: string;
+      text: string;
+      sound?: string;
+      smallIcon?: string;
+      autoCancel?: boolean;
+    }): void;
+    cancelAll(): Promise<void>;
+  };
+  /** App preferences shared with native code; values are texts. */
+  preferences: { fetch(key: string): Promise<string | null>; store(key: string, value: string): Promise<void> };
+  phoneBook: {
+    find(number: string, fields: string[]): Promise<(PhoneBookContact & PhoneBookRecord)[]>;
+    create(entry: PhoneBookEntry): PhoneBookRecord;
+    /** The phone's own contact picker. */
+    pick(): Promise<PhoneBookContact>;
+  };
+  nativeCall: { call(number: string): Promise<void> };
+  smsApp: { send(number: string, message: string, options: { android: { intent: string } }): Promise<void> };
+  /** The maker's foreground service, whose notice shows while VoIP is on. */
+  foregroundService: {
+    getStatus(success: (status: { ServiceRunning: boolean }) => void, failure: (error: unknown) => void): void;
+    startService(success: () => void, failure: (error: unknown) => void): void;
+    stopService(success: () => void, failure: (error: unknown) => void): void;
+    setConfiguration(
+      data: { notificationTitle: string; notificationText: string },
+      success: () => void,
+      failure: (error: unknown) => void,
+    ): void;
+  };
+  /** True while something is near the screen (the phone at the ear). */
+  proximity: { getState(): Promise<boolean> };
+  tablet: { isTablet: boolean };
+}
+
+export interface PhoneBookContact {
+  displayName?: string | null;
+  name?: { formatted?: string } | null;
+  phoneNumbers?: { type?: string; value: string; pref?: boolean }[] | null;
+}
+
+export interface PhoneBookEntry {
+  displayName?: string;
+  nickname?: string;
+  phoneNumbers: { type: string; value: string; pref: boolean }[];
+}
+
+/** A phone-book entry the phone book holds or is about to. */
+export interface PhoneBookRecord {
+  save(): Promise<void>;
+  remove(): Promise<void>;
 }
 
 export type PluginName = keyof DevicePlugins;

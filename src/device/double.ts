@@ -21,6 +21,15 @@ export interface DeviceDoubleOptions {
   audioRouteFails?: boolean;
   /** When set, the native media recorder reports this error right after it starts. */
   mediaRecorderError?: { code?: number; message?: string } | null;
+  /** Entries of the phone book, searched by number. */
+  phoneBook?: { displayName?: string; phoneNumbers?: { type?: string; value: string }[] }[];
+  /** What the contact picker hands back; null cancels. */
+  pickedContact?: { displayName?: string; phoneNumbers?: { type?: string; value: string }[] } | null;
+  preferences?: Record<string, string>;
+  isTablet?: boolean;
+  /** The foreground-service plugin is missing. */
+  noForegroundService?: boolean;
+  proximityNear?: boolean;
 }
 
 export interface DeviceDoubleControl {
@@ -50,8 +59,15 @@ export function installDeviceDouble(target: Window, given: DeviceDoubleOptions =
     fileSystemErrorCode: null,
     audioRouteFails: false,
     mediaRecorderError: null,
+    phoneBook: [],
+    pickedContact: null,
+    preferences: {},
+    isTablet: false,
+    noForegroundService: false,
+    proximityNear: false,
     ...given,
   };
+  let serviceRunning = false;
   const handlers: Record<string, ((detail?: unknown) => void)[]> = {};
   const calls: DeviceDoubleControl['calls'] = [];
   const record = (plugin: string, method: string, args: unknown[]) => calls.push({ plugin, method, args });
@@ -246,6 +262,106 @@ export function installDeviceDouble(target: Window, given: DeviceDoubleOptions =
         confirm(message: string, title: string, buttons: string[]) {
           record('dialogs', 'confirm', [message, title, buttons]);
           return Promise.resolve(1);
+        },
+      },
+      vibration: { vibrate: (length: number) => void record('vibration', 'vibrate', [length]) },
+      localNotifications: {
+        schedule: (notice: object) => void record('localNotifications', 'schedule', [notice]),
+        cancelAll() {
+          record('localNotifications', 'cancelAll', []);
+          return Promise.resolve();
+        },
+      },
+      preferences: {
+        fetch(key: string) {
+          record('preferences', 'fetch', [key]);
+          return Promise.resolve((options.preferences ?? {})[key] ?? null);
+        },
+        store(key: string, value: string) {
+          record('preferences', 'store', [key, value]);
+          (options.preferences ??= {})[key] = value;
+          return Promise.resolve();
+        },
+      },
+      phoneBook: {
+        find(number: string, fields: string[]) {
+          record('phoneBook', 'find', [number, fields]);
+          const found = (options.phoneBook ?? []).filter((entry) =>
+            (entry.phoneNumbers ?? []).some((phone) => phone.value === number),
+          );
+          return Promise.resolve(
+            found.slice(0, 1).map((entry) => ({
+              ...entry,
+              save: () => Promise.resolve(),
+              remove() {
+                record('phoneBook', 'remove', [entry]);
+                options.phoneBook = (options.phoneBook ?? []).filter((other) => other !== entry);
+                return Promise.resolve();
+              },
+            })),
+          );
+        },
+        create(entry: { displayName?: string; phoneNumbers: { type: string; value: string }[] }) {
+          record('phoneBook', 'create', [entry]);
+          return {
+            save() {
+              record('phoneBook', 'save', [entry]);
+              (options.phoneBook ??= []).push(entry);
+              return Promise.resolve();
+            },
+            remove: () => Promise.resolve(),
+          };
+        },
+        pick() {
+          record('phoneBook', 'pick', []);
+          const picked = options.pickedContact;
+          return picked ? Promise.resolve(picked) : Promise.reject(new Error('cancelled'));
+        },
+      },
+      nativeCall: {
+        call(number: string) {
+          record('nativeCall', 'call', [number]);
+          return Promise.resolve();
+        },
+      },
+      smsApp: {
+        send(number: string, message: string, smsOptions: object) {
+          record('smsApp', 'send', [number, message, smsOptions]);
+          return Promise.resolve();
+        },
+      },
+      ...(options.noForegroundService
+        ? {}
+        : {
+            foregroundService: {
+              getStatus(success: (status: { ServiceRunning: boolean }) => void) {
+                record('foregroundService', 'getStatus', []);
+                success({ ServiceRunning: serviceRunning });
+              },
+              startService(success: () => void) {
+                record('foregroundService', 'startService', []);
+                serviceRunning = true;
+                success();
+              },
+              stopService(success: () => void) {
+                record('foregroundService', 'stopService', []);
+                serviceRunning = false;
+                success();
+              },
+              setConfiguration(data: object, success: () => void) {
+                record('foregroundService', 'setConfiguration', [data]);
+                success();
+              },
+            },
+          }),
+      proximity: {
+        getState() {
+          return Promise.resolve(options.proximityNear === true);
+        },
+      },
+      tablet: {
+        get isTablet() {
+          return options.isTablet === true;
         },
       },
     },

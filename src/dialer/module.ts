@@ -1,5 +1,61 @@
-import { defineModule } from '@/framework';
+import { defineModule, lazyComponent, type Injector } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
+import { pushRecent } from './numbers';
+import { twHighlight, twLongPress, twTap } from './directives';
 
-export const Dialer = defineModule('tw.dialer', ['tw.audio']);
+declare module '@/framework' {
+  interface ServiceMap {
+    RecentCallService: { push(number: string, list: string[]): void };
+  }
+  interface EventMap {
+    doDialerLoad: undefined;
+  }
+}
+
+const inPhoneShell = () => Boolean(window.TarnwickBridge);
+
+export const Dialer = defineModule('tw.dialer', ['tw.audio'])
+  .service('RecentCallService', () => ({ push: pushRecent }))
+  // The panel loads with the first signed-in drawing; the sign-in screen fetches it ahead.
+  .component(
+    'twDialer',
+    lazyComponent(() => import('./tpl/dialer.vue')),
+  )
+  .component(
+    'twLastDialed',
+    lazyComponent(() => import('./tpl/lastDialedNumbers.vue')),
+  )
+  .directive('twTap', twTap(inPhoneShell))
+  .directive('twLongPress', twLongPress(inPhoneShell))
+  .directive('twHighlight', twHighlight)
+  .run((injector) => startDialer(injector));
 Tarnwick.Dialer = Dialer;
+
+/** The dialer's session load only reads and refreshes the session; it replaces the common one. */
+function startDialer(injector: Injector): void {
+  const root = injector.get('$root');
+  root.session = null;
+  root.newSessionLoad = () => {
+    const session = injector.get('Session');
+    session
+      .getSession()
+      .then((stored) => {
+        root.session = stored;
+        session
+          .refresh()
+          .then((fresh) => {
+            console.log('Refreshed Session');
+            root.session = fresh;
+          })
+          .catch(() => {
+            console.log('Error Refreshing Sesssion');
+            root.session = null;
+          });
+      })
+      .catch(() => {
+        console.log('Error getting Sesssion');
+        root.session = null;
+      });
+  };
+  root.newSessionLoad();
+}

@@ -9,6 +9,17 @@ import Purchase from './Purchase.vue';
 import DatePicker from './DatePicker.vue';
 import CreateAccount from './CreateAccount.vue';
 
+// The estimator's dictionaries take seconds to build in the test DOM; what is scored here is the form, not the password.
+vi.mock('@zxcvbn-ts/core', () => ({
+  ZxcvbnFactory: class {
+    check() {
+      return { score: 2 };
+    }
+  },
+}));
+vi.mock('@zxcvbn-ts/language-common', () => ({ adjacencyGraphs: {}, dictionary: {} }));
+vi.mock('@zxcvbn-ts/language-en', () => ({ translations: {}, dictionary: {} }));
+
 // One host shows whichever widget a test hands it, with the props an opener would pass.
 const shown = shallowRef<{ component: Component; props: Record<string, unknown> } | null>(null);
 const Host = defineComponent({

@@ -31,6 +31,7 @@ export const ICONS = {
   archive: ['M4 5h16v4H4z', 'M5.5 9v10h13V9', 'M10 13h4'],
   unarchive: ['M4 5h16v4H4z', 'M5.5 9v10h13V9', 'M12 17.5v-6', 'M9.5 14l2.5-2.5 2.5 2.5'],
   close: ['M6 6l12 12', 'M18 6L6 18'],
+  refresh: ['M19.5 12a7.5 7.5 0 1 1-2.2-5.3', 'M19.5 4.5v4h-4'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type IconName = keyof typeof ICONS;

@@ -1,0 +1,294 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  breakEndpoint,
+  DEMO,
+  expectAccessible,
+  expectAccessibleWithin,
+  installPhone,
+  installSipFake,
+  mendEndpoints,
+  signInThroughApp,
+  watchPhoneLinks,
+} from './helpers';
+
+type Injected = { get(name: string): Record<string, (...args: unknown[]) => Promise<unknown> | unknown> };
+
+const dialer = (page: Page) => page.getByRole('region', { name: 'Dialer' });
+const field = (page: Page) => dialer(page).getByLabel('Number to dial');
+
+/** Dialling writes the user's recent numbers and caller ID; each test puts them back. */
+async function keepSettings(page: Page): Promise<() => Promise<void>> {
+  const saved = await page.evaluate(async () => {
+    const injector = window.Tarnwick!.injector as Injected;
+    const record = (await injector.get('AccountSettings').find!('settings', { bypassCache: true })) as {
+      app_settings: unknown;
+    };
+    return JSON.parse(JSON.stringify(record.app_settings)) as unknown;
+  });
+  return () =>
+    page.evaluate(async (app) => {
+      const injector = window.Tarnwick!.injector as Injected;
+      await injector.get('AccountSettings').update!('settings', { app_settings: app });
+    }, saved);
+}
+
+async function openDialer(page: Page, user = DEMO.owner, path = '/inbox'): Promise<() => Promise<void>> {
+  await page.goto('/web.html');
+  await signInThroughApp(page, user);
+  await page.goto(path);
+  await expect(
+    dialer(page)
+      .getByRole('button', { name: /^(Call|Text)$/ })
+      .first(),
+  ).toBeVisible();
+  return keepSettings(page);
+}
+
+const invites = (page: Page) => page.evaluate(() => window.TarnwickSipFake!.invites.map((invite) => ({ ...invite })));
+const telOpened = (page: Page) => page.evaluate(() => (window as unknown as { telOpened: string[] }).telOpened);
+
+test('the panel is drawn only once someone has signed in', async ({ page }) => {
+  await page.goto('/login');
+  await expect(page.getByLabel('Email')).toBeVisible();
+  await expect(dialer(page)).toHaveCount(0);
+  await page.getByLabel('Email').fill(DEMO.member);
+  await page.getByLabel('Password').fill(DEMO.password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(dialer(page).getByRole('tab', { name: 'Team' })).toBeVisible();
+});
+
+test.describe('in a browser with the soft phone', () => {
+  test.beforeEach(async ({ page }) => {
+    await installSipFake(page);
+    await watchPhoneLinks(page);
+  });
+
+  test('the owner dials from the keypad and finds the number among the last dialled', async ({ page }) => {
+    const restore = await openDialer(page);
+    try {
+      const panel = dialer(page);
+      await expect(panel.getByText('Caller ID:')).toBeVisible();
+      for (const tab of ['Team', 'SIP', 'Quick Dial'])
+        await expect(panel.getByRole('tab', { name: tab })).toBeVisible();
+      await expect(panel.getByText('Online').first()).toBeVisible();
+      await expect(panel.getByText('Offline').first()).toBeVisible();
+      await expect(panel.getByText('Ready')).toBeVisible();
+      await expectAccessible(page);
+
+      await panel.getByRole('button', { name: 'Call', exact: true }).click();
+      await expect(panel.getByText('Dial a number.')).toBeVisible();
+
+      const zero = panel.getByRole('button', { name: '0', exact: true });
+      await zero.hover();
+      await page.mouse.down();
+      await page.waitForTimeout(800);
+      await page.mouse.up();
+      await expect(field(page)).toHaveValue('+');
+      await expect(panel.getByText('Dial a number.')).toBeHidden();
+
+      await field(page).fill('(202) 555-0147');
+      await field(page).press('Enter');
+      const card = panel.getByRole('list', { name: 'Calls' });
+      await expect(card.getByText('Connecting')).toBeVisible();
+      await expect(card.getByText('1 (202) 555-0147')).toBeVisible();
+      const [invite] = await invites(page);
+      expect(invite!.target).toBe('+12025550147');
+      expect(invite!.extraHeaders).toEqual([expect.stringMatching(/^X-CallFrom: \+\d+$/)]);
+
+      await panel.getByRole('button', { name: 'Hang Up' }).click();
+      await expect(card).toBeHidden();
+      await panel.getByRole('button', { name: 'Last Dialed Numbers' }).click();
+      await panel.getByRole('button', { name: '1 (202) 555-0147' }).click();
+      await expect.poll(async () => (await invites(page)).length).toBe(2);
+    } finally {
+      await restore();
+    }
+  });
+
+  test("an inbox row's Call dials its number", async ({ page }) => {
+    const restore = await openDialer(page);
+    try {
+      const row = page.getByRole('list', { name: 'Activity' }).locator('.tw-inbox-row').first();
+      await row.getByRole('button').first().click();
+      await row.getByRole('button', { name: 'Call', exact: true }).click();
+      await expect(dialer(page).getByRole('list', { name: 'Calls' }).getByText('Connecting')).toBeVisible();
+      expect((await invites(page))[0]!.target).toMatch(/^\+1\d{10}$/);
+    } finally {
+      await restore();
+    }
+  });
+
+  test('"911" dials for the admin and is refused for a member', async ({ page }) => {
+    let restore = await openDialer(page, DEMO.admin);
+    try {
+      await field(page).fill('911');
+      await dialer(page).getByRole('button', { name: 'Call', exact: true }).click();
+      await expect.poll(async () => (await invites(page)).map((invite) => invite.target)).toEqual(['911']);
+    } finally {
+      await restore();
+    }
+    await page.evaluate(() => sessionStorage.clear());
+    restore = await openDialer(page, DEMO.member);
+    try {
+      await field(page).fill('911');
+      await dialer(page).getByRole('button', { name: 'Call', exact: true }).click();
+      await expect(dialer(page).getByText('At least 10 digits.')).toBeVisible();
+      expect(await invites(page)).toEqual([]);
+    } finally {
+      await restore();
+    }
+  });
+
+  test('typing a name offers the contacts, and a pick fills the field', async ({ page }) => {
+    await openDialer(page, DEMO.member);
+    await field(page).pressSequentially('Ann');
+    const suggestions = dialer(page).getByRole('listbox', { name: 'Contact suggestions' });
+    await suggestions.getByRole('option', { name: /Ann Lee/ }).click();
+    await expect(field(page)).toHaveValue('+16465550134');
+    await expect(suggestions).toBeHidden();
+  });
+
+  test('a user who may only text gets "To:", a lone Text key and no tabs', async ({ page }) => {
+    await openDialer(page, 'texter@example.com');
+    const panel = dialer(page);
+    await expect(field(page)).toHaveAttribute('placeholder', 'To:');
+    await expect(panel.getByRole('button', { name: 'Text', exact: true })).toBeVisible();
+    await expect(panel.getByRole('button', { name: 'Call', exact: true })).toHaveCount(0);
+    await expect(panel.getByRole('tab')).toHaveCount(0);
+  });
+
+  test('a failing load says so and keeps the number typed', async ({ page }) => {
+    await openDialer(page);
+    await field(page).fill('2025550147');
+    await breakEndpoint(page, { endpoint: 'sip/', mode: 'fail', method: 'GET', times: 1 });
+    try {
+      await page.evaluate(() => (window.Tarnwick!.injector as Injected).get('$root').$broadcast!('doDialerLoad'));
+      await expect(page.getByText('The dialer could not load its numbers.', { exact: false })).toBeVisible();
+      await expect(field(page)).toHaveValue('2025550147');
+      await expect(dialer(page).getByRole('tab', { name: 'Team' })).toBeVisible();
+    } finally {
+      await mendEndpoints(page);
+    }
+  });
+});
+
+test('acting as another account, a call opens a phone link', async ({ page }) => {
+  await installSipFake(page);
+  await watchPhoneLinks(page);
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.staff);
+  await Promise.all([
+    page.waitForEvent('load'),
+    page.evaluate(() =>
+      (window.Tarnwick!.injector as Injected).get('$root').$broadcast!('accountOverride', {
+        account: 1003,
+        endState: '/inbox',
+      }),
+    ),
+  ]);
+  await expect(dialer(page).getByRole('button', { name: 'Call', exact: true })).toBeVisible();
+  const restore = await keepSettings(page);
+  try {
+    await expect(dialer(page).getByText('VOIP', { exact: true })).toBeVisible();
+    await field(page).fill('(202) 555-0147');
+    await dialer(page).getByRole('button', { name: 'Call', exact: true }).click();
+    await expect.poll(() => telOpened(page)).toEqual(['tel:%2B12025550147']);
+    expect(await invites(page)).toEqual([]);
+  } finally {
+    await restore();
+    await page.evaluate(() =>
+      (window.Tarnwick!.injector as Injected).get('$root').$broadcast!('accountOverride', { account: 'reset' }),
+    );
+  }
+});
+
+test('a browser without WebRTC shows the notice', async ({ page }) => {
+  await page.addInitScript(() => {
+    delete (window as { RTCPeerConnection?: unknown }).RTCPeerConnection;
+  });
+  await openDialer(page);
+  await expect(dialer(page).getByText('Your browser does not support WebRTC! The dialer is disabled.')).toBeVisible();
+  await expect(dialer(page).getByText('Try Google Chrome or Mozilla Firefox.')).toBeVisible();
+});
+
+test.describe('on the phone page', () => {
+  const queued = async (page: Page) =>
+    (
+      (await (await page.request.get('/__test/queued-calls')).json()) as { username: string; to_number: string }[]
+    ).filter((row) => row.username === DEMO.admin);
+  const calls = (page: Page, plugin: string) =>
+    page.evaluate(
+      (name) => window.TarnwickDeviceDouble!.calls.filter((call) => call.plugin === name).map((call) => call),
+      plugin,
+    );
+
+  async function openPhoneDialer(page: Page, options = {}): Promise<() => Promise<void>> {
+    await installPhone(page, options);
+    await page.addInitScript(() => {
+      window.isDeviceApp = true;
+    });
+    await page.goto('/mobile.html');
+    await signInThroughApp(page, DEMO.admin);
+    await page.goto('/mobile.html#!/inbox');
+    await page.reload();
+    await page.evaluate(() => window.TarnwickDeviceDouble!.fire('deviceready'));
+    await expect(field(page)).toBeVisible();
+    return keepSettings(page);
+  }
+
+  test('Call goes through the service and the phone dials the access number', async ({ page }) => {
+    const restore = await openPhoneDialer(page);
+    try {
+      const before = (await queued(page)).length;
+      await expect(field(page)).toHaveAttribute('placeholder', 'Enter Number Here');
+      await field(page).fill('(202) 555-0147');
+      await dialer(page).getByRole('button', { name: 'Call', exact: true }).click();
+      await expect
+        .poll(async () => (await queued(page)).slice(before).map((row) => row.to_number))
+        .toEqual(['+12025550147']);
+      await expect
+        .poll(async () => (await calls(page, 'nativeCall')).map((call) => call.args))
+        .toEqual([['+12025550100']]);
+      const stored = (await calls(page, 'preferences')).filter((call) => call.method === 'store').map((c) => c.args);
+      expect(stored).toContainEqual(['TW_DialerOverride', 'true']);
+      const saved = (await calls(page, 'phoneBook')).filter((call) => call.method === 'save');
+      expect(saved[0]!.args[0]).toMatchObject({
+        displayName: 'TW: +12025550147',
+        phoneNumbers: [{ type: 'mobile', value: '+12025550100', pref: false }],
+      });
+      await expect(field(page)).toHaveValue('');
+      await expectAccessibleWithin(page, '#tw-dialer-pane');
+    } finally {
+      await restore();
+    }
+  });
+
+  test('a phone-book contact with two numbers offers both', async ({ page }) => {
+    await openPhoneDialer(page, {
+      pickedContact: {
+        displayName: 'Rosa Banks',
+        phoneNumbers: [{ value: '(202) 555-0147' }, { value: '1 202 555 0148' }],
+      },
+    });
+    await dialer(page).getByRole('button', { name: 'Open Phone Book' }).click();
+    await expect(dialer(page).getByText('Choose one for Rosa Banks')).toBeVisible();
+    await dialer(page).getByRole('button', { name: '1 (202) 555-0148' }).click();
+    await expect(field(page)).toHaveValue('+12025550148');
+  });
+
+  test('a failing call-through says so and keeps the number', async ({ page }) => {
+    const restore = await openPhoneDialer(page);
+    await breakEndpoint(page, { endpoint: 'api/queue/call/', mode: 'fail', times: 1 });
+    try {
+      await field(page).fill('(202) 555-0147');
+      await dialer(page).getByRole('button', { name: 'Call', exact: true }).click();
+      await expect(page.getByText('The call could not be placed.', { exact: false })).toBeVisible();
+      await expect(field(page)).toHaveValue('+12025550147');
+      await expect(dialer(page).getByRole('button', { name: 'Call', exact: true })).toBeEnabled();
+      expect(await calls(page, 'nativeCall')).toEqual([]);
+    } finally {
+      await mendEndpoints(page);
+      await restore();
+    }
+  });
+});

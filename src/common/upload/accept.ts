@@ -1,0 +1,55 @@
+/** Which files a drop area takes: media types (`image/*` for a whole family) and names. */
+export interface FileRule {
+  types: readonly string[];
+  /**
+   * Name endings that count when the browser leaves a file's type empty (a ".csv" on some
+   * systems). A typed file is judged by its type alone.
+   */
+  extensions?: readonly string[];
+}
+
+export type DropVerdict = 'accept' | 'reject';
+
+function typeMatches(pattern: string, type: string): boolean {
+  const wanted = pattern.trim().toLowerCase();
+  if (wanted.endsWith('/*')) return type.startsWith(wanted.slice(0, -1));
+  return type === wanted;
+}
+
+export function typeAccepted(type: string, rule: FileRule): boolean {
+  const given = type.trim().toLowerCase();
+  return given !== '' && rule.types.some((pattern) => typeMatches(pattern, given));
+}
+
+export function fileAccepted(file: { name: string; type: string }, rule: FileRule): boolean {
+  if (file.type.trim() !== '') return typeAccepted(file.type, rule);
+  const name = file.name.toLowerCase();
+  return (rule.extensions ?? []).some((ending) => name.endsWith(ending.toLowerCase()));
+}
+
+/**
+ * The verdict while files are held over the area. Only their kinds and types can be read
+ * before the drop, so a file without a type passes when names may still decide at the drop.
+ */
+export function dragVerdict(items: readonly { kind: string; type: string }[], rule: FileRule): DropVerdict {
+  if (items.length !== 1 || items[0]!.kind !== 'file') return 'reject';
+  const type = items[0]!.type;
+  if (type.trim() === '') return (rule.extensions ?? []).length > 0 ? 'accept' : 'reject';
+  return typeAccepted(type, rule) ? 'accept' : 'reject';
+}
+
+/** The file chooser's filter. */
+export const pickerFilter = (rule: FileRule): string => [...rule.types, ...(rule.extensions ?? [])].join(',');
+
+/**
+ * What a failed upload tells the user after the screen's own prefix: the reply's `reason`,
+ * else its `error`, else nothing (the panel then says the upload did not go through).
+ */
+export function uploadFailureText(reply: unknown): string | null {
+  if (!reply || typeof reply !== 'object') return null;
+  for (const key of ['reason', 'error'] as const) {
+    const value = (reply as Record<string, unknown>)[key];
+    if (typeof value === 'string' && value.trim() !== '') return value;
+  }
+  return null;
+}

@@ -1,0 +1,571 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createRootState } from '@/framework';
+import type { SessionRecord } from '@/api/types';
+import { browserDevice, createDeviceBridge } from '@/device/bridge';
+import { installDeviceDouble, type DeviceDoubleOptions } from '@/device/double';
+import type { SipAdapter, SipCallSession } from '@/sip/adapter';
+import type { NumberRecord } from '@/numbers/types';
+import type { AccountSettingsRecord } from '@/settings/types';
+import { createDialer, type DialerDeps } from './dialer';
+
+const NUMBERS: NumberRecord[] = [
+  { id: 1, number: '+12025550101', label: 'Main Line', type: 'virtual' },
+  { id: 2, number: '+12025550102', label: 'My cell', type: 'verified' },
+  { id: 3, number: '+12025550103', label: 'Front Desk', type: 'virtual' },
+];
+
+function session(privs: SessionRecord['privs'] = { do_calls: true, do_texts: true }): SessionRecord {
+  return {
+    id: 1001,
+    username: 'owner@example.com',
+    token: 'tok',
+    privs,
+    account: { id: 1001, name: 'Olivia Grant', email: 'owner@example.com', owner: true, admin: true },
+  };
+}
+
+function fakeSip() {
+  const invites: { target: string; headers: string[] }[] = [];
+  const dtmf: string[] = [];
+  const enders: (() => void)[] = [];
+  let stops = 0;
+  const adapter: SipAdapter = {
+    start: vi.fn(() =>
+      Promise.resolve({
+        on: () => () => {},
+        onInvite: () => () => {},
+        onMessage: () => () => {},
+        invite(target: string, options: { extraHeaders: string[] }) {
+          invites.push({ target, headers: options.extraHeaders });
+          const session = {
+            on: (event: string, handler: () => void) => {
+              if (event === 'ended') enders.push(handler);
+              return () => {};
+            },
+            terminate: () => {},
+            sendDTMF: (tones: string) => dtmf.push(tones),
+          } as unknown as SipCallSession;
+          return session;
+        },
+        subscribe: () => ({ terminate() {} }),
+        stop: () => void stops++,
+      }),
+    ),
+  };
+  return { adapter, invites, dtmf, stops: () => stops, endCalls: () => enders.forEach((end) => end()) };
+}
+
+interface Setup {
+  session?: SessionRecord;
+  settings?: Partial<AccountSettingsRecord>;
+  numbers?: NumberRecord[];
+  phoneApp?: boolean;
+  phone?: DeviceDoubleOptions | false;
+  adminOverride?: boolean;
+  webRTC?: boolean;
+  queue?: () => Promise<{ success?: boolean; gate_number?: string }>;
+}
+
+function setup(options: Setup = {}) {
+  const root = createRootState();
+  root.displaySettings = { layout: 'normal', dialerEnabled: true, activeTab: 'dialer', dialerLoading: true };
+  root.adminOverride = options.adminOverride ? session() : false;
+  const stored: Record<string, unknown> = {};
+  root.commonCache = { setItem: (key: string, value: unknown) => Promise.resolve((stored[key] = value)) } as never;
+  const target = {} as Window;
+  const double = options.phone ? installDeviceDouble(target, options.phone) : null;
+  const device = double ? createDeviceBridge(target) : browserDevice();
+  let settings: AccountSettingsRecord = {
+    username: 'owner@example.com',
+    timezone: 'America/New_York',
+    app_settings: { general: { language: 'en', callerId: null } },
+    ...options.settings,
+  };
+  const updates: Partial<AccountSettingsRecord>[] = [];
+  const sip = fakeSip();
+  const posted: unknown[] = [];
+  const told: string[] = [];
+  const tel: string[] = [];
+  const deps: DialerDeps = {
+    root,
+    getSession: () => Promise.resolve(options.session ?? session()),
+    Group: { findAll: vi.fn(() => Promise.resolve([])) },
+    Sip: { findAll: vi.fn(() => Promise.resolve([])) },
+    Numbers: { findAll: vi.fn(() => Promise.resolve(options.numbers ?? NUMBERS)) },
+    Contact: { findAll: vi.fn(() => Promise.resolve([])) },
+    Template: { findAll: vi.fn(() => Promise.resolve([])) },
+    AccountSettings: {
+      find: vi.fn(() => Promise.resolve(JSON.parse(JSON.stringify(settings)) as AccountSettingsRecord)),
+      update: vi.fn((_id: string, record: Partial<AccountSettingsRecord>) => {
+        updates.push(record);
+        settings = { ...settings, ...record };
+        return Promise.resolve(settings);
+      }),
+    },
+    device,
+    phoneApp: options.phoneApp ?? false,
+    sip: sip.adapter,
+    postToWebHost: (_path, _params, body) => {
+      posted.push(body);
+      return options.queue ? options.queue() : Promise.resolve({ success: true, gate_number: '+12025550100' });
+    },
+    sipDomain: 'sip.example.test',
+    openTel: (url) => void tel.push(url),
+    openRightSidebar: () => {},
+    tell: (message) => void told.push(message),
+    page: {},
+    webRTC: () => options.webRTC ?? true,
+  };
+  const dialer = createDialer(deps);
+  return {
+    root,
+    dialer,
+    s: dialer.state,
+    deps,
+    sip,
+    posted,
+    told,
+    tel,
+    stored,
+    double,
+    updates,
+    /** Another screen saves the settings meanwhile. */
+    saveElsewhere: (change: Partial<AccountSettingsRecord>) => (settings = { ...settings, ...change }),
+  };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('caller ID at each load', () => {
+  it.each([
+    ['a stored number', { callerId: '+12025550103' }, false, NUMBERS, '+12025550103', false],
+    ['"default" passed over', { callerId: 'default' }, false, NUMBERS, '+12025550101', true],
+    ['nothing stored', { callerId: null }, false, NUMBERS, '+12025550101', true],
+    ['acting as another account', { callerId: '+12025550103' }, true, NUMBERS, '+12025550101', true],
+    ['no numbers and nothing stored', { callerId: null }, false, [], '', false],
+  ] as const)('%s', async (_name, general, adminOverride, numbers, fromNumber, saved) => {
+    const t = setup({
+      settings: { app_settings: { general: { ...general } } },
+      adminOverride,
+      numbers: [...numbers],
+    });
+    await t.dialer.doDialerLoad();
+    await settle();
+    expect(t.s.settings.fromNumber).toBe(fromNumber);
+    expect(t.updates.length > 0).toBe(saved);
+  });
+
+  it('a missing recent list becomes an empty one; a stored list stays that very list', async () => {
+    const t = setup();
+    await t.dialer.doDialerLoad();
+    expect(t.s.accountSettings!.app_settings!.dialer).toEqual({ last_dialed_number: [] });
+    expect(t.s.lastDialedNumbers).toBe(t.s.accountSettings!.app_settings!.dialer!.last_dialed_number);
+  });
+});
+
+describe('the VoIP decision', () => {
+  it.each([
+    ['a browser', {}, true],
+    ['a browser acting as another account', { adminOverride: true }, false],
+    ['the phone app', { phoneApp: true, phone: {} }, false],
+    ['a browser without WebRTC', { webRTC: false }, false],
+  ] as const)('%s', async (_name, options, voip) => {
+    const t = setup(options);
+    await t.dialer.doDialerLoad();
+    await settle();
+    expect(t.s.voip).toBe(voip);
+    expect(t.stored['/settings/voipEnabled']).toBe(voip);
+    expect(t.sip.adapter.start).toHaveBeenCalledTimes(voip ? 1 : 0);
+    expect(t.s.webRTCSupported).toBe(options !== null && !('webRTC' in options));
+  });
+
+  it('a load during a call keeps the line and the agent, and decides once the call has ended', async () => {
+    const t = setup();
+    await t.dialer.doDialerLoad();
+    await settle();
+    await t.dialer.dialNumber('2025550147');
+    const line = t.s.activeLine;
+    line.inCall = true;
+    await t.dialer.doDialerLoad();
+    await settle();
+    expect(t.s.lines).toHaveLength(1);
+    expect(t.s.activeLine).toBe(line);
+    expect(t.s.voip).toBe(true);
+    expect(t.sip.adapter.start).toHaveBeenCalledTimes(1);
+    expect(t.sip.stops()).toBe(0);
+    t.sip.endCalls();
+    await settle();
+    expect(t.s.lines).toEqual([]);
+    expect(t.sip.adapter.start).toHaveBeenCalledTimes(2);
+  });
+
+  it('a user without rights to call or text gets the main tab and no dialer', async () => {
+    const t = setup({ session: session({}) });
+    await t.dialer.doDialerLoad();
+    expect(t.root.displaySettings).toMatchObject({ activeTab: 'main', dialerEnabled: false });
+  });
+});
+
+describe('placing calls', () => {
+  it('three loads and then one request make one call, and one poll runs every 30 s', async () => {
+    const t = setup();
+    for (let i = 0; i < 3; i++) await t.dialer.doDialerLoad();
+    await settle();
+    t.root.$broadcast('initDialNumber', { number: '(202) 555-0147' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.sip.invites).toEqual([{ target: '+12025550147', headers: ['X-CallFrom: +12025550101'] }]);
+    vi.mocked(t.deps.Group.findAll).mockClear();
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(t.deps.Group.findAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('a request before the first load is not handled', async () => {
+    const t = setup();
+    t.root.$broadcast('initDialNumber', { number: '2025550147' });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(t.sip.invites).toEqual([]);
+  });
+
+  it('a second call adds a line and leaves the active line', async () => {
+    const t = setup();
+    await t.dialer.doDialerLoad();
+    await settle();
+    await t.dialer.dialNumber('2025550147');
+    const first = t.s.activeLine;
+    await t.dialer.dialNumber('2025550148');
+    expect(t.s.lines.map((line) => line.connectedNumber)).toEqual(['+12025550147', '+12025550148']);
+    expect(t.s.activeLine).toBe(first);
+    expect(first.uaStatus).toBe('Connecting');
+  });
+
+  it('saves only the two dialer fields, onto what another screen saved meanwhile', async () => {
+    const t = setup();
+    await t.dialer.doDialerLoad();
+    await settle();
+    t.saveElsewhere({ timezone: 'America/Denver', app_settings: { general: { language: 'es', callerId: null } } });
+    await t.dialer.dialNumber('2025550147');
+    await settle();
+    const last = t.updates.at(-1)!;
+    expect(Object.keys(last)).toEqual(['app_settings']);
+    expect(last.app_settings).toEqual({
+      general: { language: 'es', callerId: '+12025550101' },
+      dialer: { last_dialed_number: ['+12025550147'] },
+    });
+  });
+
+  it('a browser with VoIP off opens the phone link and is usable again at once', async () => {
+    const t = setup({ adminOverride: true });
+    await t.dialer.doDialerLoad();
+    await settle();
+    await t.dialer.dialNumber('202-555-0147');
+    expect(t.tel).toEqual(['tel:%2B12025550147']);
+    expect(t.s.buttonsEnabled).toBe(true);
+  });
+
+  it('a refused target records nothing and places nothing', async () => {
+    const t = setup();
+    await t.dialer.doDialerLoad();
+    await settle();
+    await t.dialer.dialNumber('555-0147');
+    expect(t.s.errors.dialInput).toBe('At least 10 digits.');
+    expect(t.s.lastDialedNumbers).toEqual([]);
+    expect(t.sip.invites).toEqual([]);
+  });
+});
+
+describe('call-through on the phone', () => {
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('offline'))],
+    ['a reply without success', () => Promise.resolve({ success: false })],
+  ])('%s uncovers the panel, says so and keeps the number', async (_name, queue) => {
+    const t = setup({ phoneApp: true, phone: {}, queue });
+    await t.dialer.doDialerLoad();
+    await settle();
+    await t.dialer.dialNumber('(202) 555-0147');
+    await settle();
+    expect(t.s.buttonsEnabled).toBe(true);
+    expect(t.told).toEqual(['The call could not be placed. Check your connection and try again.']);
+    expect(t.s.settings.toNumber).toBe('+12025550147');
+    expect(t.double!.calls.filter((call) => call.plugin === 'nativeCall')).toEqual([]);
+  });
+
+  it('replaces the entry of an earlier call through the same access number', async () => {
+    const t = setup({
+      phoneApp: true,
+      phone: { phoneBook: [{ displayName: 'TW: +13105550178', phoneNumbers: [{ value: '+12025550100' }] }] },
+    });
+    t.double!.fire('deviceready');
+    await t.dialer.doDialerLoad();
+    await settle();
+    void t.dialer.dialNumber('2025550147');
+    await vi.advanceTimersByTimeAsync(600);
+    const book = t.double!.calls.filter((call) => call.plugin === 'phoneBook').map((call) => call.method);
+    expect(book).toEqual(['find', 'remove', 'create', 'save']);
+    expect(t.double!.calls.at(-1)).toMatchObject({ plugin: 'nativeCall', args: ['+12025550100'] });
+    expect(t.s.buttonsEnabled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.s.buttonsEnabled).toBe(true);
+  });
+
+  it('without the right to call, a request goes straight to a native call', async () => {
+    const t = setup({ phoneApp: true, phone: {}, session: session({ do_texts: true }) });
+    await t.dialer.doDialerLoad();
+    await settle();
+    t.root.$broadcast('initDialNumber', { number: '+12025550147' });
+    await vi.advanceTimersByTimeAsync(100);
+    await settle();
+    const calls = t.double!.calls.map((call) => `${call.plugin}.${call.method}:${call.args.join(',')}`);
+    expect(calls).toContain('preferences.store:TW_DialerOverride,true');
+    expect(calls).toContain('nativeCall.call:+12025550147');
+    expect(t.posted).toEqual([]);
+  });
+});
+
+describe('requests from other tabs', () => {
+  it('a text request from the channel opens the composer, marked so it travels once; a call request is not dialled', async () => {
+    const t = setup();
+    const listeners: Record<string, (payload: unknown) => void> = {};
+    t.root.interTab = {
+      on: (name: string, listener: (p: unknown) => void) => ((listeners[name] = listener), () => {}),
+    } as never;
+    const heard: unknown[] = [];
+    t.root.$on('initTextNumber', (request) => heard.push(request));
+    t.dialer.attachChannel();
+    await t.dialer.doDialerLoad();
+    await settle();
+    listeners.initTextNumber!({ number: '+12025550147' });
+    listeners.initDialNumber!({ number: '+12025550148' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(heard).toEqual([{ number: '+12025550147', viaInterTab: true }]);
+    expect(t.s.settings.showText).toBe(true);
+    expect(t.s.settings.toNumber).toBe('+12025550147');
+    expect(t.sip.invites).toEqual([]);
+  });
+});
+
+describe('presence', () => {
+  it("shows the service's registration state 1 s after a load and after every poll", async () => {
+    const t = setup();
+    const member = (id: number, status?: string) => ({
+      id,
+      name: `M${id}`,
+      email: '',
+      username: '',
+      owner: false,
+      admin: false,
+      details: status ? { presence_status: status } : {},
+    });
+    vi.mocked(t.deps.Group.findAll).mockResolvedValue([member(1, 'registered'), member(2, 'offline'), member(3)]);
+    vi.mocked(t.deps.Sip.findAll).mockResolvedValue([
+      { id: 9, label: 'Desk', account: 1, extension: '201', username: 'd', details_json: {} },
+    ]);
+    await t.dialer.doDialerLoad();
+    expect(t.s.accounts[0]!.voipStatus).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.s.accounts.map((m) => m.voipStatus)).toEqual(['Online', 'Offline', 'Offline']);
+    expect(t.s.extensions[0]!.voipStatus).toBe('Offline');
+    vi.mocked(t.deps.Group.findAll).mockResolvedValue([member(2, 'registered')]);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(t.s.accounts.map((m) => m.voipStatus)).toEqual(['Online']);
+  });
+});
+
+describe('pressButton', () => {
+  const field = (value: string, start: number | null, end = start) =>
+    ({
+      selectionStart: start,
+      selectionEnd: end,
+      value,
+      setSelectionRange: vi.fn(),
+      focus: vi.fn(),
+    }) as unknown as HTMLInputElement;
+
+  it.each([
+    ['appends at the end', '202', field('202', 3), '5', '2025'],
+    ['caret at the very start appends', '202', field('202', 0), '5', '2025'],
+    ['caret inside inserts there', '202', field('202', 1), '5', '2502'],
+    ['a selection inside is replaced', '20255', field('20255', 1, 3), '9', '2955'],
+    ['no field appends', '202', null, '5', '2025'],
+  ] as const)('%s', (_name, before, input, key, after) => {
+    const t = setup();
+    t.s.settings.toNumber = before;
+    t.s.errors.dialInput = 'Dial a number.';
+    t.dialer.pressButton(key, false, input);
+    expect(t.s.settings.toNumber).toBe(after);
+    expect(t.s.errors.dialInput).toBe(false);
+  });
+
+  it('a long press on 0 leaves "+", and a key within 250 ms adds nothing', () => {
+    const t = setup();
+    t.dialer.pressButton('0');
+    t.dialer.pressButton('0', true);
+    expect(t.s.settings.toNumber).toBe('+');
+    t.dialer.pressButton('5');
+    expect(t.s.settings.toNumber).toBe('+');
+    vi.advanceTimersByTime(250);
+    t.dialer.pressButton('5');
+    expect(t.s.settings.toNumber).toBe('+5');
+  });
+
+  it('in a connected call every key is a tone, a long press on 0 sends 0 twice', async () => {
+    const t = setup();
+    await t.dialer.doDialerLoad();
+    await settle();
+    await t.dialer.dialNumber('2025550147');
+    t.s.activeLine.inConnectedCall = true;
+    t.s.settings.toNumber = '';
+    t.dialer.pressButton('0');
+    t.dialer.pressButton('0', true);
+    t.dialer.pressButton('#');
+    expect(t.sip.dtmf).toEqual(['0', '0', '#']);
+    expect(t.s.settings.toNumber).toBe('');
+  });
+});
+
+describe('choosing the caller ID', () => {
+  it.each([
+    ['a number text of the account', '+12025550103', false, '+12025550103'],
+    ['a number the account does not have', '+19995550000', false, '+12025550101'],
+    ['a verified number while texting', '+12025550102', true, '+12025550101'],
+    ['a verified number for calls', '+12025550102', false, '+12025550102'],
+  ] as const)('%s', async (_name, choice, texting, after) => {
+    const t = setup();
+    await t.dialer.doDialerLoad();
+    await settle();
+    t.s.settings.showText = texting;
+    t.dialer.setFromNumber(choice);
+    await settle();
+    expect(t.s.settings.fromNumber).toBe(after);
+    expect(t.updates.at(-1)!.app_settings!.general!.callerId).toBe(after);
+  });
+});
+
+describe('Text', () => {
+  it.each([
+    ['a verified caller ID after a virtual number', '+12025550102', NUMBERS, '+12025550101'],
+    ['a verified caller ID with no virtual number before it', '+12025550102', [NUMBERS[1]!, NUMBERS[0]!], false],
+    ['a virtual caller ID stays', '+12025550103', NUMBERS, '+12025550103'],
+  ] as const)('%s', (_name, from, numbers, after) => {
+    const t = setup();
+    t.s.numbers = [...numbers];
+    t.s.settings.fromNumber = from;
+    t.dialer.pressActionText();
+    expect(t.s.settings.showText).toBe(true);
+    expect(t.s.settings.fromNumber).toBe(after);
+  });
+});
+
+describe('phone facilities', () => {
+  it('a picked contact with several numbers offers each normalised', async () => {
+    const t = setup({
+      phone: {
+        pickedContact: {
+          displayName: 'Rosa',
+          phoneNumbers: [{ value: '(202) 555-0147' }, { value: '1 202 555 0148' }],
+        },
+      },
+    });
+    await t.dialer.dialContactPicker();
+    expect(t.s.multiplePicked).toEqual(['+12025550147', '+12025550148']);
+    t.dialer.pickFromMultiple('+12025550148');
+    expect(t.s.settings.toNumber).toBe('+12025550148');
+    expect(t.s.multiplePicked).toEqual([]);
+  });
+
+  it('the phone book stays shut within 500 ms of the back key', async () => {
+    const t = setup({ phone: { pickedContact: { phoneNumbers: [{ value: '2025550147' }] } } });
+    t.dialer.dialInputBack();
+    await t.dialer.dialContactPicker();
+    expect(t.s.settings.toNumber).toBe('');
+    vi.advanceTimersByTime(500);
+    await t.dialer.dialContactPicker();
+    expect(t.s.settings.toNumber).toBe('+12025550147');
+  });
+
+  it.each([
+    ['Android', true, [25]],
+    ['iOS', true, []],
+    ['Android', false, []],
+  ] as const)('key feedback on %s with vibrate %s', (platform, vibrate, lengths) => {
+    const t = setup({ phone: { platform } });
+    t.s.settings.vibrate = vibrate;
+    t.dialer.pressButton('1');
+    expect(t.double!.calls.filter((c) => c.plugin === 'vibration').map((c) => c.args[0])).toEqual(lengths);
+  });
+
+  it('a repeating series vibrates every 2 × length until stopped or switched off', () => {
+    const t = setup({ phone: {} });
+    t.dialer.facilities.vibrate(1000, true);
+    vi.advanceTimersByTime(4000);
+    const count = () => t.double!.calls.filter((c) => c.plugin === 'vibration').length;
+    expect(count()).toBe(3);
+    t.s.settings.vibrate = false;
+    vi.advanceTimersByTime(4000);
+    expect(count()).toBe(3);
+  });
+
+  it.each([
+    ['speaker', 'speaker'],
+    ['ringtone', 'ringtone'],
+    ['nonsense', 'speaker'],
+    [undefined, 'speaker'],
+  ])('sourceSelect(%s) routes to %s on the phone', (name, route) => {
+    const t = setup({ phone: {} });
+    t.dialer.facilities.sourceSelect(name);
+    expect(t.s.settings.soundSource).toBe(route);
+    expect(t.double!.calls.at(-1)).toMatchObject({ plugin: 'audioRoute', args: [route] });
+  });
+
+  it('sourceSelect changes nothing in a browser', () => {
+    const t = setup();
+    t.dialer.facilities.sourceSelect('speaker');
+    expect(t.s.settings.soundSource).toBe('earpiece');
+  });
+
+  it('the dialer-integration preference is read at each load and written back', async () => {
+    const t = setup({ phoneApp: true, phone: { preferences: { TW_DialerIntegration: 'true' } } });
+    await t.dialer.doDialerLoad();
+    await settle();
+    expect(t.s.settings.nativeIntegration).toBe(true);
+    expect(t.double!.calls).toContainEqual({
+      plugin: 'preferences',
+      method: 'store',
+      args: ['TW_DialerIntegration', 'true'],
+    });
+  });
+
+  it('a desktop notice asked for the first time shows only once permission is granted', async () => {
+    const shown: unknown[] = [];
+    const answer = { value: 'granted' as NotificationPermission };
+    class FakeNotification {
+      static permission: NotificationPermission = 'default';
+      static requestPermission = vi.fn(() => Promise.resolve(answer.value));
+      onclick: (() => void) | null = null;
+      constructor(title: string, options: object) {
+        shown.push({ title, ...options });
+      }
+      close() {}
+    }
+    vi.stubGlobal('Notification', FakeNotification);
+    const t = setup();
+    t.dialer.facilities.showNotification({ connectedName: 'Ann Lee' });
+    await settle();
+    expect(shown).toEqual([
+      { title: 'Incoming Call', body: 'Tap to answer this call from Ann Lee', icon: 'img/tw_icon.png' },
+    ]);
+    answer.value = 'denied';
+    t.dialer.facilities.showNotification({ connectedName: 'Ann Lee' });
+    await settle();
+    expect(shown).toHaveLength(1);
+    vi.unstubAllGlobals();
+  });
+});

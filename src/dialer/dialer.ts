@@ -1,0 +1,787 @@
+import { reactive } from 'vue';
+import type { RootState } from '@/framework';
+import type { SessionRecord } from '@/api/types';
+import type { DeviceBridge } from '@/device/bridge';
+import type { GroupMember, AccountSettingsRecord } from '@/settings/types';
+import type { NumberRecord } from '@/numbers/types';
+import type { ContactRecord } from '@/contacts/types';
+import type { TemplateRecord } from '@/templates/types';
+import type { SipAccountRecord, SipDetails } from '@/sip/types';
+import type { SipAdapter, SipAgent, SipCallSession } from '@/sip/adapter';
+import type { DialRequest } from '@/app/start-module';
+import { callFromHeaders, normaliseTarget, phoneBookNumber, phoneBookPrefix, pushRecent } from './numbers';
+import { createDeviceFacilities, type DeviceFacilities } from './device-facilities';
+
+/** One call the panel handles. */
+export interface CallLine {
+  connectedName: string;
+  connectedNumber: string;
+  counter: number;
+  counterTimeout: ReturnType<typeof setTimeout> | false;
+  proxTimeout: ReturnType<typeof setTimeout> | false;
+  connectingCall: boolean;
+  inCall: boolean;
+  inConnectedCall: boolean;
+  incomingCall: boolean;
+  stagingTransfer: boolean;
+  onHold: boolean;
+  muted: boolean;
+  recording: boolean;
+  uaSession: (SipCallSession & { parentLine?: CallLine }) | false;
+  uaStatus: string;
+}
+
+export function blankLine(): CallLine {
+  return {
+    connectedName: '',
+    connectedNumber: '',
+    counter: 0,
+    counterTimeout: false,
+    proxTimeout: false,
+    connectingCall: false,
+    inCall: false,
+    inConnectedCall: false,
+    incomingCall: false,
+    stagingTransfer: false,
+    onHold: false,
+    muted: false,
+    recording: false,
+    uaSession: false,
+    uaStatus: '',
+  };
+}
+
+export type Presence = { voipStatus?: string };
+export type Member = GroupMember & Presence;
+export type Extension = SipAccountRecord & Presence;
+
+export interface DialerSettings {
+  activeTab: 'team' | 'sip' | 'quickDial';
+  soundSource: string;
+  vibrate: boolean;
+  nativeIntegration: boolean;
+  fromNumber: string | false;
+  toNumber: string;
+  showText: boolean;
+}
+
+interface FindAll<T> {
+  findAll(params?: Record<string, unknown>, options?: Record<string, unknown>): Promise<T[]>;
+}
+
+export interface DialerDeps {
+  root: RootState;
+  getSession(): Promise<SessionRecord>;
+  Group: FindAll<GroupMember>;
+  Sip: FindAll<SipAccountRecord>;
+  Numbers: FindAll<NumberRecord>;
+  Contact: FindAll<ContactRecord>;
+  Template: FindAll<TemplateRecord>;
+  AccountSettings: {
+    find(id: string, options?: Record<string, unknown>): Promise<AccountSettingsRecord>;
+    update(id: string, record: Partial<AccountSettingsRecord>): Promise<unknown>;
+  };
+  device: DeviceBridge;
+  /** The phone start page set `isDeviceApp`. */
+  phoneApp: boolean;
+  sip: SipAdapter;
+  /** POSTs JSON to the service's web host. */
+  postToWebHost(
+    path: string,
+    params: Record<string, string>,
+    body: unknown,
+  ): Promise<{ success?: boolean; gate_number?: string }>;
+  sipDomain: string;
+  /** The one seam through which a browser opens a phone link. */
+  openTel(url: string): void;
+  openRightSidebar(): void;
+  /** Tells the user something went wrong. */
+  tell(message: string): void;
+  page: { launchedWithIntent?: string | false };
+  webRTC(): boolean;
+}
+
+export type Dialer = ReturnType<typeof createDialer>;
+
+export const CALL_FAILED = 'The call could not be placed. Check your connection and try again.';
+export const LOAD_FAILED = 'The dialer could not load its numbers. Check your connection and try again.';
+
+export function createDialer(deps: DialerDeps) {
+  const { root } = deps;
+  const log = (...args: unknown[]) => console.log(...args);
+
+  const state = reactive({
+    settings: {
+      activeTab: 'team',
+      soundSource: 'earpiece',
+      vibrate: true,
+      nativeIntegration: false,
+      fromNumber: '',
+      toNumber: '',
+      showText: false,
+    } as DialerSettings,
+    session: null as SessionRecord | null,
+    accounts: [] as Member[],
+    extensions: [] as Extension[],
+    numbers: [] as NumberRecord[],
+    teamContacts: [] as ContactRecord[],
+    templates: [] as TemplateRecord[],
+    accountSettings: null as AccountSettingsRecord | null,
+    lastDialedNumbers: [] as string[],
+    voip: false,
+    globalStatus: 'VoIP Off',
+    voipSupportEnabled: false,
+    webRTCSupported: true,
+    buttonsEnabled: true,
+    loaded: false,
+    errors: { dialInput: false as string | false },
+    lines: [] as CallLine[],
+    activeLine: blankLine() as CallLine,
+    incomingRingPause: false,
+    multiplePicked: [] as string[],
+    contactWithMultiple: null as { displayName?: string | null } | null,
+    sipUsername: '',
+    sipPassword: '',
+    sipDomain: deps.sipDomain,
+    lastPressLong: false,
+    pressingBack: false,
+  });
+
+  let handlersInstalled = false;
+  let decisionPending = false;
+  let pollTimer: ReturnType<typeof setInterval> | null = null;
+  let agent: SipAgent | null = null;
+  let agentGeneration = 0;
+  const facilities: DeviceFacilities = createDeviceFacilities({
+    device: deps.device,
+    state,
+    root,
+  });
+
+  const privs = () => state.session?.privs ?? {};
+  const lineBusy = (line: CallLine) => line.inCall || line.incomingCall || line.connectingCall;
+  const anyLineInCall = () => state.lines.some(lineBusy);
+
+  // ---- loading ----
+
+  async function doDialerLoad(): Promise<void> {
+    let session: SessionRecord;
+    try {
+      session = await deps.getSession();
+    } catch {
+      return;
+    }
+    if (!session) return;
+    state.session = session;
+    const may = Boolean(session.privs?.do_calls || session.privs?.do_texts);
+    if (root.displaySettings) {
+      root.displaySettings.activeTab = may ? 'dialer' : 'main';
+      root.displaySettings.dialerEnabled = may;
+    }
+    const results = await Promise.allSettled([
+      deps.Group.findAll(),
+      deps.Sip.findAll({ sendJson: true }),
+      deps.Numbers.findAll(),
+      deps.Contact.findAll({ contactGroup__label: 'Team,Quick Dial' }),
+      deps.AccountSettings.find('settings', { bypassCache: true }),
+    ]);
+    const failed = results.some((result) => result.status === 'rejected');
+    if (!failed) {
+      const [members, sips, numbers, contacts, settings] = results.map(
+        (result) => (result as PromiseFulfilledResult<unknown>).value,
+      ) as [GroupMember[], SipAccountRecord[], NumberRecord[], ContactRecord[], AccountSettingsRecord];
+      loadDialerData(members, sips, numbers, contacts, settings);
+    } else if (state.loaded) {
+      // The panel keeps what it had; the user learns why nothing changed.
+      deps.tell(LOAD_FAILED);
+    } else {
+      deps.tell(LOAD_FAILED);
+    }
+    if (root.displaySettings) root.displaySettings.dialerLoading = false;
+    if (!state.loaded) return;
+    // A call in progress keeps its line, its user agent and the way it was placed; the
+    // decision is made once the last line has ended.
+    if (anyLineInCall()) {
+      decisionPending = true;
+      return;
+    }
+    decideVoip();
+    launchIntentDial();
+  }
+
+  function loadDialerData(
+    members: GroupMember[],
+    sips: SipAccountRecord[],
+    numbers: NumberRecord[],
+    contacts: ContactRecord[],
+    settings: AccountSettingsRecord,
+  ): void {
+    deps.Template.findAll().then(
+      (templates) => (state.templates = templates),
+      () => {},
+    );
+    state.voipSupportEnabled = true;
+    state.buttonsEnabled = true;
+    state.numbers = numbers;
+    const seen = new Set<number | undefined>();
+    state.teamContacts = contacts.filter((contact) => !seen.has(contact.id) && seen.add(contact.id));
+    state.accounts = members;
+    state.extensions = sips;
+    facilities.resetBackgroundService();
+    const session = state.session!;
+    state.sipUsername = session.username;
+    state.sipPassword = session.token;
+    state.accountSettings = JSON.parse(JSON.stringify(settings)) as AccountSettingsRecord;
+    const app = (state.accountSettings.app_settings ??= {});
+    if (!app.dialer || app.dialer.last_dialed_number === undefined || app.dialer.last_dialed_number === null) {
+      app.dialer = { ...(app.dialer ?? {}), last_dialed_number: [] };
+    }
+    state.lastDialedNumbers = app.dialer.last_dialed_number!;
+    if (deps.phoneApp) void facilities.readNativeIntegration();
+    chooseCallerId();
+    const keepCall = anyLineInCall();
+    if (!keepCall) {
+      state.globalStatus = 'VoIP Off';
+      state.voip = false;
+      state.lines = [];
+      state.activeLine = blankLine();
+    }
+    setTimeout(() => {
+      presenceProcessAccounts(state.accounts);
+      presenceProcessExtensions(state.extensions);
+    }, 1000);
+    if (!state.loaded) {
+      state.loaded = true;
+      installHandlers();
+    }
+  }
+
+  function chooseCallerId(): void {
+    const app = state.accountSettings!.app_settings!;
+    const stored = app.general?.callerId;
+    if (app.general && typeof stored === 'string' && stored !== '' && stored !== 'default' && !root.adminOverride) {
+      state.settings.fromNumber = stored;
+    } else if (state.numbers.length > 0) {
+      state.settings.fromNumber = state.numbers[0]!.number;
+      (app.general ??= {}).callerId = state.settings.fromNumber;
+      void updateSettings();
+    }
+  }
+
+  /**
+   * Saves the two dialer fields only, on the latest settings record, so that a change another
+   * screen saved meanwhile is never written back over.
+   */
+  async function updateSettings(): Promise<void> {
+    const mine = state.accountSettings?.app_settings;
+    if (!mine) return;
+    try {
+      const latest = await deps.AccountSettings.find('settings', { bypassCache: true });
+      const app = JSON.parse(JSON.stringify(latest.app_settings ?? {})) as NonNullable<
+        AccountSettingsRecord['app_settings']
+      >;
+      app.general = { ...(app.general ?? {}), callerId: mine.general?.callerId ?? null };
+      app.dialer = { ...(app.dialer ?? {}), last_dialed_number: [...(mine.dialer?.last_dialed_number ?? [])] };
+      await deps.AccountSettings.update('settings', { app_settings: app });
+      log('Account settings saved.');
+    } catch {
+      // The panel keeps its changed copy.
+    }
+  }
+
+  function installHandlers(): void {
+    if (handlersInstalled) return;
+    handlersInstalled = true;
+    root.$on('initDialNumber', (request) => setTimeout(() => void onDialRequest(request), 100));
+    root.$on('initTextNumber', (request) => setTimeout(() => onTextRequest(request), 100));
+    pollTimer = setInterval(() => void poll(), 30000);
+  }
+
+  async function poll(): Promise<void> {
+    await Promise.all([
+      deps.Group.findAll({}, { bypassCache: true }).then(
+        (members) => {
+          state.accounts = members;
+          presenceProcessAccounts(state.accounts);
+        },
+        () => {},
+      ),
+      deps.Sip.findAll({ sendJson: true }, { bypassCache: true }).then(
+        (sips) => {
+          state.extensions = sips;
+          presenceProcessExtensions(state.extensions);
+        },
+        () => {},
+      ),
+    ]);
+  }
+
+  function presenceProcessAccounts(accounts: Member[]): void {
+    log('Polling for Account Presence');
+    for (const member of accounts) {
+      member.voipStatus = member.details?.presence_status === 'registered' ? 'Online' : 'Offline';
+    }
+  }
+
+  function presenceProcessExtensions(extensions: Extension[]): void {
+    log('Polling for Extension Presence');
+    for (const extension of extensions) {
+      const details = extension.details_json as SipDetails | string;
+      const status = typeof details === 'object' && details ? details.presence_status : undefined;
+      extension.voipStatus = status === 'registered' ? 'Online' : 'Offline';
+    }
+  }
+
+  // ---- VoIP ----
+
+  function decideVoip(): void {
+    state.voip = false;
+    if (!deps.phoneApp) {
+      if (root.adminOverride) log('In admin mode, no voip');
+      else state.voip = true;
+    }
+    // Worked out once per load: a browser without WebRTC keeps VoIP off and covers the panel.
+    state.webRTCSupported = deps.phoneApp || deps.webRTC();
+    if (!state.webRTCSupported) state.voip = false;
+    void voipChange();
+  }
+
+  async function voipChange(): Promise<void> {
+    log(`VoIP Status Changed: ${state.voip}`);
+    void root.commonCache?.setItem('/settings/voipEnabled', state.voip).catch(() => {});
+    if (state.voip) {
+      facilities.cycleBackgroundService(true);
+      await createVoipUA();
+    } else {
+      disableVoipUA();
+    }
+  }
+
+  async function createVoipUA(): Promise<void> {
+    log(agent ? 'Starting existing VoIP UA.' : 'Creating VoIP UA.');
+    disableVoipUA();
+    const generation = ++agentGeneration;
+    const session = state.session!;
+    const built = await deps.sip.start({
+      uri: `sip:${state.sipUsername}@${state.sipDomain}`,
+      displayName: session.account?.name ?? '',
+      authorizationUser: state.sipUsername,
+      password: state.sipPassword,
+      socket: `wss://${state.sipDomain}:7443`,
+    });
+    // Only the newest agent drives the panel.
+    if (generation !== agentGeneration) {
+      built.stop();
+      return;
+    }
+    agent = built;
+    const mine = () => generation === agentGeneration;
+    built.on('connected', () => {
+      if (!mine()) return;
+      log('SIP User Agent Connected');
+      facilities.cycleBackgroundService(true);
+      state.globalStatus = 'Connected';
+      state.voip = true;
+    });
+    built.on('disconnected', () => {
+      if (!mine()) return;
+      log('SIP User Agent DISconnected');
+      facilities.cycleBackgroundService(false);
+      state.globalStatus = 'Disconnected';
+      state.activeLine.inCall = false;
+      state.activeLine.inConnectedCall = false;
+      state.activeLine.incomingCall = false;
+      state.voip = false;
+    });
+    built.on('registered', () => {
+      if (!mine()) return;
+      log('SIP User Agent Registered');
+      root.sipReady = true;
+      state.globalStatus = 'Ready';
+      state.voip = true;
+    });
+    built.on('unregistered', () => {
+      if (!mine()) return;
+      log('SIP User Agent UNregistered');
+      state.globalStatus = 'VoIP Off';
+      state.voip = false;
+    });
+    built.on('registrationFailed', () => log('SIP User Agent Registration Failure'));
+    built.onMessage((message) => log(`Incoming SIP Message!: ${message.body}`));
+  }
+
+  function disableVoipUA(): void {
+    if (!agent) return;
+    agentGeneration++;
+    agent.stop();
+    agent = null;
+    log('Disabled VoIP UA.');
+  }
+
+  // ---- placing calls ----
+
+  function recordDial(number: string): void {
+    pushRecent(number, state.lastDialedNumbers);
+    void updateSettings();
+  }
+
+  async function dialNumber(number: string, override = false): Promise<void> {
+    const result = normaliseTarget(number, { override, e911: privs().e911 === true });
+    if ('invalid' in result) return;
+    if ('error' in result) {
+      state.errors.dialInput = result.error;
+      return;
+    }
+    const target = result.target;
+    recordDial(target);
+    facilities.sourceSelect('earpiece');
+    if (state.voip && agent) return placeSip(target);
+    state.buttonsEnabled = false;
+    if (deps.phoneApp) return callThrough(target);
+    state.settings.toNumber = target.replace(':', '-');
+    // Encoded, so a target dialled as it was typed cannot add parameters to the link.
+    deps.openTel(`tel:${encodeURIComponent(state.settings.toNumber)}`);
+    state.buttonsEnabled = true;
+  }
+
+  function placeSip(target: string): void {
+    const line = reactive(blankLine()) as CallLine;
+    if (state.lines.length === 0) {
+      state.lines.push(line);
+      state.activeLine = state.lines[state.lines.length - 1]!;
+    } else {
+      state.lines.push(line);
+    }
+    const shown = state.lines[state.lines.length - 1]!;
+    shown.uaStatus = 'Connecting';
+    shown.connectedName = '';
+    shown.connectedNumber = target;
+    let session: SipCallSession;
+    try {
+      session = agent!.invite(target, {
+        extraHeaders: callFromHeaders(state.settings.fromNumber),
+        remoteAudio: typeof Audio === 'function' ? new Audio() : undefined,
+      });
+    } catch {
+      removeLine(shown);
+      deps.tell(CALL_FAILED);
+      return;
+    }
+    shown.uaSession = Object.assign(session, { parentLine: shown });
+    shown.connectingCall = true;
+    watchSession(shown, session);
+  }
+
+  /** The few session reports the card shows until the in-call controls take them over. */
+  function watchSession(line: CallLine, session: SipCallSession): void {
+    session.on('progress', () => {
+      line.connectingCall = false;
+      line.inCall = true;
+      line.uaStatus = 'Ringing';
+      if (!line.connectedName) line.connectedName = 'Dialing';
+    });
+    session.on('confirmed', () => {
+      line.connectingCall = false;
+      line.inCall = true;
+      line.inConnectedCall = true;
+      line.uaStatus = 'In Call';
+    });
+    const end = (status: string) => () => {
+      line.connectingCall = false;
+      line.inCall = false;
+      line.inConnectedCall = false;
+      line.uaStatus = status;
+      removeLine(line);
+      root.$broadcast('loadInbox');
+    };
+    session.on('ended', end('Disconnected'));
+    session.on('failed', end('Canceled'));
+  }
+
+  function removeLine(line: CallLine): void {
+    const at = state.lines.lastIndexOf(line);
+    if (at >= 0) state.lines.splice(at, 1);
+    if (decisionPending && !anyLineInCall()) {
+      decisionPending = false;
+      decideVoip();
+    }
+  }
+
+  async function callThrough(target: string): Promise<void> {
+    state.settings.toNumber = target.replace(':', '-');
+    const session = state.session!;
+    let reply: { success?: boolean; gate_number?: string };
+    try {
+      reply = await deps.postToWebHost(
+        '/api/queue/call/',
+        { username: session.username, token: session.token },
+        { from_number: state.settings.fromNumber, to_number: state.settings.toNumber },
+      );
+    } catch {
+      log('Problem Queueing Call');
+      state.buttonsEnabled = true;
+      deps.tell(CALL_FAILED);
+      return;
+    }
+    if (!reply?.success || !reply.gate_number) {
+      log('Call Queue Error');
+      state.buttonsEnabled = true;
+      deps.tell(CALL_FAILED);
+      return;
+    }
+    const gate = reply.gate_number;
+    setTimeout(() => (state.buttonsEnabled = true), 1500);
+    void facilities.storePreference('TW_DialerOverride', 'true');
+    const book = deps.device.plugin('phoneBook');
+    const dialled = state.settings.toNumber;
+    const makeEntry = async (wait: number) => {
+      await deps.device.ready;
+      let appName: string;
+      try {
+        appName = await deps.device.appName();
+      } catch {
+        return;
+      }
+      const prefix = phoneBookPrefix(appName);
+      const name = prefix ? `${prefix}: ${dialled}` : undefined;
+      const entry = book?.create({
+        ...(name ? { displayName: name, nickname: name } : {}),
+        phoneNumbers: [{ type: 'mobile', value: gate, pref: false }],
+      });
+      if (wait) await new Promise((resolve) => setTimeout(resolve, wait));
+      try {
+        await entry?.save();
+      } catch {
+        // The call goes ahead without its phone-book name.
+      }
+      await nativeCall(gate);
+    };
+    let found: Awaited<ReturnType<NonNullable<typeof book>['find']>>;
+    try {
+      found = book ? await book.find(gate, ['displayName', 'phoneNumbers']) : [];
+    } catch {
+      return makeEntry(0);
+    }
+    // The entry of an earlier call through the same access number gives way to this call's.
+    if (found[0]) void found[0].remove().catch(() => {});
+    return makeEntry(500);
+  }
+
+  async function nativeCall(number: string): Promise<void> {
+    try {
+      await deps.device.plugin('nativeCall')?.call(number);
+      state.settings.toNumber = '';
+    } catch {
+      log('Error Initiating Dial');
+    }
+  }
+
+  function pressActionAnswer(_action?: unknown, override = false): void {
+    const line = state.activeLine;
+    if (line.incomingCall || line.stagingTransfer || line.inCall || line.connectingCall) {
+      // Answering, transferring and ending calls belong to the in-call controls.
+      if ((line.inCall || line.connectingCall) && line.uaSession) line.uaSession.terminate();
+      return;
+    }
+    void dialNumber(state.settings.toNumber, override);
+  }
+
+  function dialTemplate(id: number | string): void {
+    if (state.activeLine.inConnectedCall) return;
+    state.settings.toNumber = `template-${id}`;
+    pressActionAnswer(null, true);
+  }
+
+  function dialExtension(target: string): void {
+    if (!state.voip || state.activeLine.inConnectedCall) return;
+    state.settings.toNumber = target;
+    pressActionAnswer(null, true);
+  }
+
+  function onDialRequest(request: DialRequest): void {
+    if (!request) return;
+    if (String(request.number ?? '').includes('intercom_sdk/conversation')) return;
+    if (request.fromNumber) state.settings.fromNumber = request.fromNumber;
+    if (request.number) state.settings.toNumber = request.number;
+    if (privs().do_calls) {
+      void dialNumber(request.number ?? '');
+      if (deps.phoneApp) {
+        if (root.displaySettings) root.displaySettings.activeTab = 'dialer';
+      } else deps.openRightSidebar();
+    } else if (deps.phoneApp) {
+      void facilities.storePreference('TW_DialerOverride', 'true');
+      void nativeCall(state.settings.toNumber);
+    }
+  }
+
+  function onTextRequest(request: DialRequest): void {
+    if (!request) return;
+    if (request.fromNumber) state.settings.fromNumber = request.fromNumber;
+    if (request.number) state.settings.toNumber = request.number;
+    if (privs().do_texts) {
+      if (deps.phoneApp) {
+        if (root.displaySettings) root.displaySettings.activeTab = 'dialer';
+      } else deps.openRightSidebar();
+      state.settings.showText = true;
+    } else if (deps.phoneApp) {
+      void deps.device
+        .plugin('smsApp')
+        ?.send(state.settings.toNumber, '', { android: { intent: 'INTENT' } })
+        .catch(() => {});
+    }
+  }
+
+  function launchIntentDial(): void {
+    const number = deps.page.launchedWithIntent;
+    if (!number || root.inCall === true) return;
+    setTimeout(() => {
+      root.$broadcast('initDialNumber', { number });
+      deps.page.launchedWithIntent = false;
+    }, 500);
+  }
+
+  function setFromNumber(choice: NumberRecord | string): void {
+    const record = typeof choice === 'string' ? state.numbers.find((n) => n.number === choice) : choice;
+    if (!record) return;
+    if (state.settings.showText && record.type !== 'virtual') return;
+    state.settings.fromNumber = record.number;
+    const app = (state.accountSettings!.app_settings ??= {});
+    (app.general ??= {}).callerId = record.number;
+    void updateSettings();
+  }
+
+  function getNumberLabel(number: string | false): string {
+    const record = state.numbers.find((n) => n.number === number);
+    if (record) return record.label && record.label !== record.number ? record.label : record.number;
+    return number || '';
+  }
+
+  // ---- keypad ----
+
+  function pressButton(key: string, longpress = false, field?: HTMLInputElement | null): void {
+    facilities.vibrate(25, false);
+    if (state.activeLine.inConnectedCall && state.activeLine.uaSession) {
+      state.activeLine.uaSession.sendDTMF(key);
+      return;
+    }
+    let start: number | null = null;
+    let end: number | null = null;
+    try {
+      start = field?.selectionStart ?? null;
+      end = field?.selectionEnd ?? null;
+    } catch {
+      start = end = null;
+    }
+    state.errors.dialInput = false;
+    if (state.lastPressLong) {
+      state.lastPressLong = false;
+      return;
+    }
+    let typed = key;
+    if (longpress && key === '0') {
+      state.lastPressLong = true;
+      setTimeout(() => (state.lastPressLong = false), 250);
+      state.settings.toNumber = state.settings.toNumber.slice(0, -1);
+      typed = '+';
+    }
+    const text = state.settings.toNumber;
+    if (start !== null && end !== null && start !== 0 && end !== 0 && start !== text.length) {
+      state.settings.toNumber = text.slice(0, start) + typed + text.slice(end);
+      setTimeout(() => {
+        field?.setSelectionRange(start + typed.length, end + typed.length);
+        field?.focus();
+      }, 50);
+    } else {
+      state.settings.toNumber = text + typed;
+    }
+  }
+
+  function dialInputBack(): void {
+    state.pressingBack = true;
+    setTimeout(() => (state.pressingBack = false), 500);
+    facilities.vibrate(25, false);
+    state.settings.toNumber = state.settings.toNumber.slice(0, -1);
+  }
+
+  function pressActionText(): void {
+    state.settings.showText = true;
+    let lastVirtual: string | false = false;
+    for (const number of state.numbers) {
+      if (number.number === state.settings.fromNumber) {
+        if (number.type !== 'virtual') state.settings.fromNumber = lastVirtual;
+        break;
+      }
+      if (number.type === 'virtual') lastVirtual = number.number;
+    }
+  }
+
+  function pickFromMultiple(number: string): void {
+    state.settings.toNumber = number;
+    state.multiplePicked = [];
+    state.contactWithMultiple = null;
+  }
+
+  async function dialContactPicker(): Promise<void> {
+    if (!deps.device.present || state.pressingBack) return;
+    try {
+      const contact = await deps.device.plugin('phoneBook')!.pick();
+      const numbers = (contact.phoneNumbers ?? []).map((phone) => phoneBookNumber(phone.value));
+      if (numbers.length > 1) {
+        state.multiplePicked = numbers;
+        state.contactWithMultiple = contact;
+      } else if (numbers.length === 1) {
+        state.settings.toNumber = numbers[0]!;
+      }
+    } catch (error) {
+      log('Error Picking Contact: ', error);
+    }
+  }
+
+  /**
+   * A text request the channel delivers (from any tab, this one included) opens the composer
+   * here too; the mark keeps the relay from putting it on the channel again. Call requests
+   * from the channel are never dialled.
+   */
+  function attachChannel(): void {
+    const channel = root.interTab;
+    if (!channel) return;
+    channel.on('initTextNumber', (payload) =>
+      root.$broadcast('initTextNumber', { ...(payload as DialRequest), viaInterTab: true }),
+    );
+    channel.on('initDialNumber', (payload) => log('Cross-tab call request', payload));
+  }
+
+  function stop(): void {
+    if (pollTimer) clearInterval(pollTimer);
+    disableVoipUA();
+  }
+
+  return {
+    state,
+    facilities,
+    doDialerLoad,
+    attachChannel,
+    updateSettings,
+    voipChange,
+    dialNumber,
+    dialTemplate,
+    dialExtension,
+    pressActionAnswer,
+    setFromNumber,
+    getNumberLabel,
+    pressButton,
+    dialInputBack,
+    pressActionText,
+    pickFromMultiple,
+    dialContactPicker,
+    activateLine: (line: CallLine) => (state.activeLine = line),
+    fetchLineIndex: (line: CallLine) => {
+      const at = state.lines.indexOf(line);
+      return at >= 0 ? at : undefined;
+    },
+    tabSelect: (tab: DialerSettings['activeTab']) => (state.settings.activeTab = tab),
+    presenceProcessAccounts,
+    presenceProcessExtensions,
+    stop,
+  };
+}

@@ -1,0 +1,76 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { NumberRecord } from '@/numbers/types';
+import type { TemplateRecord } from '@/templates/types';
+import type { FaxRecord } from './types';
+import { createFaxList, type FaxListServices } from './list';
+
+const fax = (id: number, status = 'received'): FaxRecord => ({
+  id,
+  direction: 'inbound',
+  status,
+  url: null,
+  timestamp: '',
+});
+const line: NumberRecord = { id: 3, number: '+13125550122', label: 'Fax Line', type: 'virtual' };
+const desk: NumberRecord = { id: 2, number: '+12125550111', label: 'Front Desk', type: 'virtual' };
+const flow = { id: 205, type: 'fax', label: 'Fax', json: null, numbers: [line] } as TemplateRecord;
+
+function setUp(overrides: Partial<FaxListServices> = {}) {
+  const said: string[] = [];
+  const services: FaxListServices = {
+    root: { loading: false },
+    fax: { findAll: vi.fn(async () => [fax(7)]), update: vi.fn(async () => ({})), hasNextPage: () => true },
+    numbers: { findAll: vi.fn(async () => [line, desk]), update: vi.fn(async () => ({})) },
+    templates: { findAll: vi.fn(async () => [flow]) },
+    say: (message) => said.push(message),
+    ...overrides,
+  };
+  const list = createFaxList(services, { faxes: [fax(1), fax(2)], numbers: [line, desk], flows: [flow] });
+  return { list, services, said };
+}
+
+describe('the fax list', () => {
+  it('clears loading and says so when a refresh or Show More fails, keeping the list', async () => {
+    const failing = vi.fn(async () => Promise.reject(undefined));
+    const { list, services, said } = setUp({ fax: { findAll: failing, update: vi.fn(), hasNextPage: () => true } });
+    await list.refresh();
+    await list.showMore();
+    expect(services.root.loading).toBe(false);
+    expect(list.state.faxes.map((f) => f.id)).toEqual([1, 2]);
+    expect(said).toEqual(['Faxes could not be refreshed!', 'More faxes could not be loaded!']);
+  });
+
+  it('appends the next page', async () => {
+    const { list, services } = setUp();
+    await list.showMore();
+    expect(services.fax.findAll).toHaveBeenCalledWith({ nextPage: true }, { bypassCache: true });
+    expect(list.state.faxes.map((f) => f.id)).toEqual([1, 2, 7]);
+  });
+
+  it('hides a deleted fax at once, and brings it back with its status when the service refuses', async () => {
+    let refuse!: () => void;
+    const update = vi.fn(() => new Promise((_done, fail) => (refuse = () => fail({ error: 'No' }))));
+    const { list, services, said } = setUp({ fax: { findAll: vi.fn(), update } });
+    const record = list.state.faxes[0]!;
+    const pending = list.remove(record);
+    expect(record.status).toBe('deleted');
+    expect(update).toHaveBeenCalledWith(1, expect.objectContaining({ id: 1, status: 'deleted' }));
+    expect(services.root.loading).toBe(true);
+    refuse();
+    await pending;
+    expect(record.status).toBe('received');
+    expect(services.root.loading).toBe(false);
+    expect(said).toEqual(['Fax archive failed!']);
+  });
+
+  it('assigns a number to the fax flow, or takes an assigned one away, then reads both lists again', async () => {
+    const { list, services, said } = setUp();
+    await list.toggleNumber(desk);
+    expect(services.numbers.update).toHaveBeenLastCalledWith(2, { id: 2, template: 205 });
+    await list.toggleNumber(line);
+    expect(services.numbers.update).toHaveBeenLastCalledWith(3, { id: 3, template: null });
+    expect(services.templates.findAll).toHaveBeenCalledWith({ type: 'fax' }, { bypassCache: true });
+    expect(said).toEqual(['Front Desk has been assigned to faxes!', 'Fax Line has been unassigned!']);
+    expect(services.root.loading).toBe(false);
+  });
+});

@@ -1,0 +1,109 @@
+/**
+ * What the dialer asks of a SIP user agent. The soft phone's library sits behind this, and
+ * tests put a scripted fake in its place; nothing outside this file knows which one runs.
+ */
+
+export interface SipAgentConfig {
+  /** The address of record: `sip:` + user name + `@` + SIP domain. */
+  uri: string;
+  displayName: string;
+  authorizationUser: string;
+  password: string;
+  /** `wss://` + SIP domain + `:7443`. */
+  socket: string;
+}
+
+export type SipAgentEvent = 'connected' | 'disconnected' | 'registered' | 'unregistered' | 'registrationFailed';
+
+export interface SipIncomingMessage {
+  body: string;
+}
+
+export interface SipInviteOptions {
+  /** Whole header lines, "Name: value". */
+  extraHeaders: string[];
+  /** Where the far end's sound plays. */
+  remoteAudio?: HTMLAudioElement;
+}
+
+export type SipSessionEvent =
+  'progress' | 'accepted' | 'confirmed' | 'ended' | 'failed' | 'hold' | 'unhold' | 'muted' | 'unmuted';
+
+/** A report of a call session: the cause of an end or failure, the remote identity. */
+export interface SipSessionReport {
+  cause?: string;
+  originator?: 'local' | 'remote' | 'system';
+  remoteDisplayName?: string | null;
+  remoteUser?: string | null;
+}
+
+export interface SipCallSession {
+  readonly direction: 'outgoing' | 'incoming';
+  /** The remote party's user part and display name, as far as known. */
+  readonly remoteUser: string | null;
+  readonly remoteDisplayName: string | null;
+  on(event: SipSessionEvent, handler: (report: SipSessionReport) => void): () => void;
+  answer(options?: { remoteAudio?: HTMLAudioElement }): void;
+  /** Cancel, reject or hang up, whichever fits the call's state. */
+  terminate(): void;
+  hold(): void;
+  unhold(): void;
+  mute(): void;
+  unmute(): void;
+  sendDTMF(tones: string): void;
+  refer(target: string, options: { extraHeaders: string[] }): void;
+  /** A header of the INVITE that opened the call (incoming), or null. */
+  requestHeader(name: string): string | null;
+  isEstablished(): boolean;
+}
+
+export interface SipSubscription {
+  terminate(): void;
+}
+
+export interface SipAgent {
+  on(event: SipAgentEvent, handler: () => void): () => void;
+  onInvite(handler: (session: SipCallSession) => void): () => void;
+  onMessage(handler: (message: SipIncomingMessage) => void): () => void;
+  invite(target: string, options: SipInviteOptions): SipCallSession;
+  /** A SUBSCRIBE for an event package; each NOTIFY body goes to `onNotify`. */
+  subscribe(target: string, eventPackage: string, onNotify: (body: string) => void): SipSubscription;
+  /** Unregisters and closes the socket. */
+  stop(): void;
+}
+
+/** Builds user agents; one is started per VoIP switch-on. */
+export interface SipAdapter {
+  start(config: SipAgentConfig): Promise<SipAgent>;
+}
+
+/**
+ * The adapter in force until the soft phone's library is put behind it: every agent loses
+ * its socket at once, so the dialer falls back to the phone link.
+ */
+export function lostSocketAdapter(): SipAdapter {
+  return {
+    start() {
+      const handlers = new Map<SipAgentEvent, Set<() => void>>();
+      const agent: SipAgent = {
+        on(event, handler) {
+          let set = handlers.get(event);
+          if (!set) handlers.set(event, (set = new Set()));
+          set.add(handler);
+          return () => void set.delete(handler);
+        },
+        onInvite: () => () => {},
+        onMessage: () => () => {},
+        invite() {
+          throw new Error('No SIP connection');
+        },
+        subscribe: () => ({ terminate() {} }),
+        stop() {},
+      };
+      setTimeout(() => {
+        for (const handler of [...(handlers.get('disconnected') ?? [])]) handler();
+      }, 0);
+      return Promise.resolve(agent);
+    },
+  };
+}
