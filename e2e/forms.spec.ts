@@ -1,7 +1,8 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { DEMO, breakEndpoint, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
 
-type Injected = { get(name: string): Record<string, (...args: unknown[]) => Promise<unknown>> };
+type Resource = { find(...args: unknown[]): Promise<unknown>; create(body: unknown): Promise<unknown> };
+type Injected = { get(name: string): Resource };
 
 /** An Extensions flow of the form's own starting document, made through the API, and a number reserved for it. */
 async function flowWithNumber(page: Page, label: string): Promise<{ id: number; numberId: number; number: string }> {

@@ -11,8 +11,6 @@ declare module '@/framework' {
     templatesData: { templates: TemplateRecord[] };
     /** The side menu reloads its forms, settings and rooms. */
     refreshMenu: Record<string, never>;
-    /** The dialer reloads its data. */
-    doDialerLoad: Record<string, never> | undefined;
   }
 }
 
