@@ -8,8 +8,9 @@ export default defineConfig({
   testDir: 'e2e',
   // Parallel runs (each with its own build folder) keep their artifacts apart.
   outputDir: `test-results/${process.env.TW_DIST || 'dist'}`,
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  // A CI machine may be slower than a developer's; the limits only end a stuck test sooner.
+  timeout: process.env.CI ? 60_000 : 30_000,
+  expect: { timeout: process.env.CI ? 10_000 : 7_000 },
   fullyParallel: false,
   workers: process.env.CI ? 2 : 3,
   // One sandbox serves every spec in parallel; on CI a test that failed once is run again and
@@ -24,7 +25,31 @@ export default defineConfig({
       args: [...CHROMIUM_ARGS, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
     },
   },
-  projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'], channel: undefined } }],
+  projects: [
+    { name: 'chromium', testIgnore: 'sip/**', use: { ...devices['Desktop Chrome'], channel: undefined } },
+    // The registrar keeps one contact per user, so the calling specs run one at a time and
+    // start and stop their own SIP server.
+    {
+      name: 'calling',
+      testMatch: 'sip/**/*.spec.ts',
+      workers: 1,
+      fullyParallel: false,
+      use: {
+        ...devices['Desktop Chrome'],
+        channel: undefined,
+        permissions: ['microphone', 'notifications'],
+        launchOptions: {
+          executablePath: findChromium() ?? undefined,
+          args: [
+            ...CHROMIUM_ARGS,
+            '--use-fake-ui-for-media-stream',
+            '--use-fake-device-for-media-stream',
+            '--autoplay-policy=no-user-gesture-required',
+          ],
+        },
+      },
+    },
+  ],
   webServer: {
     command: `npx tsx sandbox/main.ts --test`,
     url: `${baseURL}/web.html`,

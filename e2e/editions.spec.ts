@@ -39,8 +39,7 @@ test.describe('in Spanish', () => {
       await expectAccessible(page);
 
       await page.goto('/settings');
-      await expect(page.getByRole('heading', { name: 'Cuenta' })).toBeVisible();
-      await expect(page.getByText('Esta pantalla llegará pronto.')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Configuración de la cuenta' })).toBeVisible();
       expect(await englishFrameTexts(page)).toEqual([]);
     });
   }

@@ -11,6 +11,19 @@ export const DEMO = {
   staff: 'staff@example.com',
   /** Owner of a team of the Brisola partner, for the partner's branding. */
   brisola: 'brisola@example.com',
+  /** Owners of one-person teams whose subscription tests change: trialing (origin "MX"), never subscribed, one card. */
+  trialOwner: 'trial@example.com',
+  trialOwnerId: 1011,
+  newPlanOwner: 'newplan@example.com',
+  cardsOwner: 'cards@example.com',
+  /** Partner admin of Brisola. */
+  partner: 'partner@example.com',
+  /** An owner of an account of their own, without numbers yet. */
+  solo: 'solo@example.com',
+  /** An owner of partner 2, without numbers. */
+  reseller: 'reseller@example.com',
+  /** A member whose few unread items belong to the side-menu test alone. */
+  cora: 'cora@example.com',
   password: 'tarnwick-demo',
 };
 
@@ -111,6 +124,37 @@ export async function mendEndpoints(page: Page): Promise<void> {
  */
 export async function shortenRequestLimit(page: Page, milliseconds = 1500): Promise<void> {
   await page.addInitScript(`window.TarnwickTestRequestTimeout = ${Number(milliseconds)};`);
+}
+
+/**
+ * A team member of the test's own, made through the team's account creation, so a test can
+ * change its settings or password without touching what other specs read.
+ */
+export async function createTeamPerson(
+  request: import('@playwright/test').APIRequestContext,
+  password = DEMO.password,
+): Promise<{ username: string; password: string; name: string }> {
+  const login = await request.post('/api/v3/account/login/', {
+    data: { username: DEMO.admin, password: DEMO.password },
+  });
+  const { username, token } = (await login.json()) as { username: string; token: string };
+  const tag = randomUUID().slice(0, 8);
+  const name = `person-${tag}@example.com`;
+  const created = await request.post('/api/v3/group/create/', {
+    params: { username, token },
+    data: {
+      username: name,
+      first_name: 'Test',
+      last_name: `Person ${tag}`,
+      email: name,
+      phone: '+16465550100',
+      timezone: 'America/New_York',
+      password,
+      password2: password,
+    },
+  });
+  expect(created.ok()).toBe(true);
+  return { username: name, password, name: `Test Person ${tag}` };
 }
 
 /** Puts the scripted SIP user agent on the page before any of its scripts run. */

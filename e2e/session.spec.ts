@@ -15,14 +15,16 @@ test('a stored session survives a reload and its credentials ride on the next da
         getSession(): Promise<unknown>;
       };
     };
-    await injector.get('Session').getSession();
+    const stored = (await injector.get('Session').getSession()) as { token: string };
     const probe = injector.get('DataStore').defineResource({ name: 'Probe', endpoint: 'activity' });
-    return (await probe.findAll({ page_size: 5 }, { bypassCache: true })).length;
+    return { rows: (await probe.findAll({ page_size: 5 }, { bypassCache: true })).length, token: stored.token };
   });
   const url = new URL((await request).url());
   expect(url.searchParams.get('username')).toBe(DEMO.owner);
-  expect(url.searchParams.get('token')).toMatch(/^[0-9a-f]{40}$/);
-  expect(count).toBe(5);
+  // Test mode gives fixed demo tokens (the SIP server knows them); the stored one rides along.
+  expect(url.searchParams.get('token')).toBe(count.token);
+  expect(count.token).not.toBe('');
+  expect(count.rows).toBe(5);
 });
 
 test('logout leaves no session, no partner cookie and no device database', async ({ page, context }) => {

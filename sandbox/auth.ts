@@ -30,10 +30,20 @@ export function authenticate(store: SandboxStore, request: FastifyRequest): Pers
   const username = field(request.query, 'username') ?? field(request.body, 'username');
   const token = field(request.query, 'token') ?? field(request.body, 'token');
   const person = store.personByName(username);
-  if (!person || !token || person.token !== token) {
+  if (!person || !token || (person.token !== token && !isOverrideToken(store, person, token))) {
     throw new ServiceError(401, { detail: 'Authentication credentials were not provided.', error: 'Not signed in.' });
   }
   return person;
+}
+
+/** Whether the token was handed to someone acting as this person (see `account/login/`). */
+export function isOverrideToken(store: SandboxStore, person: Person, token: string | undefined): boolean {
+  return token !== undefined && Boolean(store.actingAdmin(person, token));
+}
+
+/** The request's own token, when it names a session of someone acting as its person. */
+export function actingAsOverride(store: SandboxStore, request: FastifyRequest, person: Person): boolean {
+  return isOverrideToken(store, person, field(request.query, 'token') ?? field(request.body, 'token'));
 }
 
 /** A few endpoints rely on the session cookie alone. */

@@ -17,6 +17,7 @@ import { numberRoutes } from './routes/numbers';
 import { callFlowRoutes } from './routes/callflows';
 import { teamRoutes } from './routes/team';
 import { settingsRoutes } from './routes/settings';
+import { fakePaymentRoutes } from './routes/fake-payments';
 import { billingRoutes } from './routes/billing';
 import { faxRoutes } from './routes/faxes';
 import { campaignRoutes } from './routes/campaigns';
@@ -29,6 +30,7 @@ import { avatarRoutes } from './routes/avatar';
 import { deviceRoutes } from './routes/device';
 import { accountCreateRoutes } from './routes/account-create';
 import { mediaRoutes } from './routes/media';
+import { portInRoutes } from './routes/port-in';
 import { dialerRoutes } from './routes/dialer';
 
 export interface SandboxOptions extends StoreOptions {
@@ -67,10 +69,12 @@ const routeSets = [
   avatarRoutes,
   accountCreateRoutes,
   mediaRoutes,
+  portInRoutes,
+  fakePaymentRoutes,
 ];
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
-  const store = new SandboxStore(options);
+  const store = new SandboxStore({ ...options, fixedTokens: options.fixedTokens ?? Boolean(options.testMode) });
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 25 * 1024 * 1024 });
   await app.register(cookie, { secret: process.env.SANDBOX_COOKIE_SECRET || randomBytes(32).toString('hex') });
   await app.register(formbody);

@@ -1,8 +1,11 @@
 import type { Person, SandboxStore } from './store';
 import { ACCOUNT_NUMBERS } from './fixtures/activity';
 
+/** 2026-03-02T15:04:05Z, the demo team's sign-up. */
+const SIGNED_UP = 1772463845;
+
 /** The login reply: the whole session record the client keeps. */
-export function sessionRecord(store: SandboxStore, person: Person): Record<string, unknown> {
+export function sessionRecord(store: SandboxStore, person: Person, token = person.token): Record<string, unknown> {
   const owner = person.role === 'owner';
   const admin = owner || person.role === 'admin';
   const staff = person.role === 'staff';
@@ -10,10 +13,11 @@ export function sessionRecord(store: SandboxStore, person: Person): Record<strin
   return {
     id: person.id,
     username: person.username,
-    token: person.token,
+    token,
     partner: person.partner ?? undefined,
     partner_label: person.partner_label ?? null,
     partner_domain: person.partner_domain ?? null,
+    origin: person.origin ?? 'US',
     partner_admin: partnerAdmin,
     staff_admin: staff,
     verified_emails: person.status === 'inactive' ? [] : [person.username],
@@ -42,7 +46,8 @@ export function sessionRecord(store: SandboxStore, person: Person): Record<strin
       group: person.group,
       avatar: null,
       tracker: null,
-      timestamp: '2026-03-02T15:04:05Z',
+      // Sign-up time in seconds since the epoch, as the service sends it.
+      timestamp: person.signedUp ?? SIGNED_UP,
       timezone: person.timezone,
       status: person.status === 'inactive' ? 'inactive' : 'active',
       partner: person.partner,

@@ -1,12 +1,28 @@
 import { randomBytes } from 'node:crypto';
-import { users, TEAM_ID, TEAM_LABEL, type DemoUser } from './fixtures/users';
-import { seedActivity } from './fixtures/activity';
+import {
+  users,
+  BRISOLA_TEAM_ID,
+  CARDS_TEAM_ID,
+  NO_PLAN_TEAM_ID,
+  TEAM_ID,
+  TEAM_LABEL,
+  TRIAL_TEAM_ID,
+  type DemoUser,
+} from './fixtures/users';
+import { seedActivity, seedOwnItems } from './fixtures/activity';
 import { CONTACTS, CONTACT_GROUPS } from './fixtures/contacts';
 import { TAGS } from './fixtures/tags';
 import { NUMBERS } from './fixtures/numbers';
 import { FORMS, GREETINGS, TEMPLATES, seedFlows } from './fixtures/callflows';
 import { SIP_ACCOUNTS } from './fixtures/devices';
-import { INVOICES, PLANS, accountBilling } from './fixtures/billing';
+import {
+  INVOICES,
+  PLANS,
+  accountBilling,
+  oneCardBilling,
+  trialingBilling,
+  unsubscribedBilling,
+} from './fixtures/billing';
 import { seedCampaigns, seedFaxes } from './fixtures/faxes';
 import { OTHER_ACCOUNTS, OTHER_NUMBERS, PARTNERS, seedLiveCalls } from './fixtures/admin';
 import { INVITED_MEMBERS, accountSettingsOf, groupSettings } from './fixtures/settings';
@@ -55,8 +71,21 @@ export class Collection<T extends Row> {
   }
 }
 
+export interface PaymentToken {
+  brand: string;
+  last4: string;
+  exp_month: number;
+  exp_year: number;
+  name: string;
+  /** The card is refused when the service charges it. */
+  declined: boolean;
+  used: boolean;
+}
+
 export interface Person extends DemoUser {
   token: string;
+  /** Set by a password change; until then the demo password signs in. */
+  password?: string;
 }
 
 export interface StoreOptions {
@@ -66,7 +95,11 @@ export interface StoreOptions {
   flowCount?: number;
   /** Seed for the generated data, so runs are repeatable. */
   seed?: number;
+  /** Demo tokens the test SIP server knows: `test-token-` + the part before "@". */
+  fixedTokens?: boolean;
 }
+
+export const demoToken = (username: string) => `test-token-${username.split('@')[0]}`;
 
 export class SandboxStore {
   readonly people: Person[];
@@ -84,12 +117,26 @@ export class SandboxStore {
   readonly campaigns = new Collection<Row>(seedCampaigns());
   readonly invoices = new Collection<Row>(clone(INVOICES));
   readonly billing: Row = accountBilling();
+  /** Each team's billing record; the demo team's is `billing`. */
+  readonly billingByTeam = new Map<number, Row>([
+    [TEAM_ID, this.billing],
+    [TRIAL_TEAM_ID, trialingBilling()],
+    [NO_PLAN_TEAM_ID, unsubscribedBilling()],
+    [CARDS_TEAM_ID, oneCardBilling()],
+    [BRISOLA_TEAM_ID, unsubscribedBilling()],
+  ]);
+  /** Payment tokens the payment stand-in issued, by id: what the service would learn of a card. */
+  readonly paymentTokens = new Map<string, PaymentToken>();
+  /** Session tokens of an administrator acting as an account: the account and the acting admin. */
+  readonly actingTokens = new Map<string, { personId: number; adminId: number }>();
   readonly groupSettings: Row = groupSettings(TEAM_ID);
   readonly invitedMembers: string[] = [...INVITED_MEMBERS];
   /** The call flows each member may edit beside their own (`extra_privs.templates`), by member id. */
   readonly callFlowRights = new Map<number, (number | string)[]>();
   /** Account settings by user name. */
   readonly accountSettings = new Collection<Row>();
+  /** The direct line of each owner outside the team, by person id: that owner's number id. */
+  readonly ownDirectLines = new Map<number, number>();
   // The service's own records, for staff and partner admins.
   readonly plans = new Collection<Row>(clone(PLANS));
   readonly partners = new Collection<Row>(clone(PARTNERS));
@@ -103,9 +150,13 @@ export class SandboxStore {
 
   constructor(options: StoreOptions = {}) {
     // Tokens are fresh per run but stay the same across refreshes within it.
-    this.people = users.map((user) => ({ ...user, token: randomBytes(20).toString('hex') }));
+    this.people = users.map((user) => ({
+      ...user,
+      token: options.fixedTokens ? demoToken(user.username) : randomBytes(20).toString('hex'),
+    }));
     this.templates = new Collection<Row>([...clone(TEMPLATES), ...seedFlows(options.flowCount ?? 0)]);
     this.activity = new Collection(seedActivity(this, options.activityCount ?? 150, options.seed ?? 7));
+    seedOwnItems(this);
     for (const person of this.people) this.accountSettings.create(accountSettingsOf(person));
     for (const partner of this.partners.all())
       this.partnerStyles.set(Number(partner.id), String(partner.app_css ?? ''));
@@ -119,6 +170,12 @@ export class SandboxStore {
 
   personById(id: unknown): Person | undefined {
     return this.people.find((person) => person.id === Number(id));
+  }
+
+  /** The account named by a session token, and the administrator acting as it, if any. */
+  actingAdmin(person: Person, token: unknown): Person | undefined {
+    const acting = typeof token === 'string' ? this.actingTokens.get(token) : undefined;
+    return acting && acting.personId === person.id ? this.personById(acting.adminId) : undefined;
   }
 
   teamMembers(): Person[] {

@@ -12,7 +12,15 @@ if (!findChromium()) {
 const sandbox = `http://localhost:${process.env.E2E_PORT || 5181}`;
 execSync('npx vite build --logLevel warn', {
   stdio: 'inherit',
-  env: { ...process.env, VITE_WEB_HOST_URL: process.env.VITE_WEB_HOST_URL || sandbox },
+  // The test build's pages never register on their own; the calling specs name their server.
+  env: {
+    ...process.env,
+    VITE_WEB_HOST_URL: process.env.VITE_WEB_HOST_URL || sandbox,
+    // The sandbox's stand-in for the payment library; the real one is never contacted.
+    VITE_PAYMENT_SCRIPT_URL: process.env.VITE_PAYMENT_SCRIPT_URL || `${sandbox}/fake-payments/stripe.js`,
+    VITE_SIP_DOMAIN: process.env.VITE_SIP_DOMAIN || 'localhost',
+    VITE_SIP_SOCKET: process.env.VITE_SIP_SOCKET || 'off',
+  },
 });
 // The start pages' JavaScript is held to its budget before any browser starts.
 execSync('npx tsx bench/budget.ts', { stdio: 'inherit' });

@@ -7,7 +7,12 @@ const port = process.env.PORT || '5180';
 // The sandbox stands in for the service's web host as well.
 execSync('npx vite build', {
   stdio: 'inherit',
-  env: { ...process.env, VITE_WEB_HOST_URL: process.env.VITE_WEB_HOST_URL || `http://localhost:${port}` },
+  env: {
+    ...process.env,
+    VITE_WEB_HOST_URL: process.env.VITE_WEB_HOST_URL || `http://localhost:${port}`,
+    // The sandbox's stand-in for the payment library; the real one is never contacted.
+    VITE_PAYMENT_SCRIPT_URL: process.env.VITE_PAYMENT_SCRIPT_URL || `http://localhost:${port}/fake-payments/stripe.js`,
+  },
 });
 const server = spawn('npx', ['tsx', 'sandbox/main.ts'], {
   stdio: ['ignore', 'pipe', 'inherit'],

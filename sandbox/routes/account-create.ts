@@ -47,6 +47,7 @@ export function accountCreateRoutes(app: FastifyInstance, store: SandboxStore): 
       status: 'active',
       language: 'en',
       token: randomBytes(20).toString('hex'),
+      ...(typeof body.password === 'string' && body.password ? { password: body.password } : {}),
     };
     store.people.push(created);
     store.accountSettings.create(accountSettingsOf(created));

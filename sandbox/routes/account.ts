@@ -1,6 +1,17 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_PASSWORD } from '../fixtures/users';
-import { ServiceError, clearSessionCookie, isStaff, isTeamAdmin, refused, setSessionCookie } from '../auth';
+import {
+  ServiceError,
+  authenticate,
+  actingAsOverride,
+  clearSessionCookie,
+  isOverrideToken,
+  isStaff,
+  isTeamAdmin,
+  refused,
+  setSessionCookie,
+} from '../auth';
 import { sessionRecord } from '../session-record';
 import type { Person, SandboxStore } from '../store';
 
@@ -28,8 +39,11 @@ export function accountRoutes(app: FastifyInstance, store: SandboxStore): void {
       });
     }
     const person = store.personByName(body.username);
-    // The stored token stands in for the password on a refresh.
-    if (!person || (body.password !== DEMO_PASSWORD && body.password !== person.token)) throw BAD_LOGIN;
+    // The stored token stands in for the password on a refresh; so does an override token,
+    // which keeps its session one of acting as the account.
+    const password = person?.password ?? DEMO_PASSWORD;
+    const overrideToken = person && isOverrideToken(store, person, body.password) ? body.password : undefined;
+    if (!person || (body.password !== password && body.password !== person.token && !overrideToken)) throw BAD_LOGIN;
     if (person.status === 'disabled') {
       throw new ServiceError(400, {
         non_field_errors: ['User account is disabled.'],
@@ -37,19 +51,52 @@ export function accountRoutes(app: FastifyInstance, store: SandboxStore): void {
       });
     }
     let answer = person;
+    let token = overrideToken;
     const override = body.override;
     if (override !== undefined && override !== null && override !== false && override !== 'false') {
       const target = store.personById(override);
       if (!target) throw new ServiceError(404, { error: 'No such account.' });
       if (!canActAs(person, target)) throw refused('You may not act as this account.');
       answer = target;
+      if (target.id !== person.id) {
+        token = randomBytes(20).toString('hex');
+        store.actingTokens.set(token, { personId: target.id, adminId: person.id });
+      }
     }
     setSessionCookie(reply, answer);
-    return sessionRecord(store, answer);
+    return sessionRecord(store, answer, token);
+  });
+
+  /** A password change; an override session may set the new password without the old one. */
+  app.post('/api/v3/account/password-reset/', async (request) => {
+    const person = authenticate(store, request);
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const oldPassword = typeof body.password_old === 'string' ? body.password_old : '';
+    const newPassword = typeof body.password_new === 'string' ? body.password_new : '';
+    const override = actingAsOverride(store, request, person);
+    if (!strongPassword(newPassword)) {
+      return {
+        success: false,
+        error:
+          'The new password must be at least 8 letters and digits, with an upper-case letter, a lower-case letter and a digit.',
+      };
+    }
+    if (!override && oldPassword !== (person.password ?? DEMO_PASSWORD)) {
+      return { success: false, error: 'The old password is not correct.' };
+    }
+    if (!override && oldPassword === newPassword) {
+      return { success: false, error: 'The new password must differ from the old one.' };
+    }
+    person.password = newPassword;
+    return { success: true, message: 'Password updated.' };
   });
 
   app.get('/api/v3/account/logout/', async (_request, reply) => {
     clearSessionCookie(reply);
     return { success: true };
   });
+}
+
+function strongPassword(password: string): boolean {
+  return /^[A-Za-z0-9]{8,}$/.test(password) && /[a-z]/.test(password) && /[A-Z]/.test(password) && /\d/.test(password);
 }

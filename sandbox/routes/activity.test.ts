@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSandbox, type Sandbox } from '../server';
 import { asUser } from '../as-user';
 import type { Row } from '../store';
+import { csvCell } from './activity';
 
 let sandbox: Sandbox;
 let owner: ReturnType<typeof asUser>;
@@ -188,6 +189,20 @@ describe('commands', () => {
     expect(today.map((s) => s.label)).toEqual(['Calls', 'Texts', 'Faxes', 'Voicemail']);
     expect(today.every((s) => (s.timeseries as unknown[]).length === 24)).toBe(true);
     expect((await owner.get('activity/stats/?period=today&resolution=weeks')).statusCode).toBe(400);
+    // The owner's account is in New York: buckets start at its midnight, written with its offset.
+    const first = (today[0]!.timeseries as [string, number][])[0]![0];
+    expect(first).toMatch(/T00:00:00-0[45]:00$/);
+  });
+
+  it('gives the statistics as a CSV file whose cells never start a formula', async () => {
+    const reply = await owner.get('activity/stats/?period=this_week&format=csv');
+    expect(reply.headers['content-type']).toContain('text/csv');
+    expect(reply.headers['content-disposition']).toBe('attachment; filename="statistics-this_week.csv"');
+    const [header, ...rows] = reply.body.trim().split('\r\n');
+    expect(header).toBe('time,Calls (count),Texts (count),Faxes (count),Voicemail (count)');
+    expect(rows).toHaveLength(7);
+    expect(csvCell('=HYPERLINK("x")')).toBe(`"'=HYPERLINK(""x"")"`);
+    expect(['+1', '-2', '@a', 'plain'].map(csvCell)).toEqual(["'+1", "'-2", "'@a", 'plain']);
   });
 
   it('asks for credentials on every request', async () => {

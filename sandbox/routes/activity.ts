@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { DateTime } from 'luxon';
 import { authenticate, isTeamAdmin, refused } from '../auth';
 import type { Person, Row, SandboxStore } from '../store';
 import {
@@ -141,9 +142,20 @@ export function activityRoutes(app: FastifyInstance, store: SandboxStore): void 
     return { success: true, message: 'Message sent.' };
   });
 
-  app.get('/api/v3/activity/stats/', async (request) => {
+  app.get('/api/v3/activity/counts/', async (request) => {
     const person = authenticate(store, request);
-    return inTeam(person) ? statistics(store, queryOf(request)) : [];
+    return unreadCounts(store, person);
+  });
+
+  app.get('/api/v3/activity/stats/', async (request, reply) => {
+    const person = authenticate(store, request);
+    const query = queryOf(request);
+    const series = inTeam(person) ? statistics(store, query, person.timezone) : [];
+    if (query.format !== 'csv') return series;
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('Content-Disposition', `attachment; filename="statistics-${query.period || 'this_week'}.csv"`)
+      .send(statsCsv(series as StatsRow[]));
   });
 }
 
@@ -281,33 +293,39 @@ const PERIODS: Record<string, string[]> = {
   this_month: ['days', 'weeks'],
   last_month: ['days', 'weeks'],
 };
-const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
 
-/** Counts (or minutes) per bucket of the period, in UTC, one series per kind of item. */
-function statistics(store: SandboxStore, query: Query, now = Date.now()): unknown[] {
+/**
+ * Counts (or minutes) per bucket of the period, one series per kind of item. Buckets start at
+ * the account's midnights and hours, and each time is written with that zone's offset.
+ */
+function statistics(store: SandboxStore, query: Query, zone: string, now = Date.now()): unknown[] {
   const period = query.period || 'this_week';
   const resolutions = PERIODS[period];
   if (!resolutions) throw badRequest('period', `"${period}" is not a valid choice.`);
   const resolution = query.resolution || resolutions[0]!;
   if (!resolutions.includes(resolution)) throw badRequest('resolution', `"${resolution}" is not valid for ${period}.`);
 
-  const today = new Date(now);
-  today.setUTCHours(0, 0, 0, 0);
-  const t = today.getTime();
-  const weekStart = t - today.getUTCDay() * DAY;
-  const monthStart = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), 1);
-  const lastMonthStart = Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - 1, 1);
-  const [from, to] = {
-    today: [t, t + DAY],
-    this_week: [weekStart, weekStart + 7 * DAY],
-    last_week: [weekStart - 7 * DAY, weekStart],
-    this_month: [monthStart, Date.UTC(today.getUTCFullYear(), today.getUTCMonth() + 1, 1)],
-    last_month: [lastMonthStart, monthStart],
-  }[period] as [number, number];
-  const step = resolution === 'hours' ? HOUR : resolution === 'weeks' ? 7 * DAY : DAY;
-  const buckets: number[] = [];
-  for (let start = from; start < to; start += step) buckets.push(start);
+  const today = DateTime.fromMillis(now, { zone }).startOf('day');
+  // Weeks start on Sunday, as the chart's weekday labels do.
+  const weekStart = today.minus({ days: today.weekday % 7 });
+  const monthStart = today.startOf('month');
+  const [start, end] = {
+    today: [today, today.plus({ days: 1 })],
+    this_week: [weekStart, weekStart.plus({ weeks: 1 })],
+    last_week: [weekStart.minus({ weeks: 1 }), weekStart],
+    this_month: [monthStart, monthStart.plus({ months: 1 })],
+    last_month: [monthStart.minus({ months: 1 }), monthStart],
+  }[period] as [DateTime, DateTime];
+  const step = resolution === 'hours' ? { hours: 1 } : resolution === 'weeks' ? { weeks: 1 } : { days: 1 };
+  const bounds: DateTime[] = [];
+  for (let at = start; at < end; at = at.plus(step)) bounds.push(at);
+  const from = start.toMillis();
+  const to = end.toMillis();
+  const buckets = bounds.map((at, index) => ({
+    time: at.toISO({ suppressMilliseconds: true })!,
+    start: at.toMillis(),
+    end: index + 1 < bounds.length ? bounds[index + 1]!.toMillis() : to,
+  }));
 
   const flows = (query.templates ?? '').split(',').filter(Boolean);
   const labels = new Set(flows.map((id) => store.templates.get(id)?.label).filter(Boolean));
@@ -322,15 +340,15 @@ function statistics(store: SandboxStore, query: Query, now = Date.now()): unknow
   const series = (label: string, dataType: string, rows: Row[]) => ({
     label,
     data_type: dataType,
-    timeseries: buckets.map((start) => {
+    timeseries: buckets.map((bucket) => {
       const inBucket = rows.filter((row) => {
         const when = Date.parse(String(row.timestamp));
-        return when >= start && when < start + step;
+        return when >= bucket.start && when < bucket.end;
       });
       const value = minutes
         ? Math.round(inBucket.reduce((sum, row) => sum + Number(row.duration ?? 0), 0) / 60)
         : inBucket.length;
-      return [new Date(start).toISOString(), value];
+      return [bucket.time, value];
     }),
   });
   const faxes = store.faxes.all().filter((fax) => {
@@ -351,4 +369,52 @@ function statistics(store: SandboxStore, query: Query, now = Date.now()): unknow
     series('Faxes', 'count', faxes),
     series('Voicemail', minutes ? 'minutes' : 'count', items.filter(hasVoicemail)),
   ];
+}
+
+interface StatsRow {
+  label: string;
+  data_type: string;
+  timeseries: [string, number][];
+}
+
+/** A spreadsheet reads a cell that starts with one of these as a formula. */
+const FORMULA = /^[=+\-@\t\r]/;
+
+export function csvCell(value: unknown): string {
+  let text = String(value ?? '');
+  if (FORMULA.test(text)) text = `'${text}`;
+  return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+/** One row per bucket: its time, then each series' value. */
+export function statsCsv(series: StatsRow[]): string {
+  const header = ['time', ...series.map((entry) => `${entry.label} (${entry.data_type})`)];
+  const times = series[0]?.timeseries.map(([time]) => time) ?? [];
+  const rows = times.map((time, index) => [time, ...series.map((entry) => entry.timeseries[index]?.[1] ?? '')]);
+  return [header, ...rows].map((row) => row.map(csvCell).join(',')).join('\r\n') + '\r\n';
+}
+
+/**
+ * The unread badges: unviewed, unarchived items of the caller's inbox. A team's admins count
+ * the whole team's; a member counts the items routed to them.
+ */
+export function unreadCounts(store: SandboxStore, person: Person): Record<string, number> {
+  const mine =
+    person.group !== store.teamId
+      ? []
+      : store.activity
+          .all()
+          .filter((row) => row.viewed !== true && row.archived !== true)
+          .filter((row) => isTeamAdmin(person) || row.account === person.id);
+  const voicemails = mine.filter(hasVoicemail);
+  const calls = mine.filter((row) => row.conversation_type === 'Call' && !hasVoicemail(row));
+  const texts = mine.filter((row) => row.conversation_type === 'Sms');
+  const threeDaysAgo = Date.now() - 3 * 24 * 60 * 60 * 1000;
+  return {
+    texts: texts.length,
+    calls: calls.length,
+    voicemails: voicemails.length,
+    activity: mine.length,
+    voicemails_threeday: voicemails.filter((row) => Date.parse(String(row.timestamp)) >= threeDaysAgo).length,
+  };
 }

@@ -3,21 +3,34 @@ import { authenticate, cookiePerson, refused, ServiceError } from '../auth';
 import type { Person, SandboxStore } from '../store';
 import { COUPONS } from '../fixtures/billing';
 import { collectionRoutes, notFound, queryOf } from './collection';
+import { subscriptionRoutes } from './subscription';
 
 const isOwner = (person: Person) => person.role === 'owner';
 
 /** The team's billing record, invoices and their documents, for the team's owner alone. */
 export function billingRoutes(app: FastifyInstance, store: SandboxStore): void {
   const owner = (person: Person) => {
-    if (person.group !== store.teamId || !isOwner(person)) throw refused();
+    if (person.group === null || !store.billingByTeam.has(person.group) || !isOwner(person)) throw refused();
     return person;
   };
   const mayBill = (request: FastifyRequest) => owner(authenticate(store, request));
+  // Invoices are the demo team's only.
+  const mayReadInvoices = (request: FastifyRequest) => {
+    const person = mayBill(request);
+    if (person.group !== store.teamId) throw refused();
+    return person;
+  };
 
   app.get('/api/v3/account/billing/', async (request) => {
-    mayBill(request);
-    const { id: _word, ...record } = store.billing;
+    const person = mayBill(request);
+    const { id: _word, ...record } = store.billingByTeam.get(person.group!)!;
     return record;
+  });
+
+  subscriptionRoutes(app, store, (request) => {
+    const person = mayBill(request);
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    return { person, billing: store.billingByTeam.get(person.group!)!, acting: store.actingAdmin(person, body.token) };
   });
 
   collectionRoutes(app, store, {
@@ -31,7 +44,7 @@ export function billingRoutes(app: FastifyInstance, store: SandboxStore): void {
   });
 
   app.get('/api/v3/invoice/:id/', async (request) => {
-    mayBill(request);
+    mayReadInvoices(request);
     const invoice = store.invoices.get((request.params as { id: string }).id);
     if (!invoice) throw notFound('invoice');
     return invoice;
@@ -43,6 +56,7 @@ export function billingRoutes(app: FastifyInstance, store: SandboxStore): void {
     const person = cookiePerson(store, request);
     if (!person) throw new ServiceError(401, { detail: 'Not signed in.', error: 'Not signed in.' });
     owner(person);
+    if (person.group !== store.teamId) throw refused();
     if (queryOf(request).format !== 'pdf') throw notFound('invoice');
     const invoice = store.invoices.get((request.params as { id: string }).id);
     if (!invoice) throw notFound('invoice');

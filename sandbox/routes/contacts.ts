@@ -43,6 +43,9 @@ export function contactRoutes(app: FastifyInstance, store: SandboxStore): void {
           .map((group) => group.id as number);
         out = out.filter((row) => idsOf(row).some((id) => ids.includes(id)));
       }
+      // The soft phone looks a caller up by the exact number.
+      if (typeof query.number === 'string' && query.number !== '')
+        out = out.filter((row) => row.number === query.number);
       if (query.email__isnull === 'false') out = out.filter((row) => Boolean(row.email));
       if (query.email__isnull === 'true') out = out.filter((row) => !row.email);
       return [...out].sort((a, b) => String(a.name ?? '').localeCompare(String(b.name ?? '')));

@@ -2,16 +2,34 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate, isTeamAdmin, refused } from '../auth';
 import { paginate } from '../paging';
 import type { Person, Row, SandboxStore } from '../store';
-import { acceptBody, badRequest, collectionRoutes, matchFields, queryOf, truthy } from './collection';
+import { isSoloOwner } from '../fixtures/users';
+import { acceptBody, badRequest, collectionRoutes, matchFields, queryOf, truthy, type Rows } from './collection';
 
 /** The account's numbers, and the stock of numbers to buy from. */
 export function numberRoutes(app: FastifyInstance, store: SandboxStore): void {
   const inTeam = (person: Person) => person.group === store.teamId;
+  // An owner outside the team sees and buys the numbers of their own account.
+  const ownedBy = (test: (row: Row) => boolean): Rows => ({
+    all: () => store.numbers.all().filter(test),
+    get: (id) => {
+      const row = store.numbers.get(id);
+      return row && test(row) ? row : undefined;
+    },
+    create: (fields) => store.numbers.create(fields),
+    update: (id, fields) => store.numbers.update(id, fields),
+    remove: (id) => store.numbers.remove(id),
+  });
+  const soloOwned = (row: Row) => {
+    const owner = store.personById(row.account);
+    return Boolean(owner && isSoloOwner(owner));
+  };
+  const teamNumbers = ownedBy((row) => !soloOwned(row));
 
   collectionRoutes(app, store, {
     path: 'number',
     noun: 'number',
-    rows: (person) => (inTeam(person) ? store.numbers : null),
+    rows: (person) =>
+      inTeam(person) ? teamNumbers : isSoloOwner(person) ? ownedBy((row) => row.account === person.id) : null,
     fields: {
       number: 'text',
       label: 'text?',
@@ -68,7 +86,7 @@ export function numberRoutes(app: FastifyInstance, store: SandboxStore): void {
 
   app.post('/api/v3/number/purchase/', async (request, reply) => {
     const person = authenticate(store, request);
-    if (!inTeam(person) || !isTeamAdmin(person)) throw refused();
+    if (!(inTeam(person) && isTeamAdmin(person)) && !isSoloOwner(person)) throw refused();
     const body = acceptBody(request.body, { purchase: 'text', provider: 'text' }, ['purchase']);
     const e164 = `+${String(body.purchase).replace(/\D/g, '')}`;
     if (e164.length < 9) throw badRequest('purchase', 'Not a number of the stock.');

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth';
 import type { Row, SandboxStore } from '../store';
+import { isSoloOwner } from '../fixtures/users';
 import { acceptBody, badRequest, notFound } from './collection';
 
 const ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -54,6 +55,7 @@ export function settingsRoutes(app: FastifyInstance, store: SandboxStore): void 
 
   app.get('/api/v3/account/template/', async (request) => {
     const person = authenticate(store, request);
+    if (isSoloOwner(person)) return { id: -person.id, number: store.ownDirectLines.get(person.id) ?? null };
     const flow = userFlow(person.id);
     if (!flow) throw notFound('call flow of your own');
     return directLine(flow.id);
@@ -62,6 +64,13 @@ export function settingsRoutes(app: FastifyInstance, store: SandboxStore): void 
   app.put('/api/v3/account/template/', async (request) => {
     const person = authenticate(store, request);
     const body = acceptBody(request.body, { number: 'number' }, ['number']);
+    if (isSoloOwner(person)) {
+      const own = store.numbers.get(body.number as number);
+      if (!own || own.account !== person.id || own.type !== 'virtual')
+        throw badRequest('number', 'No such number on the account.');
+      store.ownDirectLines.set(person.id, own.id as number);
+      return { id: -person.id, number: own.id };
+    }
     const flow = userFlow(person.id);
     if (!flow) throw badRequest('number', 'This account has no call flow of its own to ring.');
     const number = person.group === store.teamId ? store.numbers.get(body.number as number) : undefined;

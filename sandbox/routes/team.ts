@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { ServiceError, authenticate, isTeamAdmin, refused } from '../auth';
+import { ServiceError, authenticate, cookiePerson, isTeamAdmin, refused } from '../auth';
 import { paginate } from '../paging';
 import type { Person, Row, SandboxStore } from '../store';
 import { acceptBody, asText, badRequest, collectionRoutes, notFound, queryOf, truthy, type Query } from './collection';
@@ -41,7 +41,9 @@ export function teamRoutes(app: FastifyInstance, store: SandboxStore): void {
     const person = authenticate(store, request);
     if (!inTeam(person)) return truthy(queryOf(request).invited_members) ? [] : paginate(request, []);
     if (truthy(queryOf(request).invited_members)) return [...store.invitedMembers];
-    return paginate(request, store.teamMembers().map(member));
+    // The whole team in one reply, however large it has grown.
+    const rows = store.teamMembers().map(member);
+    return paginate(request, rows, Math.max(rows.length, 1), Number.MAX_SAFE_INTEGER);
   });
 
   app.get('/api/v3/group/:id/', async (request) => {
@@ -125,8 +127,50 @@ export function teamRoutes(app: FastifyInstance, store: SandboxStore): void {
     const body = acceptBody(request.body, { label: 'text', details_json: 'json' });
     if (body.label !== undefined && !String(body.label).trim())
       throw badRequest('label', 'This field may not be blank.');
+    if (body.details_json !== undefined)
+      body.details_json = keepStatuses(store.groupSettings.details_json, body.details_json);
     Object.assign(store.groupSettings, body);
     return groupSettingsOnTheWire(store.groupSettings, queryOf(request));
+  });
+
+  /**
+   * The e911 steps, by the session cookie alone: so a page of another origin, which the
+   * browser sends the cookie for, is refused by its `Origin`.
+   */
+  app.post('/api/v3/group/emergency-services/', async (request) => {
+    const origin = request.headers.origin;
+    const host = request.headers.host;
+    if (origin && host && new URL(origin).host !== host) throw refused('Requests from another site are refused.');
+    const person = cookiePerson(store, request);
+    if (!person)
+      throw new ServiceError(401, { detail: 'Authentication credentials were not provided.', error: 'Not signed in.' });
+    if (!inTeam(person) || !isTeamAdmin(person)) throw refused();
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const locations = ((store.groupSettings.details_json as { locations?: Record<string, Row> }).locations ??= {});
+    const step = (['add_location', 'provision_location', 'remove_location'] as const).find(
+      (name) => body[name] !== undefined,
+    );
+    if (!step)
+      throw badRequest('add_location', 'One of add_location, provision_location or remove_location is required.');
+    const location = locations[String(body[step])];
+    if (!location) throw badRequest(step, 'No such location.');
+    const status = String(location.emergency_status ?? '');
+    if (step === 'add_location') {
+      if (status === 'PROVISIONED') throw badRequest(step, 'This location is provisioned.');
+      const address = (location.emergency_address ?? {}) as Record<string, unknown>;
+      const complete = ['address1', 'community', 'state', 'postalcode'].every((name) =>
+        String(address[name] ?? '').trim(),
+      );
+      if (!complete || !location.number) throw badRequest(step, 'The location needs a number and a full address.');
+      location.emergency_status = String(address.postalcode).trim() === UNKNOWN_POSTCODE ? 'INVALID' : 'GEOCODED';
+    } else if (step === 'provision_location') {
+      if (status !== 'GEOCODED') throw badRequest(step, 'Only a validated address can be provisioned.');
+      location.emergency_status = 'PROVISIONED';
+    } else {
+      if (status !== 'PROVISIONED') throw badRequest(step, 'This location is not provisioned.');
+      location.emergency_status = 'REMOVED';
+    }
+    return { success: true, message: `Location ${String(body[step])} is ${String(location.emergency_status)}.` };
   });
 
   collectionRoutes(app, store, {
@@ -167,6 +211,37 @@ export function teamRoutes(app: FastifyInstance, store: SandboxStore): void {
     filter: (rows, query) => (query.account ? rows.filter((row) => String(row.account) === query.account) : rows),
     present: (row, query) => (truthy(query.sendJson) ? row : asText(row, ['details_json'])),
   });
+}
+
+/** A postcode the address check never finds, so a test can meet "INVALID". */
+export const UNKNOWN_POSTCODE = '00000';
+
+/**
+ * Only the service moves a location's e911 status. A save keeps the stored one, except
+ * that a changed address or number drops a status short of "PROVISIONED", which must be
+ * validated again; a provisioned location keeps its address and number.
+ */
+function keepStatuses(stored: unknown, incoming: unknown): unknown {
+  const before = ((stored ?? {}) as { locations?: Record<string, Row> }).locations ?? {};
+  const details = incoming as { locations?: Record<string, Row> };
+  if (!details || typeof details !== 'object' || !details.locations || typeof details.locations !== 'object')
+    return incoming;
+  for (const [key, location] of Object.entries(details.locations)) {
+    const old = before[key];
+    delete location.emergency_status;
+    if (!old?.emergency_status) continue;
+    if (old.emergency_status === 'PROVISIONED') {
+      location.number = old.number;
+      location.emergency_address = old.emergency_address;
+      location.emergency_status = 'PROVISIONED';
+      continue;
+    }
+    const same =
+      old.number === location.number &&
+      JSON.stringify(old.emergency_address ?? {}) === JSON.stringify(location.emergency_address ?? {});
+    if (same) location.emergency_status = old.emergency_status;
+  }
+  return incoming;
 }
 
 /** `details_json` travels as text unless the reader asks for JSON. */

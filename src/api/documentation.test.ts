@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BASE, WHO, fakeService } from './fake-service';
 import { createDocumentation } from './documentation';
-import { createStats } from './stats';
+import { createStats, dispositionName } from './stats';
 
 const docs = {
   categories: [
@@ -69,5 +69,23 @@ describe('Stats', () => {
     const lost = fakeService(undefined, { session: null });
     await expect(createStats(lost.http, BASE, () => lost.store.sessionCredentials()).findAll()).rejects.toBeUndefined();
     expect(lost.sent).toEqual([]);
+  });
+
+  it('downloads the CSV with the same filters, format csv and the session', async () => {
+    const { http, sent, store } = fakeService(() => ({ data: 'time,Calls\n' }));
+    const file = await createStats(http, BASE, () => store.sessionCredentials()).download({ period: 'today' });
+    expect(sent[0]).toMatchObject({ path: 'activity/stats/', params: { period: 'today', format: 'csv', ...WHO } });
+    expect(sent[0]!.config.responseType).toBe('blob');
+    expect(file.filename).toBe('statistics.csv');
+  });
+
+  it.each([
+    ['attachment; filename="stats-this_week.csv"', 'stats-this_week.csv'],
+    ["attachment; filename*=UTF-8''semana%20actual.csv", 'semana actual.csv'],
+    ['attachment; filename="../../etc/passwd"', 'passwd'],
+    ['attachment; filename=".."', 'statistics.csv'],
+    [undefined, 'statistics.csv'],
+  ])('names the file of %j %j', (header, name) => {
+    expect(dispositionName(header)).toBe(name);
   });
 });

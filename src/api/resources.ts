@@ -14,6 +14,7 @@ import type { TemplateRecord } from '@/templates/types';
 import type { FormRecord } from '@/forms/types';
 import type { GreetingRecord } from '@/greetings/types';
 import type { AccountSettingsRecord, AccountTemplateRecord, GroupMember, GroupSettingsRecord } from '@/settings/types';
+import { groupSettingsIntake } from './group-settings-intake';
 import type { SipAccountRecord } from '@/sip/types';
 import type { AccountBillingRecord, InvoiceRecord, ManagePlanRecord } from '@/billing/types';
 import type { ManageAccountRecord, ManageLiveRecord, ManageNumberRecord, PartnerRecord } from '@/manage/types';
@@ -81,6 +82,7 @@ export const RESOURCES = [
     endpoint: 'group',
     idAttribute: 'label',
     fixedId: 'settings',
+    intake: groupSettingsIntake,
   }),
   row<SipAccountRecord>()({ name: 'Sip', collection: 'sip', endpoint: 'sip' }),
   row<AccountSettingsRecord>()({

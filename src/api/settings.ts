@@ -37,6 +37,8 @@ export const settings = {
    * check). Empty: the chosen edition's server domain over TLS.
    */
   webHostUrl: env.VITE_WEB_HOST_URL ?? '',
+  /** The payment library's script; the `npm start` and test builds name the sandbox's stand-in. */
+  paymentScriptUrl: setting('VITE_PAYMENT_SCRIPT_URL', 'https://js.stripe.com/v3/'),
 };
 
 /**

@@ -40,7 +40,8 @@ export interface SessionAccount {
   group?: number | null;
   avatar?: string | null;
   tracker?: string | null;
-  timestamp?: string;
+  /** Sign-up time, in seconds since the epoch. */
+  timestamp?: number;
   timezone?: string;
   status?: string;
   partner?: number | null;
@@ -58,6 +59,8 @@ export interface SessionRecord {
   partner_domain?: string | null;
   partner_admin?: boolean;
   staff_admin?: boolean;
+  /** The country the account signed up from ("US", "MX"). */
+  origin?: string;
   verified_emails?: string[];
   privs?: Privileges;
   account: SessionAccount;

@@ -1,7 +1,5 @@
 import { defineModule, registered, type Injector, type Module } from '@/framework';
 import type { InterTabChannel } from '@/device/inter-tab';
-import Placeholder from './Placeholder.vue';
-import Home from './Home.vue';
 
 /** Every feature module, in the order they load and start. */
 export const FEATURE_MODULES = [
@@ -68,12 +66,15 @@ for (const name of PLATFORM_MODULES) defineModule(name, []);
  * differ only in their display defaults.
  */
 export function declareStartModule(name: string, layout: DisplaySettings['layout']): Module {
-  return defineModule(name, [...PLATFORM_MODULES, ...FEATURE_MODULES])
-    .state('root', { abstract: true, views: { menu: Placeholder } })
-    .state('home', { url: '/', views: { main: Home } })
-    .state('login', { url: '/login?username&token&lang', views: { main: registered('twLogin') } })
-    .state('logout', { url: '/log-out', views: { main: registered('LogoutController') } })
-    .run((injector) => startShell(injector, layout));
+  return (
+    defineModule(name, [...PLATFORM_MODULES, ...FEATURE_MODULES])
+      // The side menu and its controller load with the first screen that shows the menu.
+      .state('root', { abstract: true, views: { menu: () => import('@/menu/tpl/menu.vue') } })
+      .state('home', { url: '/', views: { main: registered('HomeController') } })
+      .state('login', { url: '/login?username&token&lang', views: { main: registered('twLogin') } })
+      .state('logout', { url: '/log-out', views: { main: registered('LogoutController') } })
+      .run((injector) => startShell(injector, layout))
+  );
 }
 
 function startShell(injector: Injector, layout: DisplaySettings['layout']): void {

@@ -1,6 +1,7 @@
 import { defineModule } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
 import RootFrame from './tpl/root.vue';
+import { createScriptLoader, type ScriptLoader } from './script-loader';
 import './startup';
 import './popup/module';
 import './feedback/module';
@@ -13,6 +14,17 @@ import './form-widgets/register';
 import './upload/register';
 import './contact-widgets/register';
 import './placeholder-states';
+import './messaging';
+import './messaging-widget';
+import './home/register';
 
-export const Common = defineModule('tw.common', []).component('common/tpl/root', RootFrame);
+declare module '@/framework' {
+  interface ServiceMap {
+    ScriptLoader: ScriptLoader;
+  }
+}
+
+export const Common = defineModule('tw.common', [])
+  .component('common/tpl/root', RootFrame)
+  .service('ScriptLoader', () => createScriptLoader());
 Tarnwick.Common = Common;

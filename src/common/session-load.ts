@@ -1,5 +1,7 @@
 import type { Injector } from '@/framework';
 import type { SessionRecord } from '@/api/types';
+import type { NumberRecord } from '@/numbers/types';
+import type { RandomSettings } from '@/app/environment';
 
 export const OVERRIDE_KEY = '/adminOverride/session';
 
@@ -11,19 +13,33 @@ export async function restoreOverride(injector: Injector): Promise<void> {
   root.isGroupAdminOverride = Boolean(saved?.isGroupAdminOverride);
 }
 
+const RANDOM_SETTINGS_KEY = '/randomSettings';
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Whole days, toward zero, from a sign-up time in seconds since the epoch to now. */
+export function daysSince(timestamp: unknown, now = Date.now()): number {
+  const seconds = Number(timestamp);
+  if (!Number.isFinite(seconds)) return 0;
+  return Math.trunc((now - seconds * 1000) / DAY_MS);
+}
+
+/** A new owner outside the maker's own resellers picks a first number. */
+function mayChooseFirstNumber(session: SessionRecord): boolean {
+  return session.account?.owner === true && session.partner !== 1 && session.partner !== 2;
+}
+
 /**
- * The session load in force until the full one (tips state, first-number prompt) is
- * installed: it restores the override flags, puts the stored session in the root state
- * and refreshes it.
+ * The full session load: the override flags, the stored session (refreshed in the
+ * background), the getting-started tips state, and the first-number prompt for a new owner.
+ * The calling feature installs its own reduced load in place of this one.
  */
-export function basicSessionLoad(injector: Injector): () => void {
+export function fullSessionLoad(injector: Injector): () => void {
   return () => {
     void restoreOverride(injector);
     const session = injector.get('Session');
     const root = injector.get('$root');
-    session
-      .getSession()
-      .then((stored) => {
+    session.getSession().then(
+      (stored) => {
         session
           .refresh()
           .then((fresh) => {
@@ -32,9 +48,77 @@ export function basicSessionLoad(injector: Injector): () => void {
           })
           .catch(() => console.log('Error Refreshing Sesssion'));
         root.session = stored;
-      })
-      .catch(() => {
+        void keepTipsState(injector, stored);
+        if (mayChooseFirstNumber(stored)) offerFirstNumber(injector);
+      },
+      () => {
         // Not signed in: nothing to load.
-      });
+      },
+    );
   };
 }
+
+async function keepTipsState(injector: Injector, stored: SessionRecord): Promise<void> {
+  const root = injector.get('$root');
+  const cache = root.commonCache;
+  const saved = await cache?.getItem<RandomSettings>(RANDOM_SETTINGS_KEY).catch(() => null);
+  const tips = { ...(saved ?? root.randomSettings) } as RandomSettings;
+  tips.daysSinceSignup = daysSince(stored.account?.timestamp);
+  tips.tipsOpen = false;
+  root.randomSettings = tips;
+  await cache?.setItem(RANDOM_SETTINGS_KEY, tips).catch(() => undefined);
+}
+
+function offerFirstNumber(injector: Injector): void {
+  const numbers = injector.get('Numbers');
+  numbers.findAll({ type: 'virtual' }).then(
+    (list) => {
+      if (list.length > 0) return;
+      const language = injector.get('Language');
+      const popup = injector.get('Popup');
+      popup.open('tw-purchase', {
+        title: language.translate('Choose Your Phone Number'),
+        description: language.translate('This is the first step in setting up your account.'),
+        icon: SEARCH_ICON,
+        scope: {
+          simple: true,
+          localOnly: true,
+          onPurchaseComplete: (number: NumberRecord) => void useFirstNumber(injector, number),
+        },
+      });
+    },
+    () => {
+      // Without the list there is no telling whether the account has a number: ask nothing.
+    },
+  );
+}
+
+/** Makes the chosen number the owner's direct line, then brings the session and the dialer up to date. */
+export async function useFirstNumber(injector: Injector, number: NumberRecord): Promise<void> {
+  const notify = injector.get('notify');
+  const language = injector.get('Language');
+  notify(language.translate('Great choice!'));
+  const saving = injector.get('AccountTemplate').update('template', { number: number.id } as never);
+  injector.get('Popup').close();
+  try {
+    await saving;
+    await injector.get('Session').refresh();
+  } catch {
+    // The number is the account's already; only the direct line is missing.
+    notify({
+      message: 'Your number was reserved, but it could not be made your direct line. Set it under My Direct Number.',
+      classes: 'alert-danger',
+    });
+    return;
+  }
+  console.log('Saved Number and Updated Session');
+  await injector
+    .get('Numbers')
+    .findAll({}, { bypassCache: true })
+    .catch(() => undefined);
+  injector.get('$root').$broadcast('doDialerLoad', {});
+}
+
+const SEARCH_ICON =
+  '<svg viewBox="0 0 24 24" width="28" height="28" fill="none" stroke="currentColor" stroke-width="2" aria-hidden="true">' +
+  '<circle cx="11" cy="11" r="7"/><path d="M20 20l-4-4"/></svg>';

@@ -3,7 +3,7 @@ import { createOfflineStore, isPackagedBrowserApp } from '@/api/stores';
 import type { SessionRecord } from '@/api/types';
 import { hostIsTracked, installAnalytics } from './analytics';
 import { browserPageLoader, createOverrideHandler, type AccountOverrideRequest } from './override';
-import { basicSessionLoad, OVERRIDE_KEY, restoreOverride } from './session-load';
+import { fullSessionLoad, OVERRIDE_KEY, restoreOverride } from './session-load';
 import { reportStateFailures } from './state-failures';
 
 declare module '@/framework' {
@@ -91,7 +91,7 @@ function startCommon(injector: Injector): void {
       // No stored session: no partner style to load.
     });
 
-  root.newSessionLoad = basicSessionLoad(injector);
+  root.newSessionLoad = fullSessionLoad(injector);
   setTimeout(() => root.newSessionLoad?.(), 1000);
   // The root defaults set the flags to false last of all; the saved record then brings them back.
   void restoreOverride(injector);

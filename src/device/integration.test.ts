@@ -187,6 +187,21 @@ describe('launch intents', () => {
   });
 });
 
+describe('push registration', () => {
+  it('happens once however often initDevice runs, and a push is heard once', async () => {
+    const { app, double, post, events } = setup();
+    // A sign-in within 4 s of device ready: the event's run and the stored session's run.
+    double.fire('deviceready');
+    app.root.$broadcast('initDevice', {});
+    await vi.advanceTimersByTimeAsync(4000);
+    window.initDevice?.();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(post.mock.calls.filter(([url]) => String(url).endsWith('account/device/register/'))).toHaveLength(1);
+    double.fire('push.notification', { title: 'New text', message: 'Hi', additionalData: { foreground: true } });
+    expect(events.loadInbox).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('pause, resume and back button', () => {
   it('are installed once however often initDevice runs', async () => {
     const { app, double, events } = setup();

@@ -62,6 +62,8 @@ export function createDeviceIntegration(
   let lifecycleInstalled = false;
   let intentsInstalled = false;
   let createdView = false;
+  // The same double start must not register the phone twice, nor hear each push twice.
+  let pushStarted = false;
   let intentWindow: ReturnType<typeof setTimeout> | undefined;
 
   const platform = () => device.plugin('device')?.platform;
@@ -140,6 +142,8 @@ export function createDeviceIntegration(
       console.log('No push plugin; push registration skipped.');
       return;
     }
+    if (pushStarted) return;
+    pushStarted = true;
     // The name is not used: the push plugin is only ready once the app-version plugin answers.
     const begin = () => {
       const handle = push.init({

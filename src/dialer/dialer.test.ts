@@ -203,7 +203,7 @@ describe('the VoIP decision', () => {
     expect(t.sip.adapter.start).toHaveBeenCalledTimes(1);
     expect(t.sip.stops()).toBe(0);
     t.sip.endCalls();
-    await settle();
+    await vi.advanceTimersByTimeAsync(100);
     expect(t.s.lines).toEqual([]);
     expect(t.sip.adapter.start).toHaveBeenCalledTimes(2);
   });

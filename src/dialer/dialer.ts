@@ -11,45 +11,10 @@ import type { SipAdapter, SipAgent, SipCallSession } from '@/sip/adapter';
 import type { DialRequest } from '@/app/start-module';
 import { callFromHeaders, normaliseTarget, phoneBookNumber, phoneBookPrefix, pushRecent } from './numbers';
 import { createDeviceFacilities, type DeviceFacilities } from './device-facilities';
+import { blankLine, type CallLine } from './line';
+import { createCalls, realClock, type Clock, type Rings } from './calls';
 
-/** One call the panel handles. */
-export interface CallLine {
-  connectedName: string;
-  connectedNumber: string;
-  counter: number;
-  counterTimeout: ReturnType<typeof setTimeout> | false;
-  proxTimeout: ReturnType<typeof setTimeout> | false;
-  connectingCall: boolean;
-  inCall: boolean;
-  inConnectedCall: boolean;
-  incomingCall: boolean;
-  stagingTransfer: boolean;
-  onHold: boolean;
-  muted: boolean;
-  recording: boolean;
-  uaSession: (SipCallSession & { parentLine?: CallLine }) | false;
-  uaStatus: string;
-}
-
-export function blankLine(): CallLine {
-  return {
-    connectedName: '',
-    connectedNumber: '',
-    counter: 0,
-    counterTimeout: false,
-    proxTimeout: false,
-    connectingCall: false,
-    inCall: false,
-    inConnectedCall: false,
-    incomingCall: false,
-    stagingTransfer: false,
-    onHold: false,
-    muted: false,
-    recording: false,
-    uaSession: false,
-    uaStatus: '',
-  };
-}
+export { blankLine, type CallLine } from './line';
 
 export type Presence = { voipStatus?: string };
 export type Member = GroupMember & Presence;
@@ -99,7 +64,16 @@ export interface DialerDeps {
   tell(message: string): void;
   page: { launchedWithIntent?: string | false };
   webRTC(): boolean;
+  /** Timers of the call lines; tests step their own. */
+  clock?: Clock;
+  rings?: Rings;
+  contactName?(contact: ContactRecord): string;
+  /** The record command: a form POST to the service's web host with cookies only. */
+  postRecordCommand?(path: string): Promise<unknown>;
+  android?: boolean;
 }
+
+const silentRings: Rings = { playIncoming() {}, pauseIncoming() {}, playRingback() {}, stopRingback() {} };
 
 export type Dialer = ReturnType<typeof createDialer>;
 
@@ -156,6 +130,27 @@ export function createDialer(deps: DialerDeps) {
     device: deps.device,
     state,
     root,
+  });
+
+  const calls = createCalls({
+    root,
+    state,
+    facilities,
+    clock: deps.clock ?? realClock,
+    rings: deps.rings ?? silentRings,
+    Contact: deps.Contact,
+    contactName: deps.contactName ?? ((contact) => contact.name ?? ''),
+    postRecordCommand: deps.postRecordCommand ?? (() => Promise.reject(new Error('No web host'))),
+    phoneApp: deps.phoneApp,
+    android: deps.android ?? false,
+    log,
+    tell: deps.tell,
+    lineRemoved: () => {
+      if (decisionPending && !anyLineInCall()) {
+        decisionPending = false;
+        decideVoip();
+      }
+    },
   });
 
   const privs = () => state.session?.privs ?? {};
@@ -362,19 +357,29 @@ export function createDialer(deps: DialerDeps) {
     disableVoipUA();
     const generation = ++agentGeneration;
     const session = state.session!;
-    const built = await deps.sip.start({
-      uri: `sip:${state.sipUsername}@${state.sipDomain}`,
-      displayName: session.account?.name ?? '',
-      authorizationUser: state.sipUsername,
-      password: state.sipPassword,
-      socket: `wss://${state.sipDomain}:7443`,
-    });
+    let built: SipAgent;
+    try {
+      built = await deps.sip.start({
+        uri: `sip:${state.sipUsername}@${state.sipDomain}`,
+        user: state.sipUsername,
+        domain: state.sipDomain,
+        displayName: session.account?.name ?? '',
+        authorizationUser: state.sipUsername,
+        password: state.sipPassword,
+        socket: `wss://${state.sipDomain}:7443`,
+      });
+    } catch (error) {
+      // The library could not be fetched: no agent, the status stays as it was.
+      log('SIP library unavailable', error);
+      return;
+    }
     // Only the newest agent drives the panel.
     if (generation !== agentGeneration) {
       built.stop();
       return;
     }
     agent = built;
+    calls.resetInviteWindow();
     const mine = () => generation === agentGeneration;
     built.on('connected', () => {
       if (!mine()) return;
@@ -392,6 +397,7 @@ export function createDialer(deps: DialerDeps) {
       state.activeLine.inConnectedCall = false;
       state.activeLine.incomingCall = false;
       state.voip = false;
+      if (state.lines.length) deps.rings?.playIncoming();
     });
     built.on('registered', () => {
       if (!mine()) return;
@@ -399,15 +405,47 @@ export function createDialer(deps: DialerDeps) {
       root.sipReady = true;
       state.globalStatus = 'Ready';
       state.voip = true;
+      setTimeout(() => {
+        facilities.updateBackgroundServiceMessage({ notificationTitle: 'Brisola', notificationText: 'VoIP Active' });
+        const host = window as { isTWAppReady?: (text: string) => void };
+        if (typeof host.isTWAppReady === 'function') host.isTWAppReady('VoIP Ready');
+      }, 1000);
     });
     built.on('unregistered', () => {
       if (!mine()) return;
       log('SIP User Agent UNregistered');
       state.globalStatus = 'VoIP Off';
       state.voip = false;
+      setTimeout(
+        () =>
+          facilities.updateBackgroundServiceMessage({
+            notificationTitle: 'Ringvale',
+            notificationText: 'VoIP Unregistered',
+          }),
+        2000,
+      );
     });
-    built.on('registrationFailed', () => log('SIP User Agent Registration Failure'));
-    built.onMessage((message) => log(`Incoming SIP Message!: ${message.body}`));
+    built.on('registrationFailed', () => {
+      if (!mine()) return;
+      setTimeout(
+        () =>
+          facilities.updateBackgroundServiceMessage({
+            notificationTitle: 'Ringvale',
+            notificationText: 'VoIP Registration Failure',
+          }),
+        2000,
+      );
+      log('SIP User Agent Registration Failure');
+      // A refused registration must not read as a working phone.
+      state.globalStatus = 'Registration Failed';
+      state.voip = false;
+    });
+    built.onInvite((session) => {
+      if (mine()) calls.onInvite(session);
+    });
+    built.onMessage((message) => {
+      if (mine()) log(`Incoming SIP Message!: ${message.body}`);
+    });
   }
 
   function disableVoipUA(): void {
@@ -469,33 +507,7 @@ export function createDialer(deps: DialerDeps) {
     }
     shown.uaSession = Object.assign(session, { parentLine: shown });
     shown.connectingCall = true;
-    watchSession(shown, session);
-  }
-
-  /** The few session reports the card shows until the in-call controls take them over. */
-  function watchSession(line: CallLine, session: SipCallSession): void {
-    session.on('progress', () => {
-      line.connectingCall = false;
-      line.inCall = true;
-      line.uaStatus = 'Ringing';
-      if (!line.connectedName) line.connectedName = 'Dialing';
-    });
-    session.on('confirmed', () => {
-      line.connectingCall = false;
-      line.inCall = true;
-      line.inConnectedCall = true;
-      line.uaStatus = 'In Call';
-    });
-    const end = (status: string) => () => {
-      line.connectingCall = false;
-      line.inCall = false;
-      line.inConnectedCall = false;
-      line.uaStatus = status;
-      removeLine(line);
-      root.$broadcast('loadInbox');
-    };
-    session.on('ended', end('Disconnected'));
-    session.on('failed', end('Canceled'));
+    calls.watchPlacedLine(shown, session);
   }
 
   function removeLine(line: CallLine): void {
@@ -577,12 +589,7 @@ export function createDialer(deps: DialerDeps) {
   }
 
   function pressActionAnswer(_action?: unknown, override = false): void {
-    const line = state.activeLine;
-    if (line.incomingCall || line.stagingTransfer || line.inCall || line.connectingCall) {
-      // Answering, transferring and ending calls belong to the in-call controls.
-      if ((line.inCall || line.connectingCall) && line.uaSession) line.uaSession.terminate();
-      return;
-    }
+    if (calls.pressOnLine(state.activeLine)) return;
     void dialNumber(state.settings.toNumber, override);
   }
 
@@ -767,6 +774,12 @@ export function createDialer(deps: DialerDeps) {
     dialTemplate,
     dialExtension,
     pressActionAnswer,
+    answerCall: calls.answerCall,
+    ignoreCall: calls.ignoreCall,
+    pressActionTransfer: calls.pressActionTransfer,
+    pressActionRecord: calls.pressActionRecord,
+    pressActionMute: calls.pressActionMute,
+    pressActionHold: calls.pressActionHold,
     setFromNumber,
     getNumberLabel,
     pressButton,

@@ -9,8 +9,6 @@ declare module '@/framework' {
   interface EventMap {
     /** The menu editor's list of flows, for every open redirect editor. */
     templatesData: { templates: TemplateRecord[] };
-    /** The side menu reloads its forms, settings and rooms. */
-    refreshMenu: Record<string, never>;
   }
 }
 

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import {
   createMemoryHistory,
   createRouter,
@@ -51,6 +51,13 @@ export interface StateService {
   readonly current: CurrentState;
   readonly params: StateParams;
   go(name: string, params?: StateParams, options?: { replace?: boolean }): Promise<boolean>;
+  /**
+   * Leaves the current state and enters it again: its data steps run anew and its screen
+   * starts afresh. (The router on its own ignores a move to the place it shows.)
+   */
+  reload(): Promise<boolean>;
+  /** Counts reloads, so the frame can draw a fresh screen for each. */
+  readonly reloads: number;
   href(name: string, params?: StateParams): string;
   is(name: string): boolean;
   includes(name: string): boolean;
@@ -200,6 +207,7 @@ export function createStateService(
   const router = createRouter({ history, routes });
 
   const current = reactive<CurrentState>(emptyState());
+  const reloads = ref(0);
   const before = new Set<BeforeHook>();
   const after = new Set<AfterHook>();
   const cancelled = new Set<CancelHook>();
@@ -288,6 +296,20 @@ export function createStateService(
         return !failure;
       } catch {
         // Already reported to the error hooks; the caller only learns that it did not happen.
+        return false;
+      }
+    },
+    get reloads() {
+      return reloads.value;
+    },
+    async reload() {
+      const here = router.currentRoute.value;
+      try {
+        const failure = await router.replace({ path: here.path, query: here.query, hash: here.hash, force: true });
+        if (failure) return false;
+        reloads.value += 1;
+        return true;
+      } catch {
         return false;
       }
     },

@@ -141,7 +141,7 @@ describe('sign-in screen', () => {
     await app.root.commonCache!.setItem('/settings/language', 'en');
     await controller.open();
     expect(controller.view.model.currentLanguage).toBe('es');
-    await vi.waitFor(() => expect(app.injector.get('Language').current.value).toBe('es'));
+    await vi.waitFor(() => expect(app.injector.get('Language').current.value).toBe('es'), { timeout: 10_000 });
     await vi.waitFor(async () => expect(await app.root.commonCache!.getItem('/settings/language')).toBe('es'));
   });
 

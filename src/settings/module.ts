@@ -1,5 +1,30 @@
 import { defineModule } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
+import { installFrameHook } from './frame-hook';
 
-export const Settings = defineModule('tw.settings', []);
+export const Settings = defineModule('tw.settings', [])
+  .state('settings', {
+    url: '/settings',
+    parent: 'root',
+    views: { main: () => import('./tpl/settings.vue') },
+    // Read again at every entry, so edits left unsaved last time are gone.
+    resolve: [({ injector }) => injector.get('AccountSettings').find('settings', { bypassCache: true })],
+  })
+  .state('team', {
+    url: '/team',
+    parent: 'root',
+    views: { main: () => import('./tpl/team.vue') },
+    resolve: [
+      ({ injector }) => injector.get('Group').findAll(),
+      ({ injector }) => injector.get('Group').createInstance().invitedMembers(),
+      ({ injector }) =>
+        injector.get('GroupSettings').find('settings', { bypassCache: true, params: { sendJson: 'true' } }),
+    ],
+  })
+  .state('tarnwicklogin', {
+    url: '/tarnwicklogin',
+    parent: 'root',
+    views: { main: () => import('./tpl/tarnwicklogin.vue') },
+  })
+  .run(() => installFrameHook(window));
 Tarnwick.Settings = Settings;

@@ -4,8 +4,11 @@
  */
 
 export interface SipAgentConfig {
-  /** The address of record: `sip:` + user name + `@` + SIP domain. */
+  /** The address of record: `sip:` + user name + `@` + SIP domain (user part as typed). */
   uri: string;
+  /** The user part of the address of record, unescaped (an e-mail address). */
+  user: string;
+  domain: string;
   displayName: string;
   authorizationUser: string;
   password: string;
@@ -26,12 +29,33 @@ export interface SipInviteOptions {
   remoteAudio?: HTMLAudioElement;
 }
 
+/**
+ * Reports of a call session. `progress` and `dtmf` come only from the far end; `connecting`
+ * is the accepting of a received call; `failed` carries refusal, cancel and failure, told
+ * apart by its cause (`Canceled` for a cancel).
+ */
 export type SipSessionEvent =
-  'progress' | 'accepted' | 'confirmed' | 'ended' | 'failed' | 'hold' | 'unhold' | 'muted' | 'unmuted';
+  | 'progress'
+  | 'connecting'
+  | 'accepted'
+  | 'confirmed'
+  | 'ended'
+  | 'failed'
+  | 'refer'
+  | 'dtmf'
+  | 'hold'
+  | 'unhold'
+  | 'muted'
+  | 'unmuted';
+
+/** The cause a `failed` report carries when the call was cancelled before its answer. */
+export const CANCELED = 'Canceled';
 
 /** A report of a call session: the cause of an end or failure, the remote identity. */
 export interface SipSessionReport {
   cause?: string;
+  /** Whether a failure was a final response or a local rejection (not a cancel or fault). */
+  refused?: boolean;
   originator?: 'local' | 'remote' | 'system';
   remoteDisplayName?: string | null;
   remoteUser?: string | null;

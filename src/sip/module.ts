@@ -1,6 +1,7 @@
 import { defineModule } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
 import { lostSocketAdapter, type SipAdapter } from './adapter';
+import { sipSocketUrl } from './settings';
 
 declare module '@/framework' {
   interface ServiceMap {
@@ -8,9 +9,32 @@ declare module '@/framework' {
   }
 }
 
+/**
+ * The SIP library is fetched as its own chunk the first time VoIP starts. A chunk that
+ * cannot be fetched builds no agent: the dialer stays "VoIP Off" and dials by phone link.
+ */
+function lazyLibraryAdapter(): SipAdapter {
+  let loaded: Promise<typeof import('./jssip-adapter')> | null = null;
+  return {
+    async start(config) {
+      const socket = sipSocketUrl(config.domain);
+      if (!socket) return lostSocketAdapter().start(config);
+      loaded ??= import('./jssip-adapter');
+      let library: typeof import('./jssip-adapter');
+      try {
+        library = await loaded;
+      } catch (error) {
+        loaded = null;
+        throw error;
+      }
+      return library.createJssipAdapter(socket).start(config);
+    },
+  };
+}
+
 // Browser tests put a scripted user agent on the page before the app starts.
 export const Sip = defineModule('tw.sip', []).service(
   'SipAdapter',
-  () => window.TarnwickSipFake?.adapter ?? lostSocketAdapter(),
+  () => window.TarnwickSipFake?.adapter ?? lazyLibraryAdapter(),
 );
 Tarnwick.Sip = Sip;

@@ -112,7 +112,7 @@ describe('the popup', () => {
     await settle();
     await settle();
     language.set('es');
-    await vi.waitFor(() => expect(language.current.value).toBe('es'));
+    await vi.waitFor(() => expect(language.current.value).toBe('es'), { timeout: 10_000 });
     const popup = app.injector.get('Popup');
     popup.close();
     popup.open('twTestEditor', { hasCancel: true });

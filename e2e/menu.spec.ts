@@ -1,0 +1,239 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, breakEndpoint, expectAccessible, signInThroughApp } from './helpers';
+import { buildHarness, HARNESS_BASE } from './full-load-harness/build';
+
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Main menu' });
+
+async function signedIn(page: Page, who: string, path = '/inbox'): Promise<void> {
+  await page.goto('/web.html');
+  await signInThroughApp(page, who);
+  await page.goto(path);
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(menu(page)).toBeVisible();
+}
+
+/** The badge of a menu entry, by the entry's name. */
+const badge = (page: Page, entry: string) =>
+  menu(page)
+    .getByRole('link', { name: new RegExp(`^${entry}\\b`) })
+    .locator('.tw-badge');
+
+test('the owner sees their name, avatar and unread badges, and the open entry is marked', async ({ page }) => {
+  await signedIn(page, DEMO.owner);
+  await openMenu(page);
+  await expect(menu(page).getByText('Olivia Grant')).toBeVisible();
+  await expect(
+    menu(page).locator('.tw-menu-user .tw-avatar, .tw-menu-user img, .tw-menu-user [class*="avatar"]').first(),
+  ).toBeVisible();
+  // The first count comes 5 s after the menu has the session.
+  await expect(badge(page, 'Inbox')).toHaveText(/^\d+$/, { timeout: 10_000 });
+  const inbox = menu(page).getByRole('link', { name: /^Inbox/ });
+  await expect(inbox).toHaveAttribute('aria-current', 'page');
+  await expect(inbox).toHaveClass(/\bactive\b/);
+
+  await menu(page).getByRole('button', { name: 'My Settings' }).click();
+  await expect(menu(page).getByRole('link', { name: 'Billing' })).toBeVisible();
+  await menu(page).getByRole('button', { name: 'Advanced' }).click();
+  await expect(menu(page).getByRole('link', { name: 'SIP Accounts' })).toBeVisible();
+  await expect(menu(page).getByRole('heading', { name: 'Call Routing' })).toBeVisible();
+  await expectAccessible(page);
+
+  await menu(page)
+    .getByRole('link', { name: /^Texts/ })
+    .click();
+  await expect(page).toHaveURL(/\/inbox\/texts$/);
+  await expect(menu(page)).toBeHidden();
+  await openMenu(page);
+  await expect(menu(page).getByRole('link', { name: /^Texts/ })).toHaveAttribute('aria-current', 'page');
+});
+
+test('opening an unread voicemail lowers the Voicemails badge', async ({ page }) => {
+  await signedIn(page, DEMO.cora, '/inbox/assigned');
+  await openMenu(page);
+  await expect(badge(page, 'Voicemails')).toHaveText('2', { timeout: 10_000 });
+  await expect(badge(page, 'Texts')).toHaveText('1');
+  await page.keyboard.press('Escape');
+
+  const rows = page.getByRole('list', { name: 'Activity' }).locator('.tw-inbox-row');
+  await expect(rows).toHaveCount(3);
+  const unreadVoicemail = rows
+    .filter({ hasText: /voicemail/i })
+    .getByRole('button', { name: /^Unread\s/ })
+    .first();
+  await unreadVoicemail.click();
+  await openMenu(page);
+  await expect(badge(page, 'Voicemails')).toHaveText('1', { timeout: 10_000 });
+  await expect(badge(page, 'Inbox')).toHaveText('2');
+});
+
+test('Do Not Disturb saves only itself, and a failed save puts the switch back with a message', async ({ page }) => {
+  await signedIn(page, DEMO.admin);
+  await openMenu(page);
+  const dnd = menu(page).getByRole('switch', { name: 'Do Not Disturb' });
+  await expect(dnd).not.toBeChecked();
+
+  const save = page.waitForRequest(
+    (request) => request.method() === 'PUT' && request.url().includes('/account/settings/'),
+  );
+  await dnd.check();
+  expect((await save).postDataJSON()).toEqual({ do_not_disturb: true });
+  await expect(dnd).toBeChecked();
+
+  await breakEndpoint(page, { endpoint: 'account/settings/', method: 'PUT', mode: 'fail', status: 500 });
+  await dnd.click();
+  await expect(page.getByText('Do Not Disturb could not be turned off. Please try again.')).toBeVisible();
+  await expect(dnd).toBeChecked();
+
+  // Put the shared demo user back as it was.
+  await page
+    .evaluate(async () => {
+      const injector = window.Tarnwick!.injector as {
+        get(name: string): { update(id: string, a: object): Promise<unknown> };
+      };
+      await injector.get('AccountSettings').update('settings', { do_not_disturb: false });
+    })
+    .catch(() => undefined);
+});
+
+test.describe('entries by role', () => {
+  test('a member sees neither Billing nor Manage', async ({ page }) => {
+    await signedIn(page, DEMO.member);
+    await openMenu(page);
+    await menu(page).getByRole('button', { name: 'My Settings' }).click();
+    await expect(menu(page).getByRole('link', { name: 'Account' })).toBeVisible();
+    await expect(menu(page).getByRole('link', { name: 'Billing' })).toHaveCount(0);
+    await expect(menu(page).getByRole('button', { name: 'Manage' })).toHaveCount(0);
+  });
+
+  test('staff see Partners and the override field', async ({ page }) => {
+    await signedIn(page, DEMO.staff);
+    await openMenu(page);
+    await menu(page).getByRole('button', { name: 'Manage' }).click();
+    await expect(menu(page).getByRole('link', { name: 'Partners' })).toBeVisible();
+    await expect(menu(page).getByRole('textbox', { name: 'Account Override' })).toBeVisible();
+    await expectAccessible(page);
+  });
+
+  test('the partner admin of Brisola manages accounts but not partners', async ({ page }) => {
+    await signedIn(page, DEMO.partner);
+    await openMenu(page);
+    await menu(page).getByRole('button', { name: 'Manage' }).click();
+    await expect(menu(page).getByRole('link', { name: 'Accounts' })).toBeVisible();
+    await expect(menu(page).getByRole('link', { name: 'Partners' })).toHaveCount(0);
+  });
+});
+
+test('Log Out signs out', async ({ page }) => {
+  await signedIn(page, DEMO.member);
+  await openMenu(page);
+  await menu(page).getByRole('link', { name: 'Log Out' }).click();
+  await expect(page).toHaveURL(/\/login/);
+  await expect(page.getByLabel('Email')).toBeVisible();
+});
+
+test('new activity raises a desktop notice while the window is elsewhere', async ({ page, context }) => {
+  await context.grantPermissions(['notifications']);
+  await page.addInitScript(() => {
+    const Real = window.Notification;
+    const seen: { title: string; body?: string }[] = [];
+    (window as unknown as { notices: typeof seen }).notices = seen;
+    class Recording extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        seen.push({ title, body: options?.body });
+      }
+    }
+    window.Notification = Recording as typeof Notification;
+    document.hasFocus = () => false;
+  });
+  let texts = 1;
+  await page.route('**/api/v3/activity/counts/**', (route) =>
+    route.fulfill({ json: { texts, calls: 0, voicemails: 0, activity: texts, voicemails_threeday: 0 } }),
+  );
+  await page.clock.install();
+  await signedIn(page, DEMO.member);
+  await openMenu(page);
+  await page.clock.fastForward(6000);
+  await expect(badge(page, 'Texts')).toHaveText('1');
+  texts = 3;
+  await page.clock.fastForward(90_000);
+  await page.clock.fastForward(6000);
+  await expect(badge(page, 'Texts')).toHaveText('3');
+  expect(await page.evaluate(() => (window as unknown as { notices: unknown[] }).notices)).toEqual([
+    { title: 'New Activity!', body: 'You have 2 new text(s).' },
+  ]);
+});
+
+test.describe('pictures of the open menu', () => {
+  for (const width of [375, 1440]) {
+    test(`at ${width} px, in Spanish`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 900 });
+      await signedIn(page, DEMO.owner);
+      await page.evaluate(() => {
+        const injector = window.Tarnwick!.injector as { get(name: string): { set(l: string): void } };
+        injector.get('Language').set('es');
+      });
+      await page.getByRole('button', { name: 'Menú' }).click();
+      const menú = page.getByRole('navigation', { name: 'Menú principal' });
+      await expect(menú.getByText('Olivia Grant')).toBeVisible();
+      await menú.getByRole('button', { name: 'Mis Ajustes' }).click();
+      await expect(menú.getByRole('link', { name: 'Facturación' })).toBeVisible();
+      await expect(menú.locator('.tw-badge').first()).toBeVisible({ timeout: 10_000 });
+      await page.waitForTimeout(400);
+      // Kept with the run's results; the copies in docs/screens are chosen by hand.
+      await page.screenshot({ path: test.info().outputPath(`menu-${width}-es.png`) });
+    });
+  }
+});
+
+test.describe('the first number of a new owner', () => {
+  let harness = '';
+  test.beforeAll(async () => {
+    harness = mkdtempSync(join(tmpdir(), 'tw-full-load-'));
+    await buildHarness(harness);
+  });
+  test.afterAll(() => {
+    if (harness) rmSync(harness, { recursive: true, force: true });
+  });
+
+  test('the owner without numbers picks one, and it becomes the direct line', async ({ page }) => {
+    await page.route(`**${HARNESS_BASE}**`, (route) =>
+      route.fulfill({ path: join(harness, new URL(route.request().url()).pathname.slice(HARNESS_BASE.length)) }),
+    );
+    await page.goto(`${HARNESS_BASE}web.html`);
+    await signInThroughApp(page, DEMO.solo);
+    await page.goto(`${HARNESS_BASE}web.html`);
+    const popup = page.getByRole('dialog', { name: 'Choose Your Phone Number' });
+    await expect(popup.getByText('This is the first step in setting up your account.')).toBeVisible({
+      timeout: 10_000,
+    });
+    await expectAccessible(page);
+    await popup.getByRole('textbox', { name: 'Search Area Code or Prefix' }).pressSequentially('312');
+    await popup.getByRole('button', { name: 'Select' }).first().click();
+    await popup.getByRole('button', { name: 'Reserve' }).click();
+    await popup.getByLabel('Give a label to your newly purchased number!').fill('Main');
+    await popup.getByRole('button', { name: 'Done!' }).click();
+    await expect(page.getByText('Great choice!')).toBeVisible();
+    await expect(popup).toBeHidden();
+
+    const line = await page.evaluate(async () => {
+      const injector = window.Tarnwick!.injector as {
+        get(name: string): {
+          find(id: string, o: object): Promise<{ number: number }>;
+          findAll(q: object, o: object): Promise<{ id: number }[]>;
+        };
+      };
+      const numbers = await injector.get('Numbers').findAll({ type: 'virtual' }, { bypassCache: true });
+      const template = await injector.get('AccountTemplate').find('template', { bypassCache: true });
+      return { numbers: numbers.map((n) => n.id), direct: template.number };
+    });
+    expect(line.numbers).toHaveLength(1);
+    expect(line.direct).toBe(line.numbers[0]);
+  });
+});

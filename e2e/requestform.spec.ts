@@ -1,0 +1,107 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, breakEndpoint, expectAccessible, signInThroughApp } from './helpers';
+
+// A tiny but real PDF header, enough for the service's check of the data address.
+const pdf = (name: string) => ({ name, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/login');
+  await signInThroughApp(page, DEMO.owner);
+  await page.goto('/requestform');
+  await expect(page.getByRole('heading', { name: 'Port a Number' })).toBeVisible();
+}
+
+async function throughStepThree(page: Page): Promise<void> {
+  const continueButton = page.getByRole('button', { name: 'Continue' });
+  const boxes = page.getByRole('checkbox');
+  for (let index = 0; index < 4; index += 1) await boxes.nth(index).check();
+  await expect(continueButton).toBeDisabled();
+  await boxes.nth(4).check();
+  await expect(continueButton).toBeEnabled();
+  await boxes.nth(0).uncheck();
+  await expect(continueButton).toBeDisabled();
+  await boxes.nth(0).check();
+  await continueButton.click();
+
+  await page.getByRole('radio', { name: 'Mobile' }).check();
+  await continueButton.click();
+
+  await page.getByLabel('First Name').fill('Ada');
+  await page.getByLabel('Last Name').fill('Lovelace');
+  await page.getByLabel('Address 1').fill('1 Main St');
+  await page.getByLabel('City').fill('Mobile');
+  await expect(page.getByLabel('State')).toHaveValue('AL');
+  await page.getByLabel('Postal Code').fill('36602');
+  await page.getByLabel('Phone Number', { exact: true }).fill('(202) 555-0147');
+  await page.getByLabel('Account Number').fill('889-2201');
+  await page.getByLabel('Account PIN').fill('12');
+  await continueButton.click();
+}
+
+test('a complete request is sent with its two documents, and a refusal lists its fields and keeps everything', async ({
+  page,
+}) => {
+  // Four steps, two uploads and two submissions: a long walk through the form.
+  test.slow();
+  await open(page);
+  await expectAccessible(page);
+  await throughStepThree(page);
+
+  const submit = page.getByRole('button', { name: 'Submit Porting Request' });
+  await expect(submit).toBeDisabled();
+  await page.getByLabel('Upload Billing Statement').setInputFiles(pdf('bill.pdf'));
+  await expect(page.getByText('bill.pdf')).toBeVisible();
+  await expect(page.getByText('PDF File Ready to Submit').first()).toBeVisible();
+  await page.getByLabel('Upload Letter of Authorization').setInputFiles(pdf('letter.pdf'));
+  await expect(submit).toBeEnabled();
+  await expectAccessible(page);
+
+  await breakEndpoint(page, {
+    endpoint: 'port_number/',
+    mode: 'fail',
+    status: 400,
+    body: { account_pin: ['Must be 4 digits'] },
+    times: 1,
+  });
+  await submit.click();
+  await expect(page.getByText('Unable to submit porting request')).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: 'The form contains the following errors:' })).toContainText(
+    'Account PIN: Must be 4 digits',
+  );
+  await page.getByRole('button', { name: 'Basic Information' }).click();
+  await expect(page.getByLabel('First Name')).toHaveValue('Ada');
+  await page.getByLabel('Account PIN').fill('1234');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('letter.pdf')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Submit Porting Request' }).click();
+  await expect(page.getByText('Porting data sent!')).toBeVisible();
+  await expect(page).toHaveURL(/\/inbox$/);
+});
+
+test('a document that is not a PDF is refused with an alert; Google Voice asks for the unlocked box and no account data', async ({
+  page,
+}) => {
+  await open(page);
+  await throughStepThree(page);
+  const said: string[] = [];
+  page.on('dialog', (dialog) => {
+    said.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page
+    .getByLabel('Upload Billing Statement')
+    .setInputFiles({ name: 'bill.png', mimeType: 'image/png', buffer: Buffer.from('png') });
+  await expect.poll(() => said).toEqual(['Allowed file types: PDF']);
+  await expect(page.getByRole('button', { name: 'Submit Porting Request' })).toBeDisabled();
+
+  await page.getByRole('button', { name: 'Number Type' }).click();
+  await page.getByRole('radio', { name: 'Google Voice' }).check();
+  await expect(page.getByRole('button', { name: 'Continue' })).toBeDisabled();
+  await page.getByRole('checkbox', { name: 'Google Voice Number Unlocked?' }).check();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByLabel('Account Number')).toHaveCount(0);
+  await expect(page.getByLabel('Account PIN')).toHaveCount(0);
+  await page.getByRole('checkbox', { name: 'Use billing' }).uncheck();
+  await expect(page.getByRole('group', { name: 'Service Address' })).toBeVisible();
+});

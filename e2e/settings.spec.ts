@@ -1,0 +1,122 @@
+import { expect, test, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import {
+  DEMO,
+  breakEndpoint,
+  createTeamPerson,
+  expectAccessible,
+  installPhone,
+  mendEndpoints,
+  signInThroughApp,
+} from './helpers';
+
+async function signedIn(page: Page, who: string, password = DEMO.password): Promise<void> {
+  await page.goto('/web.html');
+  await signInThroughApp(page, who, password);
+}
+
+test.afterEach(async ({ page }) => {
+  await mendEndpoints(page);
+});
+
+test('a saved first name is kept on re-entry; a failing save keeps the typed value', async ({ page, request }) => {
+  const person = await createTeamPerson(request);
+  await signedIn(page, person.username);
+  await page.goto('/settings');
+  await expect(page.getByRole('heading', { name: 'Account Settings' })).toBeVisible();
+  await expectAccessible(page);
+
+  // A new account has no contact number yet, so the form is not valid and offers no Save.
+  await expect(page.getByText('Phone Number cannot be blank!')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
+  await page.getByLabel('Phone Number').fill('+16465550100');
+  const first = page.getByLabel('First name');
+  await first.fill('Marisol');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeEnabled();
+  await page.goto('/inbox');
+  await page.goto('/settings');
+  await expect(page.getByLabel('First name')).toHaveValue('Marisol');
+
+  await first.fill('');
+  await expect(page.getByText('First Name cannot be blank!')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
+
+  await breakEndpoint(page, { endpoint: 'account/settings/', mode: 'fail', method: 'PUT', status: 500 });
+  await first.fill('Inés');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Settings update failed!')).toBeVisible();
+  await expect(first).toHaveValue('Inés');
+});
+
+test('the password change: a weak one is named, a good one succeeds, a wrong old one shows the refusal', async ({
+  page,
+  request,
+}) => {
+  const person = await createTeamPerson(request, 'Harbor2026');
+  await signedIn(page, person.username, person.password);
+  await page.goto('/settings');
+  const change = page.getByRole('button', { name: 'Change Password' });
+  await page.getByLabel('Old Password').fill(person.password);
+  await page.getByLabel('New Password').fill('weak');
+  await expect(
+    page.getByText(
+      'The password must be at least 8 characters long and contain an uppercase, lowercase and numeric character.',
+    ),
+  ).toBeVisible();
+  await expect(change).toBeDisabled();
+
+  await page.getByLabel('New Password').fill('Lighthouse77');
+  await page.getByLabel('Confirm Password').fill('Lighthouse77');
+  await expect(page.getByRole('meter')).toBeVisible();
+  await change.click();
+  await expect(page.getByText('Password successfully updated!')).toBeVisible();
+  await expect(page.getByLabel('New Password')).toHaveValue('');
+
+  await page.getByLabel('Old Password').fill('NotMine123');
+  await page.getByLabel('New Password').fill('Seashell88');
+  await page.getByLabel('Confirm Password').fill('Seashell88');
+  await change.click();
+  await expect(page.getByText('Update failed! The old password is not correct.')).toBeVisible();
+});
+
+test('the token is masked until shown', async ({ page }) => {
+  await signedIn(page, DEMO.member);
+  await page.goto('/settings');
+  const token = page.getByLabel('Token', { exact: true });
+  await expect(token).toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: 'Show' }).click();
+  await expect(token).toHaveAttribute('type', 'text');
+});
+
+test('the QR code reads as the login text and signs in on the phone page through the scanner', async ({
+  page,
+  browser,
+}) => {
+  await signedIn(page, DEMO.member);
+  await page.goto('/tarnwicklogin');
+  await page.getByRole('button', { name: 'Show code' }).click();
+  const canvas = page.locator('canvas.tw-qr-code');
+  await expect(canvas).toBeVisible();
+  await expectAccessible(page);
+  const text = await canvas.evaluate(async (element: HTMLCanvasElement) => {
+    const context = element.getContext('2d')!;
+    const data = context.getImageData(0, 0, element.width, element.height);
+    return { width: data.width, height: data.height, pixels: Array.from(data.data) };
+  });
+  const read = jsQR(Uint8ClampedArray.from(text.pixels), text.width, text.height);
+  const token = await page.evaluate(async () => {
+    const injector = window.Tarnwick!.injector as { get(name: string): { getSession(): Promise<{ token: string }> } };
+    return (await injector.get('Session').getSession()).token;
+  });
+  expect(read?.data).toBe(`twLogin,${DEMO.member},${token}`);
+
+  const context = await browser.newContext();
+  const phone = await context.newPage();
+  await installPhone(phone, { scannedText: read!.data });
+  await phone.goto('/mobile.html#!/login');
+  await phone.evaluate(() => window.TarnwickDeviceDouble!.fire('deviceready'));
+  await phone.getByRole('button', { name: 'Scan Login Code' }).click();
+  await phone.waitForURL('**/mobile.html#!/inbox');
+  await context.close();
+});

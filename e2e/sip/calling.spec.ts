@@ -1,0 +1,48 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, expectAccessibleWithin, signInThroughApp } from '../helpers';
+import { SipServer, sipp, SOCKET } from './server';
+
+const server = new SipServer();
+const farEnds: ReturnType<typeof sipp>[] = [];
+test.beforeAll(async () => server.start());
+test.afterEach(() => {
+  // A far end whose call never came is stopped by its own pid.
+  for (const far of farEnds.splice(0)) if (far.child.exitCode === null) far.child.kill('SIGKILL');
+});
+test.afterAll(async () => server.stop());
+
+const dialer = (page: Page) => page.getByRole('region', { name: 'Dialer' });
+const status = (page: Page) => dialer(page).locator('.tw-dialer-status');
+
+async function openPhone(page: Page): Promise<void> {
+  await page.addInitScript((socket) => (window.TarnwickSipSocket = socket), SOCKET);
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.owner);
+  await page.goto('/inbox');
+  await expect(status(page)).toHaveText('Ready', { timeout: 10_000 });
+}
+
+test('the phone registers, places a call the far end answers, and hangs up', async ({ page }) => {
+  await openPhone(page);
+  const far = sipp('uas-webrtc.xml');
+  farEnds.push(far);
+  await dialer(page).getByLabel('Number to dial').fill('2025550147');
+  await dialer(page).getByRole('button', { name: 'Call', exact: true }).click();
+  const line = dialer(page).getByRole('list', { name: 'Calls' });
+  await expect(line).toContainText('Ringing');
+  await expect(line).toContainText('In Call', { timeout: 10_000 });
+  await expect(line).toContainText('Talking');
+  await expect(dialer(page).getByRole('button', { name: 'Hold' })).toBeVisible();
+  await expectAccessibleWithin(page, '.tw-dialer');
+  await dialer(page).getByRole('button', { name: 'Hang Up' }).click();
+  await expect(line).toHaveCount(0);
+  expect(await far.done).toBe(0);
+});
+
+test('stopping the SIP server shows "Disconnected"; starting it again gets back to "Ready"', async ({ page }) => {
+  await openPhone(page);
+  await server.stop();
+  await expect(status(page)).toHaveText('Disconnected', { timeout: 10_000 });
+  await server.start();
+  await expect(status(page)).toHaveText('Ready', { timeout: 30_000 });
+});

@@ -1,0 +1,202 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { DEMO, breakEndpoint, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
+
+const paymentScript = (url: string) => url.includes('/fake-payments/stripe.js');
+
+async function openSubscription(page: Page, who: string): Promise<void> {
+  await page.goto('/web.html');
+  await signInThroughApp(page, who);
+  await page.goto('/billing/subscription');
+  await expect(page.getByRole('heading', { name: 'Manage Your Subscription' })).toBeVisible();
+}
+
+/** Types into the payment library's frames and our own name field. */
+async function fillCard(form: Locator, card: { number: string; name: string; expiry?: string; cvc?: string }) {
+  const hosted = (title: string) => form.frameLocator(`iframe[title="${title}"]`).getByRole('textbox');
+  await hosted('Secure card number input frame').fill(card.number);
+  await form.getByLabel('Full Name').fill(card.name);
+  await hosted('Secure expiration date input frame').fill(card.expiry ?? '12 / 34');
+  await hosted('Secure CVC input frame').fill(card.cvc ?? '123');
+}
+
+const toasts = (page: Page) => page.locator('.tw-notifications');
+
+test.afterEach(async ({ page }) => {
+  await mendEndpoints(page);
+});
+
+test.describe.serial('an owner without a subscription', () => {
+  test('is offered the one plan of the country, preselected, and no payment script comes before the screen', async ({
+    page,
+  }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (paymentScript(request.url())) scripts.push(request.url());
+    });
+    await page.goto('/web.html');
+    await signInThroughApp(page, DEMO.newPlanOwner);
+    await page.goto('/inbox');
+    await expect(page.getByRole('main')).toBeVisible();
+    expect(scripts).toEqual([]);
+
+    await page.goto('/billing/subscription');
+    const plan = page.getByLabel('Subscription Plan');
+    await expect(plan).toHaveValue('plenara');
+    await expect(plan.locator('option')).toHaveText(['Business']);
+    await expect(
+      page.frameLocator('iframe[title="Secure card number input frame"]').getByRole('textbox'),
+    ).toBeVisible();
+    expect(scripts).toHaveLength(1);
+    await expect(page.getByText('Your Subscription status is')).toHaveCount(0);
+    await expectAccessible(page);
+  });
+
+  test('judges the coupon on blur without blocking activation', async ({ page }) => {
+    await openSubscription(page, DEMO.newPlanOwner);
+    const form = page.locator('form.tw-new-subscription-form');
+    const coupon = form.getByLabel('Coupon Code');
+    await coupon.fill('SAVE10');
+    await coupon.blur();
+    await expect(form.getByText('Coupon code is valid')).toBeVisible();
+    await coupon.fill('HALFOFF');
+    await coupon.blur();
+    await expect(form.getByText('Coupone Code is not valid')).toBeVisible();
+    const activate = form.getByRole('button', { name: 'Activate Subscription' });
+    await expect(activate).toBeDisabled();
+    await fillCard(form, { number: '4242 4242 4242 4242', name: 'Noah Planck' });
+    await expect(activate).toBeEnabled();
+  });
+
+  test('shows a declined card and a wrong number in the box, and gives the button back', async ({ page }) => {
+    await openSubscription(page, DEMO.newPlanOwner);
+    const form = page.locator('form.tw-new-subscription-form');
+    const activate = form.getByRole('button', { name: 'Activate Subscription' });
+    await fillCard(form, { number: '4242 4242 4242 4241', name: 'Noah Planck' });
+    await activate.click();
+    await expect(form.getByRole('alert')).toHaveText('Your card number is incorrect.');
+    await fillCard(form, { number: '4000 0000 0000 0002', name: 'Noah Planck' });
+    await activate.click();
+    await expect(form.getByRole('alert')).toHaveText('Your card was declined.');
+    await expect(activate).toBeEnabled();
+  });
+
+  test('keeps what was typed when the command fails', async ({ page }) => {
+    await openSubscription(page, DEMO.newPlanOwner);
+    await breakEndpoint(page, { endpoint: 'account/billing/update-subscription/', mode: 'fail', status: 500 });
+    const form = page.locator('form.tw-new-subscription-form');
+    await form.getByLabel('Coupon Code').fill('SAVE10');
+    await fillCard(form, { number: '4242 4242 4242 4242', name: 'Noah Planck' });
+    await form.getByRole('button', { name: 'Activate Subscription' }).click();
+    await expect(form.getByRole('alert')).toHaveText('Subscription activation failed!');
+    await expect(form.getByLabel('Full Name')).toHaveValue('Noah Planck');
+    await expect(form.getByLabel('Coupon Code')).toHaveValue('SAVE10');
+    await expect(form.frameLocator('iframe[title="Secure card number input frame"]').getByRole('textbox')).toHaveValue(
+      '4242 4242 4242 4242',
+    );
+    await expect(form.getByRole('button', { name: 'Activate Subscription' })).toBeEnabled();
+  });
+
+  test('activates with a good card and then shows it', async ({ page }) => {
+    await openSubscription(page, DEMO.newPlanOwner);
+    const form = page.locator('form.tw-new-subscription-form');
+    await fillCard(form, { number: '4242 4242 4242 4242', name: 'Noah Planck' });
+    await form.getByRole('button', { name: 'Activate Subscription' }).click();
+    await expect(toasts(page)).toContainText('Subscription activated!');
+    await expect(page.getByText('XXXX XXXX XXXX 4242')).toBeVisible();
+    await expect(page.getByText('Your Subscription status is Active')).toBeVisible();
+    await expect(page.locator('form.tw-new-subscription-form')).toHaveCount(0);
+  });
+});
+
+test.describe.serial('the owner keeping cards', () => {
+  test('adds a card through the popup, which keeps what was typed when reopened', async ({ page }) => {
+    await openSubscription(page, DEMO.cardsOwner);
+    await page.getByRole('button', { name: '+ New Card' }).click();
+    let dialog = page.getByRole('dialog', { name: 'New Credit Card' });
+    await dialog.getByLabel('Full Name').fill('Carla Diaz');
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: '+ New Card' }).click();
+    dialog = page.getByRole('dialog', { name: 'New Credit Card' });
+    await expect(dialog.getByLabel('Full Name')).toHaveValue('Carla Diaz');
+    await expectAccessible(page);
+    await fillCard(dialog, { number: '5555 5555 5555 4444', name: 'Carla Diaz' });
+    await dialog.getByRole('button', { name: 'Save Card' }).click();
+    await expect(toasts(page)).toContainText('Added new card');
+    await expect(page.getByText('XXXX XXXX XXXX 4444')).toBeVisible();
+  });
+
+  test('makes the new card the default without opening its editor, then removes the other', async ({ page }) => {
+    await openSubscription(page, DEMO.cardsOwner);
+    const newer = page.locator('.tw-card-box', { hasText: 'XXXX XXXX XXXX 4444' });
+    await newer.getByRole('button', { name: 'Set Default' }).click();
+    await expect(toasts(page)).toContainText('Card set as default');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.locator('.tw-card-box', { hasText: 'XXXX XXXX XXXX 4444' })).toContainText('Default');
+
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.getByRole('button', { name: /XXXX XXXX XXXX 1881/ }).click();
+    const editor = page.getByRole('dialog', { name: 'Edit Credit Card' });
+    await expect(editor.getByLabel('MM / YY')).toHaveValue('11/2030');
+    await editor.getByRole('button', { name: 'Delete Card' }).click();
+    await expect(toasts(page)).toContainText('Credit card removed');
+    await expect(page.getByText('XXXX XXXX XXXX 1881')).toHaveCount(0);
+
+    // With one card left, its editor offers no deletion; a bad month is refused by the form.
+    await page.getByRole('button', { name: /XXXX XXXX XXXX 4444/ }).click();
+    const last = page.getByRole('dialog', { name: 'Edit Credit Card' });
+    await expect(last.getByRole('button', { name: 'Delete Card' })).toHaveCount(0);
+    await last.getByLabel('MM / YY').fill('13 / 30');
+    await expect(last.getByRole('button', { name: 'Save Card' })).toBeDisabled();
+    await last.getByLabel('MM / YY').fill('04 / 33');
+    await last.getByRole('button', { name: 'Save Card' }).click();
+    await expect(toasts(page)).toContainText('Card updated');
+    await expect(page.getByText('4/2033')).toBeVisible();
+  });
+
+  test('cancels with a reason and then shows the subscription inactive', async ({ page }) => {
+    await openSubscription(page, DEMO.cardsOwner);
+    await page.getByRole('button', { name: 'Cancel Subscription' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Cancel subscription' });
+    const submit = dialog.getByRole('button', { name: 'Cancel Subscription' });
+    await expect(submit).toBeDisabled();
+    await dialog.getByLabel('Cancellation reason').fill('We are closing the office.');
+    page.once('dialog', (confirm) => void confirm.accept());
+    await submit.click();
+    await expect(toasts(page)).toContainText('Subscription canceled');
+    await expect(page.getByText('Your Subscription status is Inactive')).toBeVisible();
+    await expect(page.getByRole('alert')).toContainText('You must update your expired card or add a valid one');
+    await expect(page.getByRole('button', { name: 'Cancel Subscription' })).toHaveCount(0);
+  });
+});
+
+test.describe.serial('a trialing account', () => {
+  test('shows its own owner no "End Trial"', async ({ page }) => {
+    await openSubscription(page, DEMO.trialOwner);
+    await expect(page.getByText('Your Subscription status is Trialing')).toBeVisible();
+    await expect(page.getByText('You can cancel your subscription')).toBeVisible();
+    await expect(page.locator('form.tw-new-subscription-form')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Cancel Subscription' })).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('button', { name: 'End Trial' })).toHaveCount(0);
+  });
+
+  test('lets a staff admin acting as the account end the trial', async ({ page }) => {
+    await page.goto('/web.html');
+    await signInThroughApp(page, DEMO.staff);
+    await Promise.all([
+      page.waitForURL('**/billing/subscription'),
+      page.evaluate((account) => {
+        const injector = window.Tarnwick!.injector as { get(name: string): { $broadcast(e: string, p: object): void } };
+        // Until the admin account editor exists, its take-over is asked for directly.
+        injector.get('$root').$broadcast('accountOverride', { account, endState: '/billing/subscription' });
+      }, DEMO.trialOwnerId),
+    ]);
+    const endTrial = page.getByRole('button', { name: 'End Trial' });
+    await expect(endTrial).toBeVisible();
+    page.once('dialog', (dialog) => void dialog.accept());
+    await endTrial.click();
+    await expect(toasts(page)).toContainText('Trial ended: the subscription is active.');
+    await expect(endTrial).toHaveCount(0);
+    await expect(page.getByText('Your Subscription status is Trial ended: the subscription is active.')).toBeVisible();
+  });
+});

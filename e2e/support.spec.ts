@@ -1,0 +1,86 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, expectAccessible, signInThroughApp } from './helpers';
+
+async function signedIn(page: Page, user: string): Promise<void> {
+  await page.goto('/login');
+  await signInThroughApp(page, user);
+}
+
+test('a word found only in an article body lists it, and the article renders with its markup made harmless', async ({
+  page,
+}) => {
+  await signedIn(page, DEMO.owner);
+  await page.goto('/support');
+  await expect(page.getByRole('heading', { name: 'Support Documentation' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'All Topics' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('searchbox', { name: 'Search Support Topics' }).fill('PLAY it');
+  const articles = page.getByRole('list').last().getByRole('link');
+  await expect(articles).toHaveCount(1);
+  await expect(articles.first()).toContainText('Listen to voicemail');
+  await expectAccessible(page);
+
+  await page.getByRole('searchbox', { name: 'Search Support Topics' }).fill('offline');
+  await articles.first().click();
+  await expect(page).toHaveURL(/\/support\/topic\/formatting\/reading-articles-offline$/);
+  await expect(page.getByRole('heading', { name: 'Reading articles offline' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Save an article' })).toBeVisible();
+  const body = page.locator('.tw-support-body');
+  // The first marker is gone, the second stays as text.
+  await expect(body).toContainText('+++++');
+  expect((await body.innerText()).split('+++++')).toHaveLength(2);
+  await expect(body.getByText('Styled paragraph')).toBeVisible();
+  expect(await body.locator('script, style, :not(img)[style], [onerror], form, input, iframe').count()).toBe(0);
+  await body.getByText('Open the help site').click();
+  expect(await page.evaluate(() => (window as unknown as { __articleRan?: boolean }).__articleRan)).toBeUndefined();
+  await expect(page.locator('body')).toBeVisible();
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: 'Back to Support Topics' }).click();
+  await expect(page).toHaveURL(/\/support$/);
+});
+
+test('a category opened by its address lists its articles; an unknown one says so', async ({ page }) => {
+  await signedIn(page, DEMO.owner);
+  await page.goto('/support/category/texts/texting');
+  await expect(page.getByRole('heading', { name: 'Texting' })).toBeVisible();
+  await expect(page.getByRole('list').last().getByRole('link')).toHaveCount(2);
+  await expect(page.getByRole('button', { name: 'Contact Support' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await page.goto('/support/category/nowhere/nowhere');
+  await expect(page.getByText('This category could not be found.')).toBeVisible();
+});
+
+test('Contact Support opens the messenger for the owner and is absent for the partner admin', async ({
+  page,
+  browser,
+}) => {
+  await signedIn(page, DEMO.owner);
+  await page.goto('/support');
+  await page.evaluate(() => {
+    const calls: string[] = ((window as unknown as { __shown: string[] }).__shown = []);
+    const injector = window.Tarnwick!.injector as { get(n: string): { attach(w: object): void } };
+    injector.get('CustomerMessaging').attach({ show: () => calls.push('show') });
+  });
+  await page.getByRole('button', { name: 'Contact Support' }).click();
+  expect(await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).toEqual(['show']);
+
+  const partner = await (await browser.newContext()).newPage();
+  await signedIn(partner, 'partner@example.com');
+  await partner.goto('/support');
+  await expect(partner.getByRole('heading', { name: 'Support Documentation' })).toBeVisible();
+  await expect(partner.getByRole('button', { name: 'Contact Support' })).toHaveCount(0);
+  await partner.context().close();
+});
+
+test('a failed fetch offers to try again', async ({ page }) => {
+  await signedIn(page, DEMO.owner);
+  let broken = true;
+  await page.route('**/api/v3/support-docs/**', (route) =>
+    broken ? route.fulfill({ status: 503, body: '{}' }) : route.continue(),
+  );
+  await page.goto('/support');
+  await expect(page.getByText('The support articles could not be loaded.', { exact: false })).toBeVisible();
+  broken = false;
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('list').last().getByRole('link').first()).toBeVisible();
+});

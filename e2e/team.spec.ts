@@ -1,0 +1,167 @@
+import { randomUUID } from 'node:crypto';
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, breakEndpoint, createTeamPerson, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
+
+async function signedIn(page: Page, who: string): Promise<void> {
+  await page.goto('/web.html');
+  await signInThroughApp(page, who);
+}
+
+test.afterEach(async ({ page }) => {
+  await mendEndpoints(page);
+});
+
+test('an admin invites and un-invites an address', async ({ page }) => {
+  await signedIn(page, DEMO.admin);
+  await page.goto('/team');
+  await expect(page.getByRole('heading', { name: /Team Settings -/ })).toBeVisible();
+  await expectAccessible(page);
+  const address = `invite-${randomUUID().slice(0, 8)}@example.com`;
+  await page.getByRole('button', { name: 'Invite Team Members' }).click();
+  await page.getByPlaceholder('New member email address').fill(address);
+  await page.getByRole('button', { name: 'Invite Member' }).click();
+  await expect(page.getByText('Member invitation sent!')).toBeVisible();
+  const row = page.getByRole('row').filter({ hasText: address });
+  await expect(row).toContainText('Invited:');
+  await row.getByRole('button', { name: `Action ${address}` }).click();
+  await page.getByRole('button', { name: 'Un-invite' }).click();
+  await expect(page.getByText('Member uninvited.')).toBeVisible();
+  await expect(row).toHaveCount(0);
+});
+
+test('a member sees no admin controls, and an un-invite shows the refusal', async ({ page }) => {
+  await signedIn(page, DEMO.member);
+  await page.goto('/team');
+  await expect(page.getByRole('heading', { name: /Team Settings -/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Invite Team Members' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Create Account' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Action [^@]*$/ })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Action newhire@example.com' }).click();
+  await page.getByRole('button', { name: 'Un-invite' }).click();
+  await expect(page.getByText('You do not have permission to perform this action.')).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('a new location goes to "GEOCODED" and "PROVISIONED", then its address and removal lock', async ({ page }) => {
+  await signedIn(page, DEMO.admin);
+  await page.goto('/team');
+  await page.getByRole('button', { name: 'Add Location' }).click();
+  const row = page.getByRole('row').filter({ hasText: 'Enter a Label' });
+  const label = `Pier ${randomUUID().slice(0, 6)}`;
+  await row.getByRole('button', { name: /Location label/ }).click();
+  await page.getByLabel('Label', { exact: true }).fill(label);
+  await page.getByRole('button', { name: 'Save' }).click();
+  const mine = page.getByRole('row').filter({ hasText: label });
+  await mine.getByRole('button', { name: 'Edit' }).click();
+  for (const [field, value] of [
+    ['Address 1', '9 Pier Road'],
+    ['City', 'Newark'],
+    ['Postal Code', '07102'],
+    ['State Abbr', 'NJ'],
+  ] as const) {
+    await mine.getByLabel(field, { exact: true }).fill(value);
+  }
+  await mine.getByRole('button', { name: 'Save' }).click();
+  await mine.getByRole('button', { name: /Location number/ }).click();
+  const choice = mine.getByRole('combobox');
+  const options = await choice.locator('option').allTextContents();
+  await choice.selectOption({ index: Math.max(0, options.length - 1) });
+  await mine.getByRole('button', { name: 'Save' }).click();
+
+  await breakEndpoint(page, { endpoint: 'group/emergency-services/', mode: 'fail', status: 500 });
+  await mine.getByRole('button', { name: 'Submit for Validation' }).click();
+  await expect(page.getByText('Submission failed!')).toBeVisible();
+  await mendEndpoints(page);
+
+  await mine.getByRole('button', { name: 'Submit for Validation' }).click();
+  await expect(page.getByText('Address sent for validation!')).toBeVisible();
+  await expect(mine).toContainText('GEOCODED');
+  await mine.getByRole('button', { name: 'Activate e911' }).click();
+  await expect(page.getByText('e911 Address Provisioned!')).toBeVisible();
+  await expect(mine).toContainText('PROVISIONED');
+  await expect(mine.getByRole('button', { name: 'Edit' })).toBeDisabled();
+  await expect(mine.getByRole('button', { name: 'Remove', exact: true })).toBeDisabled();
+  await expectAccessible(page);
+});
+
+test('"Port Number" opens a new support message with the text typed, or says there is no messenger', async ({
+  page,
+}) => {
+  await signedIn(page, DEMO.member);
+  await page.goto('/team');
+  await page.getByRole('button', { name: 'Port Number' }).click();
+  await expect(page.getByText('Support messaging is not available here.', { exact: false })).toBeVisible();
+
+  // A recording double stands in for the messaging service's browser widget.
+  await page.addInitScript(() => {
+    const calls: unknown[][] = [];
+    (window as unknown as { messengerCalls: unknown[][] }).messengerCalls = calls;
+    (window as unknown as { TarnwickMessenger: (...args: unknown[]) => void }).TarnwickMessenger = (...args) =>
+      calls.push(args);
+  });
+  await page.goto('/team');
+  await page.getByRole('button', { name: 'Port Number' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { messengerCalls: unknown[][] }).messengerCalls))
+    .toEqual([['showNewMessage', 'I would like to port a number currently hosted at: ']]);
+});
+
+test('acting as a member, the old password mirrors the new one and the change goes through', async ({
+  page,
+  request,
+}) => {
+  const person = await createTeamPerson(request);
+  await signedIn(page, DEMO.admin);
+  await page.goto('/team');
+  await page.getByRole('button', { name: `Action ${person.name}` }).click();
+  await page.getByRole('button', { name: 'Takeover Account' }).click();
+  await page.waitForURL(/\/inbox/);
+  await page.goto('/settings');
+  const old = page.getByLabel('Old Password');
+  await expect(old).toBeDisabled();
+  await expect(page.getByText('Field disabled during admin override mode.')).toBeVisible();
+  await page.getByLabel('New Password').fill('Takeover99');
+  await expect(old).toHaveValue('Takeover99');
+  await page.getByLabel('Confirm Password').fill('Takeover99');
+  await page.getByRole('button', { name: 'Change Password' }).click();
+  await expect(page.getByText('Password successfully updated!')).toBeVisible();
+  const login = await request.post('/api/v3/account/login/', {
+    data: { username: person.username, password: 'Takeover99' },
+  });
+  expect(login.ok()).toBe(true);
+});
+
+test('privileges: Apply saves the ticked call flows; a refused save puts them back and says why', async ({
+  page,
+  request,
+}) => {
+  const person = await createTeamPerson(request);
+  await signedIn(page, DEMO.admin);
+  await page.goto('/team');
+  const openPrivileges = async () => {
+    await page.getByRole('button', { name: `Action ${person.name}` }).click();
+    await page.getByRole('button', { name: 'Edit Privileges' }).click();
+    await expect(page.getByRole('dialog')).toContainText('Group Member Privileges');
+  };
+  await openPrivileges();
+  const first = page.getByRole('dialog').getByRole('checkbox').first();
+  await first.check();
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect(page.getByText('User privileges updated!')).toBeVisible();
+
+  await breakEndpoint(page, {
+    endpoint: 'group/',
+    method: 'POST',
+    mode: 'fail',
+    status: 403,
+    body: { error: 'Not today.' },
+  });
+  await openPrivileges();
+  await expect(first).toBeChecked();
+  await first.uncheck();
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect(page.getByText('Not today.')).toBeVisible();
+  await openPrivileges();
+  await expect(first).toBeChecked();
+  await expectAccessible(page);
+});

@@ -1,0 +1,180 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { INJECTOR_KEY } from '@/framework/composables';
+import type { CardFields, PaymentGateway, TokenAnswer } from '../payment-gateway';
+import type { SubscriptionAPI } from '../subscription-api';
+import NewCardForm from './NewCardForm.vue';
+import NewSubscriptionForm from './NewSubscriptionForm.vue';
+import EditCardForm from './EditCardForm.vue';
+import CardBox from './CardBox.vue';
+
+const session = { username: 'owner@example.com', token: 't0k' };
+
+function completeFields(): CardFields {
+  const done = { complete: true, empty: false, error: null };
+  return reactive({
+    state: { number: { ...done }, expiry: { ...done }, cvc: { ...done } },
+    brand: 'visa',
+    mount: vi.fn(),
+    unmount: vi.fn(),
+  }) as unknown as CardFields;
+}
+
+function services(token: TokenAnswer, reply: () => Promise<unknown>) {
+  const gateway = {
+    status: reactive({ value: 'ready' }),
+    isReady: () => true,
+    createFields: () => completeFields(),
+    createToken: vi.fn(async () => token),
+    ccNumber: () => true,
+    ccExpiration: (value: unknown) => (typeof value === 'string' ? /^\d{1,2}\s*\/\s*\d{2,4}$/.test(value) : true),
+    ccCVC: () => true,
+  } as unknown as PaymentGateway;
+  const api = {
+    create: vi.fn(reply),
+    addCard: vi.fn(reply),
+    updateCard: vi.fn(reply),
+    removeCard: vi.fn(reply),
+    getExpirationMonth: (expiry: string) => expiry.split('/')[0]!,
+    getExpirationYear: (expiry: string) => expiry.split('/')[1],
+  } as unknown as SubscriptionAPI;
+  const notify = vi.fn();
+  const popup = { open: vi.fn(), close: vi.fn() };
+  const table: Record<string, unknown> = {
+    PaymentGateway: gateway,
+    SubscriptionAPI: api,
+    Session: { getSession: async () => session },
+    Popup: popup,
+    notify,
+    $confirm: (_m: string, callback: (yes: boolean) => void) => callback(true),
+  };
+  const injector = { get: (name: string) => table[name], has: (name: string) => name in table };
+  return { gateway, api, notify, popup, injector };
+}
+
+let wrapper: VueWrapper | null = null;
+afterEach(() => wrapper?.unmount());
+
+function render(component: unknown, props: Record<string, unknown>, injector: unknown) {
+  const options = {
+    props,
+    global: { provide: { [INJECTOR_KEY as symbol]: injector }, mocks: { $gettext: (text: string) => text } },
+  };
+  wrapper = (mount as (c: unknown, o: unknown) => VueWrapper)(component, options);
+  return wrapper;
+}
+
+const refusedWithList = () => Promise.resolve({ success: false, errors: ['Card expired.', 'Use another card.'] });
+const failedStatus = () => Promise.reject({ success: false, errors: 'Server error' });
+
+describe('the new-card form', () => {
+  it.each([
+    [
+      'the library refuses',
+      { error: 'Your card number is incorrect.' },
+      refusedWithList,
+      'Your card number is incorrect.',
+    ],
+    ['the service refuses', { id: 'tok_1' }, refusedWithList, 'Card expired. Use another card.'],
+    ['no usable reply', { id: 'tok_1' }, failedStatus, 'Unable to add new card'],
+  ] as const)('when %s it shows the words in the box and passes them on', async (_case, token, reply, text) => {
+    const { injector } = services(token, reply);
+    const onCardError = vi.fn();
+    const onCardAdded = vi.fn();
+    const form = render(NewCardForm, { cc: reactive({ name: 'Olivia Grant' }), onCardError, onCardAdded }, injector);
+    await flushPromises();
+    const button = form.get('button[type="submit"]');
+    expect(button.attributes('disabled')).toBeUndefined();
+    await form.get('form').trigger('submit');
+    await flushPromises();
+    expect(form.get('[role="alert"]').text()).toBe(text);
+    expect(onCardError).toHaveBeenCalledWith({ message: text });
+    expect(onCardAdded).not.toHaveBeenCalled();
+    expect(form.get('button[type="submit"]').attributes('disabled')).toBeUndefined();
+  });
+
+  it('sends only the token id and reports success', async () => {
+    const { injector, api } = services({ id: 'tok_9' }, () => Promise.resolve({ success: true }));
+    const onCardAdded = vi.fn();
+    const form = render(NewCardForm, { cc: reactive({ name: 'Olivia Grant' }), onCardAdded }, injector);
+    await flushPromises();
+    await form.get('form').trigger('submit');
+    await flushPromises();
+    expect(api.addCard).toHaveBeenCalledWith({ stripe_token: 'tok_9' }, session);
+    expect(onCardAdded).toHaveBeenCalledWith('Added new card');
+  });
+});
+
+describe('the new-subscription form', () => {
+  const plans = [
+    { id: 1, key: 'plenara', label: 'Business', status: 'active' },
+    { id: 2, key: 'old', label: 'Old', status: 'inactive' },
+  ];
+
+  it('offers active plans only, with the empty choice for more than one plan', async () => {
+    const { injector } = services({ id: 't' }, refusedWithList);
+    const form = render(NewSubscriptionForm, { plans, subscription: reactive({}), cc: reactive({}) }, injector);
+    expect(form.findAll('option').map((o) => o.text())).toEqual(['-- Select Plan --', 'Business']);
+  });
+
+  it.each([
+    [() => Promise.resolve({ success: true }), 'onSuccess', 'Subscription activated!'],
+    [() => Promise.resolve({ success: false, errors: { plan: ['Not offered.'] } }), 'onError', 'Not offered.'],
+    [() => Promise.reject(undefined), 'onError', 'Subscription activation failed!'],
+  ] as const)('hands the reply to its callback (%#)', async (reply, callback, text) => {
+    const { injector, api } = services({ id: 'tok_2' }, reply);
+    const handlers = { onSuccess: vi.fn(), onError: vi.fn() };
+    const form = render(
+      NewSubscriptionForm,
+      {
+        plans: plans.slice(0, 1),
+        subscription: reactive({ plan: 'plenara' }),
+        cc: reactive({ name: 'N P' }),
+        ...handlers,
+      },
+      injector,
+    );
+    await flushPromises();
+    await form.get('form').trigger('submit');
+    await flushPromises();
+    expect(api.create).toHaveBeenCalledWith({ coupon: undefined, plan: 'plenara', stripe_token: 'tok_2' }, session);
+    expect(handlers[callback]).toHaveBeenCalledWith(text);
+  });
+});
+
+describe('the card editor and box', () => {
+  const card = () =>
+    reactive({ id: 'card_1', brand: 'Visa', last4: '4242', exp_month: 8, exp_year: 2028, name: 'O G' });
+
+  it('sends the month and year without the blanks around "/"', async () => {
+    const { injector, api } = services({ id: 't' }, () => Promise.resolve({ success: true }));
+    const onCardUpdate = vi.fn();
+    const cc = card();
+    const form = render(EditCardForm, { cc, onCardUpdate }, injector);
+    expect(cc).toHaveProperty('expiry', '8/2028');
+    await form.get('input[autocomplete="cc-exp"]').setValue('04 / 27');
+    await flushPromises();
+    await form.get('form').trigger('submit');
+    await flushPromises();
+    expect(api.updateCard).toHaveBeenCalledWith(
+      { card_id: 'card_1', card_name: 'O G', card_month: '04', card_year: '27' },
+      session,
+    );
+    expect(onCardUpdate).toHaveBeenCalledWith('Card updated');
+    expect(form.text()).not.toContain('Delete Card');
+  });
+
+  it('toasts a refused "Set Default" and never opens the editor for it', async () => {
+    const { injector, notify, popup } = services({ id: 't' }, () =>
+      Promise.resolve({ success: false, errors: ['Nope.'] }),
+    );
+    const box = render(CardBox, { cc: card(), isDefault: false }, injector);
+    await flushPromises();
+    const setDefault = box.findAll('button').find((b) => b.text() === 'Set Default')!;
+    await setDefault.trigger('click');
+    await flushPromises();
+    expect(notify).toHaveBeenCalledWith('Nope.');
+    expect(popup.open).not.toHaveBeenCalled();
+  });
+});

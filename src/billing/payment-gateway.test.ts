@@ -1,0 +1,39 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createPaymentGateway, expiryTextValid } from './payment-gateway';
+
+describe('expiryTextValid', () => {
+  const now = new Date(2027, 0, 15);
+  it.each([
+    ['01 / 27', true],
+    ['1/2027', true],
+    ['12/30', true],
+    ['12 /  2026', false],
+    ['00/30', false],
+    ['13/30', false],
+    ['04', false],
+    ['', false],
+    ['ab/cd', false],
+  ])('%j is %s', (text, valid) => expect(expiryTextValid(text, now)).toBe(valid));
+});
+
+describe('createPaymentGateway', () => {
+  it('is unavailable, with every card check failing, when the library does not load; a later entry retries', async () => {
+    const scripts = { load: vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined) };
+    const elements = () => ({ create: () => ({ mount: vi.fn(), unmount: vi.fn(), on: vi.fn() }) });
+    const Stripe = vi.fn(() => ({ elements, createToken: vi.fn() }));
+    const gateway = createPaymentGateway({ scripts, scriptUrl: '/pay.js', global: () => Stripe as never });
+    await expect(gateway.load('pk_test_1')).rejects.toThrow();
+    expect(gateway.status.value).toBe('unavailable');
+    expect(gateway.createFields()).toBeNull();
+    expect(gateway.ccExpiration('01/40')).toBe(false);
+    expect(await gateway.createToken({} as never, { name: 'x' })).toEqual({ error: 'Card entry is unavailable.' });
+    expect(gateway.ccNumber()).toBe(true);
+
+    await gateway.load('pk_test_1');
+    expect(gateway.status.value).toBe('ready');
+    expect(Stripe).toHaveBeenCalledWith('pk_test_1');
+    const fields = gateway.createFields()!;
+    expect(gateway.ccCVC(fields)).toBe(false);
+    expect(gateway.ccExpiration('01/40')).toBe(true);
+  });
+});

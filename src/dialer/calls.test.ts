@@ -1,0 +1,260 @@
+import { nextTick, reactive } from 'vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createRootState } from '@/framework';
+import type { SipCallSession, SipSessionEvent, SipSessionReport } from '@/sip/adapter';
+import { blankLine, type CallLine } from './line';
+import { cleanName, createCalls, realClock, recordPath, type CallState } from './calls';
+import type { DeviceFacilities } from './device-facilities';
+
+function fakeSession(headers: Record<string, string> = {}, name: string | null = "Ann O'Neil") {
+  const handlers: Partial<Record<SipSessionEvent, ((r: SipSessionReport) => void)[]>> = {};
+  const did: unknown[][] = [];
+  const session = {
+    direction: 'incoming',
+    remoteUser: '2025550147',
+    remoteDisplayName: name,
+    on(event: SipSessionEvent, handler: (r: SipSessionReport) => void) {
+      (handlers[event] ??= []).push(handler);
+      return () => {};
+    },
+    answer: () => did.push(['answer']),
+    terminate: () => did.push(['terminate']),
+    hold: () => did.push(['hold']),
+    unhold: () => did.push(['unhold']),
+    mute: () => did.push(['mute']),
+    unmute: () => did.push(['unmute']),
+    sendDTMF: (tones: string) => did.push(['dtmf', tones]),
+    refer: (target: string, options: { extraHeaders: string[] }) => did.push(['refer', target, options.extraHeaders]),
+    requestHeader: (header: string) => headers[header] ?? null,
+    isEstablished: () => false,
+  } as SipCallSession;
+  const report = (event: SipSessionEvent, detail: SipSessionReport = {}) =>
+    (handlers[event] ?? []).forEach((handler) => handler(detail));
+  return { session, did, report };
+}
+
+function setup() {
+  const root = createRootState();
+  const broadcasts: string[] = [];
+  root.$on('loadInbox', () => void broadcasts.push('loadInbox'));
+  const state = reactive({
+    lines: [] as CallLine[],
+    activeLine: blankLine(),
+    settings: { toNumber: '' },
+    session: { username: 'owner@example.com' },
+    sipDomain: 'localhost',
+    incomingRingPause: false,
+    errors: { dialInput: false as string | false },
+  }) as CallState;
+  const rings = { playIncoming: vi.fn(), pauseIncoming: vi.fn(), playRingback: vi.fn(), stopRingback: vi.fn() };
+  const facilities = {
+    sourceSelect: vi.fn(),
+    showNotification: vi.fn(),
+    closeNotification: vi.fn(),
+    vibrate: vi.fn(),
+    endisButtons: vi.fn(),
+  } as unknown as DeviceFacilities;
+  const record = vi.fn((_path: string) => Promise.resolve('ok'));
+  const told: string[] = [];
+  const calls = createCalls({
+    root,
+    state,
+    facilities,
+    clock: realClock,
+    rings,
+    Contact: { findAll: vi.fn(() => Promise.resolve([])) },
+    contactName: () => '',
+    postRecordCommand: record,
+    phoneApp: false,
+    android: false,
+    log: () => {},
+    tell: (message) => void told.push(message),
+    lineRemoved: () => {},
+  });
+  return { root, state, calls, rings, facilities, record, told, broadcasts };
+}
+
+const step = async (ms: number) => {
+  await nextTick();
+  await vi.advanceTimersByTimeAsync(ms);
+  await nextTick();
+};
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('received calls', () => {
+  it('makes a ringing line with the cleaned name, and rings unless a call is connected', async () => {
+    const t = setup();
+    const { session } = fakeSession({ 'X-Recording': '1' });
+    t.calls.onInvite(session);
+    const line = t.state.lines[0]!;
+    expect(t.state.activeLine).toBe(line);
+    expect(line).toMatchObject({
+      uaStatus: 'Ringing',
+      incomingCall: true,
+      connectedName: 'Ann ONeil',
+      recording: true,
+    });
+    await step(250);
+    expect(t.facilities.showNotification).toHaveBeenCalledWith(line);
+    expect(t.rings.playIncoming).toHaveBeenCalled();
+  });
+
+  it.each([
+    [1500, 1],
+    [2500, 2],
+  ])('a second INVITE %i ms after the first gives %i line(s); the first stays active', async (ms, count) => {
+    const t = setup();
+    t.calls.onInvite(fakeSession().session);
+    await step(ms);
+    t.calls.onInvite(fakeSession().session);
+    expect(t.state.lines).toHaveLength(count);
+    expect(t.state.activeLine).toBe(t.state.lines[0]);
+  });
+
+  it('names a caller without a display name "Talking" and strips punctuation and accents', () => {
+    expect(cleanName(null)).toBe('Talking');
+    expect(cleanName('José-Luis, Jr.')).toBe('JosLuis Jr');
+  });
+});
+
+describe('session reports', () => {
+  it('follows answer, then a hang-up: In Call, Disconnected, removed, one end step and loadInbox', async () => {
+    const t = setup();
+    const { session, report } = fakeSession();
+    t.calls.onInvite(session);
+    const line = t.state.lines[0]!;
+    t.calls.answerCall(line);
+    report('connecting');
+    expect(line.uaStatus).toBe('Connecting');
+    report('accepted', { remoteDisplayName: 'Ann', remoteUser: '2025550147' });
+    await step(60);
+    expect(line).toMatchObject({ uaStatus: 'In Call', inCall: true, inConnectedCall: true, incomingCall: false });
+    expect(t.root.inCall).toBe(true);
+    await step(3000);
+    expect(line.counter).toBe(3);
+    report('ended', { originator: 'remote' });
+    expect(line.uaStatus).toBe('Disconnected');
+    await step(60);
+    expect(t.state.lines).toEqual([]);
+    expect(t.state.activeLine.inCall).toBe(false);
+    await step(800);
+    expect(t.root.inCall).toBe(false);
+    expect(t.broadcasts).toEqual(['loadInbox']);
+    const counter = line.counter;
+    await step(5000);
+    expect(line.counter).toBe(counter);
+  });
+
+  it.each([
+    [{ cause: 'Canceled', originator: 'remote' }, 'Canceled'],
+    [{ cause: 'Busy', originator: 'remote', refused: true }, 'Rejected'],
+    [{ cause: 'Rejected', originator: 'local', refused: true }, 'Rejected'],
+    [{ cause: 'Connection Error', originator: 'system' }, 'Ringing'],
+  ] as [SipSessionReport, string][])('failed %o shows "%s" and removes the line', async (detail, status) => {
+    const t = setup();
+    const { session, report } = fakeSession();
+    t.calls.onInvite(session);
+    const line = t.state.lines[0]!;
+    report('failed', detail);
+    await step(70);
+    expect(line.uaStatus).toBe(status);
+    expect(t.state.lines).toEqual([]);
+  });
+
+  it('debounces the end step: two endings within 200 ms give one loadInbox', async () => {
+    const t = setup();
+    const line = reactive(blankLine()) as CallLine;
+    t.state.lines.push(line);
+    t.calls.setupWatchers(line);
+    line.inCall = true;
+    await step(10);
+    line.inCall = false;
+    await step(100);
+    line.inCall = true;
+    await step(10);
+    line.inCall = false;
+    await step(800);
+    expect(t.broadcasts).toEqual(['loadInbox']);
+  });
+
+  it('a REFER from the far end clears the dial field only', () => {
+    const t = setup();
+    const { session, report } = fakeSession();
+    t.calls.onInvite(session);
+    t.state.settings.toNumber = '555';
+    report('refer');
+    expect(t.state.settings.toNumber).toBe('');
+    expect(t.state.lines).toHaveLength(1);
+  });
+});
+
+describe('the big button', () => {
+  it('answers a ringing line, but not one being answered; Ignore then does nothing', () => {
+    const t = setup();
+    const { session, did, report } = fakeSession();
+    t.calls.onInvite(session);
+    expect(t.calls.pressOnLine(t.state.activeLine)).toBe(true);
+    expect(did).toEqual([['answer']]);
+    report('connecting');
+    t.calls.pressOnLine(t.state.activeLine);
+    t.calls.ignoreCall(t.state.activeLine);
+    expect(did).toEqual([['answer']]);
+  });
+
+  it('transfers to the typed text with Referred-By, and sends nothing for an empty field', () => {
+    const t = setup();
+    const { session, did } = fakeSession();
+    const line = t.state.activeLine;
+    Object.assign(line, { inCall: true, inConnectedCall: true, uaSession: session });
+    t.calls.pressActionTransfer();
+    expect(line.stagingTransfer).toBe(true);
+    t.calls.pressOnLine(line);
+    expect(did).toEqual([]);
+    expect(t.state.errors.dialInput).toBe('Dial a number.');
+    t.state.settings.toNumber = '2025550199';
+    t.calls.pressOnLine(line);
+    expect(did).toEqual([['refer', '2025550199', ['Referred-By: <sip:owner%40example.com@localhost>']]]);
+    expect(line.stagingTransfer).toBe(false);
+  });
+
+  it('hangs up or cancels a line in call, and leaves an idle line to placing', () => {
+    const t = setup();
+    const { session, did } = fakeSession();
+    expect(t.calls.pressOnLine(t.state.activeLine)).toBe(false);
+    Object.assign(t.state.activeLine, { connectingCall: true, uaSession: session });
+    expect(t.calls.pressOnLine(t.state.activeLine)).toBe(true);
+    expect(did).toEqual([['terminate']]);
+  });
+});
+
+describe('record', () => {
+  it('sends "*9" without a call id, the record command with one', async () => {
+    const t = setup();
+    const plain = fakeSession();
+    Object.assign(t.state.activeLine, { inConnectedCall: true, uaSession: plain.session });
+    t.calls.pressActionRecord();
+    expect(plain.did).toEqual([['dtmf', '*9']]);
+    expect(t.state.activeLine.recording).toBe(true);
+    const sid = fakeSession({ 'X-ParentCallSid': 'CA 1/2' });
+    Object.assign(t.state.activeLine, { uaSession: sid.session, recording: false });
+    t.calls.pressActionRecord();
+    expect(t.record).toHaveBeenCalledWith('/api/v3/call/CA%201%2F2/command/');
+    expect(sid.did).toEqual([]);
+  });
+
+  it('turns the flag back and says so when the command fails', async () => {
+    const t = setup();
+    t.record.mockRejectedValueOnce(new Error('502'));
+    Object.assign(t.state.activeLine, { uaSession: fakeSession({ 'X-ParentCallSid': 'CA1' }).session });
+    t.calls.pressActionRecord();
+    await step(0);
+    expect(t.state.activeLine.recording).toBe(false);
+    expect(t.told).toHaveLength(1);
+  });
+
+  it.each(['', '.', '..'])('sends nothing for the call id %j', (sid) => {
+    expect(recordPath(sid)).toBeNull();
+  });
+});

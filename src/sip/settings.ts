@@ -1,0 +1,21 @@
+/** Build settings of the soft phone (`VITE_...` at build time). */
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+
+declare global {
+  interface Window {
+    /** Calling tests point the soft phone at their own SIP server. */
+    TarnwickSipSocket?: string;
+  }
+}
+
+/**
+ * The SIP WebSocket: `VITE_SIP_SOCKET`, else `wss://` + SIP domain + `:7443`; "off" builds a
+ * phone that never connects (test builds, whose pages must not register).
+ */
+export function sipSocketUrl(domain: string): string | null {
+  const own = typeof window !== 'undefined' ? window.TarnwickSipSocket : undefined;
+  if (own) return own;
+  const set = env.VITE_SIP_SOCKET;
+  if (set === 'off') return null;
+  return set || `wss://${domain}:7443`;
+}

@@ -1,0 +1,135 @@
+import { reactive } from 'vue';
+import type { StatsFile, StatsService } from '@/api/stats';
+import { buildChart, resolutionsOf, statsQuery, type ChartModel, type Period, type Resolution } from './chart-model';
+
+export interface Choice {
+  id: string | number;
+  name: string;
+}
+
+export interface StatsDeps {
+  stats: Pick<StatsService, 'findAll' | 'download'>;
+  loadFlows(): Promise<Choice[]>;
+  loadMembers(): Promise<Choice[]>;
+  save(file: StatsFile): void;
+}
+
+export interface StatsView {
+  period: Period;
+  resolution: Resolution;
+  type: 'minutes' | undefined;
+  /** Ticked in the filters; sent at the next reload. */
+  flows: (string | number)[];
+  members: (string | number)[];
+  flowChoices: Choice[];
+  memberChoices: Choice[];
+  chart: ChartModel;
+  /** "Updating..." shows and Export waits while either is set. */
+  entering: boolean;
+  querying: boolean;
+  failed: boolean;
+  exportFailed: boolean;
+}
+
+/**
+ * StatsController: the filters and the chart of the statistics screen. Only the answer to
+ * the latest filters is drawn; an earlier one that comes later is dropped.
+ */
+export function createStatsController(deps: StatsDeps) {
+  const view = reactive<StatsView>({
+    period: 'this_week',
+    resolution: 'days',
+    type: undefined,
+    flows: [],
+    members: [],
+    flowChoices: [],
+    memberChoices: [],
+    chart: { labels: [], series: [], data: [] },
+    entering: false,
+    querying: false,
+    failed: false,
+    exportFailed: false,
+  });
+  let latest = 0;
+
+  const choice = () =>
+    statsQuery({
+      period: view.period,
+      resolution: view.resolution,
+      type: view.type,
+      templates: view.flows.map((id) => ({ id })),
+      accounts: view.members.map((id) => ({ id })),
+    });
+
+  async function reload(): Promise<void> {
+    const mine = (latest += 1);
+    const period = view.period;
+    const resolution = view.resolution;
+    view.querying = true;
+    view.failed = false;
+    try {
+      const reply = await deps.stats.findAll(choice());
+      if (mine !== latest) return;
+      view.chart = buildChart(Array.isArray(reply) ? reply : [], period, resolution);
+    } catch {
+      // The chart of the last answer stays; the screen says this one did not come.
+      if (mine === latest) view.failed = true;
+    } finally {
+      if (mine === latest) view.querying = false;
+    }
+  }
+
+  return {
+    view,
+    get loading() {
+      return view.entering || view.querying;
+    },
+    async enter(): Promise<void> {
+      view.entering = true;
+      await Promise.allSettled([
+        reload(),
+        deps.loadFlows().then((flows) => (view.flowChoices = flows)),
+        deps.loadMembers().then((members) => (view.memberChoices = members)),
+      ]);
+      view.entering = false;
+    },
+    reload,
+    setPeriod(period: Period) {
+      view.period = period;
+      view.resolution = resolutionsOf(period)[0]!;
+      return reload();
+    },
+    setResolution(resolution: Resolution) {
+      view.resolution = resolution;
+      return reload();
+    },
+    setAxis(type: 'minutes' | undefined) {
+      view.type = type;
+      return reload();
+    },
+    async exportCsv(): Promise<void> {
+      view.exportFailed = false;
+      try {
+        deps.save(await deps.stats.download(choice()));
+      } catch {
+        view.exportFailed = true;
+      }
+    },
+  };
+}
+
+export type StatsController = ReturnType<typeof createStatsController>;
+
+/** Hands a downloaded file to the user without navigating, then lets the object address go. */
+export function saveFile(file: StatsFile, doc: Document = document): void {
+  const address = URL.createObjectURL(file.blob);
+  const link = doc.createElement('a');
+  link.href = address;
+  link.download = file.filename;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  doc.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(address), 0);
+}

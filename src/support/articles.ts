@@ -1,0 +1,37 @@
+import type { SupportCategory, SupportTopic } from './types';
+
+/** Stands for every article; always first in the category choice. */
+export const ALL_TOPICS: SupportCategory = { name: 'All Topics', id: 'home' };
+
+export const withAllTopics = (categories: SupportCategory[] | undefined): SupportCategory[] => [
+  ALL_TOPICS,
+  ...(categories ?? []),
+];
+
+/** The first 200 characters of an article, always followed by "...". */
+export const excerpt = (topic: SupportTopic): string => `${String(topic.desc ?? '').slice(0, 200)}...`;
+
+/** An article stays listed when the search occurs, ignoring case, in any of its fields. */
+export function matchesSearch(topic: SupportTopic, search: string): boolean {
+  const wanted = search.trim().toLowerCase();
+  if (!wanted) return true;
+  return Object.values(topic).some((value) =>
+    String(value ?? '')
+      .toLowerCase()
+      .includes(wanted),
+  );
+}
+
+/** The address part made from a name; the screens read only the ids. */
+export function slugOf(name: string | undefined): string {
+  const slug = String(name ?? '')
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+  return slug || 'topic';
+}
+
+/** Only the first marker goes. */
+export const withoutMarker = (text: string | undefined): string => String(text ?? '').replace('+++++', '');

@@ -1,0 +1,33 @@
+import DOMPurify from 'dompurify';
+import { marked } from 'marked';
+
+/**
+ * Markup an article may carry once rendered. Beyond scripts and event handlers, styles, forms,
+ * inputs and frames go too: they could restyle the app or pass for its own controls.
+ */
+const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed'];
+const FORBID_ATTR = ['style', 'srcset', 'formaction'];
+
+let hooked = false;
+function hookLinks(): void {
+  if (hooked) return;
+  hooked = true;
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+      node.setAttribute('referrerpolicy', 'no-referrer');
+    }
+    if (node.tagName === 'IMG') {
+      node.setAttribute('referrerpolicy', 'no-referrer');
+      node.setAttribute('loading', 'lazy');
+    }
+  });
+}
+
+/** An article's markdown as sanitised markup, ready for the article directive. */
+export function renderArticle(markdown: string): string {
+  hookLinks();
+  const markup = marked.parse(markdown, { async: false, gfm: true });
+  return DOMPurify.sanitize(markup, { FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false });
+}
