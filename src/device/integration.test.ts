@@ -196,7 +196,9 @@ describe('push registration', () => {
     await vi.advanceTimersByTimeAsync(4000);
     window.initDevice?.();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(post.mock.calls.filter(([url]) => String(url).endsWith('account/device/register/'))).toHaveLength(1);
+    expect(
+      (post.mock.calls as unknown[][]).filter(([url]) => String(url).endsWith('account/device/register/')),
+    ).toHaveLength(1);
     double.fire('push.notification', { title: 'New text', message: 'Hi', additionalData: { foreground: true } });
     expect(events.loadInbox).toHaveBeenCalledTimes(1);
   });
