@@ -1,0 +1,190 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { DEMO, breakEndpoint, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
+
+type Resource = { find(...args: unknown[]): Promise<unknown>; create(body: unknown): Promise<unknown> };
+type Injected = { get(name: string): Resource };
+
+/** An Extensions flow of the form's own starting document, made through the API, and a number reserved for it. */
+async function flowWithNumber(page: Page, label: string): Promise<{ id: number; numberId: number; number: string }> {
+  return page.evaluate(async (name) => {
+    const injector = window.Tarnwick!.injector as unknown as Injected;
+    const form = (await injector.get('Form').find(302, { bypassCache: true })) as { template_json: string };
+    const json = { ...JSON.parse(form.template_json), label: name };
+    const flow = (await injector.get('Template').create({ label: name, json })) as { id: number };
+    const digits = String(Math.floor(Math.random() * 9_000_000) + 1_000_000);
+    const number = (await injector.get('NumberPurchase').create({ purchase: `+1512${digits}` })) as {
+      id: number;
+      number: string;
+    };
+    return { id: flow.id, numberId: number.id, number: number.number };
+  }, label);
+}
+
+async function openEditor(page: Page, id: number): Promise<void> {
+  await page.goto(`/forms/extensions/302/${id}/edit`);
+  await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
+  // Change tracking starts a second after the editor opens; edits before it do not count.
+  await page.waitForTimeout(1100);
+}
+
+const isPut = (path: RegExp) => (request: Request) => request.method() === 'PUT' && path.test(request.url());
+
+test.afterEach(async ({ page }) => mendEndpoints(page));
+
+test('the owner adds a number, renames and saves an Extensions flow, then archives it', async ({ page }) => {
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.owner);
+  const label = `Spec Desk ${Date.now()}`;
+  const made = await flowWithNumber(page, label);
+  await openEditor(page, made.id);
+  await expect(page.getByRole('heading', { name: label })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Operators' })).toBeVisible();
+  await expect(page.getByText('Without a kind')).toHaveCount(0);
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: 'Choose Existing' }).click();
+  await page.getByLabel('Choose an existing number:').selectOption(String(made.numberId));
+  await page.getByRole('textbox', { name: 'Name', exact: true }).fill(`${label} renamed`);
+
+  // The template update waits until "Saving..." has been seen.
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/api/v3/template/${made.id}/**`, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  const order: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'PUT') return;
+    if (/\/number\//.test(request.url())) order.push('number');
+    if (/\/template\//.test(request.url())) order.push('template');
+  });
+  const numberPut = page.waitForRequest(isPut(new RegExp(`/number/${made.numberId}/`)));
+  const templatePut = page.waitForRequest(isPut(new RegExp(`/template/${made.id}/`)));
+  const save = page.getByRole('button', { name: 'Save' });
+  await expect(save).toBeEnabled();
+  await save.click();
+  await expect(page.getByRole('button', { name: 'Saving...' })).toBeDisabled();
+  expect((await numberPut).postDataJSON()).toEqual({ id: made.numberId, template: made.id });
+  release();
+  const sent = (await templatePut).postDataJSON();
+  expect(sent.json.label).toBe(`${label} renamed`);
+  // The name field's copy rule writes the name into the dial action's tag.
+  expect(sent.json.items[0].items[1].tag).toBe(`${label} renamed`);
+  await expect(page.getByText('Data updated!')).toBeVisible();
+  expect(order.slice(0, 2)).toEqual(['number', 'template']);
+  await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled();
+  await page.unroute(`**/api/v3/template/${made.id}/**`);
+
+  await page.reload();
+  await expect(page.getByRole('textbox', { name: 'Name', exact: true })).toHaveValue(`${label} renamed`);
+  await page.waitForTimeout(1100);
+
+  // Leaving with unsaved changes asks; "NO" stays.
+  await page.getByRole('textbox', { name: 'Name', exact: true }).fill(`${label} unsaved`);
+  await expect(page.getByRole('button', { name: 'Save' })).toBeEnabled();
+  const asked: string[] = [];
+  page.once('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await expect
+    .poll(() => asked)
+    .toEqual(['You have changes not saved. Are you sure you want to loose them by leaving this page?']);
+  await expect(page).toHaveURL(new RegExp(`/forms/extensions/302/${made.id}/edit`));
+  await page.getByRole('textbox', { name: 'Name', exact: true }).fill(`${label} renamed`);
+
+  // Archive → the list without it.
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.getByRole('button', { name: 'Archive' }).click();
+  await page.waitForURL('**/forms/extensions/302/extensions/list');
+  await expect(page.getByRole('list', { name: 'Call flows' })).toBeVisible();
+  await expect(page.getByRole('link', { name: `${label} renamed` })).toHaveCount(0);
+  await expectAccessible(page);
+});
+
+test('"Add User" rings a member for 25 seconds; a menu option forwards to a flow made on the spot', async ({
+  page,
+}) => {
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.owner);
+  const label = `Spec Menu ${Date.now()}`;
+  const made = await flowWithNumber(page, label);
+  await openEditor(page, made.id);
+
+  await page.getByRole('button', { name: 'Add User' }).click();
+  await page.getByRole('combobox', { name: 'Choose a user' }).selectOption({ label: 'Mia Chen' });
+  await expect(page.getByRole('button', { name: 'Change Mia Chen' })).toBeVisible();
+  await page.getByLabel('Seconds to Ring:').fill('25');
+
+  await page.getByRole('button', { name: 'Add a Menu Option' }).click();
+  await expect(page.getByRole('textbox', { name: 'Digit 1' })).toBeDisabled();
+  await page.getByRole('combobox', { name: 'Action 1' }).selectOption({ label: 'Forward to Call Flow' });
+  await page.getByRole('button', { name: 'Create a call flow' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Create New Call Flow')).toBeVisible();
+  await expect(dialog.getByText(/Auto Assign/)).toHaveCount(0);
+  await expectAccessible(page);
+  const created = page.waitForResponse((r) => r.request().method() === 'POST' && /\/template\/\?/.test(r.url()));
+  await dialog.getByRole('textbox', { name: 'Label' }).fill(`${label} overflow`);
+  await dialog.getByRole('button', { name: 'Create' }).click();
+  const newId = ((await created.then((r) => r.json())) as { id: number }).id;
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('combobox', { name: 'Call Flow 1' })).toHaveValue(String(newId));
+
+  const templatePut = page.waitForRequest(isPut(new RegExp(`/template/${made.id}/`)));
+  await page.getByRole('button', { name: 'Save' }).click();
+  const items = (await templatePut).postDataJSON().json.items[0].items;
+  expect(items[1].numbers).toEqual([{ number: 'user:1003', delay: '0', send_digits: '', password: '' }]);
+  expect(items[1].wait).toBe('25');
+  expect(items[2].options).toEqual([{ digits: 1, type: 'forward_to_template', template: String(newId) }]);
+  await expect(page.getByText('Data updated!')).toBeVisible();
+});
+
+test('a save the service refuses keeps the edits and Save', async ({ page }) => {
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.owner);
+  const made = await flowWithNumber(page, `Spec Broken ${Date.now()}`);
+  await openEditor(page, made.id);
+  await breakEndpoint(page, { endpoint: 'template/', method: 'PUT', mode: 'fail', status: 500, times: 1 });
+  await page.getByRole('textbox', { name: 'Name', exact: true }).fill('Kept name');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Unable to save the data')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Name', exact: true })).toHaveValue('Kept name');
+  await expect(page.getByRole('button', { name: 'Save' })).toBeEnabled();
+});
+
+test('the list creates a flow and opens it in the editor', async ({ page }) => {
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.owner);
+  await page.goto('/forms/extensions/302/extensions/list');
+  const list = page.getByRole('list', { name: 'Call flows' });
+  await expect(list.getByRole('link', { name: 'Legacy Desk' })).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Create New Call Flow' }).click();
+  const dialog = page.getByRole('dialog');
+  const create = dialog.getByRole('button', { name: 'Create' });
+  await expect(create).toBeDisabled();
+  const label = `Spec New ${Date.now()}`;
+  await dialog.getByRole('textbox', { name: 'Label' }).fill(label);
+  const post = page.waitForRequest((r) => r.method() === 'POST' && /\/template\/\?/.test(r.url()));
+  await create.click();
+  const body = (await post).postDataJSON();
+  expect(body.json).toMatchObject({ label, type: 'form', hidden: 'false', locked: 'false', category: 'extensions' });
+  await page.waitForURL(/\/forms\/extensions\/302\/\d+\/edit$/);
+  await expect(page.getByRole('heading', { name: label })).toBeVisible();
+});
+
+test('a member sees no advanced settings, and a save the service refuses says so', async ({ page }) => {
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.member);
+  await openEditor(page, 209);
+  await expect(page.getByRole('button', { name: 'Advanced Settings' })).toHaveCount(0);
+  // The PIN stays the digits it was.
+  await expect(page.getByRole('textbox', { name: 'Voicemail PIN' })).toHaveValue('0042');
+  await page.getByRole('textbox', { name: 'Dial by name' }).fill('legacy');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Unable to save the data')).toBeVisible();
+  await expectAccessible(page);
+});
