@@ -15,8 +15,16 @@ export async function buildHarness(outDir: string): Promise<void> {
   await buildTestPage(here, HARNESS_BASE, outDir);
 }
 
-/** Builds the test page `web.html` of the folder `root`, to be served under `base`. */
-export async function buildTestPage(root: string, base: string, outDir: string): Promise<void> {
+/**
+ * Builds the test page `web.html` of the folder `root`, to be served under `base`; `publicDir`
+ * names files that ship with the page as they are.
+ */
+export async function buildTestPage(
+  root: string,
+  base: string,
+  outDir: string,
+  options: { publicDir?: string } = {},
+): Promise<void> {
   const loaded = await loadConfigFromFile(
     { command: 'build', mode: 'production' },
     resolve(repository, 'vite.config.ts'),
@@ -34,6 +42,7 @@ export async function buildTestPage(root: string, base: string, outDir: string):
     {
       root,
       base,
+      ...(options.publicDir ? { publicDir: options.publicDir } : {}),
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true, rollupOptions: { input: resolve(root, 'web.html') } },
     },
