@@ -22,6 +22,8 @@ describe('initials', () => {
     [{ name: 'Ann', caller_id: 'Lee,Ann' }, 'LA'],
     [{ name: 'Ann', caller_id: 'Lee, Ann' }, 'LA'],
     [{ name: 'Ann', caller_id: 'Bob' }, 'Bo'],
+    [{ name: 'Ann', caller_id: 'Bo\u0301b' }, 'Bo\u0301'],
+    [{ name: 'Иван Петров' }, 'ИП'],
     [{ name: 'Ann' }, '??'],
     [{ name: ' Ann Lee ' }, 'AL'],
     [{ first_name: 'olivia', last_name: 'grant' }, 'og'],
