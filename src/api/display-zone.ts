@@ -6,7 +6,19 @@
 let accountZone: string | null = null;
 const warned = new Set<string>();
 
-export const deviceZone = (): string => new Intl.DateTimeFormat().resolvedOptions().timeZone;
+// Asking the device for its zone builds a formatter, which costs about a millisecond: a list
+// that draws many dates asks once, and a change of the device's zone shows from the next task.
+let deviceZoneNow: string | null = null;
+
+export function deviceZone(): string {
+  if (deviceZoneNow === null) {
+    deviceZoneNow = new Intl.DateTimeFormat().resolvedOptions().timeZone;
+    queueMicrotask(() => {
+      deviceZoneNow = null;
+    });
+  }
+  return deviceZoneNow;
+}
 
 export function isKnownZone(zone: string): boolean {
   try {

@@ -117,6 +117,29 @@ describe('formatDate', () => {
   });
 });
 
+describe('the device zone', () => {
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('is asked once for a list of dates drawn together, and a change shows from the next task', async () => {
+    const options = Intl.DateTimeFormat.prototype.resolvedOptions;
+    const asked = vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions');
+    try {
+      await nextTask();
+      const dates = Array.from({ length: 20 }, () => formatDate('2016-03-05T02:00:00Z'));
+      expect(new Set(dates).size).toBe(1);
+      expect(asked).toHaveBeenCalledTimes(1);
+
+      asked.mockImplementation(function (this: Intl.DateTimeFormat) {
+        return { ...options.call(this), timeZone: 'Asia/Tokyo' };
+      });
+      await nextTask();
+      expect(deviceZone()).toBe('Asia/Tokyo');
+    } finally {
+      asked.mockRestore();
+    }
+  });
+});
+
 describe('formatLongDateTime', () => {
   it.each([
     ['2016-03-05T20:04:00Z', NY, 'March 5, 2016 03:04 PM'],
