@@ -20,12 +20,28 @@ export function normalizedEmail(email: unknown): string {
   return typeof email === 'string' ? email.trim().toLowerCase() : '';
 }
 
+// The hash is only needed once a signed-in screen draws a person, so it stays out of the start;
+// a list of people fetches it once, not once per row.
+type Md5 = typeof import('spark-md5');
+let md5: Promise<Md5> | null = null;
+
+function hashLibrary(): Promise<Md5> {
+  md5 ??= import('spark-md5').then(
+    (module) => module.default,
+    (failure: unknown) => {
+      // A failed fetch is tried again by the next avatar.
+      md5 = null;
+      throw failure;
+    },
+  );
+  return md5;
+}
+
 export function createAvatarLookup(host: string): AvatarLookup {
   const base = `${host}/avatar/`;
   return {
     async pictureAddress(email) {
-      // The hash is only needed once a signed-in screen draws a person, so it stays out of the start.
-      const { default: SparkMD5 } = await import('spark-md5');
+      const SparkMD5 = await hashLibrary();
       return `${base}${SparkMD5.hash(normalizedEmail(email))}?s=40&d=404`;
     },
     async fetchPicture(address) {
