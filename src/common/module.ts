@@ -2,6 +2,7 @@ import { defineModule } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
 import RootFrame from './tpl/root.vue';
 import { createScriptLoader, type ScriptLoader } from './script-loader';
+import { createAfterScreenDrawn, type AfterScreenDrawn } from './screen-drawn';
 import './startup';
 import './popup/module';
 import './feedback/module';
@@ -21,10 +22,13 @@ import './home/register';
 declare module '@/framework' {
   interface ServiceMap {
     ScriptLoader: ScriptLoader;
+    /** Defers a side panel's first load until the screen in front has drawn. */
+    AfterScreenDrawn: AfterScreenDrawn;
   }
 }
 
 export const Common = defineModule('tw.common', [])
   .component('common/tpl/root', RootFrame)
-  .service('ScriptLoader', () => createScriptLoader());
+  .service('ScriptLoader', () => createScriptLoader())
+  .service('AfterScreenDrawn', (injector) => createAfterScreenDrawn(injector.get('$root')));
 Tarnwick.Common = Common;

@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { createRootState } from '@/framework/root-state';
+import { createAfterScreenDrawn } from './screen-drawn';
+
+describe('work deferred until the screen has drawn', () => {
+  let idle: (() => void)[];
+  const fallIdle = () => idle.splice(0).forEach((run) => run());
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    idle = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => {
+      idle[handle - 1] = () => undefined;
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  function setUp(loading: boolean) {
+    const root = createRootState();
+    root.loading = loading;
+    const work = vi.fn();
+    const cancel = createAfterScreenDrawn(root)(work, 3000);
+    return { root, work, cancel };
+  }
+
+  it('waits while the page loads and runs once it has fallen idle after', async () => {
+    const { root, work } = setUp(true);
+    fallIdle();
+    expect(work).not.toHaveBeenCalled();
+    root.loading = false;
+    await nextTick();
+    expect(work).not.toHaveBeenCalled();
+    fallIdle();
+    expect(work).toHaveBeenCalledOnce();
+  });
+
+  it('waits again for a load that the screen started before the page fell idle', async () => {
+    const { root, work } = setUp(false);
+    root.loading = true;
+    fallIdle();
+    expect(work).not.toHaveBeenCalled();
+    root.loading = false;
+    await nextTick();
+    fallIdle();
+    expect(work).toHaveBeenCalledOnce();
+  });
+
+  it('runs at the limit when the page never settles, and never once cancelled', () => {
+    const stuck = setUp(true);
+    vi.advanceTimersByTime(3000);
+    expect(stuck.work).toHaveBeenCalledOnce();
+    fallIdle();
+    expect(stuck.work).toHaveBeenCalledOnce();
+
+    const cancelled = setUp(false);
+    cancelled.cancel();
+    fallIdle();
+    vi.advanceTimersByTime(3000);
+    expect(cancelled.work).not.toHaveBeenCalled();
+  });
+});
