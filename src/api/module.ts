@@ -132,7 +132,8 @@ export const Api = defineModule('tw.api', [])
       maxAge: 172_800,
       recycleFreq: 172_800,
       deleteOnExpire: 'aggressive',
-      storage: packaged ? sessionStorage : localStorage,
+      // Opening the page's storage costs a round to the browser: it is opened on first use.
+      storage: storageOnUse(() => (packaged ? sessionStorage : localStorage)),
     });
     http.defaultCache = cache;
     cache.enabled = false;
@@ -177,4 +178,18 @@ function createApiService(injector: Injector): ApiService {
     },
   };
   return api;
+}
+
+/** The storage that `pick` gives, reached only when the cache first reads or writes. */
+function storageOnUse(pick: () => Storage): Storage {
+  return {
+    get length() {
+      return pick().length;
+    },
+    key: (index) => pick().key(index),
+    getItem: (key) => pick().getItem(key),
+    setItem: (key, value) => pick().setItem(key, value),
+    removeItem: (key) => pick().removeItem(key),
+    clear: () => pick().clear(),
+  };
 }
