@@ -1,3 +1,5 @@
+import localforage from 'localforage';
+
 /** A named offline key-value store, as the app uses them. */
 export interface OfflineStore {
   getItem<T = unknown>(key: string): Promise<T | null>;
@@ -6,48 +8,13 @@ export interface OfflineStore {
   clear(): Promise<void>;
 }
 
-type Library = typeof import('localforage');
-let library: Promise<Library> | null = null;
-
-// The store library is not needed to draw the first frame: it loads beside the start-up, and
-// every store's operations wait for it in the order they were asked.
-function storeLibrary(): Promise<Library> {
-  library ??= import('localforage').then(
-    (module) => module.default,
-    (failure: unknown) => {
-      // A fetch that failed (offline, a new deployment) is tried again by the next operation.
-      library = null;
-      throw failure;
-    },
-  );
-  return library;
-}
-
 /** Local storage on a phone or in a browser; the indexed database in a packaged browser app. */
 export function createOfflineStore(name: string, packagedApp: boolean): OfflineStore {
-  let instance: Promise<OfflineStore> | null = null;
-  const store = () => {
-    instance ??= storeLibrary().then(
-      (localforage) =>
-        localforage.createInstance({
-          name,
-          storeName: name,
-          driver: packagedApp ? localforage.INDEXEDDB : localforage.LOCALSTORAGE,
-        }),
-      (failure: unknown) => {
-        instance = null;
-        throw failure;
-      },
-    );
-    return instance;
-  };
-  store().catch(() => undefined);
-  return {
-    getItem: async (key) => (await store()).getItem(key),
-    setItem: async (key, value) => (await store()).setItem(key, value),
-    removeItem: async (key) => (await store()).removeItem(key),
-    clear: async () => (await store()).clear(),
-  };
+  return localforage.createInstance({
+    name,
+    storeName: name,
+    driver: packagedApp ? localforage.INDEXEDDB : localforage.LOCALSTORAGE,
+  });
 }
 
 /** An in-memory store of the same shape, for tests. */
