@@ -42,9 +42,7 @@ export function sanitiseStyle(text: string, hosts: StyleHosts): string {
   const cuts: [number, number][] = [];
   const ast = parse(text, { positions: true, parseValue: true, onParseError: () => undefined });
   walk(ast, {
-    enter(node: CssNode, item, list) {
-      void item;
-      void list;
+    enter(node: CssNode) {
       if (!node.loc) return;
       if (node.type === 'Atrule' && !KEPT_AT_RULES.test(node.name)) {
         cuts.push([node.loc.start.offset, node.loc.end.offset]);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CREATE_FAILED, UPDATE_FAILED, createPartnerEditor, type PartnerEditorDeps } from './partner-editor';
+import { CREATE_FAILED, UPDATE_FAILED, createPartnerEditor } from './partner-editor';
 import type { PartnerRecord } from './types';
 
 const STORED: PartnerRecord = {
@@ -13,22 +13,30 @@ const STORED: PartnerRecord = {
   extra_json: '{"app_domain":"app.brisola.test","cssData":{"MAIN_PRIMARY_COLOR":"#2E7D32"}}',
 };
 
-function deps(overrides: Partial<PartnerEditorDeps> = {}) {
+function deps() {
   return {
     partners: {
       create: vi.fn(async (fields: Record<string, unknown>) => ({ ...fields, id: 99 }) as unknown as PartnerRecord),
-      update: vi.fn(async (id: number, fields: Record<string, unknown>) => ({ ...fields, id, logo: 'https://media.test/partners/7b.png' }) as unknown as PartnerRecord),
+      update: vi.fn(
+        async (id: number, fields: Record<string, unknown>) =>
+          ({ ...fields, id, logo: 'https://media.test/partners/7b.png' }) as unknown as PartnerRecord,
+      ),
     },
     accounts: {
       find: vi.fn(async (id: number | string) => ({ id: Number(id), name: 'Bruno Salas' }) as never),
-      findAll: vi.fn(async () => [{ id: 2101, name: 'Owner' }, { id: 3, name: 'Other' }] as never),
+      findAll: vi.fn(
+        async () =>
+          [
+            { id: 2101, name: 'Owner' },
+            { id: 3, name: 'Other' },
+          ] as never,
+      ),
     },
     root: { loading: false },
     sanitise: vi.fn(async (text: string) => text),
     notify: vi.fn(),
     alert: vi.fn(),
     goToPartner: vi.fn(),
-    ...overrides,
   };
 }
 
@@ -45,7 +53,12 @@ describe('the partner editor', () => {
     expect(selectors(editor)).toEqual(['.left-side, .right-side', 'a.list-group-item.active']);
     editor.logoChanged({ type: 'image/png', base64: 'iVBORw0KGgo=', size: 10 });
     editor.logoLoaded(300, 120);
-    expect(selectors(editor)).toEqual(['.left-side, .right-side', 'a.list-group-item.active', '.logoicon', '.logofull']);
+    expect(selectors(editor)).toEqual([
+      '.left-side, .right-side',
+      'a.list-group-item.active',
+      '.logoicon',
+      '.logofull',
+    ]);
     expect((editor.partner.extra_json as { cssData: Record<string, string> }).cssData).toMatchObject({
       LOGO_WIDTH_BIGGER: '100',
       LOGO_HEIGHT_BIGGER: '40',
@@ -60,7 +73,9 @@ describe('the partner editor', () => {
     editor.cssData.MAIN_PRIMARY_COLOR = '#1A2B3C';
     editor.colourChanged('MAIN_PRIMARY_COLOR');
     editor.toggleRaw();
-    expect(editor.partner.app_css).toContain('.left-side, .right-side {\n    border-top: 5px solid #1A2B3C !important;\n}\n\n');
+    expect(editor.partner.app_css).toContain(
+      '.left-side, .right-side {\n    border-top: 5px solid #1A2B3C !important;\n}\n\n',
+    );
   });
 
   it('sends a logo only when it is a newly chosen data URL, with the owner and the cleaned sheet', async () => {
@@ -92,7 +107,8 @@ describe('the partner editor', () => {
       throw new Error('no');
     });
     if (failing === 'sanitise') d.sanitise = fail;
-    else d.partners[failing as 'update' | 'create'] = fail;
+    else if (failing === 'update') d.partners.update = fail;
+    else d.partners.create = fail;
     const editor = createPartnerEditor(failing === 'create' ? { type: 'new' } : STORED, d);
     await editor.open();
     if (failing === 'create') editor.chooseOwner({ id: 5, name: 'New Owner' } as never);

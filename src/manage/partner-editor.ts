@@ -73,7 +73,11 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
   const isNew = (loaded as { type?: string }).type === NEW_PARTNER;
   const initial: EditedPartner = isNew
     ? { type: 'new', label: '', status: 'active', app_css: '', fee_schedule: '{}', extra_json: '{}' }
-    : { ...(loaded as PartnerRecord), fee_schedule: asText((loaded as PartnerRecord).fee_schedule ?? '{}'), extra_json: asText((loaded as PartnerRecord).extra_json ?? '{}') };
+    : {
+        ...(loaded as PartnerRecord),
+        fee_schedule: asText((loaded as PartnerRecord).fee_schedule ?? '{}'),
+        extra_json: asText((loaded as PartnerRecord).extra_json ?? '{}'),
+      };
 
   const editor = reactive({
     isNew,
@@ -164,7 +168,8 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
       const schedule = { ...editor.feeSchedule() };
       const before = schedule[name];
       const trimmed = typed.trim();
-      schedule[name] = typeof before === 'number' && trimmed !== '' && Number.isFinite(Number(trimmed)) ? Number(trimmed) : typed;
+      schedule[name] =
+        typeof before === 'number' && trimmed !== '' && Number.isFinite(Number(trimmed)) ? Number(trimmed) : typed;
       editor.partner.fee_schedule = schedule;
       editor.objChanged('fee_schedule');
     },

@@ -60,7 +60,11 @@ export function parseStyle(text: string): StyleBlock[] {
     parseRulePrelude: false,
     parseAtrulePrelude: false,
     onComment: (_value, loc) =>
-      comments.push({ start: loc.start.offset, end: loc.end.offset, text: text.slice(loc.start.offset, loc.end.offset) }),
+      comments.push({
+        start: loc.start.offset,
+        end: loc.end.offset,
+        text: text.slice(loc.start.offset, loc.end.offset),
+      }),
     onParseError: () => undefined,
   });
   const slice = (node: CssNode) => (node.loc ? text.slice(node.loc.start.offset, node.loc.end.offset) : '');
@@ -79,7 +83,11 @@ export function parseStyle(text: string): StyleBlock[] {
   const rule = (node: CssNode, from: number): RuleBlock | null => {
     if (node.type !== 'Rule') return null;
     const selector = slice(node.prelude).trim();
-    const block: RuleBlock = { kind: 'rule', selector, declarations: splitDeclarations(withoutComments(innerOf(node.block))) };
+    const block: RuleBlock = {
+      kind: 'rule',
+      selector,
+      declarations: splitDeclarations(withoutComments(innerOf(node.block))),
+    };
     const comment = commentBefore(node, from);
     if (comment) block.comment = comment;
     return block;
@@ -104,7 +112,12 @@ export function parseStyle(text: string): StyleBlock[] {
         innerFrom = child.loc?.end.offset ?? innerFrom;
         if (block) blocks.push(block);
       }
-      out.push({ kind: 'media', query: `@media ${slice(node.prelude!).trim()}`.trim(), blocks, ...(comment ? { comment } : {}) });
+      out.push({
+        kind: 'media',
+        query: `@media ${slice(node.prelude!).trim()}`.trim(),
+        blocks,
+        ...(comment ? { comment } : {}),
+      });
     } else if (node.type === 'Atrule') {
       const name = node.name.toLowerCase();
       const raw = slice(node).trim();
@@ -193,7 +206,8 @@ export function replaceInCSS(template: Declaration[], replacements: Replacements
   return template.map((d) => {
     if ('piece' in d) return { ...d };
     let value = d.value;
-    for (const [placeholder, replacement] of replacements) value = value.replace(placeholder, () => String(replacement));
+    for (const [placeholder, replacement] of replacements)
+      value = value.replace(placeholder, () => String(replacement));
     return { property: d.property, value };
   });
 }
@@ -212,7 +226,8 @@ export function checkAndUpdateCSS(
       matched = true;
     }
   }
-  if (!matched) sheet.push({ kind: 'rule', selector, declarations: replaceInCSS(template[selector] ?? [], replacements) });
+  if (!matched)
+    sheet.push({ kind: 'rule', selector, declarations: replaceInCSS(template[selector] ?? [], replacements) });
 }
 
 /**
