@@ -15,6 +15,7 @@ import { measureAudio } from './audio';
 import { BUDGETS } from './budget-limits';
 import { chunkSizes } from './sizes';
 import { measureCallFlowList } from './callflows';
+import { measurePartnerStyle } from './partner-style';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = resolve(here, '..');
@@ -48,6 +49,7 @@ const inbox = await measureInbox(browser, dist, Math.max(3, Number(process.env.B
 const signIn = await measureSignIn(browser, dist, Math.max(3, Number(process.env.BENCH_INBOX_RUNS || 5)));
 const callFlows = await measureCallFlowList(browser, dist, Math.max(3, Number(process.env.BENCH_FLOW_RUNS || 5)));
 const audio = await measureAudio(browser, dist, Math.max(3, Number(process.env.BENCH_AUDIO_RUNS || 5)));
+const partnerStyle = await measurePartnerStyle(browser, dist, Math.max(3, Number(process.env.BENCH_STYLE_RUNS || 5)));
 await browser.close();
 await app.close();
 
@@ -127,12 +129,27 @@ console.table([
   },
 ]);
 console.log(`Media requests while listing 11 pages: ${audio.mediaRequestsWhileListing}`);
+console.log(
+  `Partner sheet of ${partnerStyle.sheetKb.toFixed(0)} KiB (a 256 KB logo twice), median of ${partnerStyle.runs} cold starts to the sheet applied: ${ms(partnerStyle.partnerMs)} ms, maker's session ${ms(partnerStyle.makerMs)} ms, ratio ${(partnerStyle.partnerMs / partnerStyle.makerMs).toFixed(2)} (aim at most 1.2); the maker's start ${partnerStyle.makerFetchedParser ? 'FETCHED' : 'fetched no'} style parser`,
+);
 mkdirSync(resolve(here, 'results'), { recursive: true });
 const out = resolve(here, 'results', 'bench.json');
 writeFileSync(
   out,
   JSON.stringify(
-    { date: new Date().toISOString(), runs, sizes, chunks, empty, timings, inbox, signIn, callFlows, audio },
+    {
+      date: new Date().toISOString(),
+      runs,
+      sizes,
+      chunks,
+      empty,
+      timings,
+      inbox,
+      signIn,
+      callFlows,
+      audio,
+      partnerStyle,
+    },
     null,
     2,
   ),
