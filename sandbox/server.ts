@@ -95,11 +95,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   for (const routes of routeSets) routes(app, store);
   deviceRoutes(app, store, Boolean(options.testMode));
   dialerRoutes(app, store, Boolean(options.testMode));
-<<<<<<< HEAD
   manageTestRoutes(app, store, Boolean(options.testMode));
-=======
   signupRoutes(app, store, Boolean(options.testMode));
->>>>>>> main
 
   const staticRoot = options.staticRoot === undefined ? DEFAULT_STATIC_ROOT : options.staticRoot;
   if (staticRoot && existsSync(staticRoot)) {
