@@ -125,10 +125,7 @@ test('the live calls count follows the service every five seconds, and stops whe
   expect(later).toEqual([]);
 });
 
-test("the partner editor styles the partner's sessions, and a stored sheet applies without outside parts", async ({
-  page,
-  browser,
-}) => {
+test("the partner editor's colour and logo style the partner's sessions", async ({ page, browser }) => {
   await signedIn(page, DEMO.staff);
   await page.goto('/manage/partners');
   await expect(page.getByRole('link', { name: 'Spec Partner' })).toBeVisible();
@@ -155,24 +152,37 @@ test("the partner editor styles the partner's sessions, and a stored sheet appli
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByText('Partner update success!')).toBeVisible();
 
-  const partnerAdmin = await browser.newPage();
-  await signedIn(partnerAdmin, SPEC_PARTNER_ADMIN);
-  // The app starts with the stored session and applies the partner's sheet.
+  const partnerContext = await browser.newContext();
+  const signingIn = await partnerContext.newPage();
+  await signedIn(signingIn, SPEC_PARTNER_ADMIN);
+  // A new page of that browser starts with the stored session and applies the partner's sheet.
+  const partnerAdmin = await partnerContext.newPage();
   await partnerAdmin.goto('/inbox');
   await expect(partnerAdmin.locator('.left-side')).toHaveCSS('border-top-color', 'rgb(26, 43, 60)');
 
-  // A sheet stored around the editor still reaches the sessions cleaned.
+  await partnerContext.close();
+});
+
+test("a sheet stored around the editor reaches the partner's sessions without outside parts", async ({
+  page,
+  browser,
+}) => {
+  await signedIn(page, DEMO.staff);
   await asSession(page, 'PUT', `partner/${SPEC_PARTNER}/`, {
     app_css:
       '@import url("https://elsewhere.test/x.css");\n' +
       ".left-side, .right-side { border-top: 5px solid #1A2B3C !important; background-image: url('https://elsewhere.test/pixel.png'); }",
   });
-  await partnerAdmin.reload();
+  const partnerContext = await browser.newContext();
+  const signingIn = await partnerContext.newPage();
+  await signedIn(signingIn, SPEC_PARTNER_ADMIN);
+  const partnerAdmin = await partnerContext.newPage();
+  await partnerAdmin.goto('/inbox');
   await expect(partnerAdmin.locator('.left-side')).toHaveCSS('border-top-color', 'rgb(26, 43, 60)');
   const applied = await partnerAdmin.locator('#dynamicServerStyle').textContent();
   expect(applied).toContain('border-top: 5px solid #1A2B3C');
   expect(applied).not.toMatch(/@import|elsewhere/);
-  await partnerAdmin.close();
+  await partnerContext.close();
 });
 
 test('"Create Partner" with an owner found by search; a failing update alerts and keeps the edits', async ({
