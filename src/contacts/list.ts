@@ -97,7 +97,7 @@ export function createContactsList(deps: ContactsListDeps) {
         if (nextPage) {
           // A contact created on this screen is listed first and may come again on a later page.
           const shown = new Set(list.contacts.map((contact) => contact.id));
-          list.contacts = [...list.contacts, ...records.filter((contact) => !shown.has(contact.id))];
+          list.contacts.push(...records.filter((contact) => !shown.has(contact.id)));
         } else {
           list.contacts = [...records];
         }
