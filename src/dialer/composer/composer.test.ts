@@ -25,15 +25,16 @@ describe('sending a text', () => {
   it.each([
     ['no sending number', { toNumber: '+16465550134', fromNumber: false }],
     ['an empty recipient', { toNumber: '', fromNumber: '+12025550101' }],
-    ['no settings', null],
-  ] as const)('%s: nothing is sent or shown', async (_name, settings) => {
+    ['no settings', null, 'Hello'],
+    ['an empty text', { toNumber: '+16465550134', fromNumber: '+12025550101' }, ''],
+  ] as const)('%s: nothing is sent or shown', async (_name, settings, body = 'Hello') => {
     const t = setup(settings && { ...settings });
-    t.smsData.body = 'Hello';
+    t.smsData.body = body;
     await t.composer.send();
     await vi.runAllTimersAsync();
     expect(t.send).not.toHaveBeenCalled();
     expect(t.root.loading).toBe(false);
-    expect(t.smsData).toMatchObject({ body: 'Hello', failed: false });
+    expect(t.smsData).toMatchObject({ body, failed: false });
     expect(t.sent).not.toHaveBeenCalled();
   });
 

@@ -43,6 +43,8 @@ export function createComposer(settings: ComposerSettings | null | undefined, de
     smsData.toNumber = toNumber ?? '';
     if (!fromNumber || !toNumber) return;
     const body = smsData.body;
+    // Enter on an emptied field (the second of a quick double Enter) has nothing to send.
+    if (body === '') return;
     smsData.sendingSMS = true;
     smsData.failed = false;
     deps.root.loading = true;
