@@ -388,7 +388,6 @@ export function createDialer(deps: DialerDeps) {
     }
     agent = built;
     calls.resetInviteWindow();
-    doPresenceRegistration();
     const mine = () => generation === agentGeneration;
     built.on('connected', () => {
       if (!mine()) return;
@@ -455,6 +454,7 @@ export function createDialer(deps: DialerDeps) {
     built.onMessage((message) => {
       if (mine()) log(`Incoming SIP Message!: ${message.body}`);
     });
+    doPresenceRegistration();
   }
 
   // ---- presence subscriptions ----
@@ -469,12 +469,17 @@ export function createDialer(deps: DialerDeps) {
     log(`Registering ${username} for presence.`);
     // A record without a user name has no address to subscribe to.
     if (!agent || !username) return;
-    const subscription = agent.subscribe(username, 'presence', (body) => {
-      log(`subscription notification ${username}`);
-      const text = presenceText(body);
-      if (text !== null) item.voipStatus = text;
-    });
-    subscriptions.push({ item, subscription });
+    try {
+      const subscription = agent.subscribe(username, 'presence', (body) => {
+        log(`subscription notification ${username}`);
+        const text = presenceText(body);
+        if (text !== null) item.voipStatus = text;
+      });
+      subscriptions.push({ item, subscription });
+    } catch (error) {
+      // One address the library refuses leaves the others' subscriptions in place.
+      log(`Presence subscription refused for ${username}`, error);
+    }
   }
 
   /**
