@@ -53,13 +53,18 @@ test('presence: the rules show a registered member "Online"; a later NOTIFY note
   const presence = presenceServer();
   try {
     await openPhone(page);
-    const member = (name: string) =>
-      dialer(page).getByRole('tabpanel', { name: 'Team' }).getByRole('listitem').filter({ hasText: name });
-    await expect(member('Adrian Moss')).toContainText('Online');
+    const status = (name: string) =>
+      dialer(page)
+        .getByRole('tabpanel', { name: 'Team' })
+        .getByRole('listitem')
+        .filter({ hasText: name })
+        .locator('.tw-entry-status');
+    await expect(status('Adrian Moss')).toHaveText('Online');
     // Dana is offline by the service's records; the presence server's note comes after the rules.
-    await expect(member('Dana Ortiz')).toContainText('Offline');
-    await expect(member('Dana Ortiz')).toContainText(/\bOn$/, { timeout: 10_000 });
-    await expect(member('Adrian Moss')).toContainText('Online');
+    await expect(status('Dana Ortiz')).toHaveText('Offline');
+    await expect(status('Dana Ortiz')).toHaveText('On', { timeout: 10_000 });
+    // A NOTIFY without a note leaves the rules' view.
+    await expect(status('Adrian Moss')).toHaveText('Online');
   } finally {
     presence.stop();
   }

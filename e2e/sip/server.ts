@@ -94,7 +94,7 @@ export function sipp(scenario: string, args: string[] = []): { done: Promise<num
 export function presenceServer(): { child: ChildProcess; stop(): void } {
   const child = spawn(
     'sipp',
-    ['-sf', join(here, 'presence-notifier.xml'), '-i', '127.0.0.1', '-p', '5090', '-nostdin', '-trace_err'],
+    ['-sf', join(here, 'presence-notifier.xml'), '-i', '127.0.0.1', '-p', '5090', '-nostdin'],
     { stdio: 'ignore', cwd: tmpdir() },
   );
   return {

@@ -175,13 +175,20 @@ function startAgent(config: SipAgentConfig, socketUrl: string): SipAgent {
       let ended = false;
       const open = () => {
         if (ended || subscriber) return;
-        subscriber = ua.subscribe(
-          new JsSIP.URI('sip', target, config.domain).toString(),
-          eventPackage,
-          'application/pidf+xml',
-        );
-        subscriber.on('notify', (_final: boolean, notify: { body?: string }) => onNotify(String(notify.body ?? '')));
-        subscriber.subscribe();
+        try {
+          // The library reads its options unchecked: it needs the object, even an empty one.
+          subscriber = ua.subscribe(
+            new JsSIP.URI('sip', target, config.domain).toString(),
+            eventPackage,
+            'application/pidf+xml',
+            {},
+          );
+          subscriber.on('notify', (_final: boolean, notify: { body?: string }) => onNotify(String(notify.body ?? '')));
+          subscriber.subscribe();
+        } catch {
+          // Opened from the socket's connect report: a throw here would keep the others from it.
+          subscriber = null;
+        }
       };
       // A SUBSCRIBE sent before the socket is up fails at once, so it waits for the socket.
       if (ua.isConnected()) open();
@@ -190,7 +197,11 @@ function startAgent(config: SipAgentConfig, socketUrl: string): SipAgent {
         terminate() {
           ended = true;
           waiting.delete(open);
-          subscriber?.terminate();
+          try {
+            subscriber?.terminate();
+          } catch {
+            // Never sent: nothing to end.
+          }
         },
       };
     },
