@@ -8,6 +8,8 @@ import {
   signInThroughApp,
 } from './helpers';
 
+// The app's services are reached untyped inside the page.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Injected = { get(name: string): any };
 
 const dialer = (page: Page) => page.getByRole('region', { name: 'Dialer' });
