@@ -15,6 +15,7 @@ import { measureAudio } from './audio';
 import { BUDGETS } from './budget-limits';
 import { chunkSizes } from './sizes';
 import { measureCallFlowList } from './callflows';
+import { measurePresence } from './presence';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = resolve(here, '..');
@@ -48,6 +49,7 @@ const inbox = await measureInbox(browser, dist, Math.max(3, Number(process.env.B
 const signIn = await measureSignIn(browser, dist, Math.max(3, Number(process.env.BENCH_INBOX_RUNS || 5)));
 const callFlows = await measureCallFlowList(browser, dist, Math.max(3, Number(process.env.BENCH_FLOW_RUNS || 5)));
 const audio = await measureAudio(browser, dist, Math.max(3, Number(process.env.BENCH_AUDIO_RUNS || 5)));
+const presence = await measurePresence(browser, dist, Math.max(3, Number(process.env.BENCH_PRESENCE_RUNS || 5)));
 await browser.close();
 await app.close();
 
@@ -127,12 +129,35 @@ console.table([
   },
 ]);
 console.log(`Media requests while listing 11 pages: ${audio.mediaRequestsWhileListing}`);
+if ('skipped' in presence) console.log(`Team presence: skipped (${presence.skipped})`);
+else {
+  console.log(
+    `Team presence, ${presence.seeded} members and devices seeded, ${presence.subscriptions} subscribed by the dialer, median of ${presence.runs} runs (ms); floor: the same SUBSCRIBEs from the SIP library alone`,
+  );
+  console.table([
+    {
+      step: '"Ready" to every NOTIFY applied (0: all came before "Ready")',
+      ms: ms(presence.appMs),
+      floor: ms(presence.bareMs),
+      ratio: presence.bareMs > 0 ? (presence.appMs / presence.bareMs).toFixed(2) : '-',
+    },
+    {
+      step: 'socket connected to every NOTIFY applied',
+      ms: ms(presence.appFromConnectMs),
+      floor: ms(presence.bareFromConnectMs),
+      ratio: (presence.appFromConnectMs / presence.bareFromConnectMs).toFixed(2),
+    },
+  ]);
+  console.log(
+    `Live subscriptions after three dialer loads: ${presence.liveAfterThreeLoads} (one per record: ${presence.subscriptions})`,
+  );
+}
 mkdirSync(resolve(here, 'results'), { recursive: true });
 const out = resolve(here, 'results', 'bench.json');
 writeFileSync(
   out,
   JSON.stringify(
-    { date: new Date().toISOString(), runs, sizes, chunks, empty, timings, inbox, signIn, callFlows, audio },
+    { date: new Date().toISOString(), runs, sizes, chunks, empty, timings, inbox, signIn, callFlows, audio, presence },
     null,
     2,
   ),
