@@ -10,8 +10,6 @@ const COMING: { name: string; url: string; title: string; searchable?: boolean }
   { name: 'customInbox', url: '/inboxes/:name', title: 'Inbox', searchable: true },
   { name: 'findme', url: '/find-me', title: 'Find Me' },
   { name: 'phone', url: '/phone', title: 'My Direct Number' },
-  { name: 'numbers', url: '/numbers', title: 'Phone Numbers' },
-  { name: 'sip', url: '/sip', title: 'SIP Accounts' },
   { name: 'clicktocall', url: '/clicktocall', title: 'Call Connect' },
 ];
 
