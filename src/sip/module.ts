@@ -1,4 +1,4 @@
-import { defineModule } from '@/framework';
+import { defineModule, lazyComponent, type Injector } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
 import { lostSocketAdapter, type SipAdapter } from './adapter';
 import { sipSocketUrl } from './settings';
@@ -32,9 +32,47 @@ function lazyLibraryAdapter(): SipAdapter {
   };
 }
 
+/**
+ * The SIP device screens are for sessions with the `extensions` right, decided before any of
+ * their loads goes out; the refused address is not kept in the history.
+ */
+function devicesGuard(injector: Injector): void {
+  const session = injector.get('Session');
+  injector.get('$state').onBefore(async (to) => {
+    if (to.name !== 'sip' && to.name !== 'sip.edit') return true;
+    const current = await session.getSession().catch(() => null);
+    return current?.privs?.extensions ? true : { state: 'inbox', replace: true };
+  });
+}
+
 // Browser tests put a scripted user agent on the page before the app starts.
-export const Sip = defineModule('tw.sip', []).service(
-  'SipAdapter',
-  () => window.TarnwickSipFake?.adapter ?? lazyLibraryAdapter(),
-);
+export const Sip = defineModule('tw.sip', [])
+  .service('SipAdapter', () => window.TarnwickSipFake?.adapter ?? lazyLibraryAdapter())
+  .component(
+    'twSip',
+    lazyComponent(() => import('./tpl/sipAccounts.vue')),
+  )
+  .component(
+    'twPhoneConfiguration',
+    lazyComponent(() => import('./tpl/phoneConfiguration.vue')),
+  )
+  .state('sip', {
+    url: '/sip',
+    parent: 'root',
+    views: { main: () => import('./tpl/list.vue') },
+    resolve: [
+      ({ injector }) => injector.get('Sip').findAll({ page_size: 10000, sendJson: 'true' }, { bypassCache: true }),
+    ],
+  })
+  .state('sip.edit', {
+    url: '/:id',
+    views: { main: () => import('./tpl/edit.vue') },
+    resolve: [
+      ({ injector, params }) =>
+        params.id === 'new'
+          ? null
+          : injector.get('Sip').find(params.id!, { bypassCache: true, params: { sendJson: 'true' } }),
+    ],
+  })
+  .run((injector) => devicesGuard(injector));
 Tarnwick.Sip = Sip;
