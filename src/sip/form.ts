@@ -52,7 +52,7 @@ export function createSipForm(given: Partial<SipAccountRecord>, deps: SipFormDep
     refusedOther: null as string | null,
   });
   const isNew = !given.id;
-  const storedPassword = given.password ?? null;
+  const storedPassword = isNew ? null : (given.password ?? null);
 
   function takeSession(session: SessionRecord | null): void {
     if (!session) return;
