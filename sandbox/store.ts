@@ -12,7 +12,7 @@ import {
 import { seedActivity, seedOwnItems } from './fixtures/activity';
 import { CONTACTS, CONTACT_GROUPS } from './fixtures/contacts';
 import { TAGS } from './fixtures/tags';
-import { NUMBERS } from './fixtures/numbers';
+import { NUMBERS, seedNumbers } from './fixtures/numbers';
 import { FORMS, GREETINGS, TEMPLATES, seedFlows } from './fixtures/callflows';
 import { SIP_ACCOUNTS } from './fixtures/devices';
 import {
@@ -93,6 +93,8 @@ export interface StoreOptions {
   activityCount?: number;
   /** Further call flows to seed, for measuring long lists. */
   flowCount?: number;
+  /** Further numbers of the demo team to seed, for measuring long lists. */
+  numberCount?: number;
   /** Seed for the generated data, so runs are repeatable. */
   seed?: number;
   /** Demo tokens the test SIP server knows: `test-token-` + the part before "@". */
@@ -157,6 +159,7 @@ export class SandboxStore {
       token: options.fixedTokens ? demoToken(user.username) : randomBytes(20).toString('hex'),
     }));
     this.templates = new Collection<Row>([...clone(TEMPLATES), ...seedFlows(options.flowCount ?? 0)]);
+    for (const row of seedNumbers(options.numberCount ?? 0)) this.numbers.create(row);
     this.activity = new Collection(seedActivity(this, options.activityCount ?? 150, options.seed ?? 7));
     seedOwnItems(this);
     for (const person of this.people) this.accountSettings.create(accountSettingsOf(person));
