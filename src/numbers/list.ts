@@ -22,6 +22,8 @@ export interface NumbersDeps {
   confirm(message: string, callback: (yes: boolean) => void, title: string, labels: string[]): void;
   broadcast(name: 'doDialerLoad', payload: Record<string, never>): void;
   translate(text: string): string;
+  /** After a label editor closed on a save, so the screen can put the focus back on the label. */
+  editorClosed?(number: NumberRecord): void;
 }
 
 export interface FlowOption {
@@ -181,6 +183,7 @@ export function createNumbersController(loaded: NumbersLoaded, deps: NumbersDeps
       state.editing.delete(number.id);
       delete state.drafts[number.id];
       deps.notify('Label Updated!');
+      deps.editorClosed?.(number);
     } catch (error) {
       // The editor stays open with what was typed, so nothing is lost.
       failed(error, TEXTS.saveFailed);

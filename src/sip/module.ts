@@ -1,7 +1,8 @@
-import { defineModule, lazyComponent, type Injector } from '@/framework';
+import { defineModule, lazyComponent } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
 import { lostSocketAdapter, type SipAdapter } from './adapter';
 import { sipSocketUrl } from './settings';
+import { devicesGuard } from './guard';
 
 declare module '@/framework' {
   interface ServiceMap {
@@ -30,19 +31,6 @@ function lazyLibraryAdapter(): SipAdapter {
       return library.createJssipAdapter(socket).start(config);
     },
   };
-}
-
-/**
- * The SIP device screens are for sessions with the `extensions` right, decided before any of
- * their loads goes out; the refused address is not kept in the history.
- */
-function devicesGuard(injector: Injector): void {
-  const session = injector.get('Session');
-  injector.get('$state').onBefore(async (to) => {
-    if (to.name !== 'sip' && to.name !== 'sip.edit') return true;
-    const current = await session.getSession().catch(() => null);
-    return current?.privs?.extensions ? true : { state: 'inbox', replace: true };
-  });
 }
 
 // Browser tests put a scripted user agent on the page before the app starts.
