@@ -51,7 +51,7 @@ test('the owner renames a number with Enter and points it at another call flow',
   await field.fill(renamed);
   await field.press('Enter');
   await expect(page.getByText('Label Updated!')).toBeVisible();
-  await expect(row(page, renamed).getByRole('button', { name: renamed })).toBeVisible();
+  await expect(row(page, renamed).getByRole('button', { name: renamed })).toBeFocused();
 
   const chooser = row(page, renamed).getByRole('combobox', { name: `Call flow for ${mine.number}` });
   await expect(chooser).toHaveValue('204');
