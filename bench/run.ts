@@ -15,6 +15,7 @@ import { measureAudio } from './audio';
 import { BUDGETS } from './budget-limits';
 import { chunkSizes } from './sizes';
 import { measureCallFlowList } from './callflows';
+import { measureNumbersPage } from './numbers';
 import { measurePartnerStyle } from './partner-style';
 import { measureContacts } from './contacts';
 import { measurePresence } from './presence';
@@ -50,6 +51,7 @@ for (const page of ['web.html', 'mobile.html', 'twlite.html'])
 const inbox = await measureInbox(browser, dist, Math.max(3, Number(process.env.BENCH_INBOX_RUNS || 5)));
 const signIn = await measureSignIn(browser, dist, Math.max(3, Number(process.env.BENCH_INBOX_RUNS || 5)));
 const callFlows = await measureCallFlowList(browser, dist, Math.max(3, Number(process.env.BENCH_FLOW_RUNS || 5)));
+const numbersPage = await measureNumbersPage(browser, dist, Math.max(3, Number(process.env.BENCH_NUMBERS_RUNS || 5)));
 const contacts = await measureContacts(browser, dist, Math.max(3, Number(process.env.BENCH_CONTACT_RUNS || 5)));
 const audio = await measureAudio(browser, dist, Math.max(3, Number(process.env.BENCH_AUDIO_RUNS || 5)));
 const partnerStyle = await measurePartnerStyle(browser, dist, Math.max(3, Number(process.env.BENCH_STYLE_RUNS || 5)));
@@ -116,6 +118,9 @@ console.log(
 );
 console.log(
   `Notification list, ${callFlows.flows} seeded call flows, median of ${callFlows.runs} runs: request to ${callFlows.flows} rows drawn ${ms(callFlows.listMs)} ms, plain fetch ${ms(callFlows.floorMs)} ms, ratio ${(callFlows.listMs / callFlows.floorMs).toFixed(2)}`,
+);
+console.log(
+  `Numbers page, ${numbersPage.numbers} seeded numbers and ${numbersPage.flows} seeded call flows, median of ${numbersPage.runs} runs: first request to every row drawn ${ms(numbersPage.pageMs)} ms, the three requests by plain fetch ${ms(numbersPage.floorMs)} ms, ratio ${(numbersPage.pageMs / numbersPage.floorMs).toFixed(2)} (aim: at most 10)`,
 );
 console.log(
   `Contacts, ${contacts.contacts} seeded, median of ${contacts.runs} runs (ms); floor: the same request by plain fetch, nothing drawn`,
@@ -185,6 +190,7 @@ writeFileSync(
       inbox,
       signIn,
       callFlows,
+      numbersPage,
       contacts,
       audio,
       partnerStyle,

@@ -9,8 +9,6 @@ const COMING: { name: string; url: string; title: string; searchable?: boolean }
   { name: 'customInbox', url: '/inboxes/:name', title: 'Inbox', searchable: true },
   { name: 'findme', url: '/find-me', title: 'Find Me' },
   { name: 'phone', url: '/phone', title: 'My Direct Number' },
-  { name: 'numbers', url: '/numbers', title: 'Phone Numbers' },
-  { name: 'sip', url: '/sip', title: 'SIP Accounts' },
 ];
 
 const common = defineModule('tw.common');
