@@ -24,6 +24,8 @@ export const DEMO = {
   reseller: 'reseller@example.com',
   /** A member whose few unread items belong to the side-menu test alone. */
   cora: 'cora@example.com',
+  /** An owner of their own account with the "pathwell" tracker, one number, no own phone, no contacts right. */
+  connect: 'connect@example.com',
   password: 'tarnwick-demo',
 };
 
@@ -48,6 +50,18 @@ export async function signInThroughApp(page: Page, username: string, password = 
       await injector.get('Session').login({ username: u, password: p });
     },
     [username, password] as const,
+  );
+}
+
+/** Signs in as an administrator acting as another account: the session is the account's, on an override token. */
+export async function signInActingAs(page: Page, admin: string, account: number): Promise<void> {
+  await page.waitForFunction(() => Boolean(window.Tarnwick?.injector));
+  await page.evaluate(
+    async ([u, p, override]) => {
+      const injector = window.Tarnwick!.injector as { get(name: string): { login(c: object): Promise<unknown> } };
+      await injector.get('Session').login({ username: u, password: p, override });
+    },
+    [admin, DEMO.password, account] as const,
   );
 }
 

@@ -21,7 +21,7 @@ import { fakePaymentRoutes } from './routes/fake-payments';
 import { billingRoutes } from './routes/billing';
 import { faxRoutes } from './routes/faxes';
 import { campaignRoutes } from './routes/campaigns';
-import { manageRoutes } from './routes/manage';
+import { manageRoutes, manageTestRoutes } from './routes/manage';
 import { supportRoutes } from './routes/support';
 import { styleRoutes } from './routes/style';
 import { fieldCheckRoutes } from './routes/field-checks';
@@ -30,6 +30,7 @@ import { avatarRoutes } from './routes/avatar';
 import { deviceRoutes } from './routes/device';
 import { accountCreateRoutes } from './routes/account-create';
 import { mediaRoutes } from './routes/media';
+import { deviceProxyRoutes } from './routes/device-proxy';
 import { wizardRoutes } from './routes/wizard';
 import { portInRoutes } from './routes/port-in';
 import { dialerRoutes } from './routes/dialer';
@@ -74,6 +75,7 @@ const routeSets = [
   wizardRoutes,
   portInRoutes,
   fakePaymentRoutes,
+  deviceProxyRoutes,
 ];
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
@@ -95,6 +97,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   for (const routes of routeSets) routes(app, store);
   deviceRoutes(app, store, Boolean(options.testMode));
   dialerRoutes(app, store, Boolean(options.testMode));
+  manageTestRoutes(app, store, Boolean(options.testMode));
   signupRoutes(app, store, Boolean(options.testMode));
 
   const staticRoot = options.staticRoot === undefined ? DEFAULT_STATIC_ROOT : options.staticRoot;

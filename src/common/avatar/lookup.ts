@@ -39,14 +39,23 @@ function hashLibrary(): Promise<Md5> {
 
 export function createAvatarLookup(host: string): AvatarLookup {
   const base = `${host}/avatar/`;
+  // A list drawing one person many times (a number's users on every row) asks once.
+  const pending = new Map<string, Promise<PictureReply>>();
   return {
     async pictureAddress(email) {
       const SparkMD5 = await hashLibrary();
       return `${base}${SparkMD5.hash(normalizedEmail(email))}?s=40&d=404`;
     },
-    async fetchPicture(address) {
-      const reply = await fetch(address, { credentials: 'omit', referrerPolicy: 'no-referrer' });
-      return { status: reply.status, picture: await reply.blob() };
+    fetchPicture(address) {
+      let asked = pending.get(address);
+      if (!asked) {
+        asked = (async () => {
+          const reply = await fetch(address, { credentials: 'omit', referrerPolicy: 'no-referrer' });
+          return { status: reply.status, picture: await reply.blob() };
+        })().finally(() => pending.delete(address));
+        pending.set(address, asked);
+      }
+      return asked;
     },
     entryFrom(stored) {
       if (!stored || typeof stored !== 'object') return null;
