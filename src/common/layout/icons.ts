@@ -24,6 +24,7 @@ export const ICONS = {
   ],
   home: ['M4 11l8-7 8 7', 'M6 9.5V20h4.5v-5.5h3V20H18V9.5'],
   check: ['M5 12.5l4.5 4.5L19 7.5'],
+  save: ['M5 4h11l3 3v13H5z', 'M8 4v5h7V4', 'M8 20v-6h8v6'],
   pencil: ['M4 20h4L19 9l-4-4L4 16v4z', 'M13.5 6.5l4 4'],
   mail: ['M4 6h16v12H4z', 'M4 7l8 6 8-6'],
   'check-circle': ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z', 'M8 12.5l2.7 2.7L16.5 9'],
