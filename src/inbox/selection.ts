@@ -20,6 +20,16 @@ export interface SelectionDeps {
   log?: (...args: unknown[]) => void;
 }
 
+/** What the selection adds to an inbox screen. */
+export interface SelectionOperations {
+  avatarTap(row: InboxRowRecord, activity: InboxActivity): void;
+  selectAll(): void;
+  allSelected(): boolean;
+  activityMenuDismiss(): void;
+  selectedItemsViewedUnViewed(action: ViewedAction): void;
+  selectedItemsArchiveUnarchive(action: ArchiveAction): void;
+}
+
 const ACTION_TEXT: Record<ViewedAction | ArchiveAction, string> = {
   markAsViewed: 'marked as read',
   markAsUnViewed: 'marked as unread',
@@ -65,14 +75,15 @@ export function installSelection(screen: InboxScreen, deps: SelectionDeps): () =
     },
     { flush: 'sync' },
   );
-  Object.assign(screen, {
+  const operations: SelectionOperations = {
     avatarTap,
     selectAll,
     allSelected,
     activityMenuDismiss,
     selectedItemsViewedUnViewed,
     selectedItemsArchiveUnarchive,
-  });
+  };
+  Object.assign(screen, operations);
 
   /** Run as the screen ends. */
   return () => {
