@@ -15,6 +15,7 @@ import { measureAudio } from './audio';
 import { BUDGETS } from './budget-limits';
 import { chunkSizes } from './sizes';
 import { measureCallFlowList } from './callflows';
+import { measureBulkArchive } from './bulk';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = resolve(here, '..');
@@ -48,6 +49,7 @@ const inbox = await measureInbox(browser, dist, Math.max(3, Number(process.env.B
 const signIn = await measureSignIn(browser, dist, Math.max(3, Number(process.env.BENCH_INBOX_RUNS || 5)));
 const callFlows = await measureCallFlowList(browser, dist, Math.max(3, Number(process.env.BENCH_FLOW_RUNS || 5)));
 const audio = await measureAudio(browser, dist, Math.max(3, Number(process.env.BENCH_AUDIO_RUNS || 5)));
+const bulk = await measureBulkArchive(browser, dist, Math.max(3, Number(process.env.BENCH_BULK_RUNS || 3)));
 await browser.close();
 await app.close();
 
@@ -127,12 +129,16 @@ console.table([
   },
 ]);
 console.log(`Media requests while listing 11 pages: ${audio.mediaRequestsWhileListing}`);
+const [onePage, fiftyPages] = bulk.archive;
+console.log(
+  `Bulk archive of 20 selected rows, median of ${bulk.runs} runs: tap to rows gone and toast shown ${ms(onePage!.ms)} ms with 1 page listed, ${ms(fiftyPages!.ms)} ms with 50, ratio ${(fiftyPages!.ms / onePage!.ms).toFixed(2)} (aim: at most 1.5)`,
+);
 mkdirSync(resolve(here, 'results'), { recursive: true });
 const out = resolve(here, 'results', 'bench.json');
 writeFileSync(
   out,
   JSON.stringify(
-    { date: new Date().toISOString(), runs, sizes, chunks, empty, timings, inbox, signIn, callFlows, audio },
+    { date: new Date().toISOString(), runs, sizes, chunks, empty, timings, inbox, signIn, callFlows, audio, bulk },
     null,
     2,
   ),

@@ -42,7 +42,7 @@ export function installFilterPopups(
   },
 ): void {
   const log = deps.log ?? ((...args: unknown[]) => console.log(...args));
-  const t = deps.translate ?? ((text: string) => text);
+  const translate = deps.translate ?? ((text: string) => text);
   const reload = () => void screen.loadData();
 
   Object.assign(screen, { showDateSelector, showTagSelector });
@@ -52,9 +52,9 @@ export function installFilterPopups(
       'twDatePicker',
       {
         hasHeader: false,
-        closeTitle: t('Apply'),
+        closeTitle: translate('Apply'),
         hasCancel: true,
-        cancelTitle: t('Clear'),
+        cancelTitle: translate('Clear'),
         scope: {
           range: true,
           fromDate: screen.filters.timestamp__gt,
@@ -80,10 +80,10 @@ export function installFilterPopups(
     deps.popup.open(
       'twTags',
       {
-        title: t('Filter by tags'),
-        closeTitle: t('Apply'),
+        title: translate('Filter by tags'),
+        closeTitle: translate('Apply'),
         hasCancel: true,
-        cancelTitle: t('Clear'),
+        cancelTitle: translate('Clear'),
         scope: tagPopupScope(screen, log),
       },
       reload,
