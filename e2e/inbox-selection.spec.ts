@@ -156,52 +156,61 @@ test('a refused archive brings the row back and says so', async ({ page, request
   await expect(rows(page)).toHaveCount(2);
 });
 
-test('filters saved as "Sales" stay after a reload, refuse a twin, move with a rename and go with the trash', async ({
-  page,
-}) => {
-  await page.goto('/web.html');
-  await signInThroughApp(page, DEMO.owner);
-  await page.goto('/inbox');
+const filterBar = (page: Page) => page.getByRole('group', { name: 'Active filters' });
+
+/** Picks "Urgent" in the tag popup and saves the filters under the name, as a reader would. */
+async function saveUrgentAs(page: Page, path: string, name: string, scan = false): Promise<void> {
+  await page.goto(path);
   await expect(rows(page).first()).toBeVisible();
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await page.getByRole('button', { name: 'Tags' }).click();
   const popup = page.getByRole('dialog');
   await expect(popup.getByText('Filter by tags')).toBeVisible();
   await expect(popup.getByRole('button', { name: 'Urgent' })).toBeVisible();
-  await expectAccessibleWithin(page, 'dialog');
+  if (scan) await expectAccessibleWithin(page, 'dialog');
   await popup.getByRole('button', { name: 'Urgent' }).click();
   await popup.getByRole('button', { name: 'Apply' }).click();
+  await filterBar(page).getByRole('button', { name: 'Save as an inbox' }).click();
+  await filterBar(page).getByRole('textbox', { name: 'Inbox name' }).fill(name);
+  if (scan) await expectAccessible(page);
+  await filterBar(page).getByRole('button', { name: 'Save', exact: true }).click();
+}
 
-  const filters = page.getByRole('group', { name: 'Active filters' });
-  await filters.getByRole('button', { name: 'Save as an inbox' }).click();
-  await filters.getByRole('textbox', { name: 'Inbox name' }).fill('Sales');
-  await expectAccessible(page);
-  await filters.getByRole('button', { name: 'Save', exact: true }).click();
+async function signedInOwner(page: Page): Promise<void> {
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.owner);
+}
+
+test('filters saved as "Sales" open at /inboxes/sales, stay after a reload and are in the menu', async ({ page }) => {
+  await signedInOwner(page);
+  await saveUrgentAs(page, '/inbox', 'Sales', true);
   await page.waitForURL('**/inboxes/sales');
   await page.reload();
-  await expect(filters.getByRole('button', { name: /Urgent/ })).toBeVisible();
+  await expect(filterBar(page).getByRole('button', { name: /Urgent/ })).toBeVisible();
   expect(await menuLinks(page)).toContain('Sales');
+});
 
-  // A second "Sales", from the plain inbox.
-  await page.goto('/inbox/calls');
-  await expect(rows(page).first()).toBeVisible();
-  await page.getByRole('button', { name: 'Search', exact: true }).click();
-  await page.getByRole('button', { name: 'Tags' }).click();
-  await popup.getByRole('button', { name: 'Urgent' }).click();
-  await popup.getByRole('button', { name: 'Apply' }).click();
-  await filters.getByRole('button', { name: 'Save as an inbox' }).click();
-  await filters.getByRole('textbox', { name: 'Inbox name' }).fill('sales');
+test('a second "Sales" gets the alert and leaves the first alone', async ({ page }) => {
+  await signedInOwner(page);
+  await saveUrgentAs(page, '/inbox', 'Sales');
+  await page.waitForURL('**/inboxes/sales');
   const alerts: string[] = [];
   page.on('dialog', (dialog) => {
     alerts.push(dialog.message());
     void dialog.dismiss();
   });
-  await filters.getByRole('button', { name: 'Save', exact: true }).click();
+  await saveUrgentAs(page, '/inbox/calls', 'sales');
   await expect.poll(() => alerts).toEqual(['Inbox with this name already exists!']);
-  await filters.getByRole('button', { name: 'Cancel' }).click();
-  await expect(filters.getByRole('textbox', { name: 'Inbox name' })).toHaveCount(0);
+  await expect(page).toHaveURL(/\/inbox\/calls$/);
+  await filterBar(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(filterBar(page).getByRole('textbox', { name: 'Inbox name' })).toHaveCount(0);
+});
 
-  await page.goto('/inboxes/sales');
+test('a rename moves the address, and the trash returns to the plain inbox', async ({ page }) => {
+  await signedInOwner(page);
+  await saveUrgentAs(page, '/inbox', 'Sales');
+  await page.waitForURL('**/inboxes/sales');
+  const filters = filterBar(page);
   await filters.getByRole('button', { name: 'Edit this inbox' }).click();
   await filters.getByRole('textbox', { name: 'Inbox name' }).fill('Sales Leads');
   await filters.getByRole('button', { name: 'Save', exact: true }).click();
@@ -221,8 +230,7 @@ test('filters saved as "Sales" stay after a reload, refuse a twin, move with a r
 });
 
 test('the date popup writes both dates and "Clear" takes them away', async ({ page }) => {
-  await page.goto('/web.html');
-  await signInThroughApp(page, DEMO.owner);
+  await signedInOwner(page);
   await page.goto('/inbox');
   await expect(rows(page).first()).toBeVisible();
   await page.getByRole('button', { name: 'Search', exact: true }).click();
