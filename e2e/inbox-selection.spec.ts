@@ -183,11 +183,17 @@ async function signedInOwner(page: Page): Promise<void> {
 
 test('filters saved as "Sales" open at /inboxes/sales, stay after a reload and are in the menu', async ({ page }) => {
   await signedInOwner(page);
-  await saveUrgentAs(page, '/inbox', 'Sales', true);
+  await saveUrgentAs(page, '/inbox', 'Sales');
   await page.waitForURL('**/inboxes/sales');
   await page.reload();
   await expect(filterBar(page).getByRole('button', { name: /Urgent/ })).toBeVisible();
   expect(await menuLinks(page)).toContain('Sales');
+});
+
+test('the tag popup and the name form pass the accessibility scan', async ({ page }) => {
+  await signedInOwner(page);
+  await saveUrgentAs(page, '/inbox', 'Scanned', true);
+  await page.waitForURL('**/inboxes/scanned');
 });
 
 test('a second "Sales" gets the alert and leaves the first alone', async ({ page }) => {
