@@ -16,6 +16,9 @@ import { BUDGETS } from './budget-limits';
 import { chunkSizes } from './sizes';
 import { measureCallFlowList } from './callflows';
 import { measureBulkArchive } from './bulk';
+import { measurePartnerStyle } from './partner-style';
+import { measureContacts } from './contacts';
+import { measurePresence } from './presence';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = resolve(here, '..');
@@ -48,8 +51,11 @@ for (const page of ['web.html', 'mobile.html', 'twlite.html'])
 const inbox = await measureInbox(browser, dist, Math.max(3, Number(process.env.BENCH_INBOX_RUNS || 5)));
 const signIn = await measureSignIn(browser, dist, Math.max(3, Number(process.env.BENCH_INBOX_RUNS || 5)));
 const callFlows = await measureCallFlowList(browser, dist, Math.max(3, Number(process.env.BENCH_FLOW_RUNS || 5)));
+const contacts = await measureContacts(browser, dist, Math.max(3, Number(process.env.BENCH_CONTACT_RUNS || 5)));
 const audio = await measureAudio(browser, dist, Math.max(3, Number(process.env.BENCH_AUDIO_RUNS || 5)));
 const bulk = await measureBulkArchive(browser, dist, Math.max(3, Number(process.env.BENCH_BULK_RUNS || 3)));
+const partnerStyle = await measurePartnerStyle(browser, dist, Math.max(3, Number(process.env.BENCH_STYLE_RUNS || 5)));
+const presence = await measurePresence(browser, dist, Math.max(3, Number(process.env.BENCH_PRESENCE_RUNS || 5)));
 await browser.close();
 await app.close();
 
@@ -113,6 +119,17 @@ console.log(
 console.log(
   `Notification list, ${callFlows.flows} seeded call flows, median of ${callFlows.runs} runs: request to ${callFlows.flows} rows drawn ${ms(callFlows.listMs)} ms, plain fetch ${ms(callFlows.floorMs)} ms, ratio ${(callFlows.listMs / callFlows.floorMs).toFixed(2)}`,
 );
+console.log(
+  `Contacts, ${contacts.contacts} seeded, median of ${contacts.runs} runs (ms); floor: the same request by plain fetch, nothing drawn`,
+);
+console.table(
+  contacts.showMore.map((s) => ({
+    step: `Show More to 20 more rows, ${s.pages} page${s.pages === 1 ? '' : 's'} listed`,
+    ms: ms(s.ms),
+    floor: ms(s.floorMs),
+    ratio: (s.ms / s.floorMs).toFixed(1),
+  })),
+);
 console.log(`Audio player, median of ${audio.runs} runs (ms)`);
 console.table([
   {
@@ -133,12 +150,53 @@ const [onePage, fiftyPages] = bulk.archive;
 console.log(
   `Bulk archive of 20 selected rows, median of ${bulk.runs} runs: tap to rows gone and toast shown ${ms(onePage!.ms)} ms with 1 page listed, ${ms(fiftyPages!.ms)} ms with 50, ratio ${(fiftyPages!.ms / onePage!.ms).toFixed(2)} (aim: at most 1.5)`,
 );
+console.log(
+  `Partner sheet of ${partnerStyle.sheetKb.toFixed(0)} KiB (a 256 KB logo twice), median of ${partnerStyle.runs} cold starts to the sheet applied: ${ms(partnerStyle.partnerMs)} ms, maker's session ${ms(partnerStyle.makerMs)} ms, ratio ${(partnerStyle.partnerMs / partnerStyle.makerMs).toFixed(2)} (aim at most 1.2); the maker's start ${partnerStyle.makerFetchedParser ? 'FETCHED' : 'fetched no'} style parser`,
+);
+if ('skipped' in presence) console.log(`Team presence: skipped (${presence.skipped})`);
+else {
+  console.log(
+    `Team presence, ${presence.seeded} members and devices seeded, ${presence.subscriptions} subscribed by the dialer, median of ${presence.runs} runs (ms); floor: the same SUBSCRIBEs from the SIP library alone`,
+  );
+  console.table([
+    {
+      step: '"Ready" to every NOTIFY applied (0: all came before "Ready")',
+      ms: ms(presence.appMs),
+      floor: ms(presence.bareMs),
+      ratio: presence.bareMs > 0 ? (presence.appMs / presence.bareMs).toFixed(2) : '-',
+    },
+    {
+      step: 'socket connected to every NOTIFY applied',
+      ms: ms(presence.appFromConnectMs),
+      floor: ms(presence.bareFromConnectMs),
+      ratio: (presence.appFromConnectMs / presence.bareFromConnectMs).toFixed(2),
+    },
+  ]);
+  console.log(
+    `Live subscriptions after three dialer loads: ${presence.liveAfterThreeLoads} (one per record: ${presence.subscriptions})`,
+  );
+}
 mkdirSync(resolve(here, 'results'), { recursive: true });
 const out = resolve(here, 'results', 'bench.json');
 writeFileSync(
   out,
   JSON.stringify(
-    { date: new Date().toISOString(), runs, sizes, chunks, empty, timings, inbox, signIn, callFlows, audio, bulk },
+    {
+      date: new Date().toISOString(),
+      runs,
+      sizes,
+      chunks,
+      empty,
+      timings,
+      inbox,
+      signIn,
+      callFlows,
+      contacts,
+      audio,
+      partnerStyle,
+      presence,
+      bulk,
+    },
     null,
     2,
   ),

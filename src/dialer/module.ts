@@ -25,9 +25,28 @@ export const Dialer = defineModule('tw.dialer', ['tw.audio'])
     'twLastDialed',
     lazyComponent(() => import('./tpl/lastDialedNumbers.vue')),
   )
+  // Other features draw these by name: the inbox's texts, the number-action popup, the
+  // conversation screen's composer.
+  .component(
+    'twNumberClickable',
+    lazyComponent(() => import('./links/NumberClickable.vue')),
+  )
+  .component(
+    'twNumberAction',
+    lazyComponent(() => import('./links/NumberAction.vue')),
+  )
+  .component(
+    'twSmsSend',
+    lazyComponent(() => import('./composer/SmsSend.vue')),
+  )
   .directive('twTap', twTap(inPhoneShell))
   .directive('twLongPress', twLongPress(inPhoneShell))
   .directive('twHighlight', twHighlight)
+  .state('clicktocall', {
+    url: '/clicktocall',
+    parent: 'root',
+    views: { main: () => import('./tpl/clicktocall.vue') },
+  })
   .run((injector) => startDialer(injector));
 Tarnwick.Dialer = Dialer;
 
