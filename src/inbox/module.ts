@@ -3,6 +3,7 @@ import { Tarnwick } from '@/app/namespace';
 import type { InboxScreen } from './controller';
 import './states';
 import './display';
+import { inboxActionDirective, rowActionExtension } from './action-directive';
 
 /** Later features add their operations to each inbox screen as it is made (selection, custom inboxes, row actions). */
 export type InboxExtension = (screen: InboxScreen, injector: Injector) => void;
@@ -25,6 +26,13 @@ declare module '@/framework' {
   }
 }
 
-export const Inbox = defineModule('tw.inbox', []).provider('InboxExtensions', []);
+export const Inbox = defineModule('tw.inbox', [])
+  .provider('InboxExtensions', [])
+  .config((injector) => {
+    injector.get('InboxExtensions').push(rowActionExtension);
+  })
+  .app((vue, injector) => {
+    vue.directive('twInboxAction', inboxActionDirective(injector));
+  });
 Tarnwick.Inbox = Inbox;
 Tarnwick.Index = Inbox;
