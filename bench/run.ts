@@ -12,6 +12,7 @@ import { pageSize } from './sizes';
 import { launch, measureStartup } from './startup';
 import { measureInbox, measureSignIn } from './inbox';
 import { measureAudio } from './audio';
+import { measureConversation } from './conversation';
 import { BUDGETS } from './budget-limits';
 import { chunkSizes } from './sizes';
 import { measureCallFlowList } from './callflows';
@@ -48,6 +49,7 @@ const inbox = await measureInbox(browser, dist, Math.max(3, Number(process.env.B
 const signIn = await measureSignIn(browser, dist, Math.max(3, Number(process.env.BENCH_INBOX_RUNS || 5)));
 const callFlows = await measureCallFlowList(browser, dist, Math.max(3, Number(process.env.BENCH_FLOW_RUNS || 5)));
 const audio = await measureAudio(browser, dist, Math.max(3, Number(process.env.BENCH_AUDIO_RUNS || 5)));
+const conversation = await measureConversation(browser, dist, Math.max(3, Number(process.env.BENCH_INBOX_RUNS || 5)));
 await browser.close();
 await app.close();
 
@@ -127,12 +129,42 @@ console.table([
   },
 ]);
 console.log(`Media requests while listing 11 pages: ${audio.mediaRequestsWhileListing}`);
+console.log(
+  `Text conversation, ${conversation.threads} threads of ${conversation.messages} messages, median of ${conversation.runs} runs (ms)`,
+);
+console.table([
+  {
+    step: 'tap on "Text Conversation" to the list drawn at its end',
+    ms: ms(conversation.openMs),
+    floor: ms(conversation.openFloorMs),
+    ratio: (conversation.openMs / conversation.openFloorMs).toFixed(1),
+  },
+  {
+    step: 'reload of the unchanged conversation until idle',
+    ms: ms(conversation.reloadMs),
+    floor: ms(conversation.reloadFloorMs),
+    ratio: (conversation.reloadMs / conversation.reloadFloorMs).toFixed(1),
+    aim: 'at most 5',
+  },
+]);
 mkdirSync(resolve(here, 'results'), { recursive: true });
 const out = resolve(here, 'results', 'bench.json');
 writeFileSync(
   out,
   JSON.stringify(
-    { date: new Date().toISOString(), runs, sizes, chunks, empty, timings, inbox, signIn, callFlows, audio },
+    {
+      date: new Date().toISOString(),
+      runs,
+      sizes,
+      chunks,
+      empty,
+      timings,
+      inbox,
+      signIn,
+      callFlows,
+      audio,
+      conversation,
+    },
     null,
     2,
   ),
