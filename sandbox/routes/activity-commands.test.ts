@@ -24,11 +24,16 @@ async function signIn(username: string, extra: Record<string, unknown> = {}) {
   return { cookie: cookieOf(reply), session: reply.json() as { token: string; username: string } };
 }
 
-const command = (cookie: string | undefined, path: string, name: string) =>
+const command = (cookie: string | undefined, path: string, name: string, origin?: string) =>
   sandbox.app.inject({
     method: 'POST',
     url: `/api/v3/${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      host: 'sandbox.test',
+      ...(cookie ? { cookie } : {}),
+      ...(origin ? { origin } : {}),
+    },
     payload: `command=${name}`,
   });
 
@@ -52,6 +57,9 @@ describe('resending notifications', () => {
     expect((await command(owner.cookie, path, 'send_alerts')).statusCode).toBe(403);
     expect((await command(member.cookie, path, 'send_alerts')).statusCode).toBe(403);
     expect((await command(undefined, path, 'send_alerts')).statusCode).toBe(401);
+    // By cookie alone: another site's page is refused.
+    expect((await command(acting.cookie, path, 'send_alerts', 'https://elsewhere.test')).statusCode).toBe(403);
+    expect((await command(acting.cookie, path, 'send_alerts', 'http://sandbox.test')).statusCode).toBe(200);
     // Staff outside the team reach no item of it.
     expect((await command(staff.cookie, path, 'send_alerts')).statusCode).toBe(404);
   });

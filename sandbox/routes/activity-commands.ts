@@ -11,6 +11,13 @@ const commandOf = (request: FastifyRequest) => {
   return body && typeof body === 'object' ? String((body as Record<string, unknown>).command ?? '') : '';
 };
 
+/** By cookie alone, so a page of another site, which the browser sends the cookie for, is refused by its `Origin`. */
+function refuseOtherSites(request: FastifyRequest): void {
+  const origin = request.headers.origin;
+  const host = request.headers.host;
+  if (origin && host && new URL(origin).host !== host) throw refused('Requests from another site are refused.');
+}
+
 const mayResend = (person: Person | undefined) => Boolean(person && (isStaff(person) || person.role === 'partner'));
 
 /**
@@ -27,6 +34,7 @@ export function activityCommandRoutes(app: FastifyInstance, store: SandboxStore)
   };
 
   app.post<{ Params: { id: string } }>('/api/v3/activity/:id/command/', async (request) => {
+    refuseOtherSites(request);
     const person = cookiePerson(store, request);
     if (!person) throw notSignedIn();
     const command = commandOf(request);
@@ -41,6 +49,7 @@ export function activityCommandRoutes(app: FastifyInstance, store: SandboxStore)
   // One address for the commands on a call: a stored call's transcription, and the soft
   // phone's record command on a live call, which names the call by its SIP id.
   app.post<{ Params: { id: string } }>('/api/v3/call/:id/command/', async (request) => {
+    refuseOtherSites(request);
     const person = cookiePerson(store, request);
     if (!person) throw new ServiceError(401, { success: false, error: 'Sign in first.' });
     const command = commandOf(request);
