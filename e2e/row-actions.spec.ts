@@ -149,6 +149,25 @@ test('Text Conversation shows the contact, "Me:" and a text sent; Call History l
   await expectAccessible(page);
 });
 
+test('a conversation that cannot be loaded says so, and the inbox stays', async ({ page }) => {
+  const number = ownNumber();
+  await createContact(page.request, number, `Fail${randomInt(1000, 9999)}`);
+  await createCall(page.request, number);
+  await inboxFor(page, number);
+  await rows(page).first().locator('.tw-row-name').click();
+  await breakEndpoint(page, {
+    endpoint: 'activity/',
+    method: 'GET',
+    mode: 'fail',
+    status: 503,
+    body: { error: 'The service is busy.' },
+  });
+  await page.getByRole('button', { name: 'Call History' }).click();
+  await expect(page.getByText('The service is busy.')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/inbox');
+  await expect(rows(page)).toHaveCount(1);
+});
+
 test('a member is offered no Resend Notifications; staff acting as the owner resend them', async ({ page }) => {
   const number = ownNumber();
   await createContact(page.request, number, `Alerts${randomInt(1000, 9999)}`);
