@@ -224,3 +224,20 @@ test('the activity page shows one item, and its Archive archives it', async ({ p
   await expect(page.getByText('Item has been archived')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Archive', exact: true })).toHaveCount(0);
 });
+
+test('a reply from the conversation composer appears in the conversation', async ({ page }) => {
+  const number = ownNumber();
+  const last = `Reply${randomInt(1000, 9999)}`;
+  const contactId = await createContact(page.request, number, last);
+  await sendText(page.request, number, 'First text');
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.owner);
+  await page.goto(`/inbox/text-conversation/${contactId}`);
+  await expect(page.getByText('First text')).toBeVisible();
+  const field = page.getByRole('textbox', { name: 'Send message' });
+  await field.fill(`Thanks, ${last}`);
+  const sent = page.waitForRequest((request) => request.url().includes('/api/v3/sms/send/'));
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  expect((await sent).postDataJSON()).toMatchObject({ from_number: LINE, to_number: number });
+  await expect(page.getByRole('list', { name: 'Text Conversation' }).getByText(`Thanks, ${last}`)).toBeVisible();
+});
