@@ -12,6 +12,7 @@ import { pageSize } from './sizes';
 import { launch, measureStartup } from './startup';
 import { measureInbox, measureSignIn } from './inbox';
 import { measureAudio } from './audio';
+import { measureConversation } from './conversation';
 import { BUDGETS } from './budget-limits';
 import { chunkSizes } from './sizes';
 import { measureCallFlowList } from './callflows';
@@ -58,6 +59,7 @@ const audio = await measureAudio(browser, dist, Math.max(3, Number(process.env.B
 const bulk = await measureBulkArchive(browser, dist, Math.max(3, Number(process.env.BENCH_BULK_RUNS || 3)));
 const partnerStyle = await measurePartnerStyle(browser, dist, Math.max(3, Number(process.env.BENCH_STYLE_RUNS || 5)));
 const presence = await measurePresence(browser, dist, Math.max(3, Number(process.env.BENCH_PRESENCE_RUNS || 5)));
+const conversation = await measureConversation(browser, dist, Math.max(3, Number(process.env.BENCH_INBOX_RUNS || 5)));
 await browser.close();
 await app.close();
 
@@ -181,6 +183,24 @@ else {
     `Live subscriptions after three dialer loads: ${presence.liveAfterThreeLoads} (one per record: ${presence.subscriptions})`,
   );
 }
+console.log(
+  `Text conversation, ${conversation.threads} threads of ${conversation.messages} messages, median of ${conversation.runs} runs (ms)`,
+);
+console.table([
+  {
+    step: 'tap on "Text Conversation" to the list drawn at its end',
+    ms: ms(conversation.openMs),
+    floor: ms(conversation.openFloorMs),
+    ratio: (conversation.openMs / conversation.openFloorMs).toFixed(1),
+  },
+  {
+    step: 'reload of the unchanged conversation until idle',
+    ms: ms(conversation.reloadMs),
+    floor: ms(conversation.reloadFloorMs),
+    ratio: (conversation.reloadMs / conversation.reloadFloorMs).toFixed(1),
+    aim: 'at most 5',
+  },
+]);
 mkdirSync(resolve(here, 'results'), { recursive: true });
 const out = resolve(here, 'results', 'bench.json');
 writeFileSync(
@@ -202,6 +222,7 @@ writeFileSync(
       partnerStyle,
       presence,
       bulk,
+      conversation,
     },
     null,
     2,

@@ -5,6 +5,7 @@ import type { InboxScreen } from './controller';
 import './states';
 import './display';
 import { loadInboxTools } from './tools-loader';
+import { inboxActionDirective, rowActionExtension } from './action-directive';
 
 /** Later features add their operations to each inbox screen as it is made (selection, custom inboxes, row actions). */
 export type InboxExtension = (screen: InboxScreen, injector: Injector) => void;
@@ -37,6 +38,12 @@ export const Inbox = defineModule('tw.inbox', [])
   .component(
     'twCustomInboxControls',
     lazyComponent(() => import('./CustomInboxControls.vue')),
-  );
+  )
+  .config((injector) => {
+    injector.get('InboxExtensions').push(rowActionExtension);
+  })
+  .app((vue, injector) => {
+    vue.directive('twInboxAction', inboxActionDirective(injector));
+  });
 Tarnwick.Inbox = Inbox;
 Tarnwick.Index = Inbox;
