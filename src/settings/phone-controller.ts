@@ -487,6 +487,8 @@ export function createPhoneController(deps: PhoneDeps) {
   }
 
   return Object.assign(view, {
+    /** The held account settings record that find-me saves are laid over. */
+    settings: deps.held,
     start,
     close,
     flashSaved,
