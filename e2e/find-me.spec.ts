@@ -15,7 +15,7 @@ async function openFindMe(page: Page, who: string): Promise<void> {
 
 test.afterEach(async ({ page }) => mendEndpoints(page));
 
-test('an external number is stored normalised; one of the account\'s own is refused and its slot emptied', async ({
+test("an external number is stored normalised; one of the account's own is refused and its slot emptied", async ({
   page,
 }) => {
   await openFindMe(page, FERN);
@@ -88,7 +88,7 @@ test.describe('pictures of the find-me settings', () => {
         const injector = window.Tarnwick!.injector as { get(name: string): { set(l: string): void } };
         injector.get('Language').set('es');
       });
-      await expect(page.getByRole('heading', { name: 'Ajustes de Encuéntrame' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Ajustes de Localízame' })).toBeVisible();
       await expect(page.getByRole('checkbox', { name: 'Front desk phone (101)' })).toBeVisible();
       await page.screenshot({ path: test.info().outputPath(`find-me-${width}-es.png`), fullPage: true });
     });
