@@ -61,6 +61,9 @@ test('the spare number is chosen as a direct line, then taken off and offered ag
   await expect(spare).toContainText('1 (212) 555-0188');
   await expect(spare).toContainText('Local');
   await expectAccessible(page);
+  await page.goto('/inbox');
+  await page.goto('/phone');
+  await expect(spare).toContainText('1 (212) 555-0188');
 
   await spare.getByRole('button', { name: 'Remove 1 (212) 555-0188' }).click();
   await expect(page.getByText('Number was unassigned!')).toBeVisible();
