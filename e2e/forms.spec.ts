@@ -176,6 +176,28 @@ test('the list creates a flow and opens it in the editor', async ({ page }) => {
   await expect(page.getByRole('heading', { name: label })).toBeVisible();
 });
 
+test("the partner admin creates a flow of its team's with the offered dial code", async ({ page }) => {
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.partner);
+  await page.goto('/forms/extensions/302/extensions/list');
+  const list = page.getByRole('list', { name: 'Call flows' });
+  await expect(list.getByRole('link', { name: 'Brisola Workshop' })).toBeVisible();
+  await expect(list.getByRole('link', { name: 'Legacy Desk' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Create New Call Flow' }).click();
+  const dialog = page.getByRole('dialog');
+  const label = `Partner Flow ${Date.now()}`;
+  await dialog.getByRole('textbox', { name: 'Label' }).fill(label);
+  // The team's highest dial code is 12.
+  await dialog.getByRole('checkbox', { name: 'Auto Assign the Call Flow with Dial Code 13' }).check();
+  await expectAccessible(page);
+  const post = page.waitForRequest((r) => r.method() === 'POST' && /\/template\/\?/.test(r.url()));
+  await dialog.getByRole('button', { name: 'Create' }).click();
+  const body = (await post).postDataJSON();
+  expect(body.json.digits).toBe(13);
+  await page.waitForURL(/\/forms\/extensions\/302\/\d+\/edit$/);
+  await expect(page.getByRole('heading', { name: label })).toBeVisible();
+});
+
 test('a member sees no advanced settings, and a save the service refuses says so', async ({ page }) => {
   await page.goto('/web.html');
   await signInThroughApp(page, DEMO.member);

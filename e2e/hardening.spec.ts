@@ -1,5 +1,14 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { DEMO, breakEndpoint, expectAccessible, mendEndpoints, shortenRequestLimit, signInThroughApp } from './helpers';
+import {
+  DEMO,
+  breakEndpoint,
+  expectAccessible,
+  mendEndpoints,
+  shortenRequestLimit,
+  signInThroughApp,
+  expectOneRowPerItem,
+  listedIds,
+} from './helpers';
 
 const listRequest = (request: Request) => request.method() === 'GET' && /\/api\/v3\/activity\/\?/.test(request.url());
 const rows = (page: Page) => page.getByRole('list', { name: 'Activity' }).locator('.tw-inbox-row');
@@ -56,6 +65,7 @@ test('a stalled inbox load ends with a notice and no empty-list text, and loads 
 
 test('a stalled "Show More" ends with a notice, and "Try again" asks for that page', async ({ page }) => {
   await shortenRequestLimit(page);
+  const listed = listedIds(page);
   await signInAsOwner(page);
   await page.goto('/inbox');
   await expect(rows(page)).toHaveCount(20);
@@ -69,7 +79,7 @@ test('a stalled "Show More" ends with a notice, and "Try again" asks for that pa
   const retried = page.waitForRequest(listRequest);
   await notice.getByRole('button', { name: 'Try again' }).click();
   expect(new URL((await retried).url()).searchParams.get('page')).toBe('2');
-  await expect(rows(page)).toHaveCount(40);
+  await expectOneRowPerItem(rows(page), listed, 20);
   await expect(page.getByRole('button', { name: 'Show More' })).toBeEnabled();
 });
 

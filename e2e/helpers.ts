@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { installDeviceDouble, type DeviceDoubleOptions } from '../src/device/double';
 import { installSipFake as installSipFakeSource, type SipFakeOptions } from '../src/sip/fake';
@@ -181,4 +181,32 @@ export async function expectAccessibleWithin(page: Page, selector: string): Prom
   expect(
     result.violations.map((v) => `${v.impact}: ${v.id}: ${v.help} (${v.nodes.map((n) => n.target).join(', ')})`),
   ).toEqual([]);
+}
+
+/**
+ * Every distinct item id the page's activity list reads have brought so far. Other specs add
+ * and archive items in the shared sandbox between two page reads, so a second page may repeat
+ * an item of the first: the list must then show each item once, not a fixed forty rows.
+ */
+export function listedIds(page: Page): Set<number> {
+  const ids = new Set<number>();
+  page.on('response', async (response) => {
+    if (response.request().method() !== 'GET' || !response.ok()) return;
+    if (new URL(response.url()).pathname !== '/api/v3/activity/') return;
+    try {
+      const body = (await response.json()) as { results?: { id: number }[] };
+      for (const item of body.results ?? []) ids.add(item.id);
+    } catch {
+      // Not a list reply.
+    }
+  });
+  return ids;
+}
+
+/** The list shows one row per item read once more than `before` items have been read. */
+export async function expectOneRowPerItem(rows: Locator, ids: Set<number>, before: number): Promise<void> {
+  await expect(async () => {
+    expect(ids.size).toBeGreaterThan(before);
+    expect(await rows.count()).toBe(ids.size);
+  }).toPass();
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { DEMO, expectAccessible, signInThroughApp } from './helpers';
+import { DEMO, expectAccessible, expectOneRowPerItem, listedIds, signInThroughApp } from './helpers';
 
 const listRequest = (request: Request) => request.method() === 'GET' && /\/api\/v3\/activity\/\?/.test(request.url());
 const query = (request: Request) => new URL(request.url()).searchParams;
@@ -24,6 +24,7 @@ test('signing in shows the first 20 items, and Show More the next 20', async ({ 
   await page.goto('/login');
   await page.getByLabel('Email').fill(DEMO.owner);
   await page.getByLabel('Password').fill(DEMO.password);
+  const listed = listedIds(page);
   const first = page.waitForRequest(listRequest);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await page.waitForURL('**/inbox');
@@ -38,11 +39,12 @@ test('signing in shows the first 20 items, and Show More the next 20', async ({ 
   const second = page.waitForRequest((request) => listRequest(request) && query(request).get('page') === '2');
   await page.getByRole('button', { name: 'Show More' }).click();
   await second;
-  await expect(rows(page)).toHaveCount(40);
+  await expectOneRowPerItem(rows(page), listed, 20);
   await expect(page.getByRole('button', { name: 'Show More' })).toBeEnabled();
 });
 
 test('scrolling to the end of the list brings the next page, and only that one', async ({ page }) => {
+  const listed = listedIds(page);
   await signedInAt(page, '/inbox');
   await expect(rows(page)).toHaveCount(20);
   const pagesAsked: string[] = [];
@@ -54,7 +56,7 @@ test('scrolling to the end of the list brings the next page, and only that one',
   const second = page.waitForRequest((request) => listRequest(request) && query(request).get('page') === '2');
   await page.mouse.wheel(0, 100_000);
   await second;
-  await expect(rows(page)).toHaveCount(40);
+  await expectOneRowPerItem(rows(page), listed, 20);
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   expect(pagesAsked).toEqual(['2']);
 });

@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, breakEndpoint, expectAccessible, mendEndpoints, shortenRequestLimit } from './helpers';
+import {
+  DEMO,
+  breakEndpoint,
+  expectAccessible,
+  expectOneRowPerItem,
+  listedIds,
+  mendEndpoints,
+  shortenRequestLimit,
+} from './helpers';
 
 async function signIn(page: Page, username = DEMO.owner): Promise<void> {
   await page.goto('/twlite.html');
@@ -36,6 +44,7 @@ for (const [name, fault] of [
 }
 
 test('a failed "load more" says so, and "Try again" brings that page', async ({ page }) => {
+  const listed = listedIds(page);
   await signIn(page);
   await page.getByRole('link', { name: 'Call Log' }).click();
   await expect(rows(page)).toHaveCount(20);
@@ -45,7 +54,7 @@ test('a failed "load more" says so, and "Try again" brings that page', async ({ 
   await expect(rows(page)).toHaveCount(20);
   await mendEndpoints(page);
   await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(rows(page)).toHaveCount(40);
+  await expectOneRowPerItem(rows(page), listed, 20);
 });
 
 test('offline, a search says it could not search instead of showing the whole list', async ({ page, context }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { DEMO, expectAccessible } from './helpers';
+import { DEMO, expectAccessible, expectOneRowPerItem, listedIds } from './helpers';
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/twlite.html');
@@ -25,6 +25,7 @@ const rows = (page: Page) => page.locator('ul.items li.item');
 const endpoint = (path: string) => (url: URL) => url.pathname === `/api/v3/${path}`;
 
 test('the call log pages through every call, twenty at a time, without repeats', async ({ page }) => {
+  const listed = listedIds(page);
   await signIn(page);
   const asked = reads(page, 'activity/');
   await page.getByRole('link', { name: 'Call Log' }).click();
@@ -35,7 +36,7 @@ test('the call log pages through every call, twenty at a time, without repeats',
   await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Load more calls' }).click();
-  await expect(rows(page)).toHaveCount(40);
+  await expectOneRowPerItem(rows(page), listed, 20);
   expect(asked.map((q) => q.get('page'))).toEqual(['1', '2']);
 
   const total = await page.evaluate(async () => {

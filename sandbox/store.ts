@@ -13,7 +13,7 @@ import { seedActivity, seedOwnItems } from './fixtures/activity';
 import { CONTACTS, CONTACT_GROUPS } from './fixtures/contacts';
 import { TAGS } from './fixtures/tags';
 import { NUMBERS } from './fixtures/numbers';
-import { FORMS, GREETINGS, TEMPLATES, seedFlows } from './fixtures/callflows';
+import { FORMS, GREETINGS, PARTNER_TEAM_FLOWS, TEMPLATES, seedFlows } from './fixtures/callflows';
 import { SIP_ACCOUNTS } from './fixtures/devices';
 import {
   INVOICES,
@@ -110,6 +110,8 @@ export class SandboxStore {
   readonly tags = new Collection<Row>(clone(TAGS));
   readonly numbers = new Collection<Row>(clone(NUMBERS));
   readonly templates: Collection<Row>;
+  /** The Brisola team's call flows, kept apart from the demo team's. */
+  readonly partnerTeamTemplates = new Collection<Row>(clone(PARTNER_TEAM_FLOWS));
   readonly forms = new Collection<Row>(clone(FORMS));
   readonly greetings = new Collection<Row>(clone(GREETINGS));
   readonly sip = new Collection<Row>(clone(SIP_ACCOUNTS));

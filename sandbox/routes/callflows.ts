@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isTeamAdmin } from '../auth';
+import { BRISOLA_PARTNER_ID, BRISOLA_TEAM_ID } from '../fixtures/users';
 import type { Person, Row, SandboxStore } from '../store';
 import { keepMedia } from './media';
 import { asText, badRequest, collectionRoutes, matchFields, truthy, type Query } from './collection';
@@ -28,12 +28,20 @@ const isDocument = (value: unknown): value is Record<string, unknown> =>
 export function callFlowRoutes(app: FastifyInstance, store: SandboxStore): void {
   let uploads = 0;
   const inTeam = (person: Person) => person.group === store.teamId;
+  // The Brisola team's flows: its own people, and the admin of the partner that serves it.
+  const partnerAdminOfTeam = (person: Person) => person.role === 'partner' && person.partner === BRISOLA_PARTNER_ID;
+  const flowsOf = (person: Person) =>
+    inTeam(person)
+      ? store.templates
+      : person.group === BRISOLA_TEAM_ID || partnerAdminOfTeam(person)
+        ? store.partnerTeamTemplates
+        : null;
   /**
    * Admins edit every flow; a member edits their own and those their call-flow rights name,
    * and creates only their own user flow.
    */
   const mayEditFlow = (person: Person, row: Row | undefined, fields?: unknown): boolean => {
-    if (isTeamAdmin(person)) return true;
+    if (isTeamAdmin(person) || partnerAdminOfTeam(person)) return true;
     if (!row) return (fields as { type?: unknown } | undefined)?.type === 'user';
     if (row.account === person.id) return true;
     return (store.callFlowRights.get(person.id) ?? []).some((id) => String(id) === String(row.id));
@@ -67,7 +75,7 @@ export function callFlowRoutes(app: FastifyInstance, store: SandboxStore): void 
   collectionRoutes(app, store, {
     path: 'template',
     noun: 'call flow',
-    rows: (person) => (inTeam(person) ? store.templates : null),
+    rows: flowsOf,
     mayWrite: (person, row, _verb, fields) => mayEditFlow(person, row, fields),
     fields: {
       label: 'text',
@@ -123,7 +131,7 @@ export function callFlowRoutes(app: FastifyInstance, store: SandboxStore): void 
   collectionRoutes(app, store, {
     path: 'form',
     noun: 'form',
-    rows: (person) => (inTeam(person) ? store.forms : null),
+    rows: (person) => (flowsOf(person) ? store.forms : null),
     fields: {
       slug: 'text',
       label: 'text',
@@ -141,9 +149,9 @@ export function callFlowRoutes(app: FastifyInstance, store: SandboxStore): void 
     },
     filter: (rows, query) => matchFields(rows, query, ['category', 'slug']),
     // A form's flows are the live flows of its category.
-    present: (row) => ({
+    present: (row, _query, person) => ({
       ...row,
-      templates: store.templates
+      templates: flowsOf(person)!
         .all()
         .filter((flow) => flow.category === row.category && !flow.archived)
         .map(flowOnTheWire),
