@@ -70,7 +70,7 @@ export function numberRoutes(app: FastifyInstance, store: SandboxStore): void {
         // A person's direct lines: the numbers that ring their own flow of that kind, whoever holds them.
         return matchFields(rows, query, ['type']).filter((row) => {
           const flow = store.templates.get(row.template as number);
-          return flow?.type === query.template__type && (!query.account || String(flow.account) === query.account);
+          return flow?.type === query.template__type && (!query.account || String(flow?.account) === query.account);
         });
       }
       return matchFields(rows, query, ['type', 'account']);
