@@ -265,6 +265,25 @@ describe('PhoneController', () => {
   });
 });
 
+describe('PhoneController: the advanced panel', () => {
+  it.each([
+    [{ partner_admin: true }, false, true],
+    [{ partner_admin: false }, { partner_admin: true }, true],
+    [{ partner_admin: false }, { staff_admin: true }, false],
+    [{}, false, false],
+  ])('a session %j with the acting admin %j sees it: %s', async (session, override, shown) => {
+    const { screen } = setUp({
+      session: {
+        getSession: async () => ({ id: 1, username: 'u', token: 't', ...session }) as never,
+        refresh: async () => ({}),
+      },
+      adminOverride: () => override as never,
+    });
+    await settle();
+    expect(screen.showAdvanced()).toBe(shown);
+  });
+});
+
 describe('PhoneController: find-me saves', () => {
   it('lays find_me and notifications over the latest held record', async () => {
     const { screen, deps, held } = setUp();
