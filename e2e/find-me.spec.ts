@@ -19,7 +19,7 @@ test("an external number is stored normalised; one of the account's own is refus
   page,
 }) => {
   await openFindMe(page, FERN);
-  await expect(page.getByRole('checkbox', { name: "Fern's desk phone (118)" })).toBeVisible();
+  await expect(page.getByRole('checkbox', { name: "Fern's desk phone (123)" })).toBeVisible();
   await expectAccessible(page);
 
   const first = page.getByRole('textbox', { name: '1st Number' });

@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.app.close());
 
-const SPARE = 5;
+const SPARE = 6;
 
 describe("a person's own call flow and direct line", () => {
   it.each([
@@ -58,7 +58,7 @@ describe('direct lines', () => {
   it("lists the numbers that ring a person's own user flow, whoever holds the number", async () => {
     const phoebe = asUser(sandbox, 'phoebe@example.com');
     sandbox.store.numbers.update(SPARE, { template: 221 });
-    const direct = await phoebe.get('number/?type=virtual&template__type=user&account=1016');
+    const direct = await phoebe.get('number/?type=virtual&template__type=user&account=1021');
     expect((direct.json() as { results: Row[] }).results.map((row) => row.id)).toEqual([SPARE]);
     const owner = await phoebe.get('number/?type=virtual&template__type=user&account=1001');
     expect((owner.json() as { results: Row[] }).results.map((row) => row.id)).toEqual([2]);
