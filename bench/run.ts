@@ -15,8 +15,10 @@ import { measureAudio } from './audio';
 import { BUDGETS } from './budget-limits';
 import { chunkSizes } from './sizes';
 import { measureCallFlowList } from './callflows';
+import { measureNumbersPage } from './numbers';
 import { measurePartnerStyle } from './partner-style';
 import { measureContacts } from './contacts';
+import { measurePresence } from './presence';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = resolve(here, '..');
@@ -49,9 +51,11 @@ for (const page of ['web.html', 'mobile.html', 'twlite.html'])
 const inbox = await measureInbox(browser, dist, Math.max(3, Number(process.env.BENCH_INBOX_RUNS || 5)));
 const signIn = await measureSignIn(browser, dist, Math.max(3, Number(process.env.BENCH_INBOX_RUNS || 5)));
 const callFlows = await measureCallFlowList(browser, dist, Math.max(3, Number(process.env.BENCH_FLOW_RUNS || 5)));
+const numbersPage = await measureNumbersPage(browser, dist, Math.max(3, Number(process.env.BENCH_NUMBERS_RUNS || 5)));
 const contacts = await measureContacts(browser, dist, Math.max(3, Number(process.env.BENCH_CONTACT_RUNS || 5)));
 const audio = await measureAudio(browser, dist, Math.max(3, Number(process.env.BENCH_AUDIO_RUNS || 5)));
 const partnerStyle = await measurePartnerStyle(browser, dist, Math.max(3, Number(process.env.BENCH_STYLE_RUNS || 5)));
+const presence = await measurePresence(browser, dist, Math.max(3, Number(process.env.BENCH_PRESENCE_RUNS || 5)));
 await browser.close();
 await app.close();
 
@@ -116,6 +120,9 @@ console.log(
   `Notification list, ${callFlows.flows} seeded call flows, median of ${callFlows.runs} runs: request to ${callFlows.flows} rows drawn ${ms(callFlows.listMs)} ms, plain fetch ${ms(callFlows.floorMs)} ms, ratio ${(callFlows.listMs / callFlows.floorMs).toFixed(2)}`,
 );
 console.log(
+  `Numbers page, ${numbersPage.numbers} seeded numbers and ${numbersPage.flows} seeded call flows, median of ${numbersPage.runs} runs: first request to every row drawn ${ms(numbersPage.pageMs)} ms, the three requests by plain fetch ${ms(numbersPage.floorMs)} ms, ratio ${(numbersPage.pageMs / numbersPage.floorMs).toFixed(2)} (aim: at most 10)`,
+);
+console.log(
   `Contacts, ${contacts.contacts} seeded, median of ${contacts.runs} runs (ms); floor: the same request by plain fetch, nothing drawn`,
 );
 console.table(
@@ -145,6 +152,29 @@ console.log(`Media requests while listing 11 pages: ${audio.mediaRequestsWhileLi
 console.log(
   `Partner sheet of ${partnerStyle.sheetKb.toFixed(0)} KiB (a 256 KB logo twice), median of ${partnerStyle.runs} cold starts to the sheet applied: ${ms(partnerStyle.partnerMs)} ms, maker's session ${ms(partnerStyle.makerMs)} ms, ratio ${(partnerStyle.partnerMs / partnerStyle.makerMs).toFixed(2)} (aim at most 1.2); the maker's start ${partnerStyle.makerFetchedParser ? 'FETCHED' : 'fetched no'} style parser`,
 );
+if ('skipped' in presence) console.log(`Team presence: skipped (${presence.skipped})`);
+else {
+  console.log(
+    `Team presence, ${presence.seeded} members and devices seeded, ${presence.subscriptions} subscribed by the dialer, median of ${presence.runs} runs (ms); floor: the same SUBSCRIBEs from the SIP library alone`,
+  );
+  console.table([
+    {
+      step: '"Ready" to every NOTIFY applied (0: all came before "Ready")',
+      ms: ms(presence.appMs),
+      floor: ms(presence.bareMs),
+      ratio: presence.bareMs > 0 ? (presence.appMs / presence.bareMs).toFixed(2) : '-',
+    },
+    {
+      step: 'socket connected to every NOTIFY applied',
+      ms: ms(presence.appFromConnectMs),
+      floor: ms(presence.bareFromConnectMs),
+      ratio: (presence.appFromConnectMs / presence.bareFromConnectMs).toFixed(2),
+    },
+  ]);
+  console.log(
+    `Live subscriptions after three dialer loads: ${presence.liveAfterThreeLoads} (one per record: ${presence.subscriptions})`,
+  );
+}
 mkdirSync(resolve(here, 'results'), { recursive: true });
 const out = resolve(here, 'results', 'bench.json');
 writeFileSync(
@@ -160,9 +190,11 @@ writeFileSync(
       inbox,
       signIn,
       callFlows,
+      numbersPage,
       contacts,
       audio,
       partnerStyle,
+      presence,
     },
     null,
     2,

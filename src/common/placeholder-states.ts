@@ -7,8 +7,6 @@ import { defineModule } from '@/framework';
  */
 const COMING: { name: string; url: string; title: string; searchable?: boolean }[] = [
   { name: 'customInbox', url: '/inboxes/:name', title: 'Inbox', searchable: true },
-  { name: 'numbers', url: '/numbers', title: 'Phone Numbers' },
-  { name: 'sip', url: '/sip', title: 'SIP Accounts' },
 ];
 
 const common = defineModule('tw.common');
