@@ -35,7 +35,10 @@ function open(
     if (refuse.has(id)) throw { error: 'You may not change this number.' };
     return fields;
   });
-  const numbers = { update, findAll: vi.fn(async () => [number(1, 'Main Line', 77), number(2, 'Sales'), number(3, 'Fax')]) };
+  const numbers = {
+    update,
+    findAll: vi.fn(async () => [number(1, 'Main Line', 77), number(2, 'Sales'), number(3, 'Fax')]),
+  };
   const notify = vi.fn();
   const manager = createTemplateManager({ numbers, log: { info() {}, error() {} } });
   const screen = createConferenceController(record, {
@@ -48,7 +51,7 @@ function open(
   return { screen, record, updates, notify, put, manager };
 }
 
-describe('the room\'s save button', () => {
+describe("the room's save button", () => {
   it.each<[string, string, string | null, 'required' | 'short' | null, boolean]>([
     ['a six-digit PIN and a name', 'Board Room', '580729', null, true],
     ['no name', '   ', '580729', null, false],
@@ -78,7 +81,7 @@ describe('the room\'s save button', () => {
 });
 
 describe('hold music', () => {
-  it('gives a room without music the first built-in file, and keeps a room\'s own', () => {
+  it("gives a room without music the first built-in file, and keeps a room's own", () => {
     expect(open().screen.state.conferenceItem!.hold_music).toBe(HOLD_MUSIC[0]!.url);
     const own = room();
     own.json!.items![0]!.items[1]!.hold_music = '/media/greeting-2.wav';
@@ -103,7 +106,7 @@ describe('hold music', () => {
   });
 });
 
-describe('the room\'s numbers', () => {
+describe("the room's numbers", () => {
   it('assigns a chosen number at once, in both lists, and takes it out of the choice', async () => {
     const { screen, record, updates } = open();
     await screen.load();
