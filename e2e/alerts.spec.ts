@@ -68,6 +68,16 @@ test('each rule is summed up in its heading; "self" shows the account and the ad
   await expect(page.getByRole('button', { name: 'Pick from contacts' })).toHaveCount(0);
   await expectAccessible(page);
 
+  // A schedule opens in its editor; Apply keeps what was changed there.
+  await rules(page).nth(1).getByRole('button').first().click();
+  const schedules = page.getByRole('list', { name: 'Schedules' });
+  await expect(schedules.getByRole('button').first()).toContainText('8:30 am');
+  await schedules.getByRole('button').first().click();
+  const editor = page.getByRole('dialog', { name: 'Edit Schedule' });
+  await expect(editor).toBeVisible();
+  await editor.getByRole('button', { name: 'Apply' }).click();
+  await expect(editor).toBeHidden();
+
   // One rule open at a time; the tagged rule lists the tags it reacts to.
   await rules(page).last().getByRole('button').first().click();
   await expect(page.getByRole('textbox', { name: 'Email address 2' })).toHaveCount(0);

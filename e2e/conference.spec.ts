@@ -139,6 +139,32 @@ test('the owner checks the name and PIN, routes a number at once and saves the h
     .toEqual([`${made.label} renamed`, `${made.label} renamed`, '12345678', holdMusic('rock')]);
 });
 
+test('a number reserved from the room is routed to it at once', async ({ page }) => {
+  const made = await signedInWithRoom(page);
+  await openRoom(page, made.id);
+  await page.getByRole('button', { name: 'Reserve New Number' }).click();
+  const popup = page.getByRole('dialog', { name: 'Select a Phone Number' });
+  await expect(popup.getByText('This is the first step in setting up your account.')).toBeVisible();
+  // An area code of this test's own, so no other test reserves the same number.
+  const area = String(720 + Math.floor(Math.random() * 70));
+  await popup.getByRole('textbox', { name: 'Search Area Code or Prefix' }).pressSequentially(area);
+  await popup.getByRole('button', { name: 'Select' }).first().click();
+  await popup.getByRole('button', { name: 'Reserve' }).click();
+  await popup.getByLabel('Give a label to your newly purchased number!').fill(`Reserved ${area}`);
+  await popup.getByRole('button', { name: 'Done!' }).click();
+  await expect(page.getByText('Congratulations! You have purchased a new number!')).toBeVisible();
+  const numbers = page.getByRole('table', { name: 'Numbers of this conference room' });
+  await expect(numbers).toContainText(`Reserved ${area}`);
+  const routed = await page.evaluate(async (roomId) => {
+    const injector = window.Tarnwick!.injector as unknown as {
+      get(name: string): { findAll(q: object, o: object): Promise<{ template: number | null; label: string }[]> };
+    };
+    const all = await injector.get('Numbers').findAll({}, { bypassCache: true });
+    return all.filter((n) => n.template === roomId).map((n) => n.label);
+  }, made.id);
+  expect(routed).toEqual([`Reserved ${area}`]);
+});
+
 test('a save the service refuses says so and keeps the typed name', async ({ page }) => {
   const made = await signedInWithRoom(page);
   await openRoom(page, made.id);
