@@ -60,6 +60,7 @@ async function signedInWithRoom(page: Page): Promise<Made> {
 }
 
 const holdMusic = (file: string) => `http://localhost:${process.env.E2E_PORT || 5181}/hold-music/${file}.wav`;
+const choice = (page: Page) => page.getByRole('group', { name: 'Choose an existing number:' });
 const save = (page: Page) => page.getByRole('button', { name: 'Save', exact: true });
 
 test.afterEach(async ({ page }) => mendEndpoints(page));
@@ -90,17 +91,18 @@ test('the owner checks the name and PIN, routes a number at once and saves the h
 
   // "Choose Existing" routes the number before any save, and no longer offers it.
   await page.getByRole('button', { name: 'Choose Existing' }).click();
-  await page.getByLabel('Choose an existing number:').selectOption(String(made.numberId));
+  await choice(page).getByRole('button', { name: made.numberLabel }).click();
   const numbers = page.getByRole('table', { name: 'Numbers of this conference room' });
   await expect(numbers).toContainText(made.numberLabel);
   await expect
     .poll(async () => (await stored<{ template: number | null }>(page, 'Numbers', made.numberId)).template)
     .toBe(made.id);
   await page.getByRole('button', { name: 'Choose Existing' }).click();
-  await expect(page.getByLabel('Choose an existing number:').locator(`option[value="${made.numberId}"]`)).toHaveCount(
-    0,
-  );
-  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(choice(page).getByRole('button', { name: made.numberLabel })).toHaveCount(0);
+  await expect(choice(page).getByRole('button').first()).toBeFocused();
+  await expectAccessible(page);
+  await choice(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('button', { name: 'Choose Existing' })).toBeFocused();
 
   await numbers.getByRole('button', { name: `Remove ${made.numberLabel}` }).click();
   await expect(page.getByText('Number was unassigned!')).toBeVisible();
@@ -185,13 +187,11 @@ test('a member is told that a number was not routed to the room, and it is taken
   await signInThroughApp(member, DEMO.member);
   await openRoom(member, made.id);
   await member.getByRole('button', { name: 'Choose Existing' }).click();
-  await member.getByLabel('Choose an existing number:').selectOption(String(made.numberId));
+  await choice(member).getByRole('button', { name: made.numberLabel }).click();
   await expect(member.getByText(`The number ${made.number} could not be assigned to this room.`)).toBeVisible();
   await expect(member.getByText('No phone numbers have been assigned to this conference room.')).toBeVisible();
   await member.getByRole('button', { name: 'Choose Existing' }).click();
-  await expect(member.getByLabel('Choose an existing number:').locator(`option[value="${made.numberId}"]`)).toHaveCount(
-    1,
-  );
+  await expect(choice(member).getByRole('button', { name: made.numberLabel })).toHaveCount(1);
   expect((await stored<{ template: number | null }>(page, 'Numbers', made.numberId)).template).toBeNull();
   await member.close();
 });
