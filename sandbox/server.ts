@@ -33,6 +33,7 @@ import { mediaRoutes } from './routes/media';
 import { wizardRoutes } from './routes/wizard';
 import { portInRoutes } from './routes/port-in';
 import { dialerRoutes } from './routes/dialer';
+import { signupRoutes } from './routes/signup';
 
 export interface SandboxOptions extends StoreOptions {
   /** Turns on the test-only fault switch. */
@@ -94,6 +95,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   for (const routes of routeSets) routes(app, store);
   deviceRoutes(app, store, Boolean(options.testMode));
   dialerRoutes(app, store, Boolean(options.testMode));
+  signupRoutes(app, store, Boolean(options.testMode));
 
   const staticRoot = options.staticRoot === undefined ? DEFAULT_STATIC_ROOT : options.staticRoot;
   if (staticRoot && existsSync(staticRoot)) {

@@ -20,6 +20,8 @@ execSync('npx vite build --logLevel warn', {
     VITE_WEB_HOST_URL: process.env.VITE_WEB_HOST_URL || sandbox,
     // The sandbox's stand-in for the payment library; the real one is never contacted.
     VITE_PAYMENT_SCRIPT_URL: process.env.VITE_PAYMENT_SCRIPT_URL || `${sandbox}/fake-payments/stripe.js`,
+    // The stand-in's test key for sign-ups, in place of the deployment's publishable key.
+    VITE_SIGNUP_PAYMENT_KEY: process.env.VITE_SIGNUP_PAYMENT_KEY || 'pk_test_sandbox',
     VITE_SIP_DOMAIN: process.env.VITE_SIP_DOMAIN || 'localhost',
     VITE_SIP_SOCKET: process.env.VITE_SIP_SOCKET || 'off',
   },

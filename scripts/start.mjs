@@ -14,6 +14,8 @@ execSync('npx vite build', {
     VITE_WEB_HOST_URL: process.env.VITE_WEB_HOST_URL || `http://localhost:${port}`,
     // The sandbox's stand-in for the payment library; the real one is never contacted.
     VITE_PAYMENT_SCRIPT_URL: process.env.VITE_PAYMENT_SCRIPT_URL || `http://localhost:${port}/fake-payments/stripe.js`,
+    // The stand-in's test key for sign-ups, in place of the deployment's publishable key.
+    VITE_SIGNUP_PAYMENT_KEY: process.env.VITE_SIGNUP_PAYMENT_KEY || 'pk_test_sandbox',
   },
 });
 const server = spawn('npx', ['tsx', 'sandbox/main.ts'], {

@@ -4,7 +4,7 @@ import { useInjector } from '@/framework';
 import type { SessionRecord, SuccessReply } from '@/api/types';
 import { catalogueLookup } from '@/common/feedback/catalogue';
 import type { CardFields } from '../payment-gateway';
-import { replyText } from '../reply-text';
+import { replyText } from '@/common/reply-text';
 
 /** What a card form's host keeps for it: our "Full Name" and the library's fields. */
 export interface CardEntry {

@@ -1,0 +1,178 @@
+import { computed, reactive } from 'vue';
+import type { ServiceMap } from '@/framework';
+import type { SessionService } from '@/api/session';
+import type { EnvironmentEntry, Plan } from '@/app/environment';
+import type { DisplaySettings } from '@/app/start-module';
+import { replyText } from '@/common/reply-text';
+import type { EmailVerification } from './email-verification';
+import {
+  billingShown,
+  isFree,
+  namedPlan,
+  newAccount,
+  planList,
+  showPlansSelection,
+  signupBody,
+  type NewAccount,
+  type SignupEnvironment,
+} from './signup-rules';
+
+type PaymentGateway = ServiceMap['PaymentGateway'];
+type CardFields = NonNullable<ReturnType<PaymentGateway['createFields']>>;
+
+/** What the card fields keep for this screen: our "Full Name" and the library's own fields. */
+export interface CardEntry {
+  name?: string;
+  fields?: CardFields | null;
+}
+
+export type CouponStatus = false | 'validating' | 'valid' | 'invalid';
+
+export interface SignupRoot {
+  displaySettings?: DisplaySettings;
+  forceLoading?: boolean;
+  noLogo?: boolean | string;
+  isPartnerDomain?: boolean;
+  currentConfiguration?: EnvironmentEntry;
+}
+
+export interface SignupDeps {
+  root: SignupRoot;
+  session: Pick<SessionService, 'signup'>;
+  verification: Pick<EmailVerification, 'verifyEmail'>;
+  coupons: { validateCoupon(code: string): Promise<boolean> };
+  gateway: Pick<PaymentGateway, 'load' | 'createToken'>;
+  go(state: 'inbox'): unknown;
+  /** The plan code of the address, `/signup/:plan_id`. */
+  planId?: string | null;
+  /** In the phone shell. */
+  phone: boolean;
+  /** The payment service's publishable key for sign-ups. */
+  publishableKey: string;
+  /** The library's answer is taken up this long after it arrives. */
+  tokenDelayMs?: number;
+}
+
+export const SIGNUP_FAILED = 'Sign up failed. Please try again.';
+
+export function createSignupController(deps: SignupDeps) {
+  const env: SignupEnvironment = {
+    isPartnerDomain: deps.root.isPartnerDomain === true,
+    entry: deps.root.currentConfiguration ?? { signup: false },
+  };
+  const plans: Plan[] = planList(env);
+  const model = reactive<NewAccount>(newAccount());
+  const picked = namedPlan(plans, deps.planId);
+  if (picked) model.plan = picked;
+
+  const view = reactive({
+    model,
+    card: { name: '', fields: null } as CardEntry,
+    plans,
+    showPlansSelection: showPlansSelection(env, plans, deps.planId),
+    couponCodeStatus: false as CouponStatus,
+    btnDisabled: false,
+    billingError: '',
+    signupError: '',
+  });
+  const billing = computed(() => billingShown(plans, model.plan));
+  let closed = false;
+
+  function open(): void {
+    if (deps.root.displaySettings) {
+      deps.root.displaySettings.activeTab = 'main';
+      deps.root.displaySettings.layout = 'normal';
+    }
+    deps.root.forceLoading = false;
+    if (deps.phone || env.isPartnerDomain) deps.root.noLogo = 'Please Log In';
+  }
+
+  /** Fetched only once the card fields show; a failure leaves them saying so. */
+  function loadPayments(): void {
+    deps.gateway.load(deps.publishableKey).catch(() => console.error('The payment library could not be loaded'));
+  }
+
+  /** The coupon field: only what was typed last counts; a failed check shows nothing. */
+  let couponCheck = 0;
+  function editCoupon(code: string): void {
+    model.coupon_code = code;
+  }
+  async function validateCouponCode(): Promise<void> {
+    view.couponCodeStatus = false;
+    const asked = ++couponCheck;
+    const code = model.coupon_code?.trim();
+    if (!code) return;
+    view.couponCodeStatus = 'validating';
+    try {
+      const valid = await deps.coupons.validateCoupon(code);
+      if (asked === couponCheck) view.couponCodeStatus = valid ? 'valid' : 'invalid';
+    } catch {
+      if (asked === couponCheck) view.couponCodeStatus = false;
+    }
+  }
+
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  async function submit(): Promise<void> {
+    if (view.btnDisabled) return;
+    view.btnDisabled = true;
+    view.billingError = '';
+    if (isFree(plans, model.plan)) delete model.stripe_token;
+    else {
+      const fields = view.card.fields;
+      const answer = fields
+        ? await deps.gateway.createToken(fields, { name: view.card.name?.trim() ?? '' })
+        : { error: 'Card entry is unavailable.' };
+      await wait(deps.tokenDelayMs ?? 200);
+      if (closed) return;
+      if ('error' in answer) {
+        view.billingError = answer.error;
+        view.btnDisabled = false;
+        return;
+      }
+      model.stripe_token = answer.id;
+    }
+    const body = signupBody(model, env, plans);
+    if (body.partner_id !== undefined) model.partner_id = body.partner_id;
+    else model.plan = body.plan;
+    try {
+      await deps.session.signup({ ...body });
+    } catch (reason) {
+      if (closed) return;
+      view.btnDisabled = false;
+      view.signupError = refusalText(reason);
+      return;
+    }
+    // Signed in now: the frame must not keep asking to log in.
+    deps.root.noLogo = false;
+    try {
+      await deps.verification.verifyEmail(model.email);
+    } catch {
+      // The screen after sign-up offers to send the e-mail again.
+    }
+    if (!closed) deps.go('inbox');
+  }
+
+  return {
+    view,
+    billing,
+    open,
+    loadPayments,
+    editCoupon,
+    validateCouponCode,
+    submit,
+    isFree: (code: string | null | undefined) => isFree(plans, code),
+    close: () => {
+      closed = true;
+    },
+  };
+}
+
+/** A refusal's `errors` (a text, a list, or fields with lists), else what else it says. */
+export function refusalText(reason: unknown): string {
+  if (reason && typeof reason === 'object' && 'errors' in reason) {
+    const text = replyText({ errors: (reason as { errors: unknown }).errors });
+    if (text) return text;
+  }
+  return replyText(reason, SIGNUP_FAILED);
+}
