@@ -15,6 +15,8 @@ import { measureAudio } from './audio';
 import { BUDGETS } from './budget-limits';
 import { chunkSizes } from './sizes';
 import { measureCallFlowList } from './callflows';
+import { measurePartnerStyle } from './partner-style';
+import { measureContacts } from './contacts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = resolve(here, '..');
@@ -47,7 +49,9 @@ for (const page of ['web.html', 'mobile.html', 'twlite.html'])
 const inbox = await measureInbox(browser, dist, Math.max(3, Number(process.env.BENCH_INBOX_RUNS || 5)));
 const signIn = await measureSignIn(browser, dist, Math.max(3, Number(process.env.BENCH_INBOX_RUNS || 5)));
 const callFlows = await measureCallFlowList(browser, dist, Math.max(3, Number(process.env.BENCH_FLOW_RUNS || 5)));
+const contacts = await measureContacts(browser, dist, Math.max(3, Number(process.env.BENCH_CONTACT_RUNS || 5)));
 const audio = await measureAudio(browser, dist, Math.max(3, Number(process.env.BENCH_AUDIO_RUNS || 5)));
+const partnerStyle = await measurePartnerStyle(browser, dist, Math.max(3, Number(process.env.BENCH_STYLE_RUNS || 5)));
 await browser.close();
 await app.close();
 
@@ -111,6 +115,17 @@ console.log(
 console.log(
   `Notification list, ${callFlows.flows} seeded call flows, median of ${callFlows.runs} runs: request to ${callFlows.flows} rows drawn ${ms(callFlows.listMs)} ms, plain fetch ${ms(callFlows.floorMs)} ms, ratio ${(callFlows.listMs / callFlows.floorMs).toFixed(2)}`,
 );
+console.log(
+  `Contacts, ${contacts.contacts} seeded, median of ${contacts.runs} runs (ms); floor: the same request by plain fetch, nothing drawn`,
+);
+console.table(
+  contacts.showMore.map((s) => ({
+    step: `Show More to 20 more rows, ${s.pages} page${s.pages === 1 ? '' : 's'} listed`,
+    ms: ms(s.ms),
+    floor: ms(s.floorMs),
+    ratio: (s.ms / s.floorMs).toFixed(1),
+  })),
+);
 console.log(`Audio player, median of ${audio.runs} runs (ms)`);
 console.table([
   {
@@ -127,12 +142,28 @@ console.table([
   },
 ]);
 console.log(`Media requests while listing 11 pages: ${audio.mediaRequestsWhileListing}`);
+console.log(
+  `Partner sheet of ${partnerStyle.sheetKb.toFixed(0)} KiB (a 256 KB logo twice), median of ${partnerStyle.runs} cold starts to the sheet applied: ${ms(partnerStyle.partnerMs)} ms, maker's session ${ms(partnerStyle.makerMs)} ms, ratio ${(partnerStyle.partnerMs / partnerStyle.makerMs).toFixed(2)} (aim at most 1.2); the maker's start ${partnerStyle.makerFetchedParser ? 'FETCHED' : 'fetched no'} style parser`,
+);
 mkdirSync(resolve(here, 'results'), { recursive: true });
 const out = resolve(here, 'results', 'bench.json');
 writeFileSync(
   out,
   JSON.stringify(
-    { date: new Date().toISOString(), runs, sizes, chunks, empty, timings, inbox, signIn, callFlows, audio },
+    {
+      date: new Date().toISOString(),
+      runs,
+      sizes,
+      chunks,
+      empty,
+      timings,
+      inbox,
+      signIn,
+      callFlows,
+      contacts,
+      audio,
+      partnerStyle,
+    },
     null,
     2,
   ),

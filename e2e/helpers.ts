@@ -24,6 +24,8 @@ export const DEMO = {
   reseller: 'reseller@example.com',
   /** A member whose few unread items belong to the side-menu test alone. */
   cora: 'cora@example.com',
+  /** An owner of their own account with the "pathwell" tracker, one number, no own phone, no contacts right. */
+  connect: 'connect@example.com',
   password: 'tarnwick-demo',
 };
 

@@ -21,7 +21,7 @@ import { fakePaymentRoutes } from './routes/fake-payments';
 import { billingRoutes } from './routes/billing';
 import { faxRoutes } from './routes/faxes';
 import { campaignRoutes } from './routes/campaigns';
-import { manageRoutes } from './routes/manage';
+import { manageRoutes, manageTestRoutes } from './routes/manage';
 import { supportRoutes } from './routes/support';
 import { styleRoutes } from './routes/style';
 import { fieldCheckRoutes } from './routes/field-checks';
@@ -95,6 +95,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   for (const routes of routeSets) routes(app, store);
   deviceRoutes(app, store, Boolean(options.testMode));
   dialerRoutes(app, store, Boolean(options.testMode));
+  manageTestRoutes(app, store, Boolean(options.testMode));
   signupRoutes(app, store, Boolean(options.testMode));
 
   const staticRoot = options.staticRoot === undefined ? DEFAULT_STATIC_ROOT : options.staticRoot;

@@ -47,7 +47,7 @@ export function sessionRecord(store: SandboxStore, person: Person, token = perso
       admin,
       group: person.group,
       avatar: null,
-      tracker: null,
+      tracker: person.tracker ?? null,
       // Sign-up time in seconds since the epoch, as the service sends it.
       timestamp: person.signedUp ?? SIGNED_UP,
       timezone: person.timezone,

@@ -10,7 +10,7 @@ import {
   type DemoUser,
 } from './fixtures/users';
 import { seedActivity, seedOwnItems } from './fixtures/activity';
-import { CONTACTS, CONTACT_GROUPS } from './fixtures/contacts';
+import { CONTACTS, CONTACT_GROUPS, seedContacts } from './fixtures/contacts';
 import { TAGS } from './fixtures/tags';
 import { NUMBERS } from './fixtures/numbers';
 import { FORMS, GREETINGS, PARTNER_TEAM_FLOWS, TEMPLATES, seedFlows } from './fixtures/callflows';
@@ -91,6 +91,8 @@ export interface Person extends DemoUser {
 export interface StoreOptions {
   /** Number of inbox items to seed. */
   activityCount?: number;
+  /** Further contacts to seed, for measuring long lists. */
+  contactCount?: number;
   /** Further call flows to seed, for measuring long lists. */
   flowCount?: number;
   /** Seed for the generated data, so runs are repeatable. */
@@ -105,7 +107,7 @@ export class SandboxStore {
   readonly people: Person[];
   readonly activity: Collection<Row>;
   // The team's records; people outside the team see none of them.
-  readonly contacts = new Collection<Row>(clone(CONTACTS));
+  readonly contacts: Collection<Row>;
   readonly contactGroups = new Collection<Row>(clone(CONTACT_GROUPS));
   readonly tags = new Collection<Row>(clone(TAGS));
   readonly numbers = new Collection<Row>(clone(NUMBERS));
@@ -158,6 +160,7 @@ export class SandboxStore {
       ...user,
       token: options.fixedTokens ? demoToken(user.username) : randomBytes(20).toString('hex'),
     }));
+    this.contacts = new Collection<Row>([...clone(CONTACTS), ...seedContacts(options.contactCount ?? 0)]);
     this.templates = new Collection<Row>([...clone(TEMPLATES), ...seedFlows(options.flowCount ?? 0)]);
     this.activity = new Collection(seedActivity(this, options.activityCount ?? 150, options.seed ?? 7));
     seedOwnItems(this);

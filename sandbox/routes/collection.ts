@@ -32,7 +32,7 @@ export interface CollectionSpec {
   mayWrite?(person: Person, row: Row | undefined, verb: Verb, body?: unknown): boolean;
   filter?(rows: Row[], query: Query, person: Person): Row[];
   /** The record on the wire; the stored row by default. */
-  present?(row: Row, query: Query, person: Person): unknown;
+  present?(row: Row, query: Query, person: Person, request: FastifyRequest): unknown;
   /** Fills what the service adds to a new record. */
   prepare?(fields: Row, person: Person): Row;
   /** The largest page the list answers; the service lets a few lists be read whole. */
@@ -119,7 +119,8 @@ export function collectionRoutes(app: FastifyInstance, store: SandboxStore, spec
   const base = `/api/v3/${spec.path}/`;
   const verbs = new Set<Verb>(spec.verbs ?? ['list', 'read', 'create', 'update', 'delete']);
   const mayRead = spec.mayRead ?? anyone;
-  const present = (row: Row, query: Query, person: Person) => (spec.present ? spec.present(row, query, person) : row);
+  const present = (row: Row, query: Query, person: Person, request: FastifyRequest) =>
+    spec.present ? spec.present(row, query, person, request) : row;
 
   const reach = (request: FastifyRequest) => {
     const person = authenticate(store, request);
@@ -140,13 +141,13 @@ export function collectionRoutes(app: FastifyInstance, store: SandboxStore, spec
       const { person, rows, query } = reach(request);
       const all = rows ? rows.all() : [];
       const page = paginate(request, spec.filter ? spec.filter(all, query, person) : all, 20, spec.maxPageSize);
-      return { ...page, results: page.results.map((row) => present(row, query, person)) };
+      return { ...page, results: page.results.map((row) => present(row, query, person, request)) };
     });
   }
   if (verbs.has('read')) {
     app.get(`${base}:id/`, async (request) => {
       const { person, rows, query } = reach(request);
-      return present(held(rows, (request.params as { id: string }).id), query, person);
+      return present(held(rows, (request.params as { id: string }).id), query, person, request);
     });
   }
   if (verbs.has('create')) {
@@ -158,7 +159,7 @@ export function collectionRoutes(app: FastifyInstance, store: SandboxStore, spec
       spec.check?.(fields, person, undefined);
       if (spec.prepare) fields = spec.prepare(fields, person);
       const row = rows.create(fields);
-      return reply.code(201).send(present(row, query, person));
+      return reply.code(201).send(present(row, query, person, request));
     });
   }
   if (verbs.has('update')) {
@@ -168,7 +169,7 @@ export function collectionRoutes(app: FastifyInstance, store: SandboxStore, spec
       mayWrite(person, row, 'update');
       const fields = acceptBody(request.body, spec.fields) as Row;
       spec.check?.(fields, person, row);
-      return present(rows!.update(row.id, fields)!, query, person);
+      return present(rows!.update(row.id, fields)!, query, person, request);
     });
   }
   if (verbs.has('delete')) {

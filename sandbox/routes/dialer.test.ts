@@ -35,6 +35,31 @@ describe('what the dialer reads and sends', () => {
     expect(anonymous.statusCode).toBe(401);
   });
 
+  it("starts a click-to-call for the caller's own token only, and records what the form sent", async () => {
+    const owner = asUser(sandbox, 'owner@example.com').person;
+    const post = (token: string, payload: string) =>
+      sandbox.app.inject({
+        method: 'POST',
+        url: `/api/clicktocall/${encodeURIComponent(token)}/`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload,
+      });
+    const form = 'To=212+555+0199&From=%2B16465550190&caller_id=%2B12125550100&record=False';
+    expect((await post(owner.token, form)).statusCode).toBe(200);
+    expect((await post('not-a-token', form)).statusCode).toBe(403);
+    expect((await post(owner.token, 'To=&From=x&caller_id=y&record=False')).statusCode).toBe(400);
+    const calls = (await sandbox.app.inject({ method: 'GET', url: '/__test/clicktocalls' })).json();
+    expect(calls).toEqual([
+      {
+        username: owner.username,
+        To: '212 555 0199',
+        From: '+16465550190',
+        caller_id: '+12125550100',
+        record: 'False',
+      },
+    ]);
+  });
+
   it('signs the text-only user in without the right to call', async () => {
     const reply = await sandbox.app.inject({
       method: 'POST',

@@ -53,6 +53,27 @@ export function dialerRoutes(app: FastifyInstance, store: SandboxStore, testMode
     return { success: true, gate_number: GATE_NUMBER };
   });
 
+  // Click-to-call names its caller by the session token in the path alone.
+  const clickToCalls: (Record<string, unknown> & { username: string })[] = [];
+  app.post('/api/clicktocall/:token/', async (request) => {
+    const { token } = request.params as { token: string };
+    const person = store.people.find((one) => one.token === token);
+    if (!person) throw new ServiceError(403, { success: false, error: 'Unknown caller.' });
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    for (const field of ['To', 'From', 'caller_id']) {
+      if (typeof body[field] !== 'string' || String(body[field]).trim() === '')
+        throw new ServiceError(400, { success: false, error: `A call needs ${field}.` });
+    }
+    clickToCalls.push({
+      username: person.username,
+      To: body.To,
+      From: body.From,
+      caller_id: body.caller_id,
+      record: body.record,
+    });
+    return { success: true };
+  });
+
   const sounds: Record<string, Buffer> = { 'tw_ring.mp3': tone(440), 'US_ringback_tone.mp3': tone(425, 2) };
   app.get('/misc/default_audio/:file', async (request, reply) => {
     const sound = sounds[(request.params as { file: string }).file];
@@ -62,6 +83,7 @@ export function dialerRoutes(app: FastifyInstance, store: SandboxStore, testMode
 
   if (!testMode) return;
   app.get('/__test/queued-calls', async () => queued);
+  app.get('/__test/clicktocalls', async () => clickToCalls);
 
   // The soft phone's record command names the caller by the session cookie alone.
   const commands: { username: string; call: string; command: unknown }[] = [];

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSandbox, type Sandbox } from '../server';
 import { asUser } from '../as-user';
+import { encodePng } from '../png';
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -93,5 +94,47 @@ describe('the admin area of the sandbox', () => {
 
     expect((await deleteForm(id, { cookie, origin: 'http://sandbox.test' })).json()).toEqual({ success: true });
     expect((await asUser(sandbox, 'staff@example.com').get(`manage/account/${id}/`)).statusCode).toBe(404);
+  });
+});
+
+describe('partner logos and live calls', () => {
+  it('keeps a new logo as a media file and answers with its absolute address; an address sent back changes nothing', async () => {
+    const staff = asUser(sandbox, 'staff@example.com');
+    const png = encodePng(3, 2, () => [10, 20, 30]);
+    const created = await sandbox.app.inject({
+      method: 'POST',
+      url: `/api/v3/partner/?username=staff%40example.com&token=${staff.person.token}`,
+      headers: { host: 'sandbox.test' },
+      payload: { label: 'Logo Test', logo: `data:image/png;base64,${png.toString('base64')}` },
+    });
+    expect(created.statusCode).toBe(201);
+    const logo = created.json().logo as string;
+    expect(logo).toMatch(/^http:\/\/sandbox\.test\/media\/partners\/.+\.png$/);
+    const file = await sandbox.app.inject({ method: 'GET', url: new URL(logo).pathname });
+    expect(file.rawPayload.equals(png)).toBe(true);
+    const updated = await staff.put(`partner/${created.json().id}/`, { logo });
+    expect(new URL(updated.json().logo as string).pathname).toBe(new URL(logo).pathname);
+    expect((await staff.put(`partner/${created.json().id}/`, { logo: 'data:text/html;base64,PGI+' })).statusCode).toBe(
+      400,
+    );
+  });
+
+  it('sets the live calls in test runs only', async () => {
+    const testing = await buildSandbox({ staticRoot: null, activityCount: 1, testMode: true });
+    try {
+      const set = await testing.app.inject({
+        method: 'PUT',
+        url: '/__test/live-calls',
+        payload: { calls: [{ id: 5, account: 1003 }] },
+      });
+      expect(set.json()).toEqual({ count: 1 });
+      const staff = asUser(testing, 'staff@example.com');
+      expect((await staff.get('manage/live/')).json()).toMatchObject({ count: 1, results: [{ id: 5 }] });
+    } finally {
+      await testing.app.close();
+    }
+    expect(
+      (await sandbox.app.inject({ method: 'PUT', url: '/__test/live-calls', payload: { calls: [] } })).statusCode,
+    ).toBe(404);
   });
 });

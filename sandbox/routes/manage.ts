@@ -16,6 +16,7 @@ import {
   type Rows,
 } from './collection';
 import { groupSettingsOnTheWire } from './team';
+import { keepImage } from './media';
 
 const isPartnerAdmin = (person: Person) => person.role === 'partner';
 const isAdminStaff = (person: Person) => isStaff(person) || isPartnerAdmin(person);
@@ -204,6 +205,7 @@ export function manageRoutes(app: FastifyInstance, store: SandboxStore): void {
     present: (row, query) => pickFields(row, query),
   });
 
+  let logos = 0;
   // A partner's accounts get the style sheet saved with it.
   const partners: Rows = {
     all: () => store.partners.all(),
@@ -234,9 +236,17 @@ export function manageRoutes(app: FastifyInstance, store: SandboxStore): void {
       extra_json: 'json?',
     },
     required: ['label'],
-    check: (fields) => {
+    check: (fields, _person, row) => {
       if (fields.status !== undefined && !['active', 'inactive'].includes(String(fields.status))) {
         throw badRequest('status', `"${String(fields.status)}" is not a valid choice.`);
+      }
+      // A new logo arrives as a data URL and is kept as a file; the record names the file.
+      if (typeof fields.logo === 'string' && fields.logo.startsWith('data:')) {
+        const path = keepImage(store, `partners/${row?.id ?? 'new'}-${++logos}`, fields.logo);
+        if (!path) throw badRequest('logo', 'Expected a picture: PNG, JPEG, GIF, WebP or TIFF.');
+        fields.logo = path;
+      } else if (row) {
+        delete fields.logo;
       }
     },
     prepare: (fields) => ({
@@ -248,7 +258,13 @@ export function manageRoutes(app: FastifyInstance, store: SandboxStore): void {
       ...fields,
     }),
     filter: (rows, query) => searchRows(rows, query.search, (row) => [row.label, row.domain, row.description]),
-    present: (row, query) => pickFields(asText(row, ['fee_schedule', 'extra_json']), query),
+    present: (row, query, _person, request) => {
+      const logo =
+        typeof row.logo === 'string' && row.logo.startsWith('/')
+          ? `${request.protocol}://${request.headers.host}${row.logo}`
+          : row.logo;
+      return pickFields(asText({ ...row, logo }, ['fee_schedule', 'extra_json']), query);
+    },
   });
 
   /** Any team's settings by its group id. */
@@ -332,4 +348,16 @@ function ordered(rows: Row[], order: string | undefined): Row[] {
     String(a[field] ?? '').localeCompare(String(b[field] ?? ''), undefined, { numeric: true }),
   );
   return descending ? sorted.reverse() : sorted;
+}
+
+/** Test runs set the calls that are live, which the live calls screen then reloads. */
+export function manageTestRoutes(app: FastifyInstance, store: SandboxStore, testMode: boolean): void {
+  if (!testMode) return;
+  app.put('/__test/live-calls', async (request) => {
+    const calls = (request.body as { calls?: Row[] } | null)?.calls;
+    if (!Array.isArray(calls)) throw badRequest('calls', 'Expected a list of calls.');
+    for (const row of store.liveCalls.all()) store.liveCalls.remove(row.id);
+    for (const call of calls) store.liveCalls.create(call);
+    return { count: calls.length };
+  });
 }

@@ -165,6 +165,22 @@ export function keepMedia(store: SandboxStore, stem: string, dataUrl: string): s
   return path;
 }
 
+const IMAGE_URL = /^data:(image\/(png|jpeg|gif|webp|tiff));base64,(.*)$/s;
+
+/**
+ * Keeps an uploaded picture (a partner's logo) as a media file; null for anything that is not
+ * a picture of a kind the store serves.
+ */
+export function keepImage(store: SandboxStore, stem: string, dataUrl: string): string | null {
+  const match = IMAGE_URL.exec(dataUrl);
+  if (!match) return null;
+  const path = `${MEDIA_PREFIX}${stem}.${match[2] === 'jpeg' ? 'jpg' : match[2]}`;
+  let files = kept.get(store);
+  if (!files) kept.set(store, (files = new Map()));
+  files.set(path, { type: match[1]!, body: Buffer.from(match[3]!, 'base64') });
+  return path;
+}
+
 /** The telephony provider's hold-music files, each a short tone of its own length. */
 export const HOLD_MUSIC_PREFIX = '/hold-music/';
 export const HOLD_MUSIC = ['classical', 'ambient', 'electronica', 'guitars', 'rock', 'soft-rock'];

@@ -7,6 +7,7 @@ import { DataStore, type Credentials } from './data-store';
 import { getNextPage } from './paging';
 import { createOfflineStore, isPackagedBrowserApp, type OfflineStore } from './stores';
 import { createSession, type SessionService } from './session';
+import { createStyleSanitiser, type StyleSanitiser } from './style-sanitiser';
 import type { SessionRecord } from './types';
 import './resources';
 
@@ -35,6 +36,7 @@ declare module '@/framework' {
     ApiResponseParser: { getNextPage: typeof getNextPage };
     NetworkConnection: Promise<NetworkState>;
     Session: SessionService;
+    StyleSanitiser: StyleSanitiser;
     /** The three stores that logout empties besides the session's own. */
     LogoutStores: (() => Promise<unknown>)[];
   }
@@ -88,6 +90,7 @@ export const Api = defineModule('tw.api', [])
   .service('ApiResponseParser', () => ({ getNextPage }))
   .service('NetworkConnection', (i) => networkConnection(i))
   .service('API', (i) => createApiService(i))
+  .service('StyleSanitiser', () => createStyleSanitiser())
   .service('Session', (i) => {
     const root = i.get('$root');
     const packaged = isPackagedBrowserApp();
@@ -101,6 +104,7 @@ export const Api = defineModule('tw.api', [])
       cookies: i.get('cookies'),
       store: root.sessionCache,
       media: { httpHost: settings.mediaHostHttp, httpsStore: settings.mediaStoreHttps },
+      sanitiseStyle: (text) => i.get('StyleSanitiser').sanitise(text),
       clearLocal: {
         dataStore: () => i.get('DataStore').clear(),
         caches: () => i.get('CacheFactory').clearAll(),

@@ -34,13 +34,14 @@ describe('paging cursor', () => {
     expect(getNextPage({ next })).toBe(expected);
   });
 
-  it('keeps the earlier count when a reply counts 0 or none', () => {
+  it('takes a count of 0, and keeps the earlier count when a reply has none', () => {
     const resource: Pageable = {};
     transformQuery(resource, {}, who);
     deserializeReply(resource, page(57, null));
-    deserializeReply(resource, page(0, null));
     deserializeReply(resource, { next: null, results: [] });
     expect(resource.meta!.count).toBe(57);
+    deserializeReply(resource, page(0, null));
+    expect(resource.meta!.count).toBe(0);
   });
 
   it('restarts the cursor on any query without nextPage, such as reading one record', () => {

@@ -62,7 +62,8 @@ export function transformQuery(
 export function deserializeReply<T = unknown>(resource: Pageable, body: unknown): T {
   if (body === null || body === undefined || body === '') return body as T;
   const list = typeof body === 'object' ? (body as { count?: unknown; next?: unknown; results?: unknown }) : {};
-  if (typeof list.count === 'number' && list.count !== 0 && resource.meta) resource.meta.count = list.count;
+  // Zero is a count too: a list that empties must not keep showing its last total.
+  if (typeof list.count === 'number' && resource.meta) resource.meta.count = list.count;
   const meta = setUpPaging(resource);
   if (typeof list.next === 'string' && list.next !== '') {
     const next = getNextPage(list as { next: string });

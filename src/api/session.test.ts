@@ -51,6 +51,7 @@ function setup(
     cookies,
     store,
     media: { httpHost: 'http://media.test', httpsStore: 'https://secure.test' },
+    sanitiseStyle: (text) => Promise.resolve(text.replace(/@import[^;]*;/g, '')),
     clearLocal: { dataStore: vi.fn(), caches: vi.fn(), otherStores },
     indexedDB: idb,
   });
@@ -155,15 +156,17 @@ describe('Session', () => {
     }
   });
 
-  it('appends the partner style on each call, with every unencrypted media address rewritten', async () => {
-    const css = '.a{background:url(http://media.test/a.png)} .b{background:url(http://media.test/b.png)}';
+  it('replaces the partner style on each call, cleaned, with every unencrypted media address rewritten', async () => {
+    const css =
+      '@import "https://elsewhere.test/x.css"; .a{background:url(http://media.test/a.png)} .b{background:url(http://media.test/b.png)}';
     const { session, store, root, get } = setup({ get: () => Promise.resolve({ data: css }) });
     await store.setItem('session', record());
     await session.getCustomStyle();
     await session.getCustomStyle();
     const text = document.getElementById('dynamicServerStyle')!.textContent!;
-    expect(text.match(/https:\/\/secure\.test/g)).toHaveLength(4);
+    expect(text.match(/https:\/\/secure\.test/g)).toHaveLength(2);
     expect(text).not.toContain('http://media.test');
+    expect(text).not.toContain('@import');
     expect(get.mock.calls[0]![1]).toMatchObject({ params: { username: 'owner@example.com', token: 'tok-1' } });
     expect(root.forceLoading).toBe(false);
     expect(document.head.lastElementChild!.id).toBe('dynamicServerStyle');

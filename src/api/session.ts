@@ -32,6 +32,8 @@ export interface SessionDeps {
     otherStores(): Promise<unknown>[];
   };
   media: { httpHost: string; httpsStore: string };
+  /** Cleans the partner's sheet before it is applied; the text as sent without one. */
+  sanitiseStyle?: (text: string) => Promise<string>;
   /** How long logout waits for slow stores before it gives up on them. */
   clearTimeoutMs?: number;
   indexedDB?: IDBFactory | null;
@@ -218,6 +220,8 @@ export function createSession(deps: SessionDeps): SessionService {
         text = String(reply.data ?? '')
           .split(deps.media.httpHost)
           .join(deps.media.httpsStore);
+        // The sheet styles every session of the partner: nothing in it may reach elsewhere.
+        if (deps.sanitiseStyle) text = await deps.sanitiseStyle(text);
       } catch {
         console.log('Error loading custom Style.');
         text = '.logofull { background-image: none; }\n.logoicon { background-image: none; }';
@@ -244,6 +248,7 @@ function appendStyle(doc: Document, text: string): void {
     slot = doc.createElement('style');
     slot.id = 'dynamicServerStyle';
   }
-  slot.appendChild(doc.createTextNode(text));
+  // A second call (after acting as another account) replaces the sheet, never adds to it.
+  slot.textContent = text;
   doc.head.appendChild(slot);
 }

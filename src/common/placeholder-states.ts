@@ -6,13 +6,11 @@ import { defineModule } from '@/framework';
  * module loads after `tw.common`, so its own registration of a name replaces the stand-in.
  */
 const COMING: { name: string; url: string; title: string; searchable?: boolean }[] = [
-  { name: 'contacts', url: '/contacts/', title: 'Contacts', searchable: true },
   { name: 'customInbox', url: '/inboxes/:name', title: 'Inbox', searchable: true },
   { name: 'findme', url: '/find-me', title: 'Find Me' },
   { name: 'phone', url: '/phone', title: 'My Direct Number' },
   { name: 'numbers', url: '/numbers', title: 'Phone Numbers' },
   { name: 'sip', url: '/sip', title: 'SIP Accounts' },
-  { name: 'clicktocall', url: '/clicktocall', title: 'Call Connect' },
 ];
 
 const common = defineModule('tw.common');

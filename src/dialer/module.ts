@@ -28,6 +28,11 @@ export const Dialer = defineModule('tw.dialer', ['tw.audio'])
   .directive('twTap', twTap(inPhoneShell))
   .directive('twLongPress', twLongPress(inPhoneShell))
   .directive('twHighlight', twHighlight)
+  .state('clicktocall', {
+    url: '/clicktocall',
+    parent: 'root',
+    views: { main: () => import('./tpl/clicktocall.vue') },
+  })
   .run((injector) => startDialer(injector));
 Tarnwick.Dialer = Dialer;
 

@@ -1,9 +1,9 @@
 import { defineModule } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
 import { manageGuard } from './guard';
+import { editorKeysDirective } from './editor-keys-directive';
 
 const accountList = () => import('./tpl/accountList.vue');
-const coming = () => import('./tpl/coming.vue');
 const PLAN_FIELDS = 'id,key,label,status,partner,timestamp';
 const PARTNER_FIELDS = 'id,status,label,description,domain,logo,timestamp';
 
@@ -40,25 +40,25 @@ export const Manage = defineModule('tw.manage', [])
   .state('manage.numbers', {
     url: '/manage/numbers',
     parent: 'root',
-    views: { main: coming },
+    views: { main: () => import('./tpl/numbersList.vue') },
     resolve: [({ injector }) => injector.get('ManageNumber').findAll({}, { bypassCache: true })],
   })
   .state('manage.calls', {
     url: '/manage/calls',
     parent: 'root',
-    views: { main: coming },
+    views: { main: () => import('./tpl/callsList.vue') },
     resolve: [({ injector }) => injector.get('ManageLive').findAll({}, { bypassCache: true })],
   })
   .state('manage.partners', {
     url: '/manage/partners',
     parent: 'root',
-    views: { main: coming },
+    views: { main: () => import('./tpl/partnersList.vue') },
     resolve: [({ injector }) => injector.get('Partner').findAll({ fields: PARTNER_FIELDS }, { bypassCache: true })],
   })
   .state('manage.partner', {
     url: '/:partnerId',
     parent: 'manage.partners',
-    views: { main: coming },
+    views: { main: () => import('./tpl/partner.vue') },
     resolve: [
       ({ injector, params }) =>
         params.partnerId === 'new'
@@ -66,5 +66,6 @@ export const Manage = defineModule('tw.manage', [])
           : injector.get('Partner').find(params.partnerId, { bypassCache: true }),
     ],
   })
+  .directive('twEditorKeys', editorKeysDirective)
   .run((injector) => manageGuard(injector));
 Tarnwick.Manage = Manage;

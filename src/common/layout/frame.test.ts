@@ -15,6 +15,7 @@ defineModule('test.frame', [FRAME_BASE])
   .state('settings', { url: '/settings', parent: 'root', views: { main: Screen } })
   .state('inbox', { url: '/inbox?parent', parent: 'root', views: { main: Screen } })
   .state('inbox.conversation', { url: '/text-conversation/:contactId', views: { main: Screen } })
+  .state('contacts', { url: '/contacts/', parent: 'root', views: { main: Screen } })
   .state('support', { url: '/support', parent: 'root', views: { main: Screen } })
   .state('support.topics', { url: '/category/:categoryId', views: { main: Screen } })
   .state('templates.alertslist', { url: '/templates/alerts', parent: 'root', views: { main: Screen } });

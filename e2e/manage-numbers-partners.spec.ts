@@ -1,0 +1,231 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { encodePng } from '../sandbox/png';
+import { DEMO, breakEndpoint, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
+
+type Injected = { get(name: string): Record<string, (...args: unknown[]) => Promise<unknown> | unknown> };
+
+/** The partner seeded for this spec alone, and its own partner admin. */
+const SPEC_PARTNER = 301;
+const SPEC_PARTNER_ADMIN = 'specpartner@example.com';
+
+async function signedIn(page: Page, who: string): Promise<void> {
+  await page.goto('/web.html');
+  await signInThroughApp(page, who);
+}
+
+async function storedUser(page: Page): Promise<string> {
+  await page.waitForFunction(() => Boolean(window.Tarnwick?.injector));
+  return page.evaluate(async () => {
+    const injector = window.Tarnwick!.injector as Injected;
+    const session = (await injector.get('Session').checkLoggedIn!()) as { username: string };
+    return session.username;
+  });
+}
+
+/** A request of the signed-in page's own session. */
+async function asSession(page: Page, method: string, path: string, body?: unknown): Promise<unknown> {
+  return page.evaluate(
+    async ([verb, where, payload]) => {
+      const injector = window.Tarnwick!.injector as Injected;
+      const session = (await injector.get('Session').getSession!()) as { username: string; token: string };
+      const query = new URLSearchParams({ username: session.username, token: session.token });
+      const reply = await fetch(`/api/v3/${where}?${query}`, {
+        method: verb,
+        headers: { 'Content-Type': 'application/json' },
+        body: payload === undefined ? undefined : JSON.stringify(payload),
+      });
+      return reply.json();
+    },
+    [method, path, body] as const,
+  );
+}
+
+const setLiveCalls = (page: Page, ids: number[]) =>
+  page.request.put('/__test/live-calls', {
+    data: {
+      calls: ids.map((id) => ({
+        id,
+        account: 1003,
+        conversation_type: 'Call',
+        direction: 'inbound',
+        from_number: '+16465550134',
+        to_number: '+12125550100',
+        timestamp: new Date(Date.now() - 90_000).toISOString(),
+        status: 'in-progress',
+      })),
+    },
+  });
+
+const liveRead = (request: Request) => request.method() === 'GET' && request.url().includes('/api/v3/manage/live/');
+
+/** An entry of the side menu's Manage section, opened first when it is closed. */
+function menuLink(page: Page, name: string) {
+  const menu = page.getByRole('complementary', { name: 'Menu' });
+  const link = menu.getByRole('link', { name, exact: true });
+  return {
+    async click() {
+      if (!(await menu.isVisible())) await page.getByRole('button', { name: 'Menu' }).first().click();
+      if (!(await link.isVisible())) await menu.getByRole('button', { name: 'Manage' }).click();
+      await link.click();
+    },
+  };
+}
+
+test.afterEach(async ({ page }) => mendEndpoints(page));
+
+test('"Search Numbers" narrows the list, and a team number continues as its owner on the numbers page', async ({
+  page,
+}) => {
+  await signedIn(page, DEMO.staff);
+  await page.goto('/manage/numbers');
+  const table = page.getByRole('region', { name: 'Numbers' });
+  const rows = table.locator('tbody tr');
+  await expect(rows.first()).toBeVisible();
+  const before = await rows.count();
+  await expectAccessible(page);
+
+  await page.getByRole('searchbox', { name: 'Search Numbers' }).fill('Olivia');
+  await expect.poll(() => rows.count()).toBeLessThan(before);
+  for (const name of await table.locator('tbody td:nth-child(3)').allTextContents()) expect(name).toContain('Olivia');
+
+  await rows.first().getByRole('button').click();
+  await page.waitForURL('**/numbers');
+  await expect.poll(() => storedUser(page).catch(() => '')).toBe(DEMO.owner);
+});
+
+test('the live calls count follows the service every five seconds, and stops when the screen is left', async ({
+  page,
+}) => {
+  await setLiveCalls(page, [801, 802, 803]);
+  await signedIn(page, DEMO.staff);
+  await page.clock.install();
+  await page.goto('/manage/calls');
+  const total = page.getByRole('status').filter({ hasText: 'Total Live Calls:' });
+  await expect(total).toHaveText(/Total Live Calls:\s*3/);
+  await expect(page.getByRole('region', { name: 'Live Calls' }).locator('tbody tr')).toHaveCount(3);
+  await expect(page.getByRole('cell', { name: /minute/ }).first()).toBeVisible();
+  await expectAccessible(page);
+
+  await setLiveCalls(page, [803]);
+  await page.clock.fastForward(5000);
+  await expect(total).toHaveText(/Total Live Calls:\s*1/);
+  await setLiveCalls(page, []);
+  await page.clock.fastForward(5000);
+  await expect(total).toHaveText(/Total Live Calls:\s*0/);
+  await expect(page.getByRole('region', { name: 'Live Calls' }).locator('tbody tr')).toHaveCount(0);
+
+  await menuLink(page, 'Accounts').click();
+  await page.waitForURL('**/manage/accounts');
+  const later: string[] = [];
+  page.on('request', (request) => {
+    if (liveRead(request)) later.push(request.url());
+  });
+  await page.clock.fastForward(15_000);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+  expect(later).toEqual([]);
+});
+
+test("the partner editor's colour and logo style the partner's sessions", async ({ page, browser }) => {
+  await signedIn(page, DEMO.staff);
+  await page.goto('/manage/partners');
+  await expect(page.getByRole('link', { name: 'Spec Partner' })).toBeVisible();
+  const domain = page.getByRole('link', { name: 'spec-partner.localhost' });
+  await expect(domain).toHaveAttribute('href', 'https://spec-partner.localhost');
+  await expect(domain).toHaveAttribute('rel', 'noopener noreferrer');
+  await expectAccessible(page);
+
+  await page.getByRole('link', { name: 'Spec Partner' }).click();
+  await page.waitForURL(`**/manage/partners/${SPEC_PARTNER}`);
+  await expect(page.getByRole('heading', { name: 'Edit Partner: Spec Partner' })).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('tab', { name: 'Styling' }).click();
+  await page.getByLabel('Primary Color', { exact: true }).fill('#1a2b3c');
+  await expect(page.getByText('#1A2B3C')).toBeVisible();
+  const png = encodePng(300, 120, () => [26, 43, 60]);
+  await page.locator('input[type="file"]').setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: png });
+  await expect(page.getByRole('img', { name: 'Logo preview' })).toHaveJSProperty('naturalWidth', 300);
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Toggle Raw Mode' }).click();
+  const raw = page.getByRole('tabpanel', { name: 'Styling' }).getByRole('textbox');
+  await expect(raw).toHaveValue(/\.left-side, \.right-side \{\n {4}border-top: 5px solid #1A2B3C !important;/);
+  await expect(raw).toHaveValue(/ {4}width: 100px;/);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Partner update success!')).toBeVisible();
+
+  const partnerContext = await browser.newContext();
+  const signingIn = await partnerContext.newPage();
+  await signedIn(signingIn, SPEC_PARTNER_ADMIN);
+  // A new page of that browser starts with the stored session and applies the partner's sheet.
+  const partnerAdmin = await partnerContext.newPage();
+  await partnerAdmin.goto('/inbox');
+  await expect(partnerAdmin.locator('.left-side')).toHaveCSS('border-top-color', 'rgb(26, 43, 60)');
+
+  await partnerContext.close();
+});
+
+test("a sheet stored around the editor reaches the partner's sessions without outside parts", async ({
+  page,
+  browser,
+}) => {
+  await signedIn(page, DEMO.staff);
+  await asSession(page, 'PUT', `partner/${SPEC_PARTNER}/`, {
+    app_css:
+      '@import url("https://elsewhere.test/x.css");\n' +
+      ".left-side, .right-side { border-top: 5px solid #1A2B3C !important; background-image: url('https://elsewhere.test/pixel.png'); }",
+  });
+  const partnerContext = await browser.newContext();
+  const signingIn = await partnerContext.newPage();
+  await signedIn(signingIn, SPEC_PARTNER_ADMIN);
+  const partnerAdmin = await partnerContext.newPage();
+  await partnerAdmin.goto('/inbox');
+  await expect(partnerAdmin.locator('.left-side')).toHaveCSS('border-top-color', 'rgb(26, 43, 60)');
+  const applied = await partnerAdmin.locator('#dynamicServerStyle').textContent();
+  expect(applied).toContain('border-top: 5px solid #1A2B3C');
+  expect(applied).not.toMatch(/@import|elsewhere/);
+  await partnerContext.close();
+});
+
+test('"Create Partner" with an owner found by search; a failing update alerts and keeps the edits', async ({
+  page,
+}) => {
+  await signedIn(page, DEMO.staff);
+  await page.goto('/manage/partners');
+  await page.getByRole('button', { name: 'Create Partner' }).click();
+  await expect(page.getByRole('heading', { name: 'Create a new partner' })).toBeVisible();
+  const label = `E2E Partner ${Date.now()}`;
+  await page.getByLabel('Label', { exact: true }).fill(label);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Choose the account that owns this partner.' })).toBeVisible();
+
+  await page.getByRole('searchbox', { name: 'Search for Accounts' }).fill('Becker');
+  await page
+    .getByRole('list', { name: 'Accounts found' })
+    .getByRole('button', { name: /Tom Becker/ })
+    .click();
+  await expect(page.getByRole('group', { name: 'Owner' }).getByText('Tom Becker')).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Partner account created!')).toBeVisible();
+  await expect(page.getByRole('heading', { name: `Edit Partner: ${label}` })).toBeVisible();
+
+  await page.getByLabel('Description').fill('Kept through a failure');
+  await breakEndpoint(page, { endpoint: 'partner/', method: 'PUT', mode: 'fail', status: 500 });
+  const alerted = page.waitForEvent('dialog');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  const dialog = await alerted;
+  expect(dialog.message()).toBe(
+    'Partner update failed! Please try again later or contact customer support if problem persists.',
+  );
+  await dialog.accept();
+  await expect(page.getByLabel('Description')).toHaveValue('Kept through a failure');
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeEnabled();
+});
+
+test('a partner admin is sent to the inbox from the partners, and refused the numbers', async ({ page }) => {
+  await signedIn(page, DEMO.partner);
+  await page.goto('/manage/partners');
+  await page.waitForURL('**/inbox');
+  await menuLink(page, 'Numbers').click();
+  await expect(page.getByText('You do not have permission to perform this action.')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/inbox');
+});

@@ -1,0 +1,177 @@
+import { reactive } from 'vue';
+import type { PagingMeta, QueryParams } from '@/api/paging';
+import type { RequestOptions } from '@/api/data-store';
+import type { ContactGroupRecord, ContactRecord } from './types';
+
+/** The search pause: typing without a pause this long sends one request. */
+export const SEARCH_DELAY_MS = 500;
+
+export interface ContactFilters {
+  searchText: string;
+  /** Each group at most once. */
+  groups: ContactGroupRecord[];
+}
+
+export interface ContactListResource {
+  findAll(query: QueryParams, options: RequestOptions): Promise<ContactRecord[]>;
+  meta?: PagingMeta;
+}
+
+export interface ContactsListDeps {
+  resource: ContactListResource;
+  /** The first page, loaded before the screen opened. */
+  initial?: ContactRecord[];
+  /** Tells the reader that a list request failed. */
+  say(message: string): void;
+  timers?: {
+    setTimeout(run: () => void, ms: number): ReturnType<typeof setTimeout>;
+    clearTimeout(id: ReturnType<typeof setTimeout>): void;
+  };
+}
+
+/** The request of one list load: the filters, and the next page when asked. */
+export function contactQuery(filters: ContactFilters, options: { nextPage?: boolean } = {}): QueryParams {
+  const query: QueryParams = {};
+  if (options.nextPage) query.nextPage = true;
+  if (filters.searchText) query.search = filters.searchText;
+  if (filters.groups.length > 0) query.contact_group = filters.groups.map((group) => group.id).join(',');
+  return query;
+}
+
+/** The chosen groups with `group` added, unless a group of its id is already there. */
+export const withGroup = (groups: ContactGroupRecord[], group: ContactGroupRecord): ContactGroupRecord[] =>
+  groups.some((one) => one.id === group.id) ? groups : [...groups, group];
+
+export const withoutGroup = (groups: ContactGroupRecord[], group: ContactGroupRecord): ContactGroupRecord[] =>
+  groups.filter((one) => one.id !== group.id);
+
+/** The empty card that "Add new contact" opens. */
+export function freshContact(): ContactRecord {
+  return { contact_group: [], label: '', first_name: '', last_name: '', email: '', number: '', isNew: true };
+}
+
+interface Cursor {
+  nextPage: string | null;
+  currentPage: number;
+}
+
+/**
+ * ContactsController without its page: the shown contacts, the filters, the loading flag and
+ * the paging.
+ *
+ * - Only the answer to the latest request reaches the list; an older search's answer that
+ *   arrives after a newer one is dropped, and `loading` follows the latest request alone.
+ * - `showMore` asks nothing while a request runs, so a scroll during a load cannot append the
+ *   same page twice.
+ * - The `Contact` cursor is shared with every other contact list of the page (the dialer's
+ *   quick-dial load, the pickers' searches), so the list keeps the cursor of the answer it shows
+ *   and puts it back before it asks for the next page.
+ * - A failed request keeps the list and the cursor, clears `loading` and says so.
+ */
+export function createContactsList(deps: ContactsListDeps) {
+  const { resource } = deps;
+  const timers = deps.timers ?? {
+    setTimeout: (run, ms) => setTimeout(run, ms),
+    clearTimeout: (id) => clearTimeout(id),
+  };
+  let cursor: Cursor | null = resource.meta
+    ? { nextPage: resource.meta.nextPage, currentPage: resource.meta.currentPage }
+    : null;
+  let latest = 0;
+  let searchTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const list = reactive({
+    contacts: [...(deps.initial ?? [])] as ContactRecord[],
+    filters: { searchText: '', groups: [] } as ContactFilters,
+    loading: false,
+
+    async updateResults(options: { nextPage?: boolean } = {}): Promise<void> {
+      const nextPage = options.nextPage === true;
+      const request = ++latest;
+      if (nextPage && cursor && resource.meta) Object.assign(resource.meta, cursor);
+      list.loading = true;
+      try {
+        const records = await resource.findAll(contactQuery(list.filters, { nextPage }), { bypassCache: true });
+        if (request !== latest) return;
+        cursor = { nextPage: resource.meta?.nextPage ?? null, currentPage: resource.meta?.currentPage ?? 1 };
+        if (nextPage) {
+          // A contact created on this screen is listed first and may come again on a later page.
+          const shown = new Set(list.contacts.map((contact) => contact.id));
+          list.contacts.push(...records.filter((contact) => !shown.has(contact.id)));
+        } else {
+          list.contacts = [...records];
+        }
+      } catch {
+        if (request === latest) deps.say('The contacts could not be loaded. Please try again.');
+      } finally {
+        if (request === latest) list.loading = false;
+      }
+    },
+
+    hasNextPage: (): boolean => Boolean(cursor?.nextPage),
+
+    async showMore(): Promise<void> {
+      if (list.loading || !list.hasNextPage()) return;
+      await list.updateResults({ nextPage: true });
+    },
+
+    /** A change of the search text: one load once the typing pauses. */
+    searchChanged(): void {
+      if (searchTimer !== null) timers.clearTimeout(searchTimer);
+      searchTimer = timers.setTimeout(() => {
+        searchTimer = null;
+        console.log('Search Load');
+        void list.updateResults();
+      }, SEARCH_DELAY_MS);
+    },
+
+    /** Chooses a group and reloads; the group is handed back to the picker to confirm it. */
+    selectGroup(group: ContactGroupRecord): ContactGroupRecord {
+      list.filters.groups = withGroup(list.filters.groups, group);
+      void list.updateResults();
+      return group;
+    },
+
+    deselectGroup(group: ContactGroupRecord): ContactGroupRecord {
+      list.filters.groups = withoutGroup(list.filters.groups, group);
+      void list.updateResults();
+      return group;
+    },
+
+    created(contact: ContactRecord): void {
+      list.contacts = [{ ...contact }, ...list.contacts];
+    },
+
+    deleted(contact: ContactRecord): void {
+      list.contacts = list.contacts.filter((one) => one.id !== contact.id);
+    },
+
+    dispose(): void {
+      if (searchTimer !== null) timers.clearTimeout(searchTimer);
+      searchTimer = null;
+      // Answers still under way land nowhere.
+      latest += 1;
+    },
+  });
+  return list;
+}
+
+export type ContactsList = ReturnType<typeof createContactsList>;
+
+/**
+ * The list in runs of `size` contacts, keeping the array of every run whose entries are
+ * unchanged, so a view drawing one component per run draws only a new page's run.
+ */
+export function runsOf<T>(size: number): (list: readonly T[]) => T[][] {
+  let previous: T[][] = [];
+  return (list) => {
+    const next: T[][] = [];
+    for (let start = 0; start < list.length; start += size) {
+      const run = list.slice(start, start + size);
+      const old = previous[next.length];
+      next.push(old && old.length === run.length && old.every((entry, i) => entry === run[i]) ? old : run);
+    }
+    previous = next;
+    return next;
+  };
+}

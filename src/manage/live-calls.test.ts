@@ -1,0 +1,44 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { PagingMeta } from '@/api/paging';
+import { createLiveCalls } from './live-calls';
+
+/** A resource whose replies set the cursor as the service's envelope does. */
+function resource(pages: Record<string, { ids: number[]; count: number; next: boolean }>) {
+  const meta: PagingMeta = { nextPage: null, currentPage: 1, count: 0 };
+  const findAll = vi.fn(async (query: { nextPage?: boolean }) => {
+    const page = query.nextPage ? Number(meta.nextPage) : 1;
+    const reply = pages[String(page)]!;
+    meta.currentPage = page;
+    meta.nextPage = reply.next ? String(page + 1) : null;
+    meta.count = reply.count;
+    return reply.ids.map((id) => ({ id }));
+  });
+  return { findAll, meta };
+}
+
+describe('the live calls list', () => {
+  it('appends a further page, and the next reload shows page 1 only with its count', async () => {
+    const live = resource({ '1': { ids: [1, 2], count: 3, next: true }, '2': { ids: [3], count: 3, next: false } });
+    const root = { loading: false };
+    const calls = createLiveCalls({ resource: live, root });
+    await calls.load();
+    await calls.showMore();
+    expect(calls.rows.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(calls.total()).toBe(3);
+    calls.tick();
+    await vi.waitFor(() => expect(calls.rows.map((r) => r.id)).toEqual([1, 2]));
+  });
+
+  it('skips a tick while anything loads, and keeps the rows when a load fails', async () => {
+    const live = resource({ '1': { ids: [1], count: 1, next: false } });
+    const root = { loading: true };
+    const calls = createLiveCalls({ resource: live, root, initial: [{ id: 9 }] });
+    calls.tick();
+    expect(live.findAll).not.toHaveBeenCalled();
+    root.loading = false;
+    live.findAll.mockRejectedValueOnce(new Error('down'));
+    await calls.load();
+    expect(calls.rows).toEqual([{ id: 9 }]);
+    expect(root.loading).toBe(false);
+  });
+});

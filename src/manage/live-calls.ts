@@ -1,0 +1,45 @@
+import { reactive } from 'vue';
+import type { PagingMeta, QueryParams } from '@/api/paging';
+import type { RequestOptions } from '@/api/data-store';
+
+export const LIVE_RELOAD_MS = 5000;
+
+interface LiveResource<T> {
+  findAll(query: QueryParams, options: RequestOptions): Promise<T[]>;
+  meta?: PagingMeta;
+}
+
+/**
+ * `ManageCallsController`: the calls live now. Replies apply in arrival order, each replacing
+ * the rows when it is page 1 and appending otherwise; the total is the latest reply's count.
+ */
+export function createLiveCalls<T>(deps: { resource: LiveResource<T>; root: { loading?: boolean }; initial?: T[] }) {
+  const { resource, root } = deps;
+  const calls = reactive({
+    rows: [...(deps.initial ?? [])] as T[],
+    async load(options: { nextPage?: boolean } = {}) {
+      root.loading = true;
+      try {
+        const records = await resource.findAll({ ...options }, { bypassCache: true });
+        const page = resource.meta?.currentPage ?? 1;
+        calls.rows = (page === 1 ? [...records] : [...calls.rows, ...records]) as typeof calls.rows;
+      } catch {
+        // The rows stay; the next tick tries again.
+      } finally {
+        root.loading = false;
+      }
+    },
+    hasNextPage: () => Boolean(resource.meta?.nextPage),
+    async showMore() {
+      if (root.loading || !calls.hasNextPage()) return;
+      await calls.load({ nextPage: true });
+    },
+    /** A tick while anything loads waits for the next one. */
+    tick() {
+      if (root.loading) return;
+      void calls.load();
+    },
+    total: () => resource.meta?.count ?? calls.rows.length,
+  });
+  return calls;
+}
