@@ -17,6 +17,7 @@ import { chunkSizes } from './sizes';
 import { measureCallFlowList } from './callflows';
 import { measurePartnerStyle } from './partner-style';
 import { measureContacts } from './contacts';
+import { measurePresence } from './presence';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = resolve(here, '..');
@@ -52,6 +53,7 @@ const callFlows = await measureCallFlowList(browser, dist, Math.max(3, Number(pr
 const contacts = await measureContacts(browser, dist, Math.max(3, Number(process.env.BENCH_CONTACT_RUNS || 5)));
 const audio = await measureAudio(browser, dist, Math.max(3, Number(process.env.BENCH_AUDIO_RUNS || 5)));
 const partnerStyle = await measurePartnerStyle(browser, dist, Math.max(3, Number(process.env.BENCH_STYLE_RUNS || 5)));
+const presence = await measurePresence(browser, dist, Math.max(3, Number(process.env.BENCH_PRESENCE_RUNS || 5)));
 await browser.close();
 await app.close();
 
@@ -145,6 +147,29 @@ console.log(`Media requests while listing 11 pages: ${audio.mediaRequestsWhileLi
 console.log(
   `Partner sheet of ${partnerStyle.sheetKb.toFixed(0)} KiB (a 256 KB logo twice), median of ${partnerStyle.runs} cold starts to the sheet applied: ${ms(partnerStyle.partnerMs)} ms, maker's session ${ms(partnerStyle.makerMs)} ms, ratio ${(partnerStyle.partnerMs / partnerStyle.makerMs).toFixed(2)} (aim at most 1.2); the maker's start ${partnerStyle.makerFetchedParser ? 'FETCHED' : 'fetched no'} style parser`,
 );
+if ('skipped' in presence) console.log(`Team presence: skipped (${presence.skipped})`);
+else {
+  console.log(
+    `Team presence, ${presence.seeded} members and devices seeded, ${presence.subscriptions} subscribed by the dialer, median of ${presence.runs} runs (ms); floor: the same SUBSCRIBEs from the SIP library alone`,
+  );
+  console.table([
+    {
+      step: '"Ready" to every NOTIFY applied (0: all came before "Ready")',
+      ms: ms(presence.appMs),
+      floor: ms(presence.bareMs),
+      ratio: presence.bareMs > 0 ? (presence.appMs / presence.bareMs).toFixed(2) : '-',
+    },
+    {
+      step: 'socket connected to every NOTIFY applied',
+      ms: ms(presence.appFromConnectMs),
+      floor: ms(presence.bareFromConnectMs),
+      ratio: (presence.appFromConnectMs / presence.bareFromConnectMs).toFixed(2),
+    },
+  ]);
+  console.log(
+    `Live subscriptions after three dialer loads: ${presence.liveAfterThreeLoads} (one per record: ${presence.subscriptions})`,
+  );
+}
 mkdirSync(resolve(here, 'results'), { recursive: true });
 const out = resolve(here, 'results', 'bench.json');
 writeFileSync(
@@ -163,6 +188,7 @@ writeFileSync(
       contacts,
       audio,
       partnerStyle,
+      presence,
     },
     null,
     2,

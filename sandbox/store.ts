@@ -95,6 +95,9 @@ export interface StoreOptions {
   contactCount?: number;
   /** Further call flows to seed, for measuring long lists. */
   flowCount?: number;
+  /** Further team members and SIP devices to seed, for measuring presence. */
+  memberCount?: number;
+  deviceCount?: number;
   /** Seed for the generated data, so runs are repeatable. */
   seed?: number;
   /** Demo tokens the test SIP server knows: `test-token-` + the part before "@". */
@@ -156,11 +159,12 @@ export class SandboxStore {
 
   constructor(options: StoreOptions = {}) {
     // Tokens are fresh per run but stay the same across refreshes within it.
-    this.people = users.map((user) => ({
+    this.people = [...users, ...seedMembers(options.memberCount ?? 0)].map((user) => ({
       ...user,
       token: options.fixedTokens ? demoToken(user.username) : randomBytes(20).toString('hex'),
     }));
     this.contacts = new Collection<Row>([...clone(CONTACTS), ...seedContacts(options.contactCount ?? 0)]);
+    for (const device of seedDevices(options.deviceCount ?? 0)) this.sip.create(device);
     this.templates = new Collection<Row>([...clone(TEMPLATES), ...seedFlows(options.flowCount ?? 0)]);
     this.activity = new Collection(seedActivity(this, options.activityCount ?? 150, options.seed ?? 7));
     seedOwnItems(this);
@@ -226,6 +230,34 @@ export class SandboxStore {
   teamMembers(): Person[] {
     return this.people.filter((person) => person.group === TEAM_ID);
   }
+}
+
+/** Team members beyond the demo people; nobody signs in as them. */
+function seedMembers(count: number): DemoUser[] {
+  return Array.from({ length: count }, (_, n) => ({
+    id: 30001 + n,
+    username: `seeded${n + 1}@example.com`,
+    name: `Seeded Member ${n + 1}`,
+    role: 'member' as const,
+    group: TEAM_ID,
+    partner: null,
+    timezone: 'America/New_York',
+    status: 'active' as const,
+    language: 'en' as const,
+  }));
+}
+
+function seedDevices(count: number): Omit<Row, 'id'>[] {
+  return Array.from({ length: count }, (_, n) => ({
+    label: `Seeded phone ${n + 1}`,
+    account: 1001,
+    extension: String(500 + n),
+    username: `owner@example.com-${500 + n}`,
+    password: `sip-seeded-${500 + n}`,
+    number: null,
+    alias: null,
+    details_json: { presence_status: n % 2 ? 'offline' : 'registered' },
+  }));
 }
 
 /** Fixtures are shared module values; each store gets its own copy to change. */

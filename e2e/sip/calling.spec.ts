@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO, expectAccessibleWithin, signInThroughApp } from '../helpers';
-import { SipServer, sipp, SOCKET } from './server';
+import { presenceServer, SipServer, sipp, SOCKET } from './server';
 
 const server = new SipServer();
 const farEnds: ReturnType<typeof sipp>[] = [];
@@ -45,4 +45,27 @@ test('stopping the SIP server shows "Disconnected"; starting it again gets back 
   await expect(status(page)).toHaveText('Disconnected', { timeout: 10_000 });
   await server.start();
   await expect(status(page)).toHaveText('Ready', { timeout: 30_000 });
+});
+
+test('presence: the rules show a registered member "Online"; a later NOTIFY note shows its first word', async ({
+  page,
+}) => {
+  const presence = presenceServer();
+  try {
+    await openPhone(page);
+    const status = (name: string) =>
+      dialer(page)
+        .getByRole('tabpanel', { name: 'Team' })
+        .getByRole('listitem')
+        .filter({ hasText: name })
+        .locator('.tw-entry-status');
+    await expect(status('Adrian Moss')).toHaveText('Online');
+    // Dana is offline by the service's records; the presence server's note comes after the rules.
+    await expect(status('Dana Ortiz')).toHaveText('Offline');
+    await expect(status('Dana Ortiz')).toHaveText('On', { timeout: 10_000 });
+    // A NOTIFY without a note leaves the rules' view.
+    await expect(status('Adrian Moss')).toHaveText('Online');
+  } finally {
+    presence.stop();
+  }
 });

@@ -89,3 +89,18 @@ export function sipp(scenario: string, args: string[] = []): { done: Promise<num
   const done = new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
   return { done, child };
 }
+
+/** The presence server: answers every SUBSCRIBE on 127.0.0.1:5090 until stopped by its pid. */
+export function presenceServer(): { child: ChildProcess; stop(): void } {
+  const child = spawn(
+    'sipp',
+    ['-sf', join(here, 'presence-notifier.xml'), '-i', '127.0.0.1', '-p', '5090', '-nostdin'],
+    { stdio: 'ignore', cwd: tmpdir() },
+  );
+  return {
+    child,
+    stop() {
+      if (child.exitCode === null) child.kill('SIGKILL');
+    },
+  };
+}

@@ -29,6 +29,9 @@ function fakeSip() {
   const dtmf: string[] = [];
   const enders: (() => void)[] = [];
   let stops = 0;
+  const subs: { target: string; eventPackage: string; notify: (body: string) => void; ended: boolean }[] = [];
+  /** What reached the agents, in order: a subscription's end or an agent's stop. */
+  const ends: string[] = [];
   const adapter: SipAdapter = {
     start: vi.fn(() =>
       Promise.resolve({
@@ -47,12 +50,33 @@ function fakeSip() {
           } as unknown as SipCallSession;
           return session;
         },
-        subscribe: () => ({ terminate() {} }),
-        stop: () => void stops++,
+        subscribe(target: string, eventPackage: string, notify: (body: string) => void) {
+          const sub = { target, eventPackage, notify, ended: false };
+          subs.push(sub);
+          return {
+            terminate() {
+              sub.ended = true;
+              ends.push(`end ${target}`);
+            },
+          };
+        },
+        stop: () => {
+          stops++;
+          ends.push('stop');
+        },
       }),
     ),
   };
-  return { adapter, invites, dtmf, stops: () => stops, endCalls: () => enders.forEach((end) => end()) };
+  return {
+    adapter,
+    invites,
+    dtmf,
+    subs,
+    ends,
+    live: () => subs.filter((sub) => !sub.ended).length,
+    stops: () => stops,
+    endCalls: () => enders.forEach((end) => end()),
+  };
 }
 
 interface Setup {
@@ -369,13 +393,73 @@ describe('presence', () => {
       { id: 9, label: 'Desk', account: 1, extension: '201', username: 'd', details_json: {} },
     ]);
     await t.dialer.doDialerLoad();
-    expect(t.s.accounts[0]!.voipStatus).toBeUndefined();
+    // The soft phone's subscriptions mark each record "Offline" until the rules run.
+    expect(t.s.accounts[0]!.voipStatus).toBe('Offline');
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.s.accounts.map((m) => m.voipStatus)).toEqual(['Online', 'Offline', 'Offline']);
     expect(t.s.extensions[0]!.voipStatus).toBe('Offline');
     vi.mocked(t.deps.Group.findAll).mockResolvedValue([member(2, 'registered')]);
     await vi.advanceTimersByTimeAsync(30000);
     expect(t.s.accounts.map((m) => m.voipStatus)).toEqual(['Online']);
+  });
+
+  const note = (text: string) =>
+    `<presence><tuple id="t"><status><basic>open</basic></status></tuple><dm:person><dm:note>${text}</dm:note></dm:person></presence>`;
+
+  it('subscribes for every member, then every device, each NOTIFY writing its own record', async () => {
+    const t = setup();
+    const member = (id: number, username: string) => ({
+      id,
+      name: `M${id}`,
+      email: username,
+      username,
+      owner: false,
+      admin: false,
+      details: { presence_status: 'registered' },
+    });
+    vi.mocked(t.deps.Group.findAll).mockResolvedValue([member(1, 'ann@example.com'), member(2, '')]);
+    vi.mocked(t.deps.Sip.findAll).mockResolvedValue([
+      { id: 9, label: 'Desk', account: 1, extension: '201', username: 'ann@example.com-201', details_json: {} },
+    ]);
+    await t.dialer.doDialerLoad();
+    await settle();
+    // "Offline" for all; a record without a user name has nothing to subscribe to.
+    expect([...t.s.accounts, ...t.s.extensions].map((r) => r.voipStatus)).toEqual(['Offline', 'Offline', 'Offline']);
+    expect(t.sip.subs.map((sub) => [sub.target, sub.eventPackage])).toEqual([
+      ['ann@example.com', 'presence'],
+      ['ann@example.com-201', 'presence'],
+    ]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.s.accounts[0]!.voipStatus).toBe('Online');
+    // A NOTIFY after the rules wins; one without a note changes nothing.
+    t.sip.subs[1]!.notify(note('On the phone'));
+    t.sip.subs[0]!.notify('<presence><basic>closed</basic></presence>');
+    expect(t.s.extensions[0]!.voipStatus).toBe('On');
+    expect(t.s.accounts[0]!.voipStatus).toBe('Online');
+  });
+
+  it('ends every subscription before the agent stops, so reloads never pile them up', async () => {
+    const t = setup();
+    vi.mocked(t.deps.Group.findAll).mockResolvedValue(
+      ['a@x.com', 'b@x.com'].map((username, id) => ({
+        id,
+        name: username,
+        email: username,
+        username,
+        owner: false,
+        admin: false,
+      })),
+    );
+    for (let load = 0; load < 3; load++) {
+      await t.dialer.doDialerLoad();
+      await settle();
+    }
+    expect(t.sip.subs).toHaveLength(6);
+    expect(t.sip.live()).toBe(2);
+    expect(t.dialer.liveSubscriptions()).toBe(2);
+    t.dialer.stop();
+    expect(t.sip.live()).toBe(0);
+    expect(t.sip.ends).toEqual(Array(3).fill(['end a@x.com', 'end b@x.com', 'stop']).flat());
   });
 });
 

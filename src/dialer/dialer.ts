@@ -7,12 +7,13 @@ import type { NumberRecord } from '@/numbers/types';
 import type { ContactRecord } from '@/contacts/types';
 import type { TemplateRecord } from '@/templates/types';
 import type { SipAccountRecord, SipDetails } from '@/sip/types';
-import type { SipAdapter, SipAgent, SipCallSession } from '@/sip/adapter';
+import type { SipAdapter, SipAgent, SipCallSession, SipSubscription } from '@/sip/adapter';
 import type { DialRequest } from '@/app/start-module';
 import { callFromHeaders, normaliseTarget, phoneBookNumber, phoneBookPrefix, pushRecent } from './numbers';
 import { createDeviceFacilities, type DeviceFacilities } from './device-facilities';
 import { blankLine, type CallLine } from './line';
 import { createCalls, realClock, type Clock, type Rings } from './calls';
+import { presenceText } from './presence';
 
 export { blankLine, type CallLine } from './line';
 
@@ -28,6 +29,9 @@ export interface DialerSettings {
   fromNumber: string | false;
   toNumber: string;
   showText: boolean;
+  /** Closes the text composer. */
+  textCloseCallback: () => void;
+  textSentCallback: () => void;
 }
 
 interface FindAll<T> {
@@ -93,6 +97,8 @@ export function createDialer(deps: DialerDeps) {
       fromNumber: '',
       toNumber: '',
       showText: false,
+      textCloseCallback: () => (state.settings.showText = false),
+      textSentCallback: () => log('SMS Send Callback.'),
     } as DialerSettings,
     session: null as SessionRecord | null,
     accounts: [] as Member[],
@@ -126,6 +132,8 @@ export function createDialer(deps: DialerDeps) {
   let pollTimer: ReturnType<typeof setInterval> | null = null;
   let agent: SipAgent | null = null;
   let agentGeneration = 0;
+  /** The presence subscriptions of the current agent, each updating the record it was made for. */
+  let subscriptions: { item: Presence; subscription: SipSubscription }[] = [];
   const facilities: DeviceFacilities = createDeviceFacilities({
     device: deps.device,
     state,
@@ -446,11 +454,54 @@ export function createDialer(deps: DialerDeps) {
     built.onMessage((message) => {
       if (mine()) log(`Incoming SIP Message!: ${message.body}`);
     });
+    doPresenceRegistration();
+  }
+
+  // ---- presence subscriptions ----
+
+  function doPresenceRegistration(): void {
+    for (const member of state.accounts) registerPresence(member, member.username);
+    for (const extension of state.extensions) registerPresence(extension, extension.username);
+  }
+
+  function registerPresence(item: Presence, username: string | null | undefined): void {
+    item.voipStatus = 'Offline';
+    log(`Registering ${username} for presence.`);
+    // A record without a user name has no address to subscribe to.
+    if (!agent || !username) return;
+    try {
+      const subscription = agent.subscribe(username, 'presence', (body) => {
+        log(`subscription notification ${username}`);
+        const text = presenceText(body);
+        if (text !== null) item.voipStatus = text;
+      });
+      subscriptions.push({ item, subscription });
+    } catch (error) {
+      // One address the library refuses leaves the others' subscriptions in place.
+      log(`Presence subscription refused for ${username}`, error);
+    }
+  }
+
+  /**
+   * Stopping the agent ends its calls but not its subscriptions, which would otherwise live
+   * on, one more per record at every reload.
+   */
+  function endSubscriptions(): void {
+    const ending = subscriptions;
+    subscriptions = [];
+    for (const { subscription } of ending) {
+      try {
+        subscription.terminate();
+      } catch {
+        // Already ended by the far end or the transport.
+      }
+    }
   }
 
   function disableVoipUA(): void {
     if (!agent) return;
     agentGeneration++;
+    endSubscriptions();
     agent.stop();
     agent = null;
     log('Disabled VoIP UA.');
@@ -795,6 +846,9 @@ export function createDialer(deps: DialerDeps) {
     tabSelect: (tab: DialerSettings['activeTab']) => (state.settings.activeTab = tab),
     presenceProcessAccounts,
     presenceProcessExtensions,
+    doPresenceRegistration,
+    /** How many presence subscriptions the current agent holds. */
+    liveSubscriptions: () => subscriptions.length,
     stop,
   };
 }

@@ -25,6 +25,20 @@ export const Dialer = defineModule('tw.dialer', ['tw.audio'])
     'twLastDialed',
     lazyComponent(() => import('./tpl/lastDialedNumbers.vue')),
   )
+  // Other features draw these by name: the inbox's texts, the number-action popup, the
+  // conversation screen's composer.
+  .component(
+    'twNumberClickable',
+    lazyComponent(() => import('./links/NumberClickable.vue')),
+  )
+  .component(
+    'twNumberAction',
+    lazyComponent(() => import('./links/NumberAction.vue')),
+  )
+  .component(
+    'twSmsSend',
+    lazyComponent(() => import('./composer/SmsSend.vue')),
+  )
   .directive('twTap', twTap(inPhoneShell))
   .directive('twLongPress', twLongPress(inPhoneShell))
   .directive('twHighlight', twHighlight)

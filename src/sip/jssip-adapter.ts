@@ -139,6 +139,12 @@ function startAgent(config: SipAgentConfig, socketUrl: string): SipAgent {
     ua.on(event, listener);
     return () => void ua.off(event, listener);
   };
+  const waiting = new Set<() => void>();
+  ua.on('connected', () => {
+    const ready = [...waiting];
+    waiting.clear();
+    for (const open of ready) open();
+  });
   const agent: SipAgent = {
     on,
     onInvite(handler) {
@@ -165,14 +171,39 @@ function startAgent(config: SipAgentConfig, socketUrl: string): SipAgent {
       return wrapped;
     },
     subscribe(target, eventPackage, onNotify) {
-      const subscriber = ua.subscribe(
-        new JsSIP.URI('sip', target, config.domain).toString(),
-        eventPackage,
-        'application/pidf+xml',
-      );
-      subscriber.on('notify', (_final: boolean, notify: { body?: string }) => onNotify(String(notify.body ?? '')));
-      subscriber.subscribe();
-      return { terminate: () => subscriber.terminate() };
+      let subscriber: ReturnType<UA['subscribe']> | null = null;
+      let ended = false;
+      const open = () => {
+        if (ended || subscriber) return;
+        try {
+          // The library reads its options unchecked: it needs the object, even an empty one.
+          subscriber = ua.subscribe(
+            new JsSIP.URI('sip', target, config.domain).toString(),
+            eventPackage,
+            'application/pidf+xml',
+            {},
+          );
+          subscriber.on('notify', (_final: boolean, notify: { body?: string }) => onNotify(String(notify.body ?? '')));
+          subscriber.subscribe();
+        } catch {
+          // Opened from the socket's connect report: a throw here would keep the others from it.
+          subscriber = null;
+        }
+      };
+      // A SUBSCRIBE sent before the socket is up fails at once, so it waits for the socket.
+      if (ua.isConnected()) open();
+      else waiting.add(open);
+      return {
+        terminate() {
+          ended = true;
+          waiting.delete(open);
+          try {
+            subscriber?.terminate();
+          } catch {
+            // Never sent: nothing to end.
+          }
+        },
+      };
     },
     stop: () => ua.stop(),
   };

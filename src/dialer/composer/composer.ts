@@ -1,0 +1,67 @@
+import { reactive } from 'vue';
+
+/** What the composer's owner hands it, and reads back: the two numbers and its callbacks. */
+export interface ComposerSettings {
+  toNumber?: string | false | null;
+  fromNumber?: string | false | null;
+  /** Called 1000 ms after every send attempt. */
+  textSentCallback?: () => void;
+  /** Its presence shows the close key. */
+  textCloseCallback?: () => void;
+}
+
+export interface ComposerDeps {
+  root: { loading?: boolean; $broadcast(name: 'loadInbox'): void };
+  Sms: { createInstance(): { send(body: string, fromNumber: string, toNumber: string): Promise<unknown> } };
+  setTimeout?: (run: () => void, ms: number) => unknown;
+}
+
+export const SEND_FAILED = 'The text could not be sent. Check your connection and try again.';
+
+export type Composer = ReturnType<typeof createComposer>;
+
+export function createComposer(settings: ComposerSettings | null | undefined, deps: ComposerDeps) {
+  const later = deps.setTimeout ?? ((run: () => void, ms: number) => setTimeout(run, ms));
+  const smsData = reactive({
+    body: '',
+    toNumber: settings?.toNumber ?? '',
+    fromNumber: settings?.fromNumber ?? '',
+    sendingSMS: false,
+    /** The last send failed; cleared by the next attempt. */
+    failed: false,
+    get count() {
+      return this.body.length;
+    },
+  });
+
+  async function send(): Promise<void> {
+    // A second Enter while the first send is under way would send the same text twice.
+    if (smsData.sendingSMS) return;
+    const fromNumber = settings?.fromNumber;
+    const toNumber = settings?.toNumber;
+    smsData.fromNumber = fromNumber ?? '';
+    smsData.toNumber = toNumber ?? '';
+    if (!fromNumber || !toNumber) return;
+    const body = smsData.body;
+    // Enter on an emptied field (the second of a quick double Enter) has nothing to send.
+    if (body === '') return;
+    smsData.sendingSMS = true;
+    smsData.failed = false;
+    deps.root.loading = true;
+    try {
+      await deps.Sms.createInstance().send(body, fromNumber, toNumber);
+      // Text typed while the send was under way is the start of the next message.
+      if (smsData.body === body) smsData.body = '';
+      later(() => deps.root.$broadcast('loadInbox'), 1500);
+    } catch {
+      console.log('error sending');
+      smsData.failed = true;
+    } finally {
+      smsData.sendingSMS = false;
+      deps.root.loading = false;
+      later(() => settings?.textSentCallback?.(), 1000);
+    }
+  }
+
+  return { smsData, send };
+}

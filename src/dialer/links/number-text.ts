@@ -1,0 +1,22 @@
+/**
+ * The first North American number in a text. The leading group is the start of the text or
+ * the non-digit before the number: it stays with the text before, so the number text may
+ * begin with the blank, "(" or "-" before the area code and end with the blank after it.
+ */
+const NUMBER = /(^|\D)(\+?1?[-(\s]*[2-9][0-8]\d[^A-Za-z0-9_]*[2-9]\d{2}[^A-Za-z0-9_]*\d{4}(?:\se?x?t?\d*)?)(?!\d)/;
+
+export interface NumberSplit {
+  before: string;
+  number: string;
+  after: string;
+}
+
+/** The text around its first number, or null when it holds none. */
+export function splitNumberText(text: string | null | undefined): NumberSplit | null {
+  const value = text ?? '';
+  const found = NUMBER.exec(value);
+  if (!found) return null;
+  const start = found.index + found[1]!.length;
+  const number = found[2]!;
+  return { before: value.slice(0, start), number, after: value.slice(start + number.length) };
+}
