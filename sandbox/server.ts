@@ -30,6 +30,7 @@ import { avatarRoutes } from './routes/avatar';
 import { deviceRoutes } from './routes/device';
 import { accountCreateRoutes } from './routes/account-create';
 import { mediaRoutes } from './routes/media';
+import { deviceProxyRoutes } from './routes/device-proxy';
 import { wizardRoutes } from './routes/wizard';
 import { portInRoutes } from './routes/port-in';
 import { dialerRoutes } from './routes/dialer';
@@ -74,6 +75,7 @@ const routeSets = [
   wizardRoutes,
   portInRoutes,
   fakePaymentRoutes,
+  deviceProxyRoutes,
 ];
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {

@@ -12,7 +12,7 @@ import {
 import { seedActivity, seedOwnItems } from './fixtures/activity';
 import { CONTACTS, CONTACT_GROUPS, seedContacts } from './fixtures/contacts';
 import { TAGS } from './fixtures/tags';
-import { NUMBERS } from './fixtures/numbers';
+import { NUMBERS, seedNumbers } from './fixtures/numbers';
 import { FORMS, GREETINGS, PARTNER_TEAM_FLOWS, TEMPLATES, seedFlows } from './fixtures/callflows';
 import { SIP_ACCOUNTS } from './fixtures/devices';
 import {
@@ -98,6 +98,8 @@ export interface StoreOptions {
   /** Further team members and SIP devices to seed, for measuring presence. */
   memberCount?: number;
   deviceCount?: number;
+  /** Further numbers of the demo team to seed, for measuring long lists. */
+  numberCount?: number;
   /** Seed for the generated data, so runs are repeatable. */
   seed?: number;
   /** Demo tokens the test SIP server knows: `test-token-` + the part before "@". */
@@ -166,6 +168,7 @@ export class SandboxStore {
     this.contacts = new Collection<Row>([...clone(CONTACTS), ...seedContacts(options.contactCount ?? 0)]);
     for (const device of seedDevices(options.deviceCount ?? 0)) this.sip.create(device);
     this.templates = new Collection<Row>([...clone(TEMPLATES), ...seedFlows(options.flowCount ?? 0)]);
+    for (const row of seedNumbers(options.numberCount ?? 0)) this.numbers.create(row);
     this.activity = new Collection(seedActivity(this, options.activityCount ?? 150, options.seed ?? 7));
     seedOwnItems(this);
     for (const person of this.people) this.accountSettings.create(accountSettingsOf(person));

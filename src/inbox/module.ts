@@ -1,8 +1,10 @@
 import { defineModule, type Injector } from '@/framework';
+import { lazyComponent } from '@/framework/named';
 import { Tarnwick } from '@/app/namespace';
 import type { InboxScreen } from './controller';
 import './states';
 import './display';
+import { loadInboxTools } from './tools-loader';
 
 /** Later features add their operations to each inbox screen as it is made (selection, custom inboxes, row actions). */
 export type InboxExtension = (screen: InboxScreen, injector: Injector) => void;
@@ -25,6 +27,16 @@ declare module '@/framework' {
   }
 }
 
-export const Inbox = defineModule('tw.inbox', []).provider('InboxExtensions', []);
+export const Inbox = defineModule('tw.inbox', [])
+  .provider('InboxExtensions', [])
+  // Selection, bulk actions, saved inboxes, filter popups and the native fallbacks.
+  .config(
+    (injector) =>
+      void injector.get('InboxExtensions').push((screen, injector) => void loadInboxTools(screen, injector)),
+  )
+  .component(
+    'twCustomInboxControls',
+    lazyComponent(() => import('./CustomInboxControls.vue')),
+  );
 Tarnwick.Inbox = Inbox;
 Tarnwick.Index = Inbox;
