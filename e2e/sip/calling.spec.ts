@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { breakEndpoint, DEMO, expectAccessibleWithin, signInThroughApp } from '../helpers';
 import { presenceServer, SipServer, sipp, SOCKET } from './server';
 
@@ -64,8 +64,8 @@ test('the phone registers, places a call the far end answers, and hangs up', asy
 });
 
 test('a wrong token leaves the phone showing "Registration Failed"', async ({ page }) => {
-  // The SIP server knows only the owner's token.
-  await openPhone(page, DEMO.admin, 'Registration Failed');
+  // The SIP server knows the owner's and the admin's tokens only.
+  await openPhone(page, DEMO.member, 'Registration Failed');
 });
 
 test("a call from Ann O'Neil rings, is answered, held, sent a tone, recorded, transferred and hung up", async ({
@@ -139,6 +139,61 @@ test("a call from Ann O'Neil rings, is answered, held, sent a tone, recorded, tr
   await dialer(page).getByRole('button', { name: 'Hang Up' }).click();
   await expect(line).toHaveCount(0);
   expect(await far.done).toBe(0);
+});
+
+/** A page of its own browser context, with the permissions the calling pages get. */
+async function phoneOf(browser: Browser, user: string): Promise<Page> {
+  const context = await browser.newContext({ permissions: ['microphone', 'notifications'] });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    // The page's peer connections, for reading what reaches them.
+    const Original = window.RTCPeerConnection;
+    const made: RTCPeerConnection[] = [];
+    window.RTCPeerConnection = class extends Original {
+      constructor(...args: ConstructorParameters<typeof RTCPeerConnection>) {
+        super(...args);
+        made.push(this);
+      }
+    } as typeof RTCPeerConnection;
+    Object.assign(window, { peerConnections: made });
+  });
+  await openPhone(page, user);
+  return page;
+}
+
+/** Sound energy that reached the page's last peer connection from the other end. */
+const heard = (page: Page) =>
+  page.evaluate(async () => {
+    const made = (window as unknown as { peerConnections: RTCPeerConnection[] }).peerConnections;
+    const stats = await made.at(-1)?.getStats();
+    let energy = 0;
+    stats?.forEach((report: { type: string; kind?: string; totalAudioEnergy?: number }) => {
+      if (report.type === 'inbound-rtp' && report.kind === 'audio') energy += report.totalAudioEnergy ?? 0;
+    });
+    return energy;
+  });
+
+test('a call between two pages carries sound both ways', async ({ browser }) => {
+  const caller = await phoneOf(browser, DEMO.owner);
+  const callee = await phoneOf(browser, DEMO.admin);
+  try {
+    // The test SIP server rings the admin's page at this number.
+    await dialer(caller).getByLabel('Number to dial').fill('2025550188');
+    await dialer(caller).getByRole('button', { name: 'Call', exact: true }).click();
+    await expect(dialer(callee).getByRole('list', { name: 'Calls' })).toContainText('Olivia Grant', {
+      timeout: 10_000,
+    });
+    await dialer(callee).getByRole('button', { name: 'Answer' }).click();
+    for (const page of [caller, callee]) {
+      await expect(dialer(page).getByRole('list', { name: 'Calls' })).toContainText('In Call', { timeout: 10_000 });
+    }
+    for (const page of [caller, callee]) await expect.poll(() => heard(page), { timeout: 10_000 }).toBeGreaterThan(0);
+    await dialer(caller).getByRole('button', { name: 'Hang Up' }).click();
+    await expect(dialer(callee).getByRole('list', { name: 'Calls' })).toHaveCount(0);
+  } finally {
+    await caller.context().close();
+    await callee.context().close();
+  }
 });
 
 test('Ignore turns a received call away', async ({ page }) => {
