@@ -63,6 +63,28 @@ test('the phone registers, places a call the far end answers, and hangs up', asy
   expect(await far.done).toBe(0);
 });
 
+test('a busy far end shows "Rejected", then the line goes', async ({ page }) => {
+  await openPhone(page);
+  const far = farEnd('uas-busy.xml');
+  await dialer(page).getByLabel('Number to dial').fill('2025550147');
+  // The status shows only until the line goes, so every one drawn is recorded.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    const panel = document.querySelector('.tw-dialer')!;
+    new MutationObserver(() => {
+      for (const label of panel.querySelectorAll('.tw-lines .tw-label')) seen.push(label.textContent ?? '');
+    }).observe(panel, { subtree: true, childList: true, characterData: true });
+    Object.assign(window, { seenStatuses: seen });
+  });
+  await dialer(page).getByRole('button', { name: 'Call', exact: true }).click();
+  const line = dialer(page).getByRole('list', { name: 'Calls' });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { seenStatuses: string[] }).seenStatuses))
+    .toContain('Rejected');
+  await expect(line).toHaveCount(0);
+  expect(await far.done).toBe(0);
+});
+
 test('a wrong token leaves the phone showing "Registration Failed"', async ({ page }) => {
   // The SIP server knows the owner's and the admin's tokens only.
   await openPhone(page, DEMO.member, 'Registration Failed');

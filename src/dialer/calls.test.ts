@@ -158,6 +158,9 @@ describe('session reports', () => {
     t.calls.onInvite(session);
     const line = t.state.lines[0]!;
     report('failed', detail);
+    // Shown while the line is still listed.
+    expect(line.uaStatus).toBe(status);
+    expect(t.state.lines).toEqual([line]);
     await step(70);
     expect(line.uaStatus).toBe(status);
     expect(t.state.lines).toEqual([]);

@@ -154,8 +154,9 @@ export function createCalls(deps: CallDeps) {
       }
       if (report.refused) {
         log('Call Rejected!');
+        // Shown at once: set with the removal, the user would never see it.
+        line.uaStatus = 'Rejected';
         clock.setTimeout(() => {
-          line.uaStatus = 'Rejected';
           line.inCall = false;
           line.inConnectedCall = false;
           removeLineBySession(session);
