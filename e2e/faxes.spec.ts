@@ -26,6 +26,15 @@ async function credentials(request: APIRequestContext) {
   return `username=${encodeURIComponent(DEMO.owner)}&token=${token}`;
 }
 
+/** Numbers are added by hand by the service's staff, acting as the account. */
+async function staffActingAsOwner(request: APIRequestContext) {
+  const login = await request.post('/api/v3/account/login/', {
+    data: { username: DEMO.staff, password: DEMO.password, override: 1001 },
+  });
+  const { username, token } = (await login.json()) as { username: string; token: string };
+  return `username=${encodeURIComponent(username)}&token=${token}`;
+}
+
 /**
  * The viewer's own markup, without the document inside its frame: Chromium draws a framed
  * picture in a page of its own making, whose image has no alternative text to give.
@@ -104,7 +113,7 @@ test('a sent fax can be deleted, and stays gone after a refresh', async ({ page 
 test('a number is assigned to faxes and taken away again from the picker', async ({ page }) => {
   const query = await credentials(page.request);
   const label = `Spec fax ${Date.now() % 100_000}`;
-  const created = await page.request.post(`/api/v3/number/?${query}`, {
+  const created = await page.request.post(`/api/v3/number/?${await staffActingAsOwner(page.request)}`, {
     data: { number: uniqueNumber(), label, type: 'virtual' },
   });
   expect(created.ok()).toBe(true);

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, breakEndpoint, expectAccessible, signInThroughApp } from './helpers';
+import { DEMO, breakEndpoint, expectAccessible, signInActingAs, signInThroughApp } from './helpers';
 import { buildHarness, HARNESS_BASE } from './widget-harness/build';
 
 // The widgets are opened from a test-only screen, built from the app's sources into a
@@ -18,12 +18,13 @@ test.afterAll(() => {
   if (harness) rmSync(harness, { recursive: true, force: true });
 });
 
-async function openHarness(page: Page, who = DEMO.owner): Promise<void> {
+async function openHarness(page: Page, who = DEMO.owner, actingAs?: number): Promise<void> {
   await page.route(`**${HARNESS_BASE}**`, (route) =>
     route.fulfill({ path: join(harness, new URL(route.request().url()).pathname.slice(HARNESS_BASE.length)) }),
   );
   await page.goto(`${HARNESS_BASE}web.html`);
-  await signInThroughApp(page, who);
+  if (actingAs === undefined) await signInThroughApp(page, who);
+  else await signInActingAs(page, who, actingAs);
   await page.goto(`${HARNESS_BASE}web.html`);
   await expect(page.getByRole('heading', { name: 'Form widget harness' })).toBeVisible();
 }
@@ -130,7 +131,8 @@ test('a member’s reservation is refused by the service', async ({ page }) => {
 });
 
 test('the manual add sends empty fields and shows the service’s refusal', async ({ page }) => {
-  await openHarness(page);
+  // Numbers are added by hand by the service's staff, here acting as the owner's account.
+  await openHarness(page, DEMO.staff, 1001);
   await page.getByRole('button', { name: 'Add a number by hand' }).click();
   const popup = page.getByRole('dialog', { name: 'Add a number by hand' });
   await expect(popup.getByText('Label cannot be blank!')).toBeVisible();

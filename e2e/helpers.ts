@@ -53,6 +53,18 @@ export async function signInThroughApp(page: Page, username: string, password = 
   );
 }
 
+/** Signs in as an administrator acting as another account: the session is the account's, on an override token. */
+export async function signInActingAs(page: Page, admin: string, account: number): Promise<void> {
+  await page.waitForFunction(() => Boolean(window.Tarnwick?.injector));
+  await page.evaluate(
+    async ([u, p, override]) => {
+      const injector = window.Tarnwick!.injector as { get(name: string): { login(c: object): Promise<unknown> } };
+      await injector.get('Session').login({ username: u, password: p, override });
+    },
+    [admin, DEMO.password, account] as const,
+  );
+}
+
 /** Fails on any accessibility finding, whatever its impact. */
 export async function expectAccessible(page: Page): Promise<void> {
   const result = await new AxeBuilder({ page }).analyze();

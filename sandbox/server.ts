@@ -12,6 +12,7 @@ import { registerFaults } from './faults';
 import { SandboxStore, type StoreOptions } from './store';
 import { accountRoutes } from './routes/account';
 import { activityRoutes } from './routes/activity';
+import { activityCommandRoutes } from './routes/activity-commands';
 import { contactRoutes } from './routes/contacts';
 import { numberRoutes } from './routes/numbers';
 import { callFlowRoutes } from './routes/callflows';
@@ -30,6 +31,7 @@ import { avatarRoutes } from './routes/avatar';
 import { deviceRoutes } from './routes/device';
 import { accountCreateRoutes } from './routes/account-create';
 import { mediaRoutes } from './routes/media';
+import { deviceProxyRoutes } from './routes/device-proxy';
 import { wizardRoutes } from './routes/wizard';
 import { portInRoutes } from './routes/port-in';
 import { dialerRoutes } from './routes/dialer';
@@ -56,6 +58,7 @@ const routeSets = [
   accountRoutes,
   styleRoutes,
   activityRoutes,
+  activityCommandRoutes,
   contactRoutes,
   numberRoutes,
   callFlowRoutes,
@@ -74,10 +77,15 @@ const routeSets = [
   wizardRoutes,
   portInRoutes,
   fakePaymentRoutes,
+  deviceProxyRoutes,
 ];
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
-  const store = new SandboxStore({ ...options, fixedTokens: options.fixedTokens ?? Boolean(options.testMode) });
+  const store = new SandboxStore({
+    ...options,
+    fixedTokens: options.fixedTokens ?? Boolean(options.testMode),
+    testRecords: options.testRecords ?? Boolean(options.testMode),
+  });
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 25 * 1024 * 1024 });
   await app.register(cookie, { secret: process.env.SANDBOX_COOKIE_SECRET || randomBytes(32).toString('hex') });
   await app.register(formbody);

@@ -29,7 +29,7 @@ export interface CollectionSpec {
   verbs?: Verb[];
   mayRead?(person: Person): boolean;
   /** `body` is the request's body as sent, for a create, whose rights may hang on what it makes. */
-  mayWrite?(person: Person, row: Row | undefined, verb: Verb, body?: unknown): boolean;
+  mayWrite?(person: Person, row: Row | undefined, verb: Verb, body?: unknown, request?: FastifyRequest): boolean;
   filter?(rows: Row[], query: Query, person: Person): Row[];
   /** The record on the wire; the stored row by default. */
   present?(row: Row, query: Query, person: Person, request: FastifyRequest): unknown;
@@ -37,6 +37,8 @@ export interface CollectionSpec {
   prepare?(fields: Row, person: Person): Row;
   /** The largest page the list answers; the service lets a few lists be read whole. */
   maxPageSize?: number;
+  /** A list asked for without `page_size` answers every row in one reply. */
+  wholeWithoutPageSize?: boolean;
   /** Further checks of a create or update once the fields are converted. */
   check?(fields: Row, person: Person, row: Row | undefined): void;
   /** The largest body a create or update takes, where the server-wide limit is too small. */
@@ -132,15 +134,18 @@ export function collectionRoutes(app: FastifyInstance, store: SandboxStore, spec
     if (!row) throw notFound(spec.noun);
     return row;
   };
-  const mayWrite = (person: Person, row: Row | undefined, verb: Verb, body?: unknown) => {
-    if (spec.mayWrite && !spec.mayWrite(person, row, verb, body)) throw refused();
+  const mayWrite = (person: Person, row: Row | undefined, verb: Verb, request: FastifyRequest, body?: unknown) => {
+    if (spec.mayWrite && !spec.mayWrite(person, row, verb, body, request)) throw refused();
   };
 
   if (verbs.has('list')) {
     app.get(base, async (request) => {
       const { person, rows, query } = reach(request);
       const all = rows ? rows.all() : [];
-      const page = paginate(request, spec.filter ? spec.filter(all, query, person) : all, 20, spec.maxPageSize);
+      const listed = spec.filter ? spec.filter(all, query, person) : all;
+      const whole = spec.wholeWithoutPageSize && query.page_size === undefined;
+      const size = Math.max(listed.length, 1);
+      const page = whole ? paginate(request, listed, size, size) : paginate(request, listed, 20, spec.maxPageSize);
       return { ...page, results: page.results.map((row) => present(row, query, person, request)) };
     });
   }
@@ -153,7 +158,7 @@ export function collectionRoutes(app: FastifyInstance, store: SandboxStore, spec
   if (verbs.has('create')) {
     app.post(base, { bodyLimit: spec.bodyLimit }, async (request, reply: FastifyReply) => {
       const { person, rows, query } = reach(request);
-      mayWrite(person, undefined, 'create', request.body);
+      mayWrite(person, undefined, 'create', request, request.body);
       if (!rows) throw refused('This account has no team to keep records in.');
       let fields = acceptBody(request.body, spec.fields, spec.required) as Row;
       spec.check?.(fields, person, undefined);
@@ -166,7 +171,7 @@ export function collectionRoutes(app: FastifyInstance, store: SandboxStore, spec
     app.put(`${base}:id/`, { bodyLimit: spec.bodyLimit }, async (request) => {
       const { person, rows, query } = reach(request);
       const row = held(rows, (request.params as { id: string }).id);
-      mayWrite(person, row, 'update');
+      mayWrite(person, row, 'update', request);
       const fields = acceptBody(request.body, spec.fields) as Row;
       spec.check?.(fields, person, row);
       return present(rows!.update(row.id, fields)!, query, person, request);
@@ -176,7 +181,7 @@ export function collectionRoutes(app: FastifyInstance, store: SandboxStore, spec
     app.delete(`${base}:id/`, async (request, reply: FastifyReply) => {
       const { person, rows } = reach(request);
       const row = held(rows, (request.params as { id: string }).id);
-      mayWrite(person, row, 'delete');
+      mayWrite(person, row, 'delete', request);
       rows!.remove(row.id);
       return reply.code(204).send();
     });

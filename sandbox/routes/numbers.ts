@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate, isTeamAdmin, refused } from '../auth';
+import { actingAsOverride, authenticate, isStaff, isTeamAdmin, refused } from '../auth';
 import { paginate } from '../paging';
 import type { Person, Row, SandboxStore } from '../store';
 import { isSoloOwner } from '../fixtures/users';
@@ -41,8 +41,17 @@ export function numberRoutes(app: FastifyInstance, store: SandboxStore): void {
       tollfree: 'boolean',
     },
     required: ['number', 'type'],
-    // Members may name and route their own phones; the team's numbers are the admins'.
-    mayWrite: (person, row, verb) => isTeamAdmin(person) || (verb === 'update' && row?.account === person.id),
+    // The list is read whole: the numbers page asks without paging.
+    wholeWithoutPageSize: true,
+    // Members may name and route their own phones; the team's numbers are the admins'. A number
+    // is added by hand only by the service's staff and partner admins, or while acting as the account.
+    mayWrite: (person, row, verb, _body, request) => {
+      if (verb === 'create')
+        return (
+          isStaff(person) || person.role === 'partner' || Boolean(request && actingAsOverride(store, request, person))
+        );
+      return isTeamAdmin(person) || (verb === 'update' && row?.account === person.id);
+    },
     check: (fields) => {
       if (
         fields.template !== undefined &&

@@ -14,6 +14,21 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.app.close());
 
+/** A number is added by hand by the service's staff, acting as the account. */
+async function postAsStaffActingAsOwner(path: string, body: Fields) {
+  const login = await sandbox.app.inject({
+    method: 'POST',
+    url: '/api/v3/account/login/',
+    payload: { username: 'staff@example.com', password: 'tarnwick-demo', override: 1001 },
+  });
+  const { username, token } = login.json() as { username: string; token: string };
+  return sandbox.app.inject({
+    method: 'POST',
+    url: `/api/v3/${path}?username=${encodeURIComponent(username)}&token=${token}`,
+    payload: body,
+  });
+}
+
 describe('every collection lists, reads, creates, updates in part and deletes', () => {
   it.each<[string, Fields, Fields]>([
     ['contact', { first_name: 'Nora', last_name: 'Quinn', number: '+16465550999' }, { label: 'New patient' }],
@@ -25,7 +40,8 @@ describe('every collection lists, reads, creates, updates in part and deletes', 
     ['sip', { label: 'Lobby phone', account: 1003, extension: '150' }, { label: 'Lobby' }],
     ['fax', { direction: 'outbound', status: 'queued' }, { status: 'deleted' }],
   ])('%s', async (path, created, changed) => {
-    const made = await owner.post(`${path}/`, created);
+    const made =
+      path === 'number' ? await postAsStaffActingAsOwner(`${path}/`, created) : await owner.post(`${path}/`, created);
     expect(made.statusCode).toBe(201);
     const id = (made.json() as Row).id;
     const list = (await owner.get(`${path}/?page_size=200&show_group=true`)).json() as {

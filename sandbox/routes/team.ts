@@ -177,6 +177,8 @@ export function teamRoutes(app: FastifyInstance, store: SandboxStore): void {
     path: 'sip',
     noun: 'SIP account',
     rows: (person) => (inTeam(person) ? store.sip : null),
+    // The device list is read whole (`page_size` 10000).
+    maxPageSize: 10000,
     fields: {
       label: 'text',
       account: 'number',

@@ -41,6 +41,24 @@ describe('the partner style sanitiser', () => {
     expect(clean).toContain('@keyframes pulse { from { opacity: 0 } to { opacity: 1 } }');
   });
 
+  it('cuts at the right places after long pictures, and keeps the pictures whole', () => {
+    const logo = `data:image/png;base64,${'iVBORw0KGgo'.repeat(4000)}=`;
+    const sheet = [
+      `.logoicon { background-image: url('${logo}') !important; color: red; }`,
+      `.logofull { background-image: url("${logo}"); background: url(https://elsewhere.test/x.png); width: 9px; }`,
+      '@font-face { src: url(https://elsewhere.test/f.woff); }',
+      `.after { background-image: url(${logo}); }`,
+    ].join('\n');
+    expect(sanitiseStyle(sheet, hosts)).toBe(
+      [
+        `.logoicon { background-image: url('${logo}') !important; color: red; }`,
+        `.logofull { background-image: url("${logo}");  width: 9px; }`,
+        '',
+        `.after { background-image: url(${logo}); }`,
+      ].join('\n'),
+    );
+  });
+
   it('gives an empty sheet for blank text without loading the parser', async () => {
     await expect(createStyleSanitiser(() => []).sanitise('  \n')).resolves.toBe('');
   });

@@ -40,7 +40,8 @@ export function allowedImage(address: string, hosts: StyleHosts): boolean {
 export function sanitiseStyle(text: string, hosts: StyleHosts): string {
   if (!text.trim()) return '';
   const cuts: [number, number][] = [];
-  const ast = parse(text, { positions: true, parseValue: true, onParseError: () => undefined });
+  const { short, toSource } = withShortPictures(text);
+  const ast = parse(short, { positions: true, parseValue: true, onParseError: () => undefined });
   walk(ast, {
     enter(node: CssNode) {
       if (!node.loc) return;
@@ -59,7 +60,36 @@ export function sanitiseStyle(text: string, hosts: StyleHosts): string {
       return undefined;
     },
   });
-  return cutOut(text, cuts);
+  return cutOut(
+    text,
+    cuts.map(([start, end]) => [toSource(start), toSource(end)]),
+  );
+}
+
+const PICTURE_DATA = /(data:image\/[\w.+-]+;base64,)([A-Za-z0-9+/=]{64,})/g;
+
+/**
+ * The sheet with each picture's base64 text cut to one letter, and the way back to the real
+ * offsets. A branded sheet is mostly its logo, twice; the parser then reads a few hundred bytes
+ * instead of the whole picture, and a picture is allowed whatever its bytes.
+ */
+function withShortPictures(text: string): { short: string; toSource(offset: number): number } {
+  const shortened: { at: number; removed: number }[] = [];
+  let removed = 0;
+  const short = text.replace(PICTURE_DATA, (_match, head: string, data: string, offset: number) => {
+    removed += data.length - 1;
+    // Offsets from just after the letter on lie `removed` further on in the source.
+    shortened.push({ at: offset - removed + data.length + head.length, removed });
+    return `${head}A`;
+  });
+  return {
+    short,
+    toSource(offset) {
+      let shift = 0;
+      for (const cut of shortened) if (cut.at <= offset) shift = cut.removed;
+      return offset + shift;
+    },
+  };
 }
 
 function declarationAllowed(node: CssNode, hosts: StyleHosts): boolean {

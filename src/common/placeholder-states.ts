@@ -6,11 +6,8 @@ import { defineModule } from '@/framework';
  * module loads after `tw.common`, so its own registration of a name replaces the stand-in.
  */
 const COMING: { name: string; url: string; title: string; searchable?: boolean }[] = [
-  { name: 'customInbox', url: '/inboxes/:name', title: 'Inbox', searchable: true },
   { name: 'findme', url: '/find-me', title: 'Find Me' },
   { name: 'phone', url: '/phone', title: 'My Direct Number' },
-  { name: 'numbers', url: '/numbers', title: 'Phone Numbers' },
-  { name: 'sip', url: '/sip', title: 'SIP Accounts' },
 ];
 
 const common = defineModule('tw.common');

@@ -19,3 +19,14 @@ export function sipSocketUrl(domain: string): string | null {
   if (set === 'off') return null;
   return set || `wss://${domain}:7443`;
 }
+
+/** Hosts shown to the user for setting up a desk phone or softphone. */
+export const deviceSettings = {
+  /** The SIP registration server of the maker's own accounts. */
+  registrationHost: env.VITE_SIP_REGISTRATION_HOST || 'sip.tarnwick.com',
+  /** The SIP registration server of partners' accounts. */
+  partnerRegistrationHost: env.VITE_SIP_PARTNER_REGISTRATION_HOST || 'sip.tarnwickvoice.net',
+  /** The desk-phone provisioning service's Polycom and Cisco servers, for partners' accounts. */
+  polycomProvisioningUrl: env.VITE_PROVISIONING_POLYCOM_URL || 'https://polycom.provara.net',
+  ciscoProvisioningUrl: env.VITE_PROVISIONING_CISCO_URL || 'https://cisco.provara.net',
+};

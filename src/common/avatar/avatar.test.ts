@@ -235,3 +235,16 @@ describe('the contact labels', () => {
     expect(text('activity')).toBe('Front Desk');
   });
 });
+
+describe('the picture lookup', () => {
+  it('asks once for a picture that many avatars wait for at the same time', async () => {
+    const fetched = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('png', { status: 200 }));
+    const lookup = createAvatarLookup('https://avatars.test');
+    const replies = await Promise.all([1, 2, 3].map(() => lookup.fetchPicture('https://avatars.test/avatar/x')));
+    expect(fetched).toHaveBeenCalledTimes(1);
+    expect(replies.every((reply) => reply.status === 200)).toBe(true);
+    await lookup.fetchPicture('https://avatars.test/avatar/x');
+    expect(fetched).toHaveBeenCalledTimes(2);
+    fetched.mockRestore();
+  });
+});

@@ -22,15 +22,24 @@ export function normalizedEmail(email: unknown): string {
 
 export function createAvatarLookup(host: string): AvatarLookup {
   const base = `${host}/avatar/`;
+  // A list drawing one person many times (a number's users on every row) asks once.
+  const pending = new Map<string, Promise<PictureReply>>();
   return {
     async pictureAddress(email) {
       // The hash is only needed once a signed-in screen draws a person, so it stays out of the start.
       const { default: SparkMD5 } = await import('spark-md5');
       return `${base}${SparkMD5.hash(normalizedEmail(email))}?s=40&d=404`;
     },
-    async fetchPicture(address) {
-      const reply = await fetch(address, { credentials: 'omit', referrerPolicy: 'no-referrer' });
-      return { status: reply.status, picture: await reply.blob() };
+    fetchPicture(address) {
+      let asked = pending.get(address);
+      if (!asked) {
+        asked = (async () => {
+          const reply = await fetch(address, { credentials: 'omit', referrerPolicy: 'no-referrer' });
+          return { status: reply.status, picture: await reply.blob() };
+        })().finally(() => pending.delete(address));
+        pending.set(address, asked);
+      }
+      return asked;
     },
     entryFrom(stored) {
       if (!stored || typeof stored !== 'object') return null;

@@ -1,0 +1,204 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { SessionRecord } from '@/api/types';
+import type { GroupMember } from '@/settings/types';
+import type { TemplateRecord } from '@/templates/types';
+import type { NumberRecord } from './types';
+import {
+  createNumbersController,
+  flowGroups,
+  numberUsers,
+  showsChooser,
+  showsDelete,
+  sortNumbers,
+  type NumbersDeps,
+} from './list';
+
+const num = (id: number, type: string, label: string, extra: Partial<NumberRecord> = {}): NumberRecord => ({
+  id,
+  number: `+1212555${String(1000 + id)}`,
+  type,
+  label,
+  template: null,
+  account: 1,
+  accounts: [1],
+  ...extra,
+});
+const flow = (id: number, type: string, label: string) => ({ id, type, label }) as TemplateRecord;
+const session = (id: number, admin = false) => ({ id, account: { id, admin } }) as unknown as SessionRecord;
+
+describe('the numbers list', () => {
+  it('puts the account’s own numbers first, then orders by label, ignoring case', () => {
+    const sorted = sortNumbers([
+      num(1, 'verified', 'a phone'),
+      num(2, 'virtual', 'zeta'),
+      num(3, 'sip', 'Carrier'),
+      num(4, 'Virtual', 'Alpha'),
+      num(5, 'unverified', 'b phone'),
+      num(6, 'virtual', 'beta'),
+    ]);
+    expect(sorted.map((n) => n.id)).toEqual([4, 6, 2, 1, 5, 3]);
+  });
+
+  it('groups the flows by heading in the order each first appears, users labelled as such', () => {
+    const groups = flowGroups(
+      [flow(1, 'user', 'olivia'), flow(2, 'form', 'Sales'), flow(3, 'user', 'Adrian'), flow(4, 'conference', 'Room')],
+      (text) => text,
+    );
+    expect(groups).toEqual([
+      {
+        label: 'Extensions:',
+        options: [
+          { id: 4, text: 'Room' },
+          { id: 2, text: 'Sales' },
+        ],
+      },
+      {
+        label: 'User Accounts:',
+        options: [
+          { id: 3, text: 'User: Adrian' },
+          { id: 1, text: 'User: olivia' },
+        ],
+      },
+    ]);
+  });
+
+  it.each([
+    ['own virtual number', num(1, 'virtual', '', { account: 7 }), session(7), false, true, true],
+    ['another member’s number', num(1, 'virtual', '', { account: 8 }), session(7), false, false, true],
+    [
+      'another member’s number, for an admin',
+      num(1, 'virtual', '', { account: 8 }),
+      session(7, true),
+      false,
+      true,
+      true,
+    ],
+    ['a hand-added number', num(1, 'twilio', '', { account: 7 }), session(7), false, true, false],
+    ['a verified phone', num(1, 'verified', '', { account: 7 }), session(7, true), false, false, false],
+    ['an unverified phone', num(1, 'unverified', '', { account: 7 }), session(7, true), false, false, false],
+    ['own number in the packaged app', num(1, 'virtual', '', { account: 7 }), session(7), true, true, false],
+  ])('%s: chooser and Delete', (_case, number, current, packaged, chooser, remove) => {
+    expect(showsChooser(number, current)).toBe(chooser);
+    expect(showsDelete(number, packaged)).toBe(remove);
+  });
+
+  it('shows the other users of a number, never the current user', () => {
+    const members = [
+      { id: 1, name: 'Me' },
+      { id: 2, name: 'Them' },
+    ] as GroupMember[];
+    expect(numberUsers(num(1, 'virtual', '', { accounts: [1, 2, 99] }), members, session(1))).toEqual([members[1]]);
+  });
+});
+
+function setup(numbers: NumberRecord[], fail: Partial<Record<'update' | 'destroy' | 'refresh', unknown>> = {}) {
+  const calls: string[] = [];
+  const deps: NumbersDeps = {
+    Numbers: {
+      update: vi.fn(async (id, fields) => {
+        calls.push(`update ${id} ${JSON.stringify(fields)}`);
+        if (fail.update) throw fail.update;
+      }),
+      destroy: vi.fn(async (id) => {
+        calls.push(`destroy ${id}`);
+        if (fail.destroy) throw fail.destroy;
+      }),
+      findAll: vi.fn(async (query, options) => void calls.push(`findAll ${JSON.stringify([query, options])}`)),
+    },
+    Template: { find: vi.fn(async (id: number) => flow(id, 'form', `Flow ${id}`)) },
+    Session: {
+      refresh: vi.fn(async () => {
+        calls.push(`refresh, rows ${screen.state.items.length}`);
+        if (fail.refresh) throw fail.refresh;
+      }),
+    },
+    Popup: { open: vi.fn(), close: vi.fn() },
+    notify: vi.fn((message: string) => void calls.push(`notify ${message}`)),
+    confirm: vi.fn((_m, callback) => callback(true)),
+    broadcast: vi.fn((name) => void calls.push(name)),
+    translate: (text) => text,
+  };
+  const screen = createNumbersController({ numbers, templates: [flow(10, 'form', 'Main')], members: [] }, deps);
+  return { screen, deps, calls };
+}
+
+describe('NumbersController', () => {
+  it('saves a label only when it changed, and keeps the typed text when the save is refused', async () => {
+    const number = num(1, 'virtual', 'Old');
+    const { screen, calls } = setup([number], { update: { error: 'You do not have permission.' } });
+    screen.toggleLabelInput(number);
+    screen.labelCommitted(number, 'Old');
+    expect(calls).toEqual([]);
+    screen.labelCommitted(number, 'New');
+    await vi.waitFor(() => expect(calls).toContain('notify You do not have permission.'));
+    expect(number.label).toBe('Old');
+    expect(screen.isEditing(number)).toBe(true);
+    expect(screen.state.drafts[1]).toBe('New');
+    expect(Object.keys(number)).not.toContain('showInput');
+  });
+
+  it('saves an open label even unchanged from the details, and closes the editor on success', async () => {
+    const number = num(1, 'virtual', 'Same');
+    const { screen, calls } = setup([number]);
+    await screen.labelInputEnter(number);
+    expect(calls).toEqual([]);
+    screen.toggleLabelInput(number);
+    await screen.labelInputEnter(number);
+    expect(calls).toEqual(['update 1 {"id":1,"label":"Same"}', 'notify Label Updated!']);
+    expect(screen.isEditing(number)).toBe(false);
+  });
+
+  it('puts the old flow back when the change is refused', async () => {
+    const number = num(1, 'virtual', 'Line', { template: 10 });
+    const { screen, calls } = setup([number], { update: {} });
+    await screen.templateChange(number, null);
+    expect(number.template).toBe(10);
+    expect(calls).toEqual([
+      'update 1 {"id":1,"template":null}',
+      'notify The number could not be saved. Please try again.',
+    ]);
+  });
+
+  it('after a delete: the row leaves, then the session, the numbers and the dialer are renewed in turn', async () => {
+    const number = num(1, 'virtual', 'Line');
+    const { screen, calls } = setup([number, num(2, 'virtual', 'Other')]);
+    screen.deleteNumber(number);
+    await vi.waitFor(() => expect(calls).toContain('doDialerLoad'));
+    expect(calls).toEqual([
+      'destroy 1',
+      `notify ${number.number} has been deleted!`,
+      'refresh, rows 1',
+      'findAll [{},{"bypassCache":true}]',
+      'doDialerLoad',
+    ]);
+  });
+
+  it.each([
+    ['the delete', { destroy: { error: 'Refused.' } }, ['destroy 1', 'notify Refused.'], 1],
+    [
+      'the session refresh',
+      { refresh: new Error('away') },
+      ['destroy 1', 'notify +12125551001 has been deleted!', 'refresh, rows 0'],
+      0,
+    ],
+  ])('a failure of %s stops the chain', async (_case, fail, expected, rows) => {
+    const { screen, calls, deps } = setup([num(1, 'virtual', 'Line')], fail);
+    screen.deleteNumber(screen.state.items[0]!);
+    await vi.waitFor(() => expect(calls.length).toBe(expected.length));
+    await Promise.resolve();
+    expect(calls).toEqual(expected);
+    expect(screen.state.items).toHaveLength(rows);
+    expect(deps.broadcast).not.toHaveBeenCalled();
+  });
+
+  it('fetches, once, a flow past the first page that a number rings', async () => {
+    const { screen, deps } = setup([
+      num(1, 'virtual', 'A', { template: 10 }),
+      num(2, 'virtual', 'B', { template: 500 }),
+      num(3, 'virtual', 'C', { template: 500 }),
+    ]);
+    await screen.loadMissingFlows();
+    expect(deps.Template.find).toHaveBeenCalledTimes(1);
+    expect(screen.state.extraFlows).toEqual({ 500: { id: 500, text: 'Flow 500' } });
+  });
+});

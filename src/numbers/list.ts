@@ -1,0 +1,279 @@
+import { reactive } from 'vue';
+import type { SessionRecord } from '@/api/types';
+import type { GroupMember } from '@/settings/types';
+import type { TemplateRecord } from '@/templates/types';
+import { failureText } from '@/common/state-failures';
+import type { NumberRecord } from './types';
+
+/** The few services the numbers page works through, so a test can hand in doubles. */
+export interface NumbersDeps {
+  Numbers: {
+    update(id: number, fields: Partial<NumberRecord>): Promise<unknown>;
+    destroy(id: number): Promise<unknown>;
+    findAll(query: Record<string, unknown>, options: { bypassCache: boolean }): Promise<unknown>;
+  };
+  Template: { find(id: number): Promise<TemplateRecord> };
+  Session: { refresh(): Promise<unknown> };
+  Popup: {
+    open(name: string, options: { title: string; scope: Record<string, unknown> }): void;
+    close(): void;
+  };
+  notify(message: string): unknown;
+  confirm(message: string, callback: (yes: boolean) => void, title: string, labels: string[]): void;
+  broadcast(name: 'doDialerLoad', payload: Record<string, never>): void;
+  translate(text: string): string;
+  /** After a label editor closed on a save, so the screen can put the focus back on the label. */
+  editorClosed?(number: NumberRecord): void;
+}
+
+export interface FlowOption {
+  id: number;
+  text: string;
+}
+
+export interface FlowGroup {
+  label: string;
+  options: FlowOption[];
+}
+
+const lower = (value: unknown) => String(value ?? '').toLowerCase();
+const compare = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The account's own numbers first ("virtual" sorts above the phones), then by label; case is ignored. */
+export function sortNumbers(list: readonly NumberRecord[]): NumberRecord[] {
+  return [...list].sort((a, b) => compare(lower(b.type), lower(a.type)) || compare(lower(a.label), lower(b.label)));
+}
+
+/** The heading of a call flow's group in the chooser. */
+export function templateGroup(type: string, translate: (text: string) => string): string {
+  return type === 'user' ? `${translate('User Accounts')}:` : `${translate('Extensions')}:`;
+}
+
+/**
+ * The chooser's options, built once per screen and shared by every row: flows by type then
+ * label, grouped under their heading in the order each heading first appears.
+ */
+export function flowGroups(templates: readonly TemplateRecord[], translate: (text: string) => string): FlowGroup[] {
+  const sorted = [...templates].sort(
+    (a, b) => compare(lower(a.type), lower(b.type)) || compare(lower(a.label), lower(b.label)),
+  );
+  const groups = new Map<string, FlowGroup>();
+  const userPrefix = translate('User:');
+  for (const flow of sorted) {
+    const label = templateGroup(flow.type, translate);
+    let group = groups.get(label);
+    if (!group) groups.set(label, (group = { label, options: [] }));
+    group.options.push({ id: flow.id, text: flowText(flow, userPrefix) });
+  }
+  return [...groups.values()];
+}
+
+export function flowText(flow: Pick<TemplateRecord, 'type' | 'label'>, userPrefix: string): string {
+  return flow.type === 'user' ? `${userPrefix} ${flow.label}` : String(flow.label ?? '');
+}
+
+/** A user's own phones are not routed here; a number is routed by its owner or an admin. */
+export function showsChooser(number: NumberRecord, session: SessionRecord | null): boolean {
+  if (!session || number.type === 'verified' || number.type === 'unverified') return false;
+  return session.id === number.account || session.account?.admin === true;
+}
+
+/** Only the account's own numbers are deleted, and never from the packaged browser app. */
+export function showsDelete(number: NumberRecord, packagedApp: boolean): boolean {
+  return number.type === 'virtual' && !packagedApp;
+}
+
+export function memberFromId(members: readonly GroupMember[], accountId: unknown): GroupMember | undefined {
+  return members.find((member) => member.id === accountId);
+}
+
+/** The members who use a number, the current user left out. */
+export function numberUsers(
+  number: NumberRecord,
+  members: readonly GroupMember[],
+  session: SessionRecord | null,
+): GroupMember[] {
+  const me = session?.account?.id;
+  return (number.accounts ?? [])
+    .filter((id) => id !== me)
+    .map((id) => memberFromId(members, id))
+    .filter((member): member is GroupMember => Boolean(member));
+}
+
+/** Whether the manual add is offered: the service's staff and partner admins, or anyone acting as the account. */
+export function offersManualAdd(session: SessionRecord | null, adminOverride: unknown): boolean {
+  return Boolean(session?.partner_admin || session?.staff_admin || adminOverride);
+}
+
+// Marked for the catalogue's extraction; looked up through `deps.translate` when shown.
+const translate = (text: string) => text;
+const TEXTS = {
+  purchaseTitle: translate('Select a New Phone Number'),
+  manualTitle: translate('Manually Add a New Phone Number'),
+  saveFailed: translate('The number could not be saved. Please try again.'),
+  deleteFailed: translate('The number could not be deleted. Please try again.'),
+};
+
+export interface NumbersLoaded {
+  numbers: readonly NumberRecord[];
+  templates: readonly TemplateRecord[];
+  members: readonly GroupMember[];
+}
+
+/** `NumbersController`: the page's list, the open label editors and the writes. */
+export function createNumbersController(loaded: NumbersLoaded, deps: NumbersDeps) {
+  const state = reactive({
+    items: sortNumbers(loaded.numbers) as NumberRecord[],
+    members: [...loaded.members] as GroupMember[],
+    groups: flowGroups(loaded.templates, deps.translate),
+    /** Flows that answer a listed number but lie past the first page of flows, by id. */
+    extraFlows: {} as Record<number, FlowOption>,
+    /** Rows whose label editor is open, by number id; kept here, never on the shared record. */
+    editing: new Set<number>(),
+    /** The text typed into each open editor. */
+    drafts: {} as Record<number, string>,
+  });
+  const offered = new Set(loaded.templates.map((flow) => flow.id));
+
+  const failed = (error: unknown, fallback: string) => deps.notify(failureText(error) ?? deps.translate(fallback));
+
+  /** Fetches, once each, the flows the first page left out, so their numbers do not look unassigned. */
+  async function loadMissingFlows(): Promise<void> {
+    const missing = new Set<number>();
+    for (const number of state.items)
+      if (number.template != null && !offered.has(number.template)) missing.add(number.template);
+    const userPrefix = deps.translate('User:');
+    await Promise.all(
+      [...missing].map(async (id) => {
+        try {
+          const flow = await deps.Template.find(id);
+          state.extraFlows[id] = { id, text: flowText(flow, userPrefix) };
+        } catch {
+          // A flow the user may not read stays out; the chooser then shows no choice.
+        }
+      }),
+    );
+  }
+
+  function isEditing(number: NumberRecord): boolean {
+    return state.editing.has(number.id);
+  }
+
+  function toggleLabelInput(number: NumberRecord): void {
+    if (state.editing.delete(number.id)) {
+      delete state.drafts[number.id];
+      return;
+    }
+    state.drafts[number.id] = String(number.label ?? '');
+    state.editing.add(number.id);
+  }
+
+  /** The field's committed text; saved only when it differs from the label. */
+  function labelCommitted(number: NumberRecord, text: string): void {
+    state.drafts[number.id] = text;
+    if (text !== String(number.label ?? '')) void labelInputEnter(number);
+  }
+
+  async function labelInputEnter(number: NumberRecord): Promise<void> {
+    if (!isEditing(number)) return;
+    const label = state.drafts[number.id] ?? String(number.label ?? '');
+    try {
+      await deps.Numbers.update(number.id, { id: number.id, label });
+      number.label = label;
+      state.editing.delete(number.id);
+      delete state.drafts[number.id];
+      deps.notify('Label Updated!');
+      deps.editorClosed?.(number);
+    } catch (error) {
+      // The editor stays open with what was typed, so nothing is lost.
+      failed(error, TEXTS.saveFailed);
+    }
+  }
+
+  async function templateChange(number: NumberRecord, template: number | null): Promise<void> {
+    const before = number.template ?? null;
+    number.template = template;
+    try {
+      await deps.Numbers.update(number.id, { id: number.id, template });
+      deps.notify(`${number.number} has been reassigned!`);
+    } catch (error) {
+      // The number still rings its old flow, so the chooser shows that one again.
+      number.template = before;
+      failed(error, TEXTS.saveFailed);
+    }
+  }
+
+  function deleteNumber(number: NumberRecord): void {
+    deps.confirm(
+      `Are you sure you want to delete ${number.number}`,
+      (yes) => {
+        if (yes) void remove(number);
+      },
+      'Delete Number',
+      ['Delete', 'Cancel'],
+    );
+  }
+
+  async function remove(number: NumberRecord): Promise<void> {
+    try {
+      await deps.Numbers.destroy(number.id);
+    } catch (error) {
+      failed(error, TEXTS.deleteFailed);
+      return;
+    }
+    deps.notify(`${number.number} has been deleted!`);
+    state.items = state.items.filter((item) => item.id !== number.id);
+    state.editing.delete(number.id);
+    try {
+      await deps.Session.refresh();
+      // Renews the store's copy for later screens; the page keeps its own list.
+      await deps.Numbers.findAll({}, { bypassCache: true });
+    } catch {
+      return;
+    }
+    deps.broadcast('doDialerLoad', {});
+  }
+
+  function addAtHead(number: NumberRecord, message: string): void {
+    deps.notify(message);
+    state.items = [number, ...state.items.filter((item) => item.id !== number.id)];
+    deps.Popup.close();
+    deps.broadcast('doDialerLoad', {});
+  }
+
+  function purchase(): void {
+    deps.Popup.open('tw-purchase', {
+      title: deps.translate(TEXTS.purchaseTitle),
+      scope: { onPurchaseComplete: (number: NumberRecord) => addAtHead(number, 'Great Choice!') },
+    });
+  }
+
+  function manualNumber(): void {
+    deps.Popup.open('tw-number-manual', {
+      title: deps.translate(TEXTS.manualTitle),
+      scope: { onAddComplete: (number: NumberRecord) => addAtHead(number, 'Number Added!') },
+    });
+  }
+
+  function getUser(accountId: unknown): GroupMember | undefined {
+    return memberFromId(state.members, accountId);
+  }
+
+  return {
+    state,
+    loadMissingFlows,
+    isEditing,
+    toggleLabelInput,
+    labelCommitted,
+    labelInputEnter,
+    templateChange,
+    deleteNumber,
+    purchase,
+    manualNumber,
+    getUser,
+    memberFromId: getUser,
+    getTemplateGroup: (type: string) => templateGroup(type, deps.translate),
+  };
+}
+
+export type NumbersController = ReturnType<typeof createNumbersController>;

@@ -1,0 +1,99 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { SessionRecord } from '@/api/types';
+import type { GroupMember } from '@/settings/types';
+import { createSipForm, type SipFormDeps } from './form';
+
+const session = { id: 1001, username: 'owner@example.com', account: { id: 1001, admin: true } } as SessionRecord;
+const members = [
+  { id: 1001, name: 'Olivia', username: 'jdoe' },
+  { id: 1003, name: 'Mia', username: 'mia' },
+] as GroupMember[];
+
+function setup(given = {}, overrides: Partial<SipFormDeps> = {}) {
+  let release!: (list: GroupMember[]) => void;
+  const arrived = new Promise<GroupMember[]>((resolve) => (release = resolve));
+  const deps: SipFormDeps = {
+    Sip: { create: vi.fn(), update: vi.fn(), findAll: vi.fn(async () => []) },
+    Greeting: { findAll: vi.fn(async () => []) },
+    Numbers: { findAll: vi.fn(async () => []) },
+    Group: { findAll: vi.fn(() => arrived) },
+    session: null,
+    getSession: vi.fn(async () => session),
+    setLoading: vi.fn(),
+    openSaved: vi.fn(),
+    ...overrides,
+  };
+  const form = createSipForm({ details_json: {}, ...given }, deps);
+  const opened = form.open();
+  return { form, deps, opened, release: (list = members) => release(list) };
+}
+
+describe('the SIP account form', () => {
+  it('gives a new device the session’s account and builds the user name once the members are in', async () => {
+    const { form, opened, release } = setup();
+    await vi.waitFor(() => expect(form.state.record.account).toBe(1001));
+    form.state.record.extension = '204';
+    form.dialCodeChanged();
+    expect(form.state.record.username).toBeUndefined();
+    release();
+    await opened;
+    form.dialCodeChanged();
+    expect(form.state.record.username).toBe('jdoe-204');
+    form.state.record.account = 1003;
+    form.accountChanged();
+    expect(form.state.record.username).toBe('mia-204');
+  });
+
+  it('edits a copy, keeping the record’s own details object', async () => {
+    const details = { hold_music: '/media/a.wav' };
+    const given = { id: 3, label: 'Desk', username: 'old-101', extension: '101', details_json: details };
+    const { form, opened, release } = setup(given);
+    release();
+    await opened;
+    form.state.record.label = 'Changed';
+    form.natHelper();
+    expect(given.label).toBe('Desk');
+    expect(given.username).toBe('old-101');
+    expect(details).toHaveProperty('sip-force-contact');
+  });
+
+  it('keeps the values and shows the service’s field error when a save is refused', async () => {
+    const create = vi.fn(async () => {
+      throw { extension: ['This extension is taken.'], error: 'extension: This extension is taken.' };
+    });
+    const { form, deps, opened, release } = setup(
+      { label: 'Desk', extension: '101', password: 'Secret123' },
+      { Sip: { create, update: vi.fn(), findAll: vi.fn() } },
+    );
+    release();
+    await opened;
+    expect(await form.submit()).toBe(false);
+    expect(form.state.refused).toEqual({ extension: 'This extension is taken.' });
+    expect(form.state.record).toMatchObject({ label: 'Desk', extension: '101', password: 'Secret123' });
+    expect(form.state.performing).toBe(false);
+    expect(deps.setLoading).toHaveBeenLastCalledWith(false);
+    expect(deps.openSaved).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing while a check fails, and opens the saved device after a create', async () => {
+    const create = vi.fn(async () => ({ id: 77 }));
+    const findAll = vi.fn(async () => []);
+    const { form, deps, opened, release } = setup(
+      { label: 'Desk', extension: '12345', password: 'weak' },
+      {
+        Sip: { create, update: vi.fn(), findAll } as unknown as SipFormDeps['Sip'],
+      },
+    );
+    release();
+    await opened;
+    expect(await form.submit()).toBe(false);
+    expect(form.state.errors).toEqual({ extension: 'invalid', password: 'invalid' });
+    expect(create).not.toHaveBeenCalled();
+    form.state.record.extension = '204';
+    form.state.record.password = 'Secret123';
+    expect(await form.submit()).toBe(true);
+    expect(create).toHaveBeenCalledWith(expect.objectContaining({ extension: '204', account: 1001, details_json: {} }));
+    expect(findAll).toHaveBeenCalledWith({ sendJson: 'true' }, { bypassCache: true });
+    expect(deps.openSaved).toHaveBeenCalledWith(77);
+  });
+});

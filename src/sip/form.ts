@@ -1,0 +1,148 @@
+import { reactive } from 'vue';
+import type { SessionRecord } from '@/api/types';
+import type { GreetingRecord } from '@/greetings/types';
+import type { NumberRecord } from '@/numbers/types';
+import type { GroupMember } from '@/settings/types';
+import type { SipAccountRecord, SipDetails } from './types';
+import { serviceFieldErrors, sipFormErrors, sipUsername, toggleNatHelper, type SipErrors } from './devices';
+
+/** The services the SIP account form works through, so a test can hand in doubles. */
+export interface SipFormDeps {
+  Sip: {
+    create(record: Partial<SipAccountRecord>): Promise<SipAccountRecord>;
+    update(id: number, record: Partial<SipAccountRecord>): Promise<unknown>;
+    findAll(query: Record<string, unknown>, options: { bypassCache: boolean }): Promise<unknown>;
+  };
+  Greeting: { findAll(): Promise<GreetingRecord[]> };
+  Numbers: { findAll(query: Record<string, unknown>): Promise<NumberRecord[]> };
+  Group: { findAll(query: Record<string, unknown>, options: { bypassCache: boolean }): Promise<GroupMember[]> };
+  /** The root state's session, then the stored one. */
+  session: SessionRecord | null;
+  getSession(): Promise<SessionRecord>;
+  setLoading(on: boolean): void;
+  /** Opens the saved device's own page. */
+  openSaved(id: number): void;
+}
+
+export type SipWorkingRecord = Omit<SipAccountRecord, 'id' | 'details_json'> & {
+  id?: number;
+  details_json: SipDetails;
+};
+
+/**
+ * `twSip`: the form works on its own copy of the record's fields, since the store refreshes
+ * device records in place whenever any screen fetches them (the dialer does so every 30 s).
+ * `details_json` stays the record's own object.
+ */
+export function createSipForm(given: Partial<SipAccountRecord>, deps: SipFormDeps) {
+  const details =
+    given.details_json && typeof given.details_json === 'object' ? given.details_json : ({} as SipDetails);
+  const state = reactive({
+    record: { ...given, details_json: details } as SipWorkingRecord,
+    session: deps.session as SessionRecord | null,
+    greetings: [] as GreetingRecord[],
+    numbers: [] as NumberRecord[],
+    members: [] as GroupMember[],
+    membersLoaded: false,
+    currentMember: undefined as GroupMember | undefined,
+    performing: false,
+    errors: {} as SipErrors,
+    /** The service's refusal of the latest save, by field, and any other reason it gave. */
+    refused: {} as Partial<Record<string, string>>,
+    refusedOther: null as string | null,
+  });
+  const isNew = !given.id;
+  const storedPassword = isNew ? null : (given.password ?? null);
+
+  function takeSession(session: SessionRecord | null): void {
+    if (!session) return;
+    state.session = session;
+    if (state.record.account === undefined || state.record.account === null)
+      state.record.account = session.account?.id ?? session.id;
+  }
+
+  /** Set-up: the session first (it is local), then the three lists side by side. */
+  async function open(): Promise<void> {
+    takeSession(deps.session);
+    try {
+      takeSession(await deps.getSession());
+    } catch {
+      // The root state's session, when there was one, stands.
+    }
+    await Promise.all([
+      deps.Greeting.findAll().then(
+        (list) => (state.greetings = list),
+        () => undefined,
+      ),
+      deps.Numbers.findAll({ show_group: true }).then(
+        (list) => (state.numbers = list),
+        () => undefined,
+      ),
+      deps.Group.findAll({}, { bypassCache: true }).then(
+        (list) => {
+          state.members = [...list].sort((a, b) => String(a.name ?? '').localeCompare(String(b.name ?? '')));
+          state.membersLoaded = true;
+          state.currentMember = state.members.find((member) => member.id === state.record.account);
+        },
+        () => undefined,
+      ),
+    ]);
+  }
+
+  function dialCodeChanged(): void {
+    const username = sipUsername(state.currentMember, state.record.extension);
+    if (username !== undefined) state.record.username = username;
+  }
+
+  function accountChanged(): void {
+    if (!state.membersLoaded) return;
+    state.currentMember = state.members.find((member) => member.id === state.record.account);
+    dialCodeChanged();
+  }
+
+  function natHelper(): void {
+    toggleNatHelper(state.record.details_json);
+  }
+
+  const accountChangeable = () => state.session?.account?.admin === true;
+
+  async function submit(): Promise<boolean> {
+    state.errors = sipFormErrors(state.record, { accountChangeable: accountChangeable(), storedPassword });
+    state.refused = {};
+    state.refusedOther = null;
+    if (Object.keys(state.errors).length) return false;
+    deps.setLoading(true);
+    state.performing = true;
+    const record = { ...state.record } as Partial<SipAccountRecord>;
+    try {
+      if (isNew) {
+        const saved = await deps.Sip.create(record);
+        finish();
+        deps.openSaved(saved.id);
+      } else {
+        await deps.Sip.update(state.record.id!, record);
+        finish();
+      }
+      return true;
+    } catch (error) {
+      deps.setLoading(false);
+      state.performing = false;
+      const { fields, other } = serviceFieldErrors(error);
+      state.refused = fields;
+      state.refusedOther =
+        other ?? (Object.keys(fields).length ? null : 'The SIP account could not be saved. Please try again.');
+      return false;
+    }
+  }
+
+  function finish(): void {
+    deps.setLoading(false);
+    state.performing = false;
+    // Not awaited: the other screens' copies catch up in their own time.
+    void deps.Sip.findAll({ sendJson: 'true' }, { bypassCache: true }).catch(() => undefined);
+  }
+
+  return { state, isNew, open, dialCodeChanged, accountChanged, natHelper, accountChangeable, submit };
+}
+
+export type SipForm = ReturnType<typeof createSipForm>;
