@@ -21,6 +21,7 @@ import { measureBulkArchive } from './bulk';
 import { measurePartnerStyle } from './partner-style';
 import { measureContacts } from './contacts';
 import { measurePresence } from './presence';
+import { measureCalls } from './calls';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = resolve(here, '..');
@@ -62,6 +63,7 @@ const presence = await measurePresence(browser, dist, Math.max(3, Number(process
 const conversation = await measureConversation(browser, dist, Math.max(3, Number(process.env.BENCH_INBOX_RUNS || 5)));
 await browser.close();
 await app.close();
+const calls = await measureCalls(dist, Math.max(3, Number(process.env.BENCH_CALL_RUNS || 5)), 20);
 
 const kb = (n: number) => (n / 1024).toFixed(1);
 console.log('\nPage sizes (KiB)');
@@ -201,6 +203,31 @@ console.table([
     aim: 'at most 5',
   },
 ]);
+const sipChunk = chunks.find((c) => c.file.startsWith('jssip-adapter-'));
+console.log(
+  `SIP library chunk: ${sipChunk ? `${kb(sipChunk.gzip)} KiB gzip` : 'not found'}; start JavaScript of web.html ${kb(sizes[0]!.jsGzip)} KiB gzip, ${sizes[0]!.files.some((f) => f.includes('jssip')) ? 'WITH' : 'without'} the SIP library`,
+);
+if ('skipped' in calls) console.log(`Soft phone: skipped (${calls.skipped})`);
+else {
+  console.log(
+    `Soft phone against the loopback SIP server and a sipp far end, median of ${calls.runs} runs (ms); floor: the SIP library alone on a bare page`,
+  );
+  console.table([
+    {
+      step: 'agent started to "Ready" (the app fetches the library chunk first)',
+      ms: ms(calls.readyMs),
+      floor: ms(calls.bareReadyMs),
+      ratio: (calls.readyMs / calls.bareReadyMs).toFixed(2),
+    },
+    {
+      step: `Call pressed to "Ringing" drawn (${calls.calls} calls) / INVITE to ringing`,
+      ms: ms(calls.ringingMs),
+      floor: ms(calls.bareRingingMs),
+      ratio: (calls.ringingMs / calls.bareRingingMs).toFixed(2),
+    },
+  ]);
+  console.log(`Line timers left after ${calls.calls} calls: ${calls.intervalsLeft}`);
+}
 mkdirSync(resolve(here, 'results'), { recursive: true });
 const out = resolve(here, 'results', 'bench.json');
 writeFileSync(
@@ -223,6 +250,7 @@ writeFileSync(
       presence,
       bulk,
       conversation,
+      calls,
     },
     null,
     2,
