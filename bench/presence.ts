@@ -76,7 +76,7 @@ type BareWindow = {
   };
 };
 
-async function bareScript(): Promise<string> {
+export async function bareScript(): Promise<string> {
   const output = await build({
     configFile: false,
     logLevel: 'warn',

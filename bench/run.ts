@@ -12,13 +12,16 @@ import { pageSize } from './sizes';
 import { launch, measureStartup } from './startup';
 import { measureInbox, measureSignIn } from './inbox';
 import { measureAudio } from './audio';
+import { measureConversation } from './conversation';
 import { BUDGETS } from './budget-limits';
 import { chunkSizes } from './sizes';
 import { measureCallFlowList } from './callflows';
 import { measureNumbersPage } from './numbers';
+import { measureBulkArchive } from './bulk';
 import { measurePartnerStyle } from './partner-style';
 import { measureContacts } from './contacts';
 import { measurePresence } from './presence';
+import { measureCalls } from './calls';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = resolve(here, '..');
@@ -54,10 +57,13 @@ const callFlows = await measureCallFlowList(browser, dist, Math.max(3, Number(pr
 const numbersPage = await measureNumbersPage(browser, dist, Math.max(3, Number(process.env.BENCH_NUMBERS_RUNS || 5)));
 const contacts = await measureContacts(browser, dist, Math.max(3, Number(process.env.BENCH_CONTACT_RUNS || 5)));
 const audio = await measureAudio(browser, dist, Math.max(3, Number(process.env.BENCH_AUDIO_RUNS || 5)));
+const bulk = await measureBulkArchive(browser, dist, Math.max(3, Number(process.env.BENCH_BULK_RUNS || 3)));
 const partnerStyle = await measurePartnerStyle(browser, dist, Math.max(3, Number(process.env.BENCH_STYLE_RUNS || 5)));
 const presence = await measurePresence(browser, dist, Math.max(3, Number(process.env.BENCH_PRESENCE_RUNS || 5)));
+const conversation = await measureConversation(browser, dist, Math.max(3, Number(process.env.BENCH_INBOX_RUNS || 5)));
 await browser.close();
 await app.close();
+const calls = await measureCalls(dist, Math.max(3, Number(process.env.BENCH_CALL_RUNS || 5)), 20);
 
 const kb = (n: number) => (n / 1024).toFixed(1);
 console.log('\nPage sizes (KiB)');
@@ -149,6 +155,10 @@ console.table([
   },
 ]);
 console.log(`Media requests while listing 11 pages: ${audio.mediaRequestsWhileListing}`);
+const [onePage, fiftyPages] = bulk.archive;
+console.log(
+  `Bulk archive of 20 selected rows, median of ${bulk.runs} runs: tap to rows gone and toast shown ${ms(onePage!.ms)} ms with 1 page listed, ${ms(fiftyPages!.ms)} ms with 50, ratio ${(fiftyPages!.ms / onePage!.ms).toFixed(2)} (aim: at most 1.5)`,
+);
 console.log(
   `Partner sheet of ${partnerStyle.sheetKb.toFixed(0)} KiB (a 256 KB logo twice), median of ${partnerStyle.runs} cold starts to the sheet applied: ${ms(partnerStyle.partnerMs)} ms, maker's session ${ms(partnerStyle.makerMs)} ms, ratio ${(partnerStyle.partnerMs / partnerStyle.makerMs).toFixed(2)} (aim at most 1.2); the maker's start ${partnerStyle.makerFetchedParser ? 'FETCHED' : 'fetched no'} style parser`,
 );
@@ -175,6 +185,49 @@ else {
     `Live subscriptions after three dialer loads: ${presence.liveAfterThreeLoads} (one per record: ${presence.subscriptions})`,
   );
 }
+console.log(
+  `Text conversation, ${conversation.threads} threads of ${conversation.messages} messages, median of ${conversation.runs} runs (ms)`,
+);
+console.table([
+  {
+    step: 'tap on "Text Conversation" to the list drawn at its end',
+    ms: ms(conversation.openMs),
+    floor: ms(conversation.openFloorMs),
+    ratio: (conversation.openMs / conversation.openFloorMs).toFixed(1),
+  },
+  {
+    step: 'reload of the unchanged conversation until idle',
+    ms: ms(conversation.reloadMs),
+    floor: ms(conversation.reloadFloorMs),
+    ratio: (conversation.reloadMs / conversation.reloadFloorMs).toFixed(1),
+    aim: 'at most 5',
+  },
+]);
+const sipChunk = chunks.find((c) => c.file.startsWith('jssip-adapter-'));
+console.log(
+  `SIP library chunk: ${sipChunk ? `${kb(sipChunk.gzip)} KiB gzip` : 'not found'}; start JavaScript of web.html ${kb(sizes[0]!.jsGzip)} KiB gzip, ${sizes[0]!.files.some((f) => f.includes('jssip')) ? 'WITH' : 'without'} the SIP library`,
+);
+if ('skipped' in calls) console.log(`Soft phone: skipped (${calls.skipped})`);
+else {
+  console.log(
+    `Soft phone against the loopback SIP server and a sipp far end, median of ${calls.runs} runs (ms); floor: the SIP library alone on a bare page`,
+  );
+  console.table([
+    {
+      step: 'agent started to "Ready" (the app fetches the library chunk first)',
+      ms: ms(calls.readyMs),
+      floor: ms(calls.bareReadyMs),
+      ratio: (calls.readyMs / calls.bareReadyMs).toFixed(2),
+    },
+    {
+      step: `Call pressed to "Ringing" drawn (${calls.calls} calls) / INVITE to ringing`,
+      ms: ms(calls.ringingMs),
+      floor: ms(calls.bareRingingMs),
+      ratio: (calls.ringingMs / calls.bareRingingMs).toFixed(2),
+    },
+  ]);
+  console.log(`Line timers left after ${calls.calls} calls: ${calls.intervalsLeft}`);
+}
 mkdirSync(resolve(here, 'results'), { recursive: true });
 const out = resolve(here, 'results', 'bench.json');
 writeFileSync(
@@ -195,6 +248,9 @@ writeFileSync(
       audio,
       partnerStyle,
       presence,
+      bulk,
+      conversation,
+      calls,
     },
     null,
     2,

@@ -168,6 +168,8 @@ test('Show More appends the next page, and a failed load keeps the list and says
     await openContacts(page);
     const search = await openSearch(page);
     await search.fill(stem);
+    // The unfiltered first page has twenty rows too: wait for the search's own answer.
+    await expect(rows(page).filter({ hasNotText: stem })).toHaveCount(0);
     await expect(rows(page)).toHaveCount(20);
     await expect(more(page)).toHaveText('Show More');
     await more(page).click();

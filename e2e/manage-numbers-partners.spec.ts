@@ -185,9 +185,7 @@ test("a sheet stored around the editor reaches the partner's sessions without ou
   await partnerContext.close();
 });
 
-test('"Create Partner" with an owner found by search; a failing update alerts and keeps the edits', async ({
-  page,
-}) => {
+test('"Create Partner" with an owner found by search', async ({ page }) => {
   await signedIn(page, DEMO.staff);
   await page.goto('/manage/partners');
   await page.getByRole('button', { name: 'Create Partner' }).click();
@@ -207,16 +205,24 @@ test('"Create Partner" with an owner found by search; a failing update alerts an
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByText('Partner account created!')).toBeVisible();
   await expect(page.getByRole('heading', { name: `Edit Partner: ${label}` })).toBeVisible();
+});
 
+test('a failing update alerts and keeps the edits', async ({ page }) => {
+  await signedIn(page, DEMO.staff);
+  // A failed update changes nothing, so a shared partner serves.
+  await page.goto('/manage/partners/21');
+  await expect(page.getByRole('heading', { name: 'Edit Partner: Lakeshore Telecom' })).toBeVisible();
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
   await page.getByLabel('Description').fill('Kept through a failure');
   await breakEndpoint(page, { endpoint: 'partner/', method: 'PUT', mode: 'fail', status: 500 });
-  const alerted = page.waitForEvent('dialog');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
-  const dialog = await alerted;
-  expect(dialog.message()).toBe(
-    'Partner update failed! Please try again later or contact customer support if problem persists.',
-  );
-  await dialog.accept();
+  await expect
+    .poll(() => alerts)
+    .toEqual(['Partner update failed! Please try again later or contact customer support if problem persists.']);
   await expect(page.getByLabel('Description')).toHaveValue('Kept through a failure');
   await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeEnabled();
 });

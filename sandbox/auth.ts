@@ -46,16 +46,34 @@ export function actingAsOverride(store: SandboxStore, request: FastifyRequest, p
   return isOverrideToken(store, person, field(request.query, 'token') ?? field(request.body, 'token'));
 }
 
-/** A few endpoints rely on the session cookie alone. */
-export function cookiePerson(store: SandboxStore, request: FastifyRequest): Person | undefined {
+/**
+ * The session cookie names its person, and, for someone acting as that person, the acting
+ * administrator too ("1001:1005"), since a few endpoints know the caller by the cookie alone.
+ */
+function cookieIds(request: FastifyRequest): [string, string | undefined] | undefined {
   const value = request.cookies?.[SESSION_COOKIE];
   if (!value) return undefined;
   const unsigned = request.unsignCookie(value);
-  return unsigned.valid && unsigned.value ? store.personById(unsigned.value) : undefined;
+  if (!unsigned.valid || !unsigned.value) return undefined;
+  const [personId, adminId] = unsigned.value.split(':');
+  return [personId ?? '', adminId];
 }
 
-export function setSessionCookie(reply: FastifyReply, person: Person): void {
-  reply.setCookie(SESSION_COOKIE, String(person.id), { path: '/', httpOnly: true, sameSite: 'lax', signed: true });
+/** A few endpoints rely on the session cookie alone. */
+export function cookiePerson(store: SandboxStore, request: FastifyRequest): Person | undefined {
+  const ids = cookieIds(request);
+  return ids ? store.personById(ids[0]) : undefined;
+}
+
+/** The administrator acting as the cookie's person, if the cookie names one. */
+export function cookieActingAdmin(store: SandboxStore, request: FastifyRequest): Person | undefined {
+  const ids = cookieIds(request);
+  return ids?.[1] ? store.personById(ids[1]) : undefined;
+}
+
+export function setSessionCookie(reply: FastifyReply, person: Person, actingAdmin?: Person): void {
+  const value = actingAdmin ? `${person.id}:${actingAdmin.id}` : String(person.id);
+  reply.setCookie(SESSION_COOKIE, value, { path: '/', httpOnly: true, sameSite: 'lax', signed: true });
 }
 
 export function clearSessionCookie(reply: FastifyReply): void {

@@ -12,6 +12,7 @@ import { registerFaults } from './faults';
 import { SandboxStore, type StoreOptions } from './store';
 import { accountRoutes } from './routes/account';
 import { activityRoutes } from './routes/activity';
+import { activityCommandRoutes } from './routes/activity-commands';
 import { contactRoutes } from './routes/contacts';
 import { numberRoutes } from './routes/numbers';
 import { callFlowRoutes } from './routes/callflows';
@@ -57,6 +58,7 @@ const routeSets = [
   accountRoutes,
   styleRoutes,
   activityRoutes,
+  activityCommandRoutes,
   contactRoutes,
   numberRoutes,
   callFlowRoutes,
@@ -79,7 +81,11 @@ const routeSets = [
 ];
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
-  const store = new SandboxStore({ ...options, fixedTokens: options.fixedTokens ?? Boolean(options.testMode) });
+  const store = new SandboxStore({
+    ...options,
+    fixedTokens: options.fixedTokens ?? Boolean(options.testMode),
+    testRecords: options.testRecords ?? Boolean(options.testMode),
+  });
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 25 * 1024 * 1024 });
   await app.register(cookie, { secret: process.env.SANDBOX_COOKIE_SECRET || randomBytes(32).toString('hex') });
   await app.register(formbody);

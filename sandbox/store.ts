@@ -10,6 +10,7 @@ import {
   type DemoUser,
 } from './fixtures/users';
 import { seedActivity, seedOwnItems } from './fixtures/activity';
+import { seedLongConversation, seedPurchaseCall } from './fixtures/conversation';
 import { CONTACTS, CONTACT_GROUPS, seedContacts } from './fixtures/contacts';
 import { TAGS } from './fixtures/tags';
 import { NUMBERS, seedNumbers } from './fixtures/numbers';
@@ -104,6 +105,10 @@ export interface StoreOptions {
   seed?: number;
   /** Demo tokens the test SIP server knows: `test-token-` + the part before "@". */
   fixedTokens?: boolean;
+  /** Records that single browser tests use alone (the recorded call to buy a transcription of). */
+  testRecords?: boolean;
+  /** A contact with 15 text threads of 100 messages, for the benchmark. */
+  longConversation?: boolean;
 }
 
 export const demoToken = (username: string) => `test-token-${username.split('@')[0]}`;
@@ -138,6 +143,8 @@ export class SandboxStore {
   readonly paymentTokens = new Map<string, PaymentToken>();
   /** Session tokens of an administrator acting as an account: the account and the acting admin. */
   readonly actingTokens = new Map<string, { personId: number; adminId: number }>();
+  /** The soft phone's commands on live calls (record), for the calling tests. */
+  readonly callCommands: { username: string; call: string; command: unknown }[] = [];
   readonly groupSettings: Row = groupSettings(TEAM_ID);
   readonly invitedMembers: string[] = [...INVITED_MEMBERS];
   /** The call flows each member may edit beside their own (`extra_privs.templates`), by member id. */
@@ -171,6 +178,8 @@ export class SandboxStore {
     for (const row of seedNumbers(options.numberCount ?? 0)) this.numbers.create(row);
     this.activity = new Collection(seedActivity(this, options.activityCount ?? 150, options.seed ?? 7));
     seedOwnItems(this);
+    if (options.testRecords) seedPurchaseCall(this.activity);
+    if (options.longConversation) seedLongConversation(this.contacts, this.activity);
     for (const person of this.people) this.accountSettings.create(accountSettingsOf(person));
     for (const partner of this.partners.all())
       this.partnerStyles.set(Number(partner.id), String(partner.app_css ?? ''));

@@ -1,6 +1,7 @@
 // Builds the pages and runs the browser tests against the sandbox in Chromium.
 import { execSync } from 'node:child_process';
 import { ensureInstalled } from './ensure-install.mjs';
+import { holdMusicEnv } from './hold-music.mjs';
 import { findChromium, NO_CHROMIUM } from './chromium.mjs';
 
 ensureInstalled();
@@ -15,6 +16,7 @@ execSync('npx vite build --logLevel warn', {
   // The test build's pages never register on their own; the calling specs name their server.
   env: {
     ...process.env,
+    ...holdMusicEnv(sandbox),
     VITE_WEB_HOST_URL: process.env.VITE_WEB_HOST_URL || sandbox,
     // The sandbox's stand-in for the payment library; the real one is never contacted.
     VITE_PAYMENT_SCRIPT_URL: process.env.VITE_PAYMENT_SCRIPT_URL || `${sandbox}/fake-payments/stripe.js`,

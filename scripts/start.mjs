@@ -1,6 +1,7 @@
 // npm start: install if needed, build, start the sandbox and say where the pages are.
 import { spawn, execSync } from 'node:child_process';
 import { ensureInstalled } from './ensure-install.mjs';
+import { holdMusicEnv } from './hold-music.mjs';
 
 ensureInstalled();
 const port = process.env.PORT || '5180';
@@ -9,6 +10,7 @@ execSync('npx vite build', {
   stdio: 'inherit',
   env: {
     ...process.env,
+    ...holdMusicEnv(`http://localhost:${port}`),
     VITE_WEB_HOST_URL: process.env.VITE_WEB_HOST_URL || `http://localhost:${port}`,
     // The sandbox's stand-in for the payment library; the real one is never contacted.
     VITE_PAYMENT_SCRIPT_URL: process.env.VITE_PAYMENT_SCRIPT_URL || `http://localhost:${port}/fake-payments/stripe.js`,

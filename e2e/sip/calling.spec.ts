@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO, expectAccessibleWithin, signInThroughApp } from '../helpers';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { breakEndpoint, DEMO, expectAccessibleWithin, signInThroughApp } from '../helpers';
 import { presenceServer, SipServer, sipp, SOCKET } from './server';
 
 const server = new SipServer();
@@ -14,29 +14,249 @@ test.afterAll(async () => server.stop());
 const dialer = (page: Page) => page.getByRole('region', { name: 'Dialer' });
 const status = (page: Page) => dialer(page).locator('.tw-dialer-status');
 
-async function openPhone(page: Page): Promise<void> {
+async function openPhone(page: Page, user = DEMO.owner, ready = 'Ready'): Promise<void> {
   await page.addInitScript((socket) => (window.TarnwickSipSocket = socket), SOCKET);
   await page.goto('/web.html');
-  await signInThroughApp(page, DEMO.owner);
+  await signInThroughApp(page, user);
   await page.goto('/inbox');
-  await expect(status(page)).toHaveText('Ready', { timeout: 10_000 });
+  await expect(status(page)).toHaveText(ready, { timeout: 10_000 });
 }
+
+/** Starts a far-end script, stopped after the test if it is still running. */
+function farEnd(scenario: string, args: string[] = []): ReturnType<typeof sipp> {
+  const far = sipp(scenario, args);
+  farEnds.push(far);
+  return far;
+}
+
+/** The SIP requests the page sent over its sockets, first line and all. */
+function sentRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      if (typeof payload === 'string') sent.push(payload);
+    }),
+  );
+  return sent;
+}
+
+const sentMethod = (sent: string[], method: string) => sent.filter((message) => message.startsWith(`${method} `));
 
 test('the phone registers, places a call the far end answers, and hangs up', async ({ page }) => {
   await openPhone(page);
-  const far = sipp('uas-webrtc.xml');
-  farEnds.push(far);
+  const far = farEnd('uas-webrtc.xml');
   await dialer(page).getByLabel('Number to dial').fill('2025550147');
   await dialer(page).getByRole('button', { name: 'Call', exact: true }).click();
   const line = dialer(page).getByRole('list', { name: 'Calls' });
+  await expect(line).toContainText('Connecting');
   await expect(line).toContainText('Ringing');
+  await expect(line).toContainText('Dialing');
   await expect(line).toContainText('In Call', { timeout: 10_000 });
   await expect(line).toContainText('Talking');
   await expect(dialer(page).getByRole('button', { name: 'Hold' })).toBeVisible();
   await expectAccessibleWithin(page, '.tw-dialer');
+  const inboxReload = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/v3/activity/');
+  await dialer(page).getByRole('button', { name: 'Hang Up' }).click();
+  await expect(line).toHaveCount(0);
+  await inboxReload;
+  await expect(dialer(page).getByLabel('Number to dial')).toHaveValue('');
+  expect(await far.done).toBe(0);
+});
+
+test('a busy far end shows "Rejected", then the line goes', async ({ page }) => {
+  await openPhone(page);
+  const far = farEnd('uas-busy.xml');
+  await dialer(page).getByLabel('Number to dial').fill('2025550147');
+  // The status shows only until the line goes, so every one drawn is recorded.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    const panel = document.querySelector('.tw-dialer')!;
+    new MutationObserver(() => {
+      for (const label of panel.querySelectorAll('.tw-lines .tw-label')) seen.push(label.textContent ?? '');
+    }).observe(panel, { subtree: true, childList: true, characterData: true });
+    Object.assign(window, { seenStatuses: seen });
+  });
+  await dialer(page).getByRole('button', { name: 'Call', exact: true }).click();
+  const line = dialer(page).getByRole('list', { name: 'Calls' });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { seenStatuses: string[] }).seenStatuses))
+    .toContain('Rejected');
+  await expect(line).toHaveCount(0);
+  expect(await far.done).toBe(0);
+});
+
+test('a wrong token leaves the phone showing "Registration Failed"', async ({ page }) => {
+  // The SIP server knows the owner's and the admin's tokens only.
+  await openPhone(page, DEMO.member, 'Registration Failed');
+});
+
+test("a call from Ann O'Neil rings, is answered, held, sent a tone, recorded, transferred and hung up", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    // Desktop notices are recorded instead of shown.
+    const shown: string[] = [];
+    class RecordedNotice {
+      static permission = 'granted';
+      static requestPermission = () => Promise.resolve('granted');
+      onclick: (() => void) | null = null;
+      constructor(_title: string, options: { body?: string }) {
+        shown.push(options.body ?? '');
+      }
+      close() {}
+    }
+    Object.assign(window, { Notification: RecordedNotice, shownNotices: shown });
+  });
+  const sent = sentRequests(page);
+  await openPhone(page);
+  const sid = `CA${Date.now()}`;
+  const far = farEnd('uac-incall.xml', ['-key', 'sid', sid, '127.0.0.1:5070']);
+  const line = dialer(page).getByRole('list', { name: 'Calls' });
+  await expect(line).toContainText('Ann ONeil', { timeout: 10_000 });
+  await expect(line).toContainText('Ringing');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shownNotices: string[] }).shownNotices))
+    .toEqual(['Tap to answer this call from Ann ONeil']);
+  const silence = line.getByRole('button', { name: 'Silence' });
+  await silence.click();
+  await expect(line.getByRole('button', { name: 'Ring' })).toBeVisible();
+  await expect(dialer(page).getByRole('button', { name: 'Ignore' })).toBeVisible();
+  await expectAccessibleWithin(page, '.tw-dialer');
+
+  await dialer(page).getByRole('button', { name: 'Answer' }).click();
+  await expect(line).toContainText('In Call', { timeout: 10_000 });
+  // The caller said the call is being recorded.
+  const rec = line.getByRole('button', { name: 'REC' });
+  await expect(rec).toHaveAttribute('aria-pressed', 'true');
+  await expectAccessibleWithin(page, '.tw-dialer');
+
+  await dialer(page).getByRole('button', { name: 'Hold' }).click();
+  await expect(dialer(page).getByRole('button', { name: 'Unhold' })).toBeVisible();
+  // The next request waits for the far end's answer to the hold.
+  await expect.poll(() => sentMethod(sent, 'ACK').length).toBe(1);
+  expect(sentMethod(sent, 'INVITE').at(-1)).toContain('a=sendonly');
+
+  await dialer(page).getByRole('group', { name: 'Keypad' }).getByRole('button', { name: '5', exact: true }).click();
+  await expect.poll(() => sentMethod(sent, 'INFO').length).toBe(1);
+  expect(sentMethod(sent, 'INFO')[0]).toContain('Signal=5');
+
+  const commands = async () =>
+    ((await (await page.request.get('/__test/call-commands')).json()) as { call: string; command: string }[]).filter(
+      (command) => command.call === sid,
+    );
+  await rec.click();
+  await expect(rec).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(commands).toEqual([expect.objectContaining({ call: sid, command: 'record' })]);
+  await breakEndpoint(page, { endpoint: `call/${sid}/command/`, mode: 'fail', status: 500, method: 'POST' });
+  await rec.click();
+  await expect(page.getByText('Recording could not be switched. Try again.')).toBeVisible();
+  await expect(rec).toHaveAttribute('aria-pressed', 'false');
+
+  await dialer(page).getByRole('button', { name: 'Trans' }).click();
+  await dialer(page).getByLabel('Number to dial').fill('2025550199');
+  await dialer(page).getByRole('button', { name: 'Transfer' }).click();
+  await expect.poll(() => sentMethod(sent, 'REFER').length).toBe(1);
+  expect(sentMethod(sent, 'REFER')[0]).toMatch(/^Referred-By: <sip:owner%40example\.com@localhost>/m);
+
   await dialer(page).getByRole('button', { name: 'Hang Up' }).click();
   await expect(line).toHaveCount(0);
   expect(await far.done).toBe(0);
+});
+
+/** A page of its own browser context, with the permissions the calling pages get. */
+async function phoneOf(browser: Browser, user: string): Promise<Page> {
+  const context = await browser.newContext({ permissions: ['microphone', 'notifications'] });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    // The page's peer connections, for reading what reaches them.
+    const Original = window.RTCPeerConnection;
+    const made: RTCPeerConnection[] = [];
+    window.RTCPeerConnection = class extends Original {
+      constructor(...args: ConstructorParameters<typeof RTCPeerConnection>) {
+        super(...args);
+        made.push(this);
+      }
+    } as typeof RTCPeerConnection;
+    Object.assign(window, { peerConnections: made });
+  });
+  await openPhone(page, user);
+  return page;
+}
+
+/** Sound energy that reached the page's last peer connection from the other end. */
+const heard = (page: Page) =>
+  page.evaluate(async () => {
+    const made = (window as unknown as { peerConnections: RTCPeerConnection[] }).peerConnections;
+    const stats = await made.at(-1)?.getStats();
+    let energy = 0;
+    stats?.forEach((report: { type: string; kind?: string; totalAudioEnergy?: number }) => {
+      if (report.type === 'inbound-rtp' && report.kind === 'audio') energy += report.totalAudioEnergy ?? 0;
+    });
+    return energy;
+  });
+
+test('a call between two pages carries sound both ways', async ({ browser }) => {
+  const caller = await phoneOf(browser, DEMO.owner);
+  const callee = await phoneOf(browser, DEMO.admin);
+  try {
+    // The test SIP server rings the admin's page at this number.
+    await dialer(caller).getByLabel('Number to dial').fill('2025550188');
+    await dialer(caller).getByRole('button', { name: 'Call', exact: true }).click();
+    await expect(dialer(callee).getByRole('list', { name: 'Calls' })).toContainText('Olivia Grant', {
+      timeout: 10_000,
+    });
+    await dialer(callee).getByRole('button', { name: 'Answer' }).click();
+    for (const page of [caller, callee]) {
+      await expect(dialer(page).getByRole('list', { name: 'Calls' })).toContainText('In Call', { timeout: 10_000 });
+    }
+    for (const page of [caller, callee]) await expect.poll(() => heard(page), { timeout: 10_000 }).toBeGreaterThan(0);
+    await dialer(caller).getByRole('button', { name: 'Hang Up' }).click();
+    await expect(dialer(callee).getByRole('list', { name: 'Calls' })).toHaveCount(0);
+  } finally {
+    await caller.context().close();
+    await callee.context().close();
+  }
+});
+
+test('Ignore turns a received call away', async ({ page }) => {
+  await openPhone(page);
+  const far = farEnd('uac-ignored.xml', ['-key', 'sid', 'none', '127.0.0.1:5070']);
+  const line = dialer(page).getByRole('list', { name: 'Calls' });
+  await expect(line).toContainText('Ann ONeil', { timeout: 10_000 });
+  await dialer(page).getByRole('button', { name: 'Ignore' }).click();
+  await expect(line).toHaveCount(0);
+  expect(await far.done).toBe(0);
+});
+
+test('acting as another account, the page never opens a SIP socket', async ({ page }) => {
+  // With the socket set, an agent started by mistake would connect.
+  await page.addInitScript((socket) => (window.TarnwickSipSocket = socket), SOCKET);
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.staff);
+  let sockets = 0;
+  page.on('websocket', () => sockets++);
+  await Promise.all([
+    page.waitForEvent('load'),
+    page.evaluate(() =>
+      (window.Tarnwick!.injector as { get(name: string): { $broadcast(name: string, payload: unknown): void } })
+        .get('$root')
+        .$broadcast('accountOverride', { account: 1003, endState: '/inbox' }),
+    ),
+  ]);
+  try {
+    const voip = dialer(page).getByRole('checkbox', { name: 'VOIP' });
+    await expect(voip).not.toBeChecked();
+    await expect(status(page)).toHaveText('VoIP Off');
+    // Give a wrongly started agent the time it would need to open its socket.
+    await page.waitForTimeout(1500);
+    expect(sockets).toBe(0);
+  } finally {
+    await page.evaluate(() =>
+      (window.Tarnwick!.injector as { get(name: string): { $broadcast(name: string, payload: unknown): void } })
+        .get('$root')
+        .$broadcast('accountOverride', { account: 'reset' }),
+    );
+  }
 });
 
 test('stopping the SIP server shows "Disconnected"; starting it again gets back to "Ready"', async ({ page }) => {

@@ -52,6 +52,8 @@ export function accountRoutes(app: FastifyInstance, store: SandboxStore): void {
     }
     let answer = person;
     let token = overrideToken;
+    // A refresh of an acting session stays one: its cookie still names the administrator.
+    let actingAdmin = overrideToken ? store.actingAdmin(person, overrideToken) : undefined;
     const override = body.override;
     if (override !== undefined && override !== null && override !== false && override !== 'false') {
       const target = store.personOfAccount(override);
@@ -61,9 +63,12 @@ export function accountRoutes(app: FastifyInstance, store: SandboxStore): void {
       if (target.id !== person.id) {
         token = randomBytes(20).toString('hex');
         store.actingTokens.set(token, { personId: target.id, adminId: person.id });
+        actingAdmin = person;
+      } else {
+        actingAdmin = undefined;
       }
     }
-    setSessionCookie(reply, answer);
+    setSessionCookie(reply, answer, actingAdmin);
     return sessionRecord(store, answer, token);
   });
 

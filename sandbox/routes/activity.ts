@@ -185,6 +185,8 @@ const flag = (name: string, value: string | undefined): boolean | undefined => {
   return value === 'true';
 };
 
+const ACTIVITY_KINDS: Record<string, string> = { sms: 'Sms', call: 'Call' };
+
 const hasVoicemail = (row: Row) =>
   ((row.recordings as Row[]) ?? []).some((recording) => recording.type === 'voicemail');
 
@@ -207,6 +209,13 @@ export function filterActivity(store: SandboxStore, rows: Row[], query: Query): 
   const viewed = flag('viewed', query.viewed);
   if (viewed !== undefined) out = out.filter((row) => row.viewed === viewed);
   if (query.account) out = out.filter((row) => String(row.account) === query.account);
+  // One contact's history: its text threads or its calls.
+  if (query.contact) out = out.filter((row) => row.contact !== null && String(row.contact) === query.contact);
+  if (query.activity) {
+    const kind = ACTIVITY_KINDS[query.activity];
+    if (!kind) throw badRequest('activity', 'Must be "sms" or "call".');
+    out = out.filter((row) => row.conversation_type === kind);
+  }
   // The sub-activities of one item; seeded items have no parent, so the list is empty.
   if (query.parent) out = out.filter((row) => row.parent !== undefined && String(row.parent) === query.parent);
   if (query.tags) {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isTeamAdmin } from '../auth';
 import { BRISOLA_PARTNER_ID, BRISOLA_TEAM_ID } from '../fixtures/users';
 import type { Person, Row, SandboxStore } from '../store';
@@ -9,6 +9,17 @@ const DOCUMENTS = ['json', 'alerts_json', 'sms_json'];
 
 /** What the service owns on a flow: a client that sends them back changes nothing. */
 const SERVICE_FIELDS = ['numbers', 'account', 'account_label', 'timestamp'];
+
+/** Fields of a user's own flow that only a partner admin sets. */
+const ADVANCED_FIELDS = [
+  'record_all',
+  'record_search',
+  'vmail_outbound',
+  'digits',
+  'name_dial',
+  'pin',
+  'channel_limit',
+];
 
 const isDocument = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -45,6 +56,22 @@ export function callFlowRoutes(app: FastifyInstance, store: SandboxStore): void 
       .map(({ id, number, label, tollfree, template }) => ({ id, number, label, tollfree, template })),
   });
 
+  /** A partner admin, signed in or acting as the account through an override. */
+  const byPartnerAdmin = (person: Person, request: FastifyRequest) => {
+    const { token } = (request.query ?? {}) as { token?: unknown };
+    const acting = store.actingAdmin(person, token ?? (request.body as { token?: unknown } | undefined)?.token);
+    return person.role === 'partner' || acting?.role === 'partner';
+  };
+
+  /** Anyone else's save of a user flow leaves its advanced fields as they were stored. */
+  const keepAdvanced = (document: Record<string, unknown>, stored: Row) => {
+    const before = isDocument(stored.json) ? stored.json : {};
+    for (const name of ADVANCED_FIELDS) {
+      if (name in before) document[name] = before[name];
+      else delete document[name];
+    }
+  };
+
   collectionRoutes(app, store, {
     path: 'template',
     noun: 'call flow',
@@ -63,10 +90,11 @@ export function callFlowRoutes(app: FastifyInstance, store: SandboxStore): void 
     },
     required: ['label'],
     maxPageSize: 10000,
-    check: (fields, _person, row) => {
+    check: (fields, person, row, request) => {
       // Which numbers ring a flow is a field of the numbers; the rest is the service's to say.
       for (const name of SERVICE_FIELDS) delete fields[name];
       const document = isDocument(fields.json) ? fields.json : null;
+      if (row?.type === 'user' && document && !byPartnerAdmin(person, request)) keepAdvanced(document, row);
       if (!row && fields.type === undefined) {
         // A flow created without a kind is of the kind its document names.
         fields.type = typeof document?.type === 'string' ? document.type : null;
@@ -89,8 +117,10 @@ export function callFlowRoutes(app: FastifyInstance, store: SandboxStore): void 
       sms_json: { items: [] },
       ...fields,
     }),
-    filter: (rows, query: Query) => {
-      const out = matchFields(rows, query, ['type', 'category']);
+    filter: (rows, query: Query, person) => {
+      let out = matchFields(rows, query, ['type', 'category']);
+      // Each person's own flow answers their direct line; nobody lists another's as theirs.
+      if (query.type === 'user') out = out.filter((row) => row.account === person.id);
       // Archived flows stay out of the lists unless asked for.
       const archived = query.archived === undefined || query.archived === '' ? false : truthy(query.archived);
       return out.filter((row) => Boolean(row.archived) === archived);

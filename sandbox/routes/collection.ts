@@ -40,7 +40,7 @@ export interface CollectionSpec {
   /** A list asked for without `page_size` answers every row in one reply. */
   wholeWithoutPageSize?: boolean;
   /** Further checks of a create or update once the fields are converted. */
-  check?(fields: Row, person: Person, row: Row | undefined): void;
+  check?(fields: Row, person: Person, row: Row | undefined, request: FastifyRequest): void;
   /** The largest body a create or update takes, where the server-wide limit is too small. */
   bodyLimit?: number;
 }
@@ -161,7 +161,7 @@ export function collectionRoutes(app: FastifyInstance, store: SandboxStore, spec
       mayWrite(person, undefined, 'create', request, request.body);
       if (!rows) throw refused('This account has no team to keep records in.');
       let fields = acceptBody(request.body, spec.fields, spec.required) as Row;
-      spec.check?.(fields, person, undefined);
+      spec.check?.(fields, person, undefined, request);
       if (spec.prepare) fields = spec.prepare(fields, person);
       const row = rows.create(fields);
       return reply.code(201).send(present(row, query, person, request));
@@ -173,7 +173,7 @@ export function collectionRoutes(app: FastifyInstance, store: SandboxStore, spec
       const row = held(rows, (request.params as { id: string }).id);
       mayWrite(person, row, 'update', request);
       const fields = acceptBody(request.body, spec.fields) as Row;
-      spec.check?.(fields, person, row);
+      spec.check?.(fields, person, row, request);
       return present(rows!.update(row.id, fields)!, query, person, request);
     });
   }

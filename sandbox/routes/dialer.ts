@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate, cookiePerson, ServiceError } from '../auth';
+import { authenticate, ServiceError } from '../auth';
 import type { SandboxStore } from '../store';
 
 /** The access number the phone dials; the service then joins it to the callee. */
@@ -85,14 +85,6 @@ export function dialerRoutes(app: FastifyInstance, store: SandboxStore, testMode
   app.get('/__test/queued-calls', async () => queued);
   app.get('/__test/clicktocalls', async () => clickToCalls);
 
-  // The soft phone's record command names the caller by the session cookie alone.
-  const commands: { username: string; call: string; command: unknown }[] = [];
-  app.post('/api/v3/call/:sid/command/', async (request) => {
-    const person = cookiePerson(store, request);
-    if (!person) throw new ServiceError(401, { success: false, error: 'Sign in first.' });
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    commands.push({ username: person.username, call: (request.params as { sid: string }).sid, command: body.command });
-    return { success: true };
-  });
-  app.get('/__test/call-commands', async () => commands);
+  // The soft phone's record commands, as `call/<sid>/command/` took them (`activity-commands.ts`).
+  app.get('/__test/call-commands', async () => store.callCommands);
 }

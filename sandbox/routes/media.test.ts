@@ -72,4 +72,17 @@ describe('seeded media', () => {
     const screen = await sandbox.app.inject({ url: '/inbox/calls?parent=3' });
     expect([screen.statusCode, screen.body]).toEqual([200, '<!doctype html><title>page</title>']);
   });
+
+  it('serves the six hold-music files by byte range, and nothing else under their folder', async () => {
+    for (const name of ['classical', 'ambient', 'electronica', 'guitars', 'rock', 'soft-rock']) {
+      const part = await sandbox.app.inject({ url: `/hold-music/${name}.wav`, headers: { range: 'bytes=0-3' } });
+      expect([name, part.statusCode, part.headers['content-type'], part.rawPayload.toString('ascii')]).toEqual([
+        name,
+        206,
+        'audio/wav',
+        'RIFF',
+      ]);
+    }
+    expect((await sandbox.app.inject({ url: '/hold-music/jazz.wav' })).statusCode).toBe(404);
+  });
 });

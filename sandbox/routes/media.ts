@@ -181,9 +181,19 @@ export function keepImage(store: SandboxStore, stem: string, dataUrl: string): s
   return path;
 }
 
+/** The telephony provider's hold-music files, each a short tone of its own length. */
+export const HOLD_MUSIC_PREFIX = '/hold-music/';
+export const HOLD_MUSIC = ['classical', 'ambient', 'electronica', 'guitars', 'rock', 'soft-rock'];
+
 /** The provider's media store: recordings, pictures and documents named by the records, and uploads. */
 export function mediaRoutes(app: FastifyInstance, store: SandboxStore): void {
   let photo: Buffer | null = null;
+  app.get(`${HOLD_MUSIC_PREFIX}:file`, async (request, reply) => {
+    const { file } = request.params as { file: string };
+    const at = HOLD_MUSIC.findIndex((name) => file === `${name}.wav`);
+    if (at < 0) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    return sendRanged(request, reply, toneWav(2 + at), 'audio/wav');
+  });
   app.get(`${MEDIA_PREFIX}*`, async (request, reply) => {
     const path = decodeURIComponent(request.url.split('?')[0]!);
     const upload = kept.get(store)?.get(path);

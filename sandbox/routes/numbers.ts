@@ -75,11 +75,14 @@ export function numberRoutes(app: FastifyInstance, store: SandboxStore): void {
       ...fields,
     }),
     filter: (rows, query) => {
-      let out = matchFields(rows, query, ['type', 'account']);
       if (query.template__type) {
-        out = out.filter((row) => store.templates.get(row.template as number)?.type === query.template__type);
+        // A person's direct lines: the numbers that ring their own flow of that kind, whoever holds them.
+        return matchFields(rows, query, ['type']).filter((row) => {
+          const flow = store.templates.get(row.template as number);
+          return flow?.type === query.template__type && (!query.account || String(flow?.account) === query.account);
+        });
       }
-      return out;
+      return matchFields(rows, query, ['type', 'account']);
     },
     present: (row, query) => {
       if (!truthy(query.show_group)) return row;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate } from '../auth';
+import { authenticate, isTeamAdmin, refused } from '../auth';
 import type { Row, SandboxStore } from '../store';
 import { isSoloOwner } from '../fixtures/users';
 import { acceptBody, badRequest, notFound } from './collection';
@@ -75,6 +75,8 @@ export function settingsRoutes(app: FastifyInstance, store: SandboxStore): void 
     if (!flow) throw badRequest('number', 'This account has no call flow of its own to ring.');
     const number = person.group === store.teamId ? store.numbers.get(body.number as number) : undefined;
     if (!number || number.type !== 'virtual') throw badRequest('number', 'No such number on the account.');
+    // As for number/: the team's numbers are routed by its admins, a member routes only their own.
+    if (!isTeamAdmin(person) && number.account !== person.id) throw refused();
     store.numbers.update(number.id, { template: flow.id });
     return directLine(flow.id);
   });

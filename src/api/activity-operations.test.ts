@@ -65,6 +65,24 @@ describe('toggleTag', () => {
     await second;
     expect(record.tags.map((t) => t.id)).toEqual([1, 3]);
   });
+  it('sends one save at a time, each with the set as it stands when it goes out', async () => {
+    const answers: (() => void)[] = [];
+    const { load, sent } = inbox(
+      ({ data }) => new Promise((done) => answers.push(() => done({ data: { id: 5, ...(data as object) } }))),
+    );
+    const record = load({ tags: [tag(1)] });
+    const first = record.toggleTag(tag(2));
+    const second = record.toggleTag(tag(1));
+    expect(record.tags.map((t) => t.id)).toEqual([2]);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]!.data).toEqual({ tags: '2' });
+    answers.shift()!();
+    await first;
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    answers.shift()!();
+    await second;
+    expect(sent.map((request) => request.data)).toEqual([{ tags: '2' }, { tags: '2' }]);
+  });
 });
 
 describe('writes of an item go to the collection of its kind', () => {

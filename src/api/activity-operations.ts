@@ -17,15 +17,29 @@ function writeThrough(record: ActivityRecord, context: OperationContext, attrs: 
 
 const sameId = (a: TagRef, b: TagRef) => String(a.id) === String(b.id);
 
+/**
+ * The tag save on its way for each item. Each PUT carries the whole set, so saves go one
+ * after another: two answers that crossed would leave the service with the older set.
+ */
+const tagWrites = new WeakMap<object, Promise<unknown>>();
+
 export const activityOperations = {
-  /** Resolves with the item; on failure the item's tags come back as they were. */
+  /**
+   * Changes the item's tags at once; the save follows the item's earlier saves and sends the
+   * set as it stands then. Resolves with the item; on failure this toggle's change is taken back.
+   */
   async toggleTag(record: ActivityRecord, context: OperationContext, tag: TagRef): Promise<ActivityRecord> {
     const previous = record.tags ?? [];
     const tagged = previous.some((entry) => sameId(entry, tag));
     const next = tagged ? previous.filter((entry) => !sameId(entry, tag)) : [...previous, tag as TagRecord];
     record.tags = next;
+    const before = tagWrites.get(record) ?? Promise.resolve();
+    const write = before
+      .catch(() => undefined)
+      .then(() => writeThrough(record, context, { tags: (record.tags ?? []).map((entry) => entry.id).join(',') }));
+    tagWrites.set(record, write);
     try {
-      await writeThrough(record, context, { tags: next.map((entry) => entry.id).join(',') });
+      await write;
       return record;
     } catch {
       if (record.tags === next) {
@@ -38,6 +52,8 @@ export const activityOperations = {
           : current.filter((entry) => !sameId(entry, tag));
       }
       throw undefined;
+    } finally {
+      if (tagWrites.get(record) === write) tagWrites.delete(record);
     }
   },
 

@@ -154,3 +154,43 @@ describe('Template delete', () => {
     expect(templates.get(8)).toBe(record);
   });
 });
+
+describe('Call.purchaseTranscript', () => {
+  const recorded = () => ({
+    id: 41,
+    recordings: [
+      { url: '/media/voicemail-41.wav', type: 'voicemail', transcription_status: 'none' },
+      { url: '/media/call-41.wav', type: 'call', transcription_status: 'none' },
+    ],
+  });
+
+  it('posts the command form-encoded with cookies alone and marks the call recording in progress', async () => {
+    const { store, sent } = fakeService(() => ({ data: { success: true, message: 'Transcription ordered.' } }));
+    const activity = recorded();
+    await expect(resourceIn(store, 'Call').createInstance().purchaseTranscript(activity)).resolves.toMatchObject({
+      success: true,
+    });
+    expect(sent).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        path: 'call/41/command/',
+        params: {},
+        data: 'command=purchase_transcription',
+      }),
+    ]);
+    expect(sent[0]!.config.headers['Content-Type']).toBe('application/x-www-form-urlencoded');
+    expect(activity.recordings.map((entry) => entry.transcription_status)).toEqual(['none', 'in-progress']);
+  });
+
+  it.each([
+    ['a reply of success false', { data: { success: false, error: 'No transcripts on this plan.' } }],
+    ['a refusal', { status: 403, data: { error: 'Not allowed.' } }],
+  ])('rejects on %s and leaves the recording as it was', async (_case, reply) => {
+    const { store } = fakeService(() => reply);
+    const activity = recorded();
+    await expect(resourceIn(store, 'Call').createInstance().purchaseTranscript(activity)).rejects.toMatchObject({
+      error: expect.any(String),
+    });
+    expect(activity.recordings[1]!.transcription_status).toBe('none');
+  });
+});

@@ -3,6 +3,7 @@ import { rejection, type OperationContext } from './data-store';
 import type { QueryParams } from './paging';
 import type { SuccessReply } from './types';
 import type { TemplateRecord } from '@/templates/types';
+import type { ActivityRecord } from '@/inbox/types';
 
 export interface UploadProgress {
   progressPercentage: number;
@@ -127,4 +128,32 @@ export async function archiveTemplate(record: TemplateRecord, { resource }: Oper
     if (held && !resource.get(record.id)) resource.records.set(String(record.id), held);
     throw error;
   }
+}
+
+/**
+ * `purchaseTranscript` of a blank `Call` record: asks the service to transcribe the call's
+ * recording (a paid command, by the session cookie alone). A refusal or `success: false`
+ * rejects; on success the first call recording shows "in-progress" at once, so the row
+ * offers no second purchase before the list is loaded again.
+ */
+export async function purchaseTranscript(
+  _record: unknown,
+  { resource, store }: OperationContext,
+  activity: Pick<ActivityRecord, 'id' | 'recordings'>,
+): Promise<SuccessReply> {
+  let reply: SuccessReply | undefined;
+  try {
+    const response = await store.settings.http.post<SuccessReply>(
+      resource.url(activity.id, 'command'),
+      new URLSearchParams({ command: 'purchase_transcription' }),
+      { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+    );
+    reply = response.data;
+  } catch (error) {
+    throw rejection(error);
+  }
+  if (!reply || typeof reply !== 'object' || reply.success === false) throw reply ?? undefined;
+  const recording = activity.recordings?.find((entry) => entry.type === 'call');
+  if (recording) recording.transcription_status = 'in-progress';
+  return reply;
 }

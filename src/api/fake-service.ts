@@ -21,6 +21,15 @@ export interface SentRequest {
   config: InternalAxiosRequestConfig;
 }
 
+/** JSON bodies as values; a form-encoded body stays the text it was sent as. */
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
 /**
  * A data store over an axios whose adapter answers from a test's handler, so requests go
  * through axios's own parameter and body handling. A status of 400 or more rejects as axios does.
@@ -37,7 +46,7 @@ export function fakeService(
         method: (config.method ?? 'get').toUpperCase(),
         path: url.startsWith(BASE) ? url.slice(BASE.length) : url,
         params: (config.params ?? {}) as Record<string, unknown>,
-        data: typeof config.data === 'string' ? (JSON.parse(config.data) as unknown) : config.data,
+        data: typeof config.data === 'string' ? parseBody(config.data) : config.data,
         config,
       };
       sent.push(request);

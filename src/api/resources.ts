@@ -1,7 +1,7 @@
 import { defineModule } from '@/framework';
 import type { DataResource, DataStore, NoOperations, RecordOperations, ResourceDefinition } from './data-store';
 import { activityOperations } from './activity-operations';
-import { archiveTemplate, invitedMembers, sendSms, uploadTo } from './commands';
+import { archiveTemplate, invitedMembers, purchaseTranscript, sendSms, uploadTo } from './commands';
 import { formIntake, greetingIntake, templateIntake } from './intake';
 import { createDocumentation, type DocumentationService } from './documentation';
 import { createStats, type StatsService } from './stats';
@@ -47,7 +47,7 @@ export const RESOURCES = [
     operations: activityOperations,
   }),
   // `Call` and `Sms` equal an item's `conversation_type`, by which its writes find them.
-  row<ActivityRecord>()({ name: 'Call', collection: 'Call', endpoint: 'call' }),
+  row<ActivityRecord>()({ name: 'Call', collection: 'Call', endpoint: 'call', operations: { purchaseTranscript } }),
   row<ActivityRecord>()({ name: 'Sms', collection: 'Sms', endpoint: 'sms', operations: { send: sendSms } }),
   row<SmsCampaignRecord>()({
     name: 'SmsMass',

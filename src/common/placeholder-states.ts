@@ -5,11 +5,7 @@ import { defineModule } from '@/framework';
  * Screens that the frame and the side menu lead to before their features exist. Each feature
  * module loads after `tw.common`, so its own registration of a name replaces the stand-in.
  */
-const COMING: { name: string; url: string; title: string; searchable?: boolean }[] = [
-  { name: 'customInbox', url: '/inboxes/:name', title: 'Inbox', searchable: true },
-  { name: 'findme', url: '/find-me', title: 'Find Me' },
-  { name: 'phone', url: '/phone', title: 'My Direct Number' },
-];
+const COMING: { name: string; url: string; title: string; searchable?: boolean }[] = [];
 
 const common = defineModule('tw.common');
 for (const { name, url, title, searchable } of COMING) {

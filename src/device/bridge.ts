@@ -91,6 +91,7 @@ export interface PhoneBookContact {
   displayName?: string | null;
   name?: { formatted?: string } | null;
   phoneNumbers?: { type?: string; value: string; pref?: boolean }[] | null;
+  emails?: { type?: string; value: string; pref?: boolean }[] | null;
 }
 
 export interface PhoneBookEntry {

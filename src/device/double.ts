@@ -24,7 +24,11 @@ export interface DeviceDoubleOptions {
   /** Entries of the phone book, searched by number. */
   phoneBook?: { displayName?: string; phoneNumbers?: { type?: string; value: string }[] }[];
   /** What the contact picker hands back; null cancels. */
-  pickedContact?: { displayName?: string; phoneNumbers?: { type?: string; value: string }[] } | null;
+  pickedContact?: {
+    displayName?: string;
+    phoneNumbers?: { type?: string; value: string }[];
+    emails?: { type?: string; value: string }[];
+  } | null;
   preferences?: Record<string, string>;
   isTablet?: boolean;
   /** The foreground-service plugin is missing. */

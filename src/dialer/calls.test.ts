@@ -33,7 +33,7 @@ function fakeSession(headers: Record<string, string> = {}, name: string | null =
   return { session, did, report };
 }
 
-function setup() {
+function setup(options: { phoneApp?: boolean } = {}) {
   const root = createRootState();
   const broadcasts: string[] = [];
   root.$on('loadInbox', () => void broadcasts.push('loadInbox'));
@@ -65,7 +65,7 @@ function setup() {
     Contact: { findAll: vi.fn(() => Promise.resolve([])) },
     contactName: () => '',
     postRecordCommand: record,
-    phoneApp: false,
+    phoneApp: options.phoneApp ?? false,
     android: false,
     log: () => {},
     tell: (message) => void told.push(message),
@@ -158,6 +158,9 @@ describe('session reports', () => {
     t.calls.onInvite(session);
     const line = t.state.lines[0]!;
     report('failed', detail);
+    // Shown while the line is still listed.
+    expect(line.uaStatus).toBe(status);
+    expect(t.state.lines).toEqual([line]);
     await step(70);
     expect(line.uaStatus).toBe(status);
     expect(t.state.lines).toEqual([]);
@@ -177,6 +180,42 @@ describe('session reports', () => {
     line.inCall = false;
     await step(800);
     expect(t.broadcasts).toEqual(['loadInbox']);
+  });
+
+  it('on the phone, the proximity sensor covers the screen while near and is off once the call has ended', async () => {
+    let near = 0;
+    const sensor = {
+      enableSensor: vi.fn(),
+      disableSensor: vi.fn(),
+      getProximityState: (done: (n: number) => void) => done(near),
+    };
+    window.proximity = sensor;
+    try {
+      const t = setup({ phoneApp: true });
+      const { session, report } = fakeSession();
+      t.calls.onInvite(session);
+      t.calls.answerCall(t.state.lines[0]!);
+      report('accepted');
+      await step(300);
+      expect(sensor.enableSensor).toHaveBeenCalledTimes(1);
+      near = 1;
+      await step(250);
+      expect(t.facilities.endisButtons).toHaveBeenLastCalledWith('disable');
+      near = 0;
+      await step(250);
+      expect(t.facilities.endisButtons).toHaveBeenLastCalledWith('enable');
+      expect(sensor.disableSensor).not.toHaveBeenCalled();
+      report('ended', { originator: 'remote' });
+      await step(300);
+      expect(sensor.disableSensor).toHaveBeenCalledTimes(1);
+      // The poll has ended with the call: a reading of "near" covers nothing any more.
+      near = 1;
+      vi.mocked(t.facilities.endisButtons).mockClear();
+      await step(1000);
+      expect(t.facilities.endisButtons).not.toHaveBeenCalled();
+    } finally {
+      delete window.proximity;
+    }
   });
 
   it('a REFER from the far end clears the dial field only', () => {

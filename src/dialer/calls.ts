@@ -87,6 +87,7 @@ export function createCalls(deps: CallDeps) {
   let proximity = 0;
 
   const lineOf = (session: Session) => session.parentLine!;
+  const sensor = () => (deps.phoneApp ? window.proximity : undefined);
 
   function clearLine(line: CallLine, session: Session): void {
     line.inCall = false;
@@ -153,8 +154,9 @@ export function createCalls(deps: CallDeps) {
       }
       if (report.refused) {
         log('Call Rejected!');
+        // Shown at once: set with the removal, the user would never see it.
+        line.uaStatus = 'Rejected';
         clock.setTimeout(() => {
-          line.uaStatus = 'Rejected';
           line.inCall = false;
           line.inConnectedCall = false;
           removeLineBySession(session);
@@ -191,6 +193,8 @@ export function createCalls(deps: CallDeps) {
     facilities.sourceSelect('earpiece');
     if (line.counterTimeout) clock.clearInterval(line.counterTimeout);
     line.counterTimeout = false;
+    // Left on, the sensor would keep covering the screen whenever the phone is near a face.
+    sensor()?.disableSensor?.();
     stopLine(line);
     clock.setTimeout(() => root.$broadcast('loadInbox'), 500);
     rings.pauseIncoming();
@@ -267,10 +271,9 @@ export function createCalls(deps: CallDeps) {
       ),
     );
     watchers.set(line, stops);
-    const sensor = deps.phoneApp ? window.proximity : undefined;
-    sensor?.enableSensor?.();
+    sensor()?.enableSensor?.();
     line.proxTimeout = clock.setInterval(() => {
-      sensor?.getProximityState?.((near: number) => {
+      sensor()?.getProximityState?.((near: number) => {
         if (proximity === 0 && near === 1) facilities.endisButtons('disable');
         if (proximity === 1 && near === 0) facilities.endisButtons('enable');
         proximity = near;

@@ -3,7 +3,7 @@ import { createRootState } from '@/framework';
 import type { SessionRecord } from '@/api/types';
 import { browserDevice, createDeviceBridge } from '@/device/bridge';
 import { installDeviceDouble, type DeviceDoubleOptions } from '@/device/double';
-import type { SipAdapter, SipCallSession } from '@/sip/adapter';
+import type { SipAdapter, SipAgentConfig, SipCallSession } from '@/sip/adapter';
 import type { NumberRecord } from '@/numbers/types';
 import type { AccountSettingsRecord } from '@/settings/types';
 import { createDialer, type DialerDeps } from './dialer';
@@ -32,12 +32,21 @@ function fakeSip() {
   const subs: { target: string; eventPackage: string; notify: (body: string) => void; ended: boolean }[] = [];
   /** What reached the agents, in order: a subscription's end or an agent's stop. */
   const ends: string[] = [];
+  /** Each started agent's listeners, so a test can play its reports. */
+  const agents: { config: SipAgentConfig; handlers: Map<string, Set<(...args: never[]) => void>> }[] = [];
   const adapter: SipAdapter = {
-    start: vi.fn(() =>
-      Promise.resolve({
-        on: () => () => {},
-        onInvite: () => () => {},
-        onMessage: () => () => {},
+    start: vi.fn((config: SipAgentConfig) => {
+      const handlers = new Map<string, Set<(...args: never[]) => void>>();
+      agents.push({ config, handlers });
+      const listen = (event: string, handler: (...args: never[]) => void) => {
+        if (!handlers.has(event)) handlers.set(event, new Set());
+        handlers.get(event)!.add(handler);
+        return () => void handlers.get(event)!.delete(handler);
+      };
+      return Promise.resolve({
+        on: listen,
+        onInvite: (handler: (session: SipCallSession) => void) => listen('invite', handler),
+        onMessage: (handler: (message: { body: string }) => void) => listen('message', handler),
         invite(target: string, options: { extraHeaders: string[] }) {
           invites.push({ target, headers: options.extraHeaders });
           const session = {
@@ -64,11 +73,16 @@ function fakeSip() {
           stops++;
           ends.push('stop');
         },
-      }),
-    ),
+      });
+    }),
   };
   return {
     adapter,
+    /** Plays a report of the agent started n-th (from 0). */
+    fire: (n: number, event: string) =>
+      [...(agents[n]!.handlers.get(event) ?? [])].forEach((handler) => (handler as () => void)()),
+    listeners: (n: number) => [...agents[n]!.handlers.values()].reduce((sum, set) => sum + set.size, 0),
+    agents,
     invites,
     dtmf,
     subs,
@@ -112,7 +126,7 @@ function setup(options: Setup = {}) {
   const tel: string[] = [];
   const deps: DialerDeps = {
     root,
-    getSession: () => Promise.resolve(options.session ?? session()),
+    getSession: vi.fn(() => Promise.resolve(options.session ?? session())),
     Group: { findAll: vi.fn(() => Promise.resolve([])) },
     Sip: { findAll: vi.fn(() => Promise.resolve([])) },
     Numbers: { findAll: vi.fn(() => Promise.resolve(options.numbers ?? NUMBERS)) },
@@ -230,6 +244,37 @@ describe('the VoIP decision', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(t.s.lines).toEqual([]);
     expect(t.sip.adapter.start).toHaveBeenCalledTimes(2);
+  });
+
+  it('a load while VoIP is on replaces the agent: built from the new session, the old one unheard', async () => {
+    const t = setup();
+    await t.dialer.doDialerLoad();
+    await settle();
+    t.sip.fire(0, 'registered');
+    expect(t.s.globalStatus).toBe('Ready');
+    vi.mocked(t.deps.getSession).mockResolvedValue({
+      ...session(),
+      token: 'renewed',
+      account: { ...session().account!, name: 'Olivia Grant-Moss' },
+    });
+    await t.dialer.doDialerLoad();
+    await settle();
+    expect(t.sip.stops()).toBe(1);
+    expect(t.sip.agents[1]!.config).toMatchObject({ password: 'renewed', displayName: 'Olivia Grant-Moss' });
+    expect(t.sip.listeners(0)).toBe(0);
+    t.sip.fire(1, 'connected');
+    // The replaced agent's socket closes after the new one is up.
+    t.sip.fire(0, 'disconnected');
+    expect(t.s.globalStatus).toBe('Connected');
+    expect(t.s.voip).toBe(true);
+    t.sip.fire(1, 'registered');
+    // Switched off, the agent is still the panel's: its unregistration shows.
+    t.s.voip = false;
+    await t.dialer.voipChange();
+    t.sip.fire(1, 'unregistered');
+    expect(t.s.globalStatus).toBe('VoIP Off');
+    t.dialer.stop();
+    expect(t.sip.listeners(1)).toBe(0);
   });
 
   it('a user without rights to call or text gets the main tab and no dialer', async () => {

@@ -132,6 +132,11 @@ export function createDialer(deps: DialerDeps) {
   let pollTimer: ReturnType<typeof setInterval> | null = null;
   let agent: SipAgent | null = null;
   let agentGeneration = 0;
+  /**
+   * Removals of the listeners on the agent whose reports drive the panel. They outlive a
+   * switch-off, so the stopped agent's last reports still show; a new agent removes them.
+   */
+  const agentListeners: (() => void)[] = [];
   /** The presence subscriptions of the current agent, each updating the record it was made for. */
   let subscriptions: { item: Presence; subscription: SipSubscription }[] = [];
   const facilities: DeviceFacilities = createDeviceFacilities({
@@ -362,6 +367,8 @@ export function createDialer(deps: DialerDeps) {
 
   async function createVoipUA(): Promise<void> {
     log(agent ? 'Starting existing VoIP UA.' : 'Creating VoIP UA.');
+    // The agent being replaced reports nothing more: its closing must not read "Disconnected".
+    detachAgentListeners();
     disableVoipUA();
     const generation = ++agentGeneration;
     const session = state.session!;
@@ -388,72 +395,73 @@ export function createDialer(deps: DialerDeps) {
     }
     agent = built;
     calls.resetInviteWindow();
-    const mine = () => generation === agentGeneration;
-    built.on('connected', () => {
-      if (!mine()) return;
-      log('SIP User Agent Connected');
-      facilities.cycleBackgroundService(true);
-      state.globalStatus = 'Connected';
-      state.voip = true;
-    });
-    built.on('disconnected', () => {
-      if (!mine()) return;
-      log('SIP User Agent DISconnected');
-      facilities.cycleBackgroundService(false);
-      state.globalStatus = 'Disconnected';
-      state.activeLine.inCall = false;
-      state.activeLine.inConnectedCall = false;
-      state.activeLine.incomingCall = false;
-      state.voip = false;
-      if (state.lines.length) deps.rings?.playIncoming();
-    });
-    built.on('registered', () => {
-      if (!mine()) return;
-      log('SIP User Agent Registered');
-      root.sipReady = true;
-      state.globalStatus = 'Ready';
-      state.voip = true;
-      setTimeout(() => {
-        facilities.updateBackgroundServiceMessage({ notificationTitle: 'Brisola', notificationText: 'VoIP Active' });
-        const host = window as { isTWAppReady?: (text: string) => void };
-        if (typeof host.isTWAppReady === 'function') host.isTWAppReady('VoIP Ready');
-      }, 1000);
-    });
-    built.on('unregistered', () => {
-      if (!mine()) return;
-      log('SIP User Agent UNregistered');
-      state.globalStatus = 'VoIP Off';
-      state.voip = false;
-      setTimeout(
-        () =>
-          facilities.updateBackgroundServiceMessage({
-            notificationTitle: 'Ringvale',
-            notificationText: 'VoIP Unregistered',
-          }),
-        2000,
-      );
-    });
-    built.on('registrationFailed', () => {
-      if (!mine()) return;
-      setTimeout(
-        () =>
-          facilities.updateBackgroundServiceMessage({
-            notificationTitle: 'Ringvale',
-            notificationText: 'VoIP Registration Failure',
-          }),
-        2000,
-      );
-      log('SIP User Agent Registration Failure');
-      // A refused registration must not read as a working phone.
-      state.globalStatus = 'Registration Failed';
-      state.voip = false;
-    });
-    built.onInvite((session) => {
-      if (mine()) calls.onInvite(session);
-    });
-    built.onMessage((message) => {
-      if (mine()) log(`Incoming SIP Message!: ${message.body}`);
-    });
+    const listen = (removal: () => void) => agentListeners.push(removal);
+    listen(
+      built.on('connected', () => {
+        log('SIP User Agent Connected');
+        facilities.cycleBackgroundService(true);
+        state.globalStatus = 'Connected';
+        state.voip = true;
+      }),
+    );
+    listen(
+      built.on('disconnected', () => {
+        log('SIP User Agent DISconnected');
+        facilities.cycleBackgroundService(false);
+        state.globalStatus = 'Disconnected';
+        state.activeLine.inCall = false;
+        state.activeLine.inConnectedCall = false;
+        state.activeLine.incomingCall = false;
+        state.voip = false;
+        if (state.lines.length) deps.rings?.playIncoming();
+      }),
+    );
+    listen(
+      built.on('registered', () => {
+        log('SIP User Agent Registered');
+        root.sipReady = true;
+        state.globalStatus = 'Ready';
+        state.voip = true;
+        setTimeout(() => {
+          facilities.updateBackgroundServiceMessage({ notificationTitle: 'Brisola', notificationText: 'VoIP Active' });
+          const host = window as { isTWAppReady?: (text: string) => void };
+          if (typeof host.isTWAppReady === 'function') host.isTWAppReady('VoIP Ready');
+        }, 1000);
+      }),
+    );
+    listen(
+      built.on('unregistered', () => {
+        log('SIP User Agent UNregistered');
+        state.globalStatus = 'VoIP Off';
+        state.voip = false;
+        setTimeout(
+          () =>
+            facilities.updateBackgroundServiceMessage({
+              notificationTitle: 'Ringvale',
+              notificationText: 'VoIP Unregistered',
+            }),
+          2000,
+        );
+      }),
+    );
+    listen(
+      built.on('registrationFailed', () => {
+        setTimeout(
+          () =>
+            facilities.updateBackgroundServiceMessage({
+              notificationTitle: 'Ringvale',
+              notificationText: 'VoIP Registration Failure',
+            }),
+          2000,
+        );
+        log('SIP User Agent Registration Failure');
+        // A refused registration must not read as a working phone.
+        state.globalStatus = 'Registration Failed';
+        state.voip = false;
+      }),
+    );
+    listen(built.onInvite((session) => calls.onInvite(session)));
+    listen(built.onMessage((message) => log(`Incoming SIP Message!: ${message.body}`)));
     doPresenceRegistration();
   }
 
@@ -498,9 +506,14 @@ export function createDialer(deps: DialerDeps) {
     }
   }
 
+  function detachAgentListeners(): void {
+    for (const remove of agentListeners.splice(0)) remove();
+  }
+
   function disableVoipUA(): void {
-    if (!agent) return;
+    // An agent still being built when VoIP goes off is stopped as soon as it arrives.
     agentGeneration++;
+    if (!agent) return;
     endSubscriptions();
     agent.stop();
     agent = null;
@@ -812,6 +825,8 @@ export function createDialer(deps: DialerDeps) {
   function stop(): void {
     if (pollTimer) clearInterval(pollTimer);
     disableVoipUA();
+    // The panel is gone: nothing the stopping agent still reports has anywhere to show.
+    detachAgentListeners();
   }
 
   return {

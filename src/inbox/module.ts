@@ -1,8 +1,11 @@
 import { defineModule, type Injector } from '@/framework';
+import { lazyComponent } from '@/framework/named';
 import { Tarnwick } from '@/app/namespace';
 import type { InboxScreen } from './controller';
 import './states';
 import './display';
+import { loadInboxTools } from './tools-loader';
+import { inboxActionDirective, rowActionExtension } from './action-directive';
 
 /** Later features add their operations to each inbox screen as it is made (selection, custom inboxes, row actions). */
 export type InboxExtension = (screen: InboxScreen, injector: Injector) => void;
@@ -25,6 +28,22 @@ declare module '@/framework' {
   }
 }
 
-export const Inbox = defineModule('tw.inbox', []).provider('InboxExtensions', []);
+export const Inbox = defineModule('tw.inbox', [])
+  .provider('InboxExtensions', [])
+  // Selection, bulk actions, saved inboxes, filter popups and the native fallbacks.
+  .config(
+    (injector) =>
+      void injector.get('InboxExtensions').push((screen, injector) => void loadInboxTools(screen, injector)),
+  )
+  .component(
+    'twCustomInboxControls',
+    lazyComponent(() => import('./CustomInboxControls.vue')),
+  )
+  .config((injector) => {
+    injector.get('InboxExtensions').push(rowActionExtension);
+  })
+  .app((vue, injector) => {
+    vue.directive('twInboxAction', inboxActionDirective(injector));
+  });
 Tarnwick.Inbox = Inbox;
 Tarnwick.Index = Inbox;

@@ -1,4 +1,4 @@
-import { defineModule } from '@/framework';
+import { defineModule, type ResolveStep } from '@/framework';
 const views = { main: () => import('./tpl/inbox.vue') };
 
 // Registered in this order so that "assigned" is never read as a filter word.
@@ -17,3 +17,30 @@ defineModule('tw.inbox')
   })
   .state('inbox.assigned', { url: '/assigned', views })
   .state('inbox.filtered', { url: '/:filter', views });
+
+// The conversation screens are children of `inbox`; their first page arrives before they open.
+const conversationView = { main: () => import('./tpl/conversation.vue') };
+const firstPage =
+  (activityType: 'sms' | 'call'): ResolveStep =>
+  ({ injector, params }) =>
+    import('./conversation').then(({ loadFirstPage }) =>
+      loadFirstPage(injector.get('Activity'), params.contactId ?? '', activityType),
+    );
+
+defineModule('tw.inbox')
+  .state('inbox.conversation', {
+    url: '/text-conversation/:contactId',
+    views: conversationView,
+    resolve: [firstPage('sms')],
+  })
+  .state('inbox.callhistory', {
+    url: '/call-history/:contactId',
+    views: conversationView,
+    resolve: [firstPage('call')],
+  })
+  .state('activity', {
+    url: '/activity/:activityId(\\d+)',
+    parent: 'root',
+    views: { main: () => import('./tpl/activity.vue') },
+    resolve: [({ injector, params }) => injector.get('Activity').find(params.activityId ?? '')],
+  });

@@ -144,4 +144,6 @@ export interface InboxRow<A extends ActivityRecord = ActivityRecord> {
   followedUp: ActivityChild | false;
   hasChildren: boolean;
   missedCall: boolean;
+  /** A transcription purchase of the item is on its way. */
+  purchasing?: boolean;
 }

@@ -21,6 +21,19 @@ export const Settings = defineModule('tw.settings', [])
         injector.get('GroupSettings').find('settings', { bypassCache: true, params: { sendJson: 'true' } }),
     ],
   })
+  // Both screens run the one phone controller on the held settings record, read afresh.
+  .state('phone', {
+    url: '/phone',
+    parent: 'root',
+    views: { main: () => import('./tpl/phone.vue') },
+    resolve: [({ injector }) => injector.get('AccountSettings').find('settings', { bypassCache: true })],
+  })
+  .state('findme', {
+    url: '/find-me',
+    parent: 'root',
+    views: { main: () => import('./tpl/find-me.vue') },
+    resolve: [({ injector }) => injector.get('AccountSettings').find('settings', { bypassCache: true })],
+  })
   .state('tarnwicklogin', {
     url: '/tarnwicklogin',
     parent: 'root',

@@ -29,7 +29,13 @@ export function checkSocketUrl(url: string): string {
 
 type Handler = (report: SipSessionReport) => void;
 
-function wrapSession(session: RTCSession, domain: string): SipCallSession {
+/** The INVITE of a received call, as the library hands it with the new session. */
+interface InviteRequest {
+  hasHeader(name: string): boolean;
+  getHeader(name: string): string;
+}
+
+function wrapSession(session: RTCSession, domain: string, invite?: InviteRequest): SipCallSession {
   const handlers = new Map<SipSessionEvent, Set<Handler>>();
   const emit = (event: SipSessionEvent, report: SipSessionReport = {}) => {
     for (const handler of [...(handlers.get(event) ?? [])]) handler(report);
@@ -108,14 +114,8 @@ function wrapSession(session: RTCSession, domain: string): SipCallSession {
     unmute: () => session.unmute({ audio: true }),
     sendDTMF: (tones) => session.sendDTMF(tones),
     refer: (to, options) => session.refer(target(to), { extraHeaders: options.extraHeaders }),
-    requestHeader: (name) => {
-      const request =
-        session.direction === 'incoming'
-          ? (session as unknown as { request?: { hasHeader(n: string): boolean; getHeader(n: string): string } })
-              .request
-          : null;
-      return request?.hasHeader(name) ? String(request.getHeader(name)) : null;
-    },
+    // The session keeps its INVITE to itself, so the one the library announced it with is read.
+    requestHeader: (name) => (invite?.hasHeader(name) ? String(invite.getHeader(name)) : null),
     isEstablished: () => session.isEstablished(),
     /** Kept for remote audio of placed calls. */
     set remoteAudioElement(audio: HTMLAudioElement | undefined) {
@@ -148,8 +148,8 @@ function startAgent(config: SipAgentConfig, socketUrl: string): SipAgent {
   const agent: SipAgent = {
     on,
     onInvite(handler) {
-      const listener = (event: { originator: string; session: RTCSession }) => {
-        if (event.originator === 'remote') handler(wrapSession(event.session, config.domain));
+      const listener = (event: { originator: string; session: RTCSession; request: InviteRequest }) => {
+        if (event.originator === 'remote') handler(wrapSession(event.session, config.domain, event.request));
       };
       ua.on('newRTCSession', listener as never);
       return () => void ua.off('newRTCSession', listener as never);

@@ -1,8 +1,9 @@
-import { defineModule, type ResolveStep, type ViewLoader } from '@/framework';
+import { defineModule, type ResolveStep } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
 import { watch } from 'vue';
 import { createTemplateManager, type TemplateManager } from './template-manager';
 import { WIZARD_PATH } from './wizard-address';
+import { HOLD_MUSIC } from './hold-music';
 
 declare module '@/framework' {
   interface ServiceMap {
@@ -25,9 +26,6 @@ const flows =
     return injector.get('Template').findAll(query, fresh);
   };
 
-/** Editors of later features: their loads stand, and a stand-in screen until they come. */
-const coming: ViewLoader = () => import('./tpl/coming.vue');
-
 // Dotted names do not nest here: every screen is a direct child of the root state.
 export const Templates = defineModule('tw.templates', [])
   .service('TemplateManager', (i) => createTemplateManager({ numbers: i.get('Numbers') }))
@@ -36,6 +34,8 @@ export const Templates = defineModule('tw.templates', [])
     // host follows the edition, which is chosen after start-up, so each new one is let in.
     if (!injector.has('TrustedResources')) return;
     const trusted = injector.get('TrustedResources');
+    // The provider's hold-music files, which a room's choice names.
+    for (const { url } of HOLD_MUSIC) trusted.allow(url);
     const webHost = injector.get('WebHost');
     watch(
       () => injector.get('$root').serverDomain,
@@ -46,7 +46,7 @@ export const Templates = defineModule('tw.templates', [])
   .state('conference', {
     url: '/conference/:templateId/edit',
     parent: 'root',
-    views: { main: coming },
+    views: { main: () => import('./tpl/conferenceEditor.vue') },
     resolve: [flow],
   })
   .state('templates', {
@@ -70,7 +70,7 @@ export const Templates = defineModule('tw.templates', [])
   .state('templates.alerts', {
     url: '/templates/alerts/:templateId',
     parent: 'root',
-    views: { main: coming },
+    views: { main: () => import('./tpl/alertsEditor.vue') },
     resolve: [
       flow,
       ({ injector }) => injector.get('Group').findAll(),

@@ -1,0 +1,184 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, breakEndpoint, expectAccessible, installPhone, mendEndpoints, signInThroughApp } from './helpers';
+
+// The sandbox's flow whose rules show every kind; this spec only reads it.
+const NOTICE_BOARD = 213;
+// A flow of the Brisola team, which its partner admin looks after.
+const PARTNER_FLOW = 900001;
+
+type Rule = Record<string, unknown>;
+type Injected = {
+  get(name: string): { find(...a: unknown[]): Promise<unknown>; create(b: unknown): Promise<unknown> };
+};
+
+const rules = (page: Page) => page.getByRole('list', { name: 'Notification rules' }).getByRole('listitem');
+const saveButton = (page: Page) => page.getByRole('button', { name: 'Save Notifications' });
+
+/** A flow of the test's own, without rules, made through the API. */
+function flowWithoutRules(page: Page): Promise<number> {
+  return page.evaluate(async (label) => {
+    const injector = window.Tarnwick!.injector as unknown as Injected;
+    const flow = (await injector
+      .get('Template')
+      .create({ label, json: { label, type: 'form', items: [] }, alerts_json: [] })) as {
+      id: number;
+    };
+    return flow.id;
+  }, `Spec Alerts ${Date.now()}`);
+}
+
+function storedRules(page: Page, id: number): Promise<Rule[]> {
+  return page.evaluate(async (flowId) => {
+    const injector = window.Tarnwick!.injector as unknown as Injected;
+    const flow = (await injector.get('Template').find(flowId, { bypassCache: true })) as { alerts_json: Rule[] };
+    return JSON.parse(JSON.stringify(flow.alerts_json)) as Rule[];
+  }, id);
+}
+
+async function signIn(page: Page, who: string): Promise<void> {
+  await page.goto('/web.html');
+  await signInThroughApp(page, who);
+}
+
+async function openRules(page: Page, id: number, path = ''): Promise<void> {
+  await page.goto(`${path}/templates/alerts/${id}`);
+  await expect(page.getByRole('heading', { name: /^Notifications for/ })).toBeVisible();
+}
+
+test.afterEach(async ({ page }) => mendEndpoints(page));
+
+test('each rule is summed up in its heading; "self" shows the account and the admin sections stay hidden', async ({
+  page,
+}) => {
+  await signIn(page, DEMO.owner);
+  await openRules(page, NOTICE_BOARD);
+  await expect(rules(page).getByRole('button', { expanded: false })).toHaveText([
+    'Notify via SMS and Email & Push to all devices for Every Event (Call, SMS, Fax or Tagged)',
+    'Notify via SMS and Voice for Every Inbound Call',
+    'Notify via Push to some accounts for Every Inbound Text',
+    'Notify via Email and Fax for Every Inbound Fax',
+    'Notify via Email & Push to all devices for Every event tagged with some tags',
+  ]);
+  await rules(page).first().getByRole('button').first().click();
+  await expect(page.getByRole('textbox', { name: 'Email address 1 (your own)' })).toBeDisabled();
+  await expect(page.getByRole('textbox', { name: 'Email address 1 (your own)' })).toHaveValue(DEMO.owner);
+  await expect(page.getByRole('textbox', { name: 'Email address 2' })).toHaveValue('frontdesk@example.com');
+  await expect(page.getByRole('group', { name: 'Notify Via Call' })).toHaveCount(0);
+  await expect(page.getByRole('group', { name: 'Notify Via Fax Relay' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Pick from contacts' })).toHaveCount(0);
+  await expectAccessible(page);
+
+  // A schedule opens in its editor; Apply keeps what was changed there.
+  await rules(page).nth(1).getByRole('button').first().click();
+  const schedules = page.getByRole('list', { name: 'Schedules' });
+  await expect(schedules.getByRole('button').first()).toContainText('8:30 am');
+  await schedules.getByRole('button').first().click();
+  const editor = page.getByRole('dialog', { name: 'Edit Schedule' });
+  await expect(editor).toBeVisible();
+  await editor.getByRole('button', { name: 'Apply' }).click();
+  await expect(editor).toBeHidden();
+
+  // One rule open at a time; the tagged rule lists the tags it reacts to.
+  await rules(page).last().getByRole('button').first().click();
+  await expect(page.getByRole('textbox', { name: 'Email address 2' })).toHaveCount(0);
+  await expect(page.getByRole('checkbox', { name: 'Urgent' })).toBeChecked();
+  await page.getByRole('radio', { name: 'Every inbound call.' }).check();
+  await expect(page.getByRole('checkbox', { name: 'Urgent' })).toHaveCount(0);
+  await expect(rules(page).last().getByRole('button').first()).toHaveText(
+    'Notify via Email & Push to all devices for Every Inbound Call',
+  );
+});
+
+test('a new rule with a malformed address cannot be saved, open or closed; fixed, it is', async ({ page }) => {
+  await signIn(page, DEMO.owner);
+  const id = await flowWithoutRules(page);
+  await openRules(page, id);
+  await expect(page.getByText('No notifications have been setup yet.')).toBeVisible();
+  await page.getByRole('button', { name: 'Add Notification' }).click();
+  const heading = rules(page).first().getByRole('button').first();
+  await expect(heading).toHaveText('Notify via for Every Event (Call, SMS, Fax or Tagged)');
+  await heading.click();
+  await page.getByRole('button', { name: 'Add Email' }).click();
+  const address = page.getByRole('textbox', { name: 'Email address 1' });
+  await address.fill('bad@');
+  await expect(saveButton(page)).toBeDisabled();
+  await heading.click();
+  await expect(address).toHaveCount(0);
+  await expect(saveButton(page)).toBeDisabled();
+  await heading.click();
+  // The field's text reaches its contact picker once typing stops; a pick fills the address.
+  await address.fill('');
+  await address.pressSequentially('Walsh');
+  const suggestions = page.getByRole('listbox', { name: 'Contact suggestions' });
+  await suggestions.getByRole('option', { name: /Brian Walsh/ }).click();
+  await expect(address).toHaveValue('bwalsh@example.net');
+  await expect(heading).toHaveText('Notify via Email for Every Event (Call, SMS, Fax or Tagged)');
+  await expectAccessible(page);
+  await saveButton(page).click();
+  await expect(page.getByText('Notifications Saved!')).toBeVisible();
+  expect(await storedRules(page, id)).toEqual([
+    {
+      tags: [],
+      when: 'every',
+      sms: [],
+      voice: [],
+      fax: [],
+      email: ['bwalsh@example.net'],
+      push: 'false',
+      push_accounts: [],
+      form_alert: 'false',
+    },
+  ]);
+});
+
+test('a failed save says so, gives the button back and keeps the rules as edited', async ({ page }) => {
+  await signIn(page, DEMO.owner);
+  const id = await flowWithoutRules(page);
+  await openRules(page, id);
+  await breakEndpoint(page, { endpoint: `template/${id}/`, method: 'PUT', mode: 'fail', status: 500, times: 1 });
+  await page.getByRole('button', { name: 'Add Notification' }).click();
+  await saveButton(page).click();
+  await expect(page.getByRole('alert')).toContainText('The notifications could not be saved.');
+  await expect(saveButton(page)).toBeEnabled();
+  await expect(rules(page)).toHaveCount(1);
+  expect(await storedRules(page, id)).toEqual([]);
+});
+
+test('a partner admin sees the call and fax sections, with their defaults', async ({ page }) => {
+  await signIn(page, DEMO.partner);
+  await openRules(page, PARTNER_FLOW);
+  await page.getByRole('button', { name: 'Add Notification' }).click();
+  await rules(page).first().getByRole('button').first().click();
+  const call = page.getByRole('group', { name: 'Notify Via Call' });
+  await expect(call).toContainText('These only happen when a voicemail is left.');
+  await expect(page.getByRole('group', { name: 'Notify Via Fax Relay' })).toContainText(
+    'These only happen when a Fax is received.',
+  );
+  await call.getByRole('button', { name: 'Add Number' }).click();
+  await expect(page.getByRole('combobox', { name: 'Time between calls' })).toHaveValue('1');
+  await expect(page.getByRole('combobox', { name: 'Time between calls' }).locator('option')).toContainText([
+    '1 minute between calls.',
+    '5 minute between calls.',
+  ]);
+  await expectAccessible(page);
+});
+
+test('on the phone, a contact with two numbers is imported into the texts', async ({ page }) => {
+  await installPhone(page, {
+    pickedContact: { displayName: 'Pat Lee', phoneNumbers: [{ value: '+15125550101' }, { value: '+15125550102' }] },
+  });
+  await page.addInitScript(() => {
+    window.isDeviceApp = true;
+  });
+  await page.goto('/mobile.html');
+  await signInThroughApp(page, DEMO.owner);
+  const id = await flowWithoutRules(page);
+  await page.goto(`/mobile.html#!/templates/alerts/${id}`);
+  await page.evaluate(() => window.TarnwickDeviceDouble!.fire('deviceready'));
+  await expect(page.getByRole('heading', { name: /^Notifications for/ })).toBeVisible();
+  await page.getByRole('button', { name: 'Add Notification' }).click();
+  await rules(page).first().getByRole('button').first().click();
+  await page.getByRole('group', { name: 'Notify Via SMS' }).getByRole('button', { name: 'Pick from contacts' }).click();
+  await expect(page.getByText('2 phone numbers were imported')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Text number 2' })).toHaveValue('+15125550102');
+});

@@ -1,0 +1,197 @@
+import { expect, test, type Page } from '@playwright/test';
+import { newConferenceDocument } from '../src/forms/create';
+import { DEMO, breakEndpoint, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
+
+type Resource = {
+  find(...args: unknown[]): Promise<unknown>;
+  create(body: unknown): Promise<unknown>;
+  update(id: number, body: unknown): Promise<unknown>;
+};
+type Injected = { get(name: string): Resource };
+
+interface Made {
+  id: number;
+  label: string;
+  numberId: number;
+  number: string;
+  numberLabel: string;
+}
+
+/** A room of the new-room document, made through the API, and a number reserved and named for the test. */
+async function roomWithNumber(page: Page, label: string): Promise<Made> {
+  const json = { ...newConferenceDocument('580729'), label, hidden: 'false', locked: 'false' };
+  return page.evaluate(
+    async ([name, document]) => {
+      const injector = window.Tarnwick!.injector as unknown as Injected;
+      const room = (await injector.get('Template').create({ label: name, json: document })) as { id: number };
+      const digits = String(Math.floor(Math.random() * 9_000_000) + 1_000_000);
+      const bought = (await injector.get('NumberPurchase').create({ purchase: `+1512${digits}` })) as {
+        id: number;
+        number: string;
+      };
+      const numberLabel = `Room line ${digits}`;
+      await injector.get('Numbers').update(bought.id, { id: bought.id, label: numberLabel });
+      return { id: room.id, label: name, numberId: bought.id, number: bought.number, numberLabel };
+    },
+    [label, json] as const,
+  );
+}
+
+/** What the service now holds, asked for afresh. */
+function stored<T>(page: Page, resource: 'Template' | 'Numbers', id: number): Promise<T> {
+  return page.evaluate(
+    async ([name, key]) => {
+      const injector = window.Tarnwick!.injector as unknown as Injected;
+      return JSON.parse(JSON.stringify(await injector.get(name).find(key, { bypassCache: true }))) as T;
+    },
+    [resource, id] as const,
+  );
+}
+
+async function openRoom(page: Page, id: number): Promise<void> {
+  await page.goto(`/conference/${id}/edit`);
+  await expect(page.getByRole('heading', { name: 'Conference Room' })).toBeVisible();
+}
+
+async function signedInWithRoom(page: Page): Promise<Made> {
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.owner);
+  return roomWithNumber(page, `Spec Room ${Date.now()}`);
+}
+
+const holdMusic = (file: string) => `http://localhost:${process.env.E2E_PORT || 5181}/hold-music/${file}.wav`;
+const choice = (page: Page) => page.getByRole('group', { name: 'Choose an existing number:' });
+const save = (page: Page) => page.getByRole('button', { name: 'Save', exact: true });
+
+test.afterEach(async ({ page }) => mendEndpoints(page));
+
+test('the owner checks the name and PIN, routes a number at once and saves the hold music', async ({ page }) => {
+  const made = await signedInWithRoom(page);
+  await openRoom(page, made.id);
+  await expect(page.getByText('No phone numbers have been assigned to this conference room.')).toBeVisible();
+  await expect(page.getByText('Required 6 digit entrance pin.')).toBeVisible();
+  await expectAccessible(page);
+
+  const name = page.getByRole('textbox', { name: 'Room Name:' });
+  await expect(name).toHaveValue(made.label);
+  await name.fill('');
+  await expect(page.getByText('Conference room name cannot be blank!')).toBeVisible();
+  await expect(save(page)).toBeDisabled();
+  await name.fill(`${made.label} renamed`);
+
+  const pin = page.getByRole('textbox', { name: 'Entrance Pin:' });
+  await pin.fill('12345');
+  await expect(page.getByText('An entrance pin is required!')).toBeVisible();
+  await expect(save(page)).toBeDisabled();
+  await pin.press('End');
+  await pin.pressSequentially('6789');
+  await expect(pin).toHaveValue('12345678');
+  await expect(page.getByText('An entrance pin is required!')).toHaveCount(0);
+  await expect(save(page)).toBeEnabled();
+
+  // "Choose Existing" routes the number before any save, and no longer offers it.
+  await page.getByRole('button', { name: 'Choose Existing' }).click();
+  await choice(page).getByRole('button', { name: made.numberLabel }).click();
+  const numbers = page.getByRole('table', { name: 'Numbers of this conference room' });
+  await expect(numbers).toContainText(made.numberLabel);
+  await expect
+    .poll(async () => (await stored<{ template: number | null }>(page, 'Numbers', made.numberId)).template)
+    .toBe(made.id);
+  await page.getByRole('button', { name: 'Choose Existing' }).click();
+  await expect(choice(page).getByRole('button', { name: made.numberLabel })).toHaveCount(0);
+  await expect(choice(page).getByRole('button').first()).toBeFocused();
+  await expectAccessible(page);
+  await choice(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('button', { name: 'Choose Existing' })).toBeFocused();
+
+  await numbers.getByRole('button', { name: `Remove ${made.numberLabel}` }).click();
+  await expect(page.getByText('Number was unassigned!')).toBeVisible();
+  await expect(numbers).not.toContainText(made.numberLabel);
+  await expect
+    .poll(async () => (await stored<{ template: number | null }>(page, 'Numbers', made.numberId)).template)
+    .toBeNull();
+
+  const music = page.getByRole('combobox', { name: 'Hold Music' });
+  await expect(music).toHaveValue(holdMusic('classical'));
+  await expect(music.locator('optgroup[label="Default"] option')).toHaveText([
+    'Ambient',
+    'Classical',
+    'Electronica',
+    'Guitars',
+    'Rock',
+    'Soft Rock',
+  ]);
+  await expect(music.locator(':scope > option')).toContainText([
+    'After hours',
+    'Holiday closure',
+    'lunch break',
+    'Main greeting',
+  ]);
+  await music.selectOption({ label: 'Rock' });
+  await save(page).click();
+  await expect(save(page)).toHaveText('Save');
+  await expect
+    .poll(async () => {
+      const room = await stored<{
+        label: string;
+        json: { label: string; pin: string; items: { items: { hold_music?: string }[] }[] };
+      }>(page, 'Template', made.id);
+      return [room.label, room.json.label, room.json.pin, room.json.items[0]!.items[1]!.hold_music];
+    })
+    .toEqual([`${made.label} renamed`, `${made.label} renamed`, '12345678', holdMusic('rock')]);
+});
+
+test('a number reserved from the room is routed to it at once', async ({ page }) => {
+  const made = await signedInWithRoom(page);
+  await openRoom(page, made.id);
+  await page.getByRole('button', { name: 'Reserve New Number' }).click();
+  const popup = page.getByRole('dialog', { name: 'Select a Phone Number' });
+  await expect(popup.getByText('This is the first step in setting up your account.')).toBeVisible();
+  // An area code of this test's own, so no other test reserves the same number.
+  const area = String(720 + Math.floor(Math.random() * 70));
+  await popup.getByRole('textbox', { name: 'Search Area Code or Prefix' }).pressSequentially(area);
+  await popup.getByRole('button', { name: 'Select' }).first().click();
+  await popup.getByRole('button', { name: 'Reserve' }).click();
+  await popup.getByLabel('Give a label to your newly purchased number!').fill(`Reserved ${area}`);
+  await popup.getByRole('button', { name: 'Done!' }).click();
+  await expect(page.getByText('Congratulations! You have purchased a new number!')).toBeVisible();
+  const numbers = page.getByRole('table', { name: 'Numbers of this conference room' });
+  await expect(numbers).toContainText(`Reserved ${area}`);
+  const routed = await page.evaluate(async (roomId) => {
+    const injector = window.Tarnwick!.injector as unknown as {
+      get(name: string): { findAll(q: object, o: object): Promise<{ template: number | null; label: string }[]> };
+    };
+    const all = await injector.get('Numbers').findAll({}, { bypassCache: true });
+    return all.filter((n) => n.template === roomId).map((n) => n.label);
+  }, made.id);
+  expect(routed).toEqual([`Reserved ${area}`]);
+});
+
+test('a save the service refuses says so and keeps the typed name', async ({ page }) => {
+  const made = await signedInWithRoom(page);
+  await openRoom(page, made.id);
+  await breakEndpoint(page, { endpoint: `template/${made.id}/`, method: 'PUT', mode: 'fail', status: 500, times: 1 });
+  const name = page.getByRole('textbox', { name: 'Room Name:' });
+  await name.fill('Typed and kept');
+  await save(page).click();
+  await expect(page.getByRole('alert')).toContainText('The conference room could not be saved.');
+  await expect(name).toHaveValue('Typed and kept');
+  await expect(save(page)).toBeEnabled();
+  expect((await stored<{ label: string }>(page, 'Template', made.id)).label).toBe(made.label);
+});
+
+test('a member is told that a number was not routed to the room, and it is taken back', async ({ page, browser }) => {
+  const made = await signedInWithRoom(page);
+  const member = await browser.newPage();
+  await member.goto('/web.html');
+  await signInThroughApp(member, DEMO.member);
+  await openRoom(member, made.id);
+  await member.getByRole('button', { name: 'Choose Existing' }).click();
+  await choice(member).getByRole('button', { name: made.numberLabel }).click();
+  await expect(member.getByText(`The number ${made.number} could not be assigned to this room.`)).toBeVisible();
+  await expect(member.getByText('No phone numbers have been assigned to this conference room.')).toBeVisible();
+  await member.getByRole('button', { name: 'Choose Existing' }).click();
+  await expect(choice(member).getByRole('button', { name: made.numberLabel })).toHaveCount(1);
+  expect((await stored<{ template: number | null }>(page, 'Numbers', made.numberId)).template).toBeNull();
+  await member.close();
+});

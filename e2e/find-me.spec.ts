@@ -1,0 +1,96 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { DEMO, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
+
+// Fern (a member) and Stella (staff) are this file's own: no other spec changes them.
+const FERN = 'fern@example.com';
+const STELLA = 'stella@example.com';
+const settingsSaves = (request: Request) => request.method() === 'PUT' && request.url().includes('/account/settings/');
+
+async function openFindMe(page: Page, who: string): Promise<void> {
+  await page.goto('/web.html');
+  await signInThroughApp(page, who);
+  await page.goto('/find-me');
+  await expect(page.getByRole('heading', { name: 'Find Me Settings' })).toBeVisible();
+}
+
+test.afterEach(async ({ page }) => mendEndpoints(page));
+
+test("an external number is stored normalised; one of the account's own is refused and its slot emptied", async ({
+  page,
+}) => {
+  await openFindMe(page, FERN);
+  await expect(page.getByRole('checkbox', { name: "Fern's desk phone (123)" })).toBeVisible();
+  await expectAccessible(page);
+
+  const first = page.getByRole('textbox', { name: '1st Number' });
+  await first.fill('5125550100');
+  await first.press('Tab');
+  await expect(first).toHaveValue('+15125550100');
+  await expect(page.getByText('Settings saved!')).toBeVisible();
+
+  const second = page.getByRole('textbox', { name: '2nd Number' });
+  const saved = page.waitForRequest(settingsSaves);
+  await second.fill('(212) 555-0100');
+  await second.press('Tab');
+  await expect(page.getByText('Tarnwick numbers are not allowed in your Find Me settings.')).toBeVisible();
+  await expect(second).toHaveValue('');
+  const numbers = ((await saved).postDataJSON() as { find_me: { number: string }[] }).find_me.map((one) => one.number);
+  expect(numbers).toContain('+15125550100');
+  expect(numbers).not.toContain('+12125550100');
+  await expectAccessible(page);
+
+  await page.goto('/inbox');
+  await page.goto('/find-me');
+  await expect(page.getByRole('textbox', { name: '1st Number' })).toHaveValue('+15125550100');
+});
+
+test('a contact picked for the second rule lands in that rule', async ({ page }) => {
+  await openFindMe(page, FERN);
+  const rules = page.locator('.tw-find-me-rule');
+  await expect(rules).toHaveCount(2);
+  const second = rules.nth(1);
+  await second.getByRole('button', { name: '+ Email' }).click();
+  await second.getByRole('textbox', { name: 'Email 1' }).fill('Iris');
+  await second.getByRole('option', { name: /iris\.novak@example\.net/ }).click();
+  await expect(second.getByRole('textbox', { name: 'Email 1' })).toHaveValue('iris.novak@example.net');
+
+  const saved = page.waitForRequest(settingsSaves);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  const body = (await saved).postDataJSON() as { notifications: { email: string[] }[] };
+  expect(body.notifications.map((rule) => rule.email)).toEqual([['self'], ['iris.novak@example.net']]);
+  await expect(page.getByText('Settings saved!')).toBeVisible();
+});
+
+test("staff are told that another account's number may not ring them, and nothing is saved", async ({ page }) => {
+  await openFindMe(page, STELLA);
+  const saves: Request[] = [];
+  page.on('request', (request) => {
+    if (settingsSaves(request)) saves.push(request);
+  });
+  const dialog = page.waitForEvent('dialog');
+  const first = page.getByRole('textbox', { name: '1st Number' });
+  await first.fill('312-555-0150');
+  await first.press('Tab');
+  const shown = await dialog;
+  expect(shown.message()).toBe('You cannot use a TW number in this setting!');
+  await shown.accept();
+  await expect(first).toHaveValue('312-555-0150');
+  await page.waitForTimeout(300);
+  expect(saves).toHaveLength(0);
+});
+
+test.describe('pictures of the find-me settings', () => {
+  for (const width of [375, 1440]) {
+    test(`at ${width} px, in Spanish`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 1200 });
+      await openFindMe(page, DEMO.owner);
+      await page.evaluate(() => {
+        const injector = window.Tarnwick!.injector as { get(name: string): { set(l: string): void } };
+        injector.get('Language').set('es');
+      });
+      await expect(page.getByRole('heading', { name: 'Ajustes de Localízame' })).toBeVisible();
+      await expect(page.getByRole('checkbox', { name: 'Front desk phone (101)' })).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`find-me-${width}-es.png`), fullPage: true });
+    });
+  }
+});

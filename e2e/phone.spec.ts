@@ -1,0 +1,119 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { DEMO, breakEndpoint, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
+
+// Phoebe (a team admin) and Milo (a member) are this file's own: no other spec changes them.
+const PHOEBE = 'phoebe@example.com';
+const MILO = 'milo@example.com';
+const flowSaves = (request: Request) => request.method() === 'PUT' && /\/api\/v3\/template\/\d+\//.test(request.url());
+
+async function openPhone(page: Page, who: string): Promise<void> {
+  await page.goto('/web.html');
+  await signInThroughApp(page, who);
+  await page.goto('/phone');
+  await expect(page.getByRole('heading', { name: 'Call Forwarding' })).toBeVisible();
+  await expect(page.getByLabel('Seconds to Ring:', { exact: true })).toHaveValue(/\d+/);
+}
+
+test.afterEach(async ({ page }) => mendEndpoints(page));
+
+test('a greeting and "Seconds to Ring" changed together save once, 500 ms after the last change', async ({ page }) => {
+  await page.clock.install();
+  await openPhone(page, PHOEBE);
+  await expectAccessible(page);
+  const saves: Request[] = [];
+  page.on('request', (request) => {
+    if (flowSaves(request)) saves.push(request);
+  });
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+
+  await page.getByLabel('Text-to-Speech').fill(`Phoebe is away ${Date.now()}`);
+  await page.clock.runFor(200);
+  await page.getByLabel('Seconds to Ring:', { exact: true }).fill('31');
+  await page.clock.runFor(499);
+  expect(saves).toHaveLength(0);
+  await page.clock.runFor(2);
+  await expect(page.getByText('Settings saved!')).toBeVisible();
+  expect(saves).toHaveLength(1);
+  expect(saves[0]!.postDataJSON()).toMatchObject({ label: 'Phoebe Lane' });
+  await page.clock.runFor(2000);
+  expect(saves).toHaveLength(1);
+});
+
+test('leaving right after a change still saves it', async ({ page }) => {
+  await openPhone(page, PHOEBE);
+  const wait = String(20 + (Date.now() % 40));
+  const saved = page.waitForRequest(flowSaves);
+  await page.getByLabel('Seconds to Ring:', { exact: true }).fill(wait);
+  await page.getByRole('link', { name: 'Find Me' }).click();
+  await expect(page.getByRole('heading', { name: 'Find Me Settings' })).toBeVisible();
+  const body = (await saved).postDataJSON() as { json: string | { items: { items: { wait?: string }[] }[] } };
+  const json = typeof body.json === 'string' ? JSON.parse(body.json) : body.json;
+  expect(JSON.stringify(json)).toContain(`"wait":"${wait}"`);
+  await page.goto('/phone');
+  await expect(page.getByLabel('Seconds to Ring:', { exact: true })).toHaveValue(wait);
+});
+
+test('the spare number is chosen as a direct line, then taken off and offered again', async ({ page }) => {
+  await openPhone(page, PHOEBE);
+  const spare = page.getByRole('listitem').filter({ hasText: 'Spare Line' });
+  await page.getByRole('button', { name: 'Choose Existing' }).click();
+  await page.getByLabel('Choose an existing number:').selectOption({ label: 'Spare Line - +12125550188' });
+  await expect(spare).toContainText('1 (212) 555-0188');
+  await expect(spare).toContainText('Local');
+  await expectAccessible(page);
+  await page.goto('/inbox');
+  await page.goto('/phone');
+  await expect(spare).toContainText('1 (212) 555-0188');
+
+  await spare.getByRole('button', { name: 'Remove 1 (212) 555-0188' }).click();
+  await expect(page.getByText('Number was unassigned!')).toBeVisible();
+  await expect(spare).toHaveCount(0);
+  await page.getByRole('button', { name: 'Choose Existing' }).click();
+  await expect(page.getByLabel('Choose an existing number:').getByRole('option', { name: /Spare Line/ })).toHaveCount(
+    1,
+  );
+  await page.getByRole('button', { name: 'Cancel' }).click();
+});
+
+test('a failing call-flow save says so and keeps the edit for the next "Save"', async ({ page }) => {
+  await openPhone(page, PHOEBE);
+  await breakEndpoint(page, { endpoint: 'template/', mode: 'fail', method: 'PUT', status: 500, times: 1 });
+  const wait = String(20 + (Date.now() % 40));
+  await page.getByLabel('Seconds to Ring:', { exact: true }).fill(wait);
+  await expect(page.getByText('Settings update failed!')).toBeVisible();
+  await expect(page.getByLabel('Seconds to Ring:', { exact: true })).toHaveValue(wait);
+
+  const saved = page.waitForResponse((response) => flowSaves(response.request()) && response.ok());
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await saved;
+  await expect(page.getByText('Settings saved!')).toBeVisible();
+  await page.goto('/inbox');
+  await page.goto('/phone');
+  await expect(page.getByLabel('Seconds to Ring:', { exact: true })).toHaveValue(wait);
+});
+
+test("a member's choice of the team's main line is refused and the row goes", async ({ page }) => {
+  await openPhone(page, MILO);
+  await expect(page.getByRole('button', { name: 'Advanced Settings' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Choose Existing' }).click();
+  await page.getByLabel('Choose an existing number:').selectOption({ label: 'Main Line - +12125550100' });
+  await expect(page.getByText(/The number could not be made a direct line\./)).toBeVisible();
+  await expect(page.getByRole('listitem').filter({ hasText: 'Main Line' })).toHaveCount(0);
+  await expect(page.getByText('No Direct Dial Numbers have been assigned to your account.')).toBeVisible();
+  await expectAccessible(page);
+});
+
+test.describe('pictures of the phone settings', () => {
+  for (const width of [375, 1440]) {
+    test(`at ${width} px, in Spanish`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 1400 });
+      await openPhone(page, DEMO.owner);
+      await page.evaluate(() => {
+        const injector = window.Tarnwick!.injector as { get(name: string): { set(l: string): void } };
+        injector.get('Language').set('es');
+      });
+      await expect(page.getByRole('heading', { name: 'Desvío de llamadas' })).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`phone-${width}-es.png`), fullPage: true });
+    });
+  }
+});

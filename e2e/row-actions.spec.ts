@@ -1,0 +1,243 @@
+import { randomInt } from 'node:crypto';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { DEMO, breakEndpoint, expectAccessible, expectAccessibleWithin, signInThroughApp } from './helpers';
+
+const LINE = '+12125550100';
+/** The recorded call the sandbox seeds for the purchase test alone. */
+const PURCHASE_CALLER = '3125550188';
+
+type Credentials = { username: string; token: string };
+
+async function credentials(request: APIRequestContext, username = DEMO.owner): Promise<Credentials> {
+  const login = await request.post('/api/v3/account/login/', { data: { username, password: DEMO.password } });
+  expect(login.ok()).toBe(true);
+  const { token } = (await login.json()) as Credentials;
+  return { username, token };
+}
+
+/** A number of the test's own, so its items are found by it alone. */
+const ownNumber = () => `+1415${String(randomInt(2_000_000, 9_999_999))}`;
+
+async function createCall(request: APIRequestContext, from: string): Promise<number> {
+  const reply = await request.post('/api/v3/call/', {
+    params: await credentials(request),
+    data: { direction: 'inbound', from_number: from, to_number: LINE, status: 'completed', duration: 45 },
+  });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { id: number }).id;
+}
+
+async function createContact(request: APIRequestContext, number: string, last: string): Promise<number> {
+  const reply = await request.post('/api/v3/contact/', {
+    params: await credentials(request),
+    data: { first_name: 'Wren', last_name: last, number, contact_group: [] },
+  });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { id: number }).id;
+}
+
+async function sendText(request: APIRequestContext, to: string, body: string): Promise<void> {
+  const reply = await request.post('/api/v3/sms/send/', {
+    params: await credentials(request),
+    data: { body, from_number: LINE, to_number: to },
+  });
+  expect(((await reply.json()) as { success: boolean }).success).toBe(true);
+}
+
+const rows = (page: Page) => page.getByRole('list', { name: 'Activity' }).locator('.tw-inbox-row');
+
+/** Signs in, opens the inbox and narrows it by a search for the number's digits. */
+async function inboxFor(page: Page, number: string, username = DEMO.owner, count = 1): Promise<void> {
+  await page.goto('/web.html');
+  await signInThroughApp(page, username);
+  await page.goto('/inbox');
+  await expect(rows(page).first()).toBeVisible();
+  await search(page, number, count);
+}
+
+async function search(page: Page, number: string, count = 1): Promise<void> {
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByRole('searchbox', { name: 'Search' }).fill(number.replace(/^\+/, ''));
+  await expect(rows(page)).toHaveCount(count);
+}
+
+async function openMore(page: Page): Promise<void> {
+  await rows(page).first().locator('.tw-row-name').click();
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+}
+
+test('Archive hides the row, and Undo brings it back offering Archive again', async ({ page }) => {
+  const number = ownNumber();
+  await createCall(page.request, number);
+  await inboxFor(page, number);
+  await openMore(page);
+  await page.getByRole('button', { name: 'Archive', exact: true }).click();
+  await expect(page.getByText('Item has been archived')).toBeVisible();
+  // A search keeps archived items listed; the archived row shows no Archive any more.
+  await expect(page.getByRole('button', { name: 'Archive', exact: true })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expect(page.getByText('Item has been archived')).toHaveCount(0);
+  await rows(page).first().locator('.tw-row-name').click();
+  await expect(page.getByRole('button', { name: 'Archive', exact: true })).toBeVisible();
+});
+
+test('a refused archive says so and keeps the row listed', async ({ page }) => {
+  const number = ownNumber();
+  await createCall(page.request, number);
+  await inboxFor(page, number);
+  await breakEndpoint(page, { endpoint: 'call/', method: 'PUT', mode: 'fail', status: 500 });
+  await openMore(page);
+  await page.getByRole('button', { name: 'Archive', exact: true }).click();
+  await expect(page.getByText('Item archive failed!')).toBeVisible();
+  await expect(rows(page)).toHaveCount(1);
+  // Not archived: opened again, the row still offers Archive.
+  await rows(page).first().locator('.tw-row-name').click();
+  await expect(page.getByRole('button', { name: 'Archive', exact: true })).toBeVisible();
+});
+
+test('Tag twice: tagged, then untagged', async ({ page }) => {
+  const number = ownNumber();
+  await createCall(page.request, number);
+  await inboxFor(page, number);
+  await openMore(page);
+  await page.getByRole('button', { name: 'Tag', exact: true }).click();
+  const popup = page.getByRole('dialog', { name: 'Tag Activity' });
+  await expect(popup.getByRole('button', { name: 'Urgent', exact: true })).toBeVisible();
+  // Only the account's own tags: no inbox pseudo-tags.
+  await expect(popup.getByRole('button', { name: 'Incoming', exact: true })).toHaveCount(0);
+  await expectAccessibleWithin(page, 'dialog');
+
+  await popup.getByRole('button', { name: 'Urgent', exact: true }).click();
+  await expect(page.getByText('Activity has been tagged with Urgent')).toBeVisible();
+  await expect(popup.getByRole('button', { name: 'Urgent', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await popup.getByRole('button', { name: 'Urgent', exact: true }).click();
+  await expect(page.getByText('Activity has been untagged with Urgent')).toBeVisible();
+  await expect(popup.getByRole('button', { name: 'Urgent', exact: true })).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('Text Conversation shows the contact, "Me:" and a text sent; Call History lists calls only', async ({ page }) => {
+  const number = ownNumber();
+  const last = `Conv${randomInt(1000, 9999)}`;
+  await createContact(page.request, number, last);
+  await sendText(page.request, number, `See you Thursday, ${last}!`);
+  await createCall(page.request, number);
+  await inboxFor(page, number, DEMO.owner, 2);
+  const row = rows(page)
+    .filter({ has: page.locator('.tw-row-last') })
+    .first();
+  await row.locator('.tw-row-name').click();
+  await page.getByRole('button', { name: 'Text Conversation' }).click();
+  await page.waitForURL(/\/inbox\/text-conversation\/\d+$/);
+  await expect(page.locator('.tw-bar-title')).toHaveText(`Wren ${last}`);
+  const entries = page.getByRole('list', { name: 'Text Conversation' });
+  await expect(entries.getByText('Outbound SMS')).toBeVisible();
+  await expect(entries.getByText('Me:')).toBeVisible();
+  await expect(entries.getByText(`See you Thursday, ${last}!`)).toBeVisible();
+  await expect(entries.getByText('Inbound Call')).toHaveCount(0);
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.waitForURL(/\/inbox$/);
+  await search(page, number, 2);
+  await rows(page).first().locator('.tw-row-name').click();
+  await page.getByRole('button', { name: 'Call History' }).click();
+  await page.waitForURL(/\/inbox\/call-history\/\d+$/);
+  const calls = page.getByRole('list', { name: 'Call History' });
+  await expect(calls.getByText('Inbound Call')).toBeVisible();
+  await expect(calls.getByText(/Inbound SMS|Outbound SMS/)).toHaveCount(0);
+  await expectAccessible(page);
+});
+
+test('a conversation that cannot be loaded says so, and the inbox stays', async ({ page }) => {
+  const number = ownNumber();
+  await createContact(page.request, number, `Fail${randomInt(1000, 9999)}`);
+  await createCall(page.request, number);
+  await inboxFor(page, number);
+  await rows(page).first().locator('.tw-row-name').click();
+  await breakEndpoint(page, {
+    endpoint: 'activity/',
+    method: 'GET',
+    mode: 'fail',
+    status: 503,
+    body: { error: 'The service is busy.' },
+  });
+  await page.getByRole('button', { name: 'Call History' }).click();
+  await expect(page.getByText('The service is busy.')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/inbox');
+  await expect(rows(page)).toHaveCount(1);
+});
+
+test('a member is offered no Resend Notifications; staff acting as the owner resend them', async ({ page }) => {
+  const number = ownNumber();
+  await createContact(page.request, number, `Alerts${randomInt(1000, 9999)}`);
+  await createCall(page.request, number);
+  await inboxFor(page, number, DEMO.member);
+  await openMore(page);
+  await expect(page.getByRole('button', { name: 'Contact', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Resend Notifications' })).toHaveCount(0);
+
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.staff);
+  await Promise.all([
+    page.waitForEvent('load'),
+    page.evaluate(() => {
+      const injector = window.Tarnwick!.injector as { get(name: string): { $broadcast(n: string, p: object): void } };
+      injector.get('$root').$broadcast('accountOverride', { account: 1001, endState: '/inbox' });
+    }),
+  ]);
+  await expect(rows(page).first()).toBeVisible();
+  await search(page, number);
+  await openMore(page);
+  await page.getByRole('button', { name: 'Resend Notifications' }).click();
+  await expect(page.getByText('Notifications resent')).toBeVisible();
+});
+
+test('buying a transcription asks first, then shows it in progress', async ({ page }) => {
+  await inboxFor(page, PURCHASE_CALLER);
+  await rows(page).first().locator('.tw-row-name').click();
+  const asked: string[] = [];
+  page.on('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.getByRole('button', { name: 'Purchase Call Transcription' }).click();
+  await expect(page.getByText('Transcript purchased!')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Transcription in progress' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Purchase Call Transcription' })).toHaveCount(0);
+  expect(asked).toEqual([
+    'Purchasing a transcription costs $1.50/- per minute. Do you want to purchase the transcription for this call?',
+  ]);
+});
+
+test('the activity page shows one item, and its Archive archives it', async ({ page }) => {
+  const number = ownNumber();
+  const id = await createCall(page.request, number);
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.owner);
+  await page.goto(`/activity/${id}`);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(/Inbound\s+Call/);
+  await expect(page.getByRole('row', { name: /Call Duration\s+45 seconds/ })).toBeVisible();
+  await expect(page.getByRole('row', { name: new RegExp(`From Number\\s+\\${number}`) })).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Archive', exact: true }).click();
+  await expect(page.getByText('Item has been archived')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Archive', exact: true })).toHaveCount(0);
+});
+
+test('a reply from the conversation composer appears in the conversation', async ({ page }) => {
+  const number = ownNumber();
+  const last = `Reply${randomInt(1000, 9999)}`;
+  const contactId = await createContact(page.request, number, last);
+  await sendText(page.request, number, 'First text');
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.owner);
+  await page.goto(`/inbox/text-conversation/${contactId}`);
+  await expect(page.getByText('First text')).toBeVisible();
+  const field = page.getByRole('textbox', { name: 'Send message' });
+  await field.fill(`Thanks, ${last}`);
+  const sent = page.waitForRequest((request) => request.url().includes('/api/v3/sms/send/'));
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  expect((await sent).postDataJSON()).toMatchObject({ from_number: LINE, to_number: number });
+  await expect(page.getByRole('list', { name: 'Text Conversation' }).getByText(`Thanks, ${last}`)).toBeVisible();
+});

@@ -1,0 +1,49 @@
+import type { Injector } from '@/framework';
+import { rejection } from '@/api/data-store';
+import { SIDEBAR_LEFT, SIDEBAR_RIGHT } from '@/common/layout/shared-state';
+import { createRowActions, type RowActionDeps } from './row-actions';
+
+/** The row actions over the app's own services. */
+export function rowActionsFor(injector: Injector) {
+  const root = injector.get('$root');
+  const has = (name: string) => injector.has(name);
+  const notify = (
+    has('notify')
+      ? injector.get('notify')
+      : Object.assign((message: unknown) => console.log(message), { closeAll: () => undefined })
+  ) as RowActionDeps['notify'];
+  return createRowActions({
+    root,
+    resource: (name) =>
+      has(name) ? (injector.get(name as 'Call') as unknown as ReturnType<RowActionDeps['resource']>) : undefined,
+    notify,
+    undo: injector.get('UndoService'),
+    popup: injector.get('Popup'),
+    confirm: injector.get('$confirm'),
+    sendAlerts: (id) => sendAlerts(injector, id),
+    inert: () => {
+      if (!root.deviceShell || !has('SharedState')) return false;
+      const shared = injector.get('SharedState');
+      return shared.isActive(SIDEBAR_LEFT) || shared.isActive(SIDEBAR_RIGHT);
+    },
+    translate: has('Language') ? (text) => injector.get('Language').translate(text) : undefined,
+  });
+}
+
+/** Form-encoded, by the session cookie alone: the service knows the caller, and acting admins, by it. */
+async function sendAlerts(injector: Injector, id: number): Promise<unknown> {
+  try {
+    const reply = await injector
+      .get('Http')
+      .axios.post(
+        `${injector.get('ApiBaseUrl')}activity/${encodeURIComponent(String(id))}/command/`,
+        new URLSearchParams({ command: 'send_alerts' }),
+        {
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        },
+      );
+    return reply.data;
+  } catch (error) {
+    throw rejection(error);
+  }
+}

@@ -1,0 +1,48 @@
+import type { Injector } from '@/framework';
+import { SIDEBAR_LEFT, SIDEBAR_RIGHT } from '@/common/layout/shared-state';
+import type { InboxScreen } from './controller';
+import { installSelection } from './selection';
+import { installCustomInboxes } from './custom-inboxes';
+import { installFilterPopups } from './filter-popups';
+import { installNativeFallbacks } from './native-fallbacks';
+
+declare global {
+  interface Window {
+    /** Browser tests watch the phone links that would leave the page. */
+    TarnwickDialerSeam?: { openTel(url: string): void };
+  }
+}
+
+/** Makes the slug of a name; the slug maker loads with the first save. */
+export async function slugOf(name: string): Promise<string> {
+  const { default: slugify } = await import('slugify');
+  return slugify(name, { lower: true, strict: true });
+}
+
+/** Selection, bulk actions, custom inboxes, filter popups and the native fallbacks, on one inbox screen. */
+export function installInboxTools(screen: InboxScreen, injector: Injector): () => void {
+  const root = injector.get('$root');
+  const notify = injector.get('notify');
+  const translate = (text: string) => (injector.has('Language') ? injector.get('Language').translate(text) : text);
+  const shared = injector.get('SharedState');
+  const endSelection = installSelection(screen, {
+    root,
+    undo: injector.get('UndoService'),
+    notify,
+    sidebarOpen: () => Boolean(root.deviceShell) && (shared.isActive(SIDEBAR_LEFT) || shared.isActive(SIDEBAR_RIGHT)),
+  });
+  installCustomInboxes(screen, {
+    root,
+    state: injector.get('$state'),
+    alert: (message) => injector.get('$alert')(message),
+    tellStoreFailed: () => notify(translate('The inbox could not be saved on this device. Try again.')),
+    slug: slugOf,
+  });
+  installFilterPopups(screen, { root, popup: injector.get('Popup'), translate });
+  installNativeFallbacks(screen, {
+    device: injector.get('DeviceBridge'),
+    openLink: (url) =>
+      window.TarnwickDialerSeam ? window.TarnwickDialerSeam.openTel(url) : window.location.assign(url),
+  });
+  return endSelection;
+}

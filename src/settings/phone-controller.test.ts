@@ -1,0 +1,356 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope, nextTick, reactive } from 'vue';
+import { createTemplateManager } from '@/templates/template-manager';
+import type { TemplateRecord } from '@/templates/types';
+import type { NumberRecord } from '@/numbers/types';
+import type { ScreenTimers } from '@/framework';
+import { createPhoneController, isTargetOf, shallowChanged, type PhoneDeps } from './phone-controller';
+import { createSaveQueue } from './save-queue';
+import type { AccountSettingsRecord } from './types';
+
+const flow = (): TemplateRecord => ({
+  id: 77,
+  label: 'Old name',
+  type: 'user',
+  json: {
+    label: 'Old name',
+    items: [
+      {
+        type: 'section',
+        id: 's1',
+        label: 'Ring me',
+        items: [
+          { type: 'dial', key: 'forward_action', numbers: [{ number: 'user:1002' }, { number: '' }], wait: '25' },
+          { type: 'voicemail', key: 'voicemail_action', greeting_text: 'Hi', schedules: [] },
+        ],
+      },
+    ],
+  },
+});
+
+const number = (id: number, text: string, template: number | null = null): NumberRecord =>
+  reactive({ id, number: text, type: 'virtual', template, label: `N${id}` });
+
+const timers: ScreenTimers = {
+  timeout: (fn, ms) => setTimeout(fn, ms),
+  interval: (fn, ms) => setInterval(fn, ms),
+  clear: (id) => clearTimeout(id),
+};
+
+function setUp(overrides: Partial<PhoneDeps> = {}) {
+  const held = reactive<AccountSettingsRecord>({
+    username: 'fern@example.com',
+    email: 'fern@example.com',
+    do_not_disturb: false,
+    find_me: [{ number: 'ext:103', type: 'sip_extension' }],
+    notifications: [],
+  });
+  const direct = number(1, '+12125550100', 77);
+  const spare = number(2, '+12125550199');
+  const deps = {
+    session: {
+      getSession: vi.fn(async () => ({
+        id: 1018,
+        username: 'fern@example.com',
+        token: 't',
+        account: { name: 'Fern Walsh' },
+      })),
+      refresh: vi.fn(async () => ({})),
+    },
+    numbers: {
+      findAll: vi.fn(async (query?: Record<string, unknown>) => (query?.template__type ? [direct] : [direct, spare])),
+      update: vi.fn(async () => ({})),
+    },
+    group: {
+      findAll: vi.fn(async () => [
+        { id: 1002, username: 'admin@example.com', name: 'Adrian' },
+        { id: 1003, username: 'member@example.com', name: 'Mia' },
+      ]),
+    },
+    templates: { findAll: vi.fn(async () => [flow()]), update: vi.fn(async () => ({})) },
+    accountTemplate: { update: vi.fn(async () => ({})) },
+    sip: { findAll: vi.fn(async () => [{ id: 9, extension: '103', label: 'Desk' }]) },
+    manageNumber: { findAll: vi.fn(async () => [] as { type?: string }[]) },
+    accountSettings: { update: vi.fn(async () => ({})) },
+    manager: createTemplateManager({ numbers: { update: async () => ({}) } }),
+    popup: { open: vi.fn(), close: vi.fn() },
+    notify: vi.fn(),
+    alert: vi.fn(),
+    broadcast: vi.fn(),
+    held,
+    adminOverride: () => false,
+    translate: (text: string) => text,
+    track: vi.fn(),
+    timers,
+    ...overrides,
+  } as unknown as PhoneDeps & Record<string, ReturnType<typeof vi.fn> | unknown>;
+  const scope = effectScope();
+  const screen = scope.run(() => createPhoneController(deps))!;
+  screen.start();
+  return { screen, deps: deps as PhoneDeps, held, direct, spare, scope };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i += 1) await vi.advanceTimersByTimeAsync(0);
+};
+const messages = (notify: unknown) =>
+  (notify as ReturnType<typeof vi.fn>).mock.calls.map(([message]) =>
+    typeof message === 'string' ? message : (message as { message: string }).message,
+  );
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('shallowChanged and member targets', () => {
+  const list = [{ number: '1' }];
+  it.each([
+    [{ wait: '25', numbers: list }, { wait: '30', numbers: list }, true],
+    [{ wait: '25', numbers: list }, { wait: '25', numbers: [...list] }, true],
+    [{ wait: '25', numbers: list }, { wait: '25', numbers: list }, false],
+    [{ wait: '25' }, { wait: '25', human: 'true' }, true],
+    [null, { wait: '25' }, false],
+  ])('%j → %j changed: %s', (before, after, changed) => {
+    expect(shallowChanged(before, after)).toBe(changed);
+  });
+
+  it.each([
+    ['user:1003', true],
+    ['user:member@example.com', true],
+    ['user:', false],
+    ['user:10033', false],
+    ['+15125550100', false],
+  ])('%s names the member: %s', (target, named) => {
+    expect(isTargetOf({ id: 1003, username: 'member@example.com' }, { number: target })).toBe(named);
+  });
+});
+
+describe('createSaveQueue', () => {
+  it('runs one save at a time and folds every ask made meanwhile into one later save', async () => {
+    const answers: Array<(ok: boolean) => void> = [];
+    const send = vi.fn(() => new Promise<void>((resolve, reject) => answers.push((ok) => (ok ? resolve() : reject()))));
+    const busy: boolean[] = [];
+    const queue = createSaveQueue(send, (flag) => busy.push(flag));
+    const first = queue.run();
+    const second = queue.run();
+    const third = queue.run();
+    await settle();
+    expect(send).toHaveBeenCalledTimes(1);
+    answers[0]!(false);
+    expect(await first).toBe(false);
+    await settle();
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(queue.busy).toBe(true);
+    answers[1]!(true);
+    expect(await Promise.all([second, third])).toEqual([true, true]);
+    expect(queue.busy).toBe(false);
+    expect(busy).toEqual([true, true, false]);
+  });
+});
+
+describe('PhoneController', () => {
+  it('takes a copy of the first user flow named after the account, and offers members not yet targets', async () => {
+    const { screen, deps } = setUp();
+    await settle();
+    expect(deps.templates.findAll).toHaveBeenCalledWith({ type: 'user' }, { bypassCache: true });
+    expect(screen.template?.json?.label).toBe('Fern Walsh');
+    expect(screen.dialmodel?.wait).toBe('25');
+    expect(screen.members.map((member) => member.id)).toEqual([1003]);
+    expect(screen.numbers.map((one) => one.id)).toEqual([2]);
+    screen.dialmodel!.numbers[1]!.number = 'user:member@example.com';
+    await nextTick();
+    expect(screen.members).toEqual([]);
+    expect(deps.track).toHaveBeenCalledWith('Accessed Phone');
+  });
+
+  it('autosaves a burst of changes to both actions once, not an edit inside a list, and still saves on close', async () => {
+    const { screen, deps } = setUp();
+    await settle();
+    screen.model!.greeting_text = 'Hello';
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(300);
+    screen.dialmodel!.wait = '30';
+    screen.dialmodel!.numbers[1]!.number = '+15125550100';
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(deps.templates.update).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(deps.templates.update).toHaveBeenCalledTimes(1);
+    expect(screen.saved).toBe(true);
+
+    screen.dialmodel!.numbers[0]!.number = '+15125550111';
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(deps.templates.update).toHaveBeenCalledTimes(1);
+
+    screen.dialmodel!.human = 'true';
+    await nextTick();
+    screen.close();
+    await settle();
+    expect(deps.templates.update).toHaveBeenCalledTimes(2);
+    const [id, sent] = (deps.templates.update as ReturnType<typeof vi.fn>).mock.calls[1]!;
+    expect(id).toBe(77);
+    expect((sent as TemplateRecord).json?.label).toBe('Fern Walsh');
+  });
+
+  it('says when a call-flow save fails and keeps the edits for the next save', async () => {
+    const update = vi.fn().mockRejectedValueOnce({ error: 'down' }).mockResolvedValue({});
+    const { screen, deps } = setUp({ templates: { findAll: async () => [flow()], update } });
+    await settle();
+    screen.dialmodel!.wait = '40';
+    expect(await screen.saveTemplate()).toBe(false);
+    expect(messages(deps.notify)).toEqual(['Settings update failed!']);
+    expect(screen.saved).toBe(false);
+    expect(await screen.saveTemplate()).toBe(true);
+    expect((update.mock.calls[1]![1] as TemplateRecord).json).toMatchObject({ label: 'Fern Walsh' });
+    expect(screen.dialmodel!.wait).toBe('40');
+  });
+
+  it.each([
+    ['choose', 'The number could not be made a direct line. No.'],
+    ['remove', 'The number could not be taken off. No.'],
+  ])('a refused %s puts the lists back and shows the refusal', async (action, message) => {
+    const update = vi.fn(async () => Promise.reject({ error: 'No.' }));
+    const { screen, deps, direct, spare } = setUp();
+    (deps.numbers as { update: unknown }).update = update;
+    await settle();
+    if (action === 'choose') await screen.numberSelected(spare);
+    else await screen.deleteNumber(direct);
+    expect(screen.directDialNumbers.map((one) => one.id)).toEqual([1]);
+    expect(screen.numbers.map((one) => one.id)).toEqual([2]);
+    expect([direct.template, spare.template]).toEqual([77, null]);
+    expect(messages(deps.notify)).toEqual([message]);
+  });
+
+  it('chooses and removes a number by sending only its id and call flow', async () => {
+    const { screen, deps, direct, spare } = setUp();
+    await settle();
+    await screen.numberSelected(spare);
+    expect(deps.numbers.update).toHaveBeenCalledWith(2, { id: 2, template: 77 });
+    expect(screen.numbers).toEqual([]);
+    await screen.deleteNumber(direct);
+    expect(deps.numbers.update).toHaveBeenLastCalledWith(1, { id: 1, template: null });
+    expect(screen.numbers.map((one) => one.id)).toEqual([1]);
+    expect(messages(deps.notify)).toEqual(['Number was unassigned!']);
+  });
+
+  it.each([
+    [true, ['Great choice!'], [1, 3], []],
+    [false, ['Great choice!', 'Your number was reserved, but it could not be made your direct line. No.'], [1], [3]],
+  ])('a reservation whose assignment succeeds: %s', async (succeeds, toasts, directIds, offered) => {
+    const { screen, deps } = setUp();
+    if (!succeeds)
+      (deps.accountTemplate as { update: unknown }).update = vi.fn(async () => Promise.reject({ error: 'No.' }));
+    await settle();
+    screen.purchaseNumber();
+    const [name, options] = (deps.popup.open as ReturnType<typeof vi.fn>).mock.calls[0]!;
+    expect(name).toBe('twPurchase');
+    expect(options).toMatchObject({ title: 'Select a Phone Number', scope: { simple: true, localOnly: true } });
+    const reserved = number(3, '+15125550177');
+    (options as { scope: { onPurchaseComplete(n: NumberRecord): void } }).scope.onPurchaseComplete(reserved);
+    expect(deps.popup.close).toHaveBeenCalled();
+    expect(screen.directDialNumbers.map((one) => one.id)).toContain(3);
+    await settle();
+    expect(messages(deps.notify)).toEqual(toasts);
+    expect(screen.directDialNumbers.map((one) => one.id)).toEqual(directIds);
+    expect(screen.numbers.map((one) => one.id)).toEqual([2, ...offered]);
+    const after = [deps.session.refresh, deps.broadcast].map(
+      (fn) => (fn as ReturnType<typeof vi.fn>).mock.calls.length,
+    );
+    expect(after).toEqual(succeeds ? [1, 1] : [0, 0]);
+    if (succeeds) expect(deps.numbers.findAll).toHaveBeenLastCalledWith({}, { bypassCache: true });
+  });
+});
+
+describe('PhoneController: the advanced panel', () => {
+  it.each([
+    [{ partner_admin: true }, false, true],
+    [{ partner_admin: false }, { partner_admin: true }, true],
+    [{ partner_admin: false }, { staff_admin: true }, false],
+    [{}, false, false],
+  ])('a session %j with the acting admin %j sees it: %s', async (session, override, shown) => {
+    const { screen } = setUp({
+      session: {
+        getSession: async () => ({ id: 1, username: 'u', token: 't', ...session }) as never,
+        refresh: async () => ({}),
+      },
+      adminOverride: () => override as never,
+    });
+    await settle();
+    expect(screen.showAdvanced()).toBe(shown);
+  });
+});
+
+describe('PhoneController: find-me saves', () => {
+  it('lays find_me and notifications over the latest held record', async () => {
+    const { screen, deps, held } = setUp();
+    await settle();
+    expect(screen.extensions.map((device) => device.enabled)).toEqual([true]);
+    held.do_not_disturb = true;
+    screen.findMeSettings.numbers[0]!.number = '512 555 0100';
+    await screen.toggleAppEnabled();
+    const [, sent] = (deps.accountSettings.update as ReturnType<typeof vi.fn>).mock.calls[0]!;
+    expect(sent).toMatchObject({
+      do_not_disturb: true,
+      find_me: [
+        { type: 'ring_app', number: 'ext:fern@example.com' },
+        { type: 'first_number', number: '+15125550100' },
+        { type: 'sip_extension', number: 'ext:103' },
+      ],
+      notifications: [{ email: ['self'], push: 'true' }],
+    });
+    expect(screen.findMeSettings.numbers[0]!.number).toBe('+15125550100');
+    expect(screen.saved).toBe(true);
+  });
+
+  it.each([
+    ['a number the service lists as its own', [{ type: 'virtual' }], 'resolve', false],
+    ['a number the service does not know', [], 'resolve', true],
+    ['a failed lookup', null, 'reject', true],
+  ])('checks %s before saving', async (_name, answer, how, saves) => {
+    const findAll = vi.fn(async () => (how === 'reject' ? Promise.reject(new Error('403')) : answer));
+    const { screen, deps } = setUp({ manageNumber: { findAll } as PhoneDeps['manageNumber'] });
+    await settle();
+    await screen.checkNumberAndSave('(512) 555-0100');
+    expect(findAll).toHaveBeenCalledWith({ number: '+15125550100' }, { bypassCache: true });
+    expect((deps.accountSettings.update as ReturnType<typeof vi.fn>).mock.calls.length).toBe(saves ? 1 : 0);
+    expect((deps.alert as ReturnType<typeof vi.fn>).mock.calls).toEqual(
+      saves ? [] : [['You cannot use a TW number in this setting!']],
+    );
+  });
+
+  it("refuses one of the account's numbers for 5 s and says so when a save fails", async () => {
+    const update = vi.fn(async () => Promise.reject(new Error('down')));
+    const { screen, deps } = setUp({ accountSettings: { update } });
+    await settle();
+    screen.findMeSettings.numbers[1]!.number = '212-555-0100';
+    screen.findMeSettings.numbers[2]!.number = '5125550111';
+    expect(await screen.saveSettings()).toBe(false);
+    expect(screen.error).toBe(true);
+    expect(screen.findMeSettings.numbers.map((slot) => slot.number)).toEqual(['', '', '+15125550111']);
+    expect(messages(deps.notify)).toEqual(['Settings update failed!']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(screen.error).toBe(false);
+  });
+
+  it('writes a picked contact into the rule and position it was picked for', async () => {
+    const { screen, held } = setUp();
+    held.notifications = [];
+    await settle();
+    const rules = [
+      { when: 'every', email: ['', ''], sms: [''] },
+      { when: 'every', email: [''], sms: ['self', ''] },
+    ];
+    screen.notifications = rules;
+    screen.selectContactEmail({ email: 'pat@example.com' }, screen.notifications[1]!, 0);
+    screen.selectContactSms({ number: '+15125550100' }, screen.notifications[1]!, 1);
+    screen.removeEmail(screen.notifications[0]!, 0);
+    expect(screen.notifications.map((rule) => [rule.email, rule.sms])).toEqual([
+      [[''], ['']],
+      [['pat@example.com'], ['self', '+15125550100']],
+    ]);
+  });
+});

@@ -1,0 +1,48 @@
+import { onBeforeUnmount } from 'vue';
+import { useInjector, useTimers } from '@/framework';
+import { catalogueLookup } from '@/common/feedback/catalogue';
+import { createPhoneController } from '../phone-controller';
+import { track } from '../commands';
+import type { AccountSettingsRecord } from '../types';
+
+/** The phone and find-me screens' shared controller, made for this visit and started. */
+export function usePhoneController() {
+  const injector = useInjector();
+  const root = injector.get('$root');
+  const [held] = injector.get('$state').current.resolved as [AccountSettingsRecord];
+  const timers = useTimers();
+  const screen = createPhoneController({
+    session: injector.get('Session'),
+    numbers: injector.get('Numbers'),
+    group: injector.get('Group'),
+    templates: injector.get('Template'),
+    accountTemplate: injector.get('AccountTemplate'),
+    sip: injector.get('Sip'),
+    manageNumber: injector.get('ManageNumber'),
+    accountSettings: injector.get('AccountSettings'),
+    manager: injector.get('TemplateManager'),
+    popup: injector.get('Popup'),
+    notify: injector.get('notify'),
+    alert: (message) => injector.get('$alert')(message),
+    broadcast: (name, payload) => root.$broadcast(name, payload),
+    held,
+    adminOverride: () => root.adminOverride,
+    translate: catalogueLookup(injector),
+    track,
+    timers,
+  });
+  // After the screen's timers have ended: a pending autosave goes out at once instead.
+  onBeforeUnmount(() => screen.close());
+  screen.start();
+  return screen;
+}
+
+/** A plain tap on a link moves within the app (so this screen closes as screens do); a modified one is the browser's. */
+export function useInAppLinks() {
+  const state = useInjector().get('$state');
+  return (event: MouseEvent, name: string, params?: Record<string, string>) => {
+    if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    event.preventDefault();
+    void state.go(name, params);
+  };
+}
