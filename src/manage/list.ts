@@ -30,6 +30,8 @@ export interface AdminList<T> {
   /** The query fields sent with every request; screens change them and call `load()`. */
   readonly filters: QueryParams;
   load(options?: LoadOptions): Promise<void>;
+  /** Loads page 1 again with `search` set to the text. */
+  search(text: string): Promise<void>;
   /** Asks for the next page, unless something loads or the shown reply named none. */
   showMore(): Promise<void>;
   hasNextPage(): boolean;
@@ -76,6 +78,10 @@ export function createAdminList<T>(deps: {
       } finally {
         if (request === latest) root.loading = false;
       }
+    },
+    search(text: string) {
+      list.filters.search = text;
+      return list.load();
     },
     async showMore() {
       if (root.loading || !list.hasNextPage()) return;
