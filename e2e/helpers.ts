@@ -224,3 +224,13 @@ export async function expectOneRowPerItem(rows: Locator, ids: Set<number>, befor
     expect(await rows.count()).toBe(ids.size);
   }).toPass();
 }
+
+/** Whose session the page holds, once the app has started. */
+export async function storedUser(page: Page): Promise<string> {
+  await page.waitForFunction(() => Boolean(window.Tarnwick?.injector));
+  return page.evaluate(async () => {
+    const injector = window.Tarnwick!.injector as { get(name: string): { checkLoggedIn(): Promise<unknown> } };
+    const session = (await injector.get('Session').checkLoggedIn()) as { username: string };
+    return session.username;
+  });
+}

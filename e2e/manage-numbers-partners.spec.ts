@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { encodePng } from '../sandbox/png';
-import { DEMO, breakEndpoint, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
+import { DEMO, breakEndpoint, expectAccessible, mendEndpoints, signInThroughApp, storedUser } from './helpers';
 
 type Injected = { get(name: string): Record<string, (...args: unknown[]) => Promise<unknown> | unknown> };
 
@@ -11,15 +11,6 @@ const SPEC_PARTNER_ADMIN = 'specpartner@example.com';
 async function signedIn(page: Page, who: string): Promise<void> {
   await page.goto('/web.html');
   await signInThroughApp(page, who);
-}
-
-async function storedUser(page: Page): Promise<string> {
-  await page.waitForFunction(() => Boolean(window.Tarnwick?.injector));
-  return page.evaluate(async () => {
-    const injector = window.Tarnwick!.injector as Injected;
-    const session = (await injector.get('Session').checkLoggedIn!()) as { username: string };
-    return session.username;
-  });
 }
 
 /** A request of the signed-in page's own session. */

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, breakEndpoint, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
+import { DEMO, breakEndpoint, expectAccessible, mendEndpoints, signInThroughApp, storedUser } from './helpers';
 
 type Injected = { get(name: string): Record<string, (...args: unknown[]) => Promise<unknown> | unknown> };
 
@@ -35,15 +35,6 @@ async function createAccount(page: Page, first: string): Promise<{ id: number; n
     },
     [first, suffix] as const,
   );
-}
-
-async function storedUser(page: Page): Promise<string> {
-  await page.waitForFunction(() => Boolean(window.Tarnwick?.injector));
-  return page.evaluate(async () => {
-    const injector = window.Tarnwick!.injector as Injected;
-    const session = (await injector.get('Session').checkLoggedIn!()) as { username: string };
-    return session.username;
-  });
 }
 
 const table = (page: Page) => page.getByRole('region', { name: 'Accounts' });

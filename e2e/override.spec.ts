@@ -1,16 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, signInThroughApp } from './helpers';
+import { DEMO, signInThroughApp, storedUser } from './helpers';
 
 type Injected = { get(name: string): Record<string, (...args: unknown[]) => Promise<unknown> | unknown> };
-
-async function storedUser(page: Page): Promise<string> {
-  await page.waitForFunction(() => Boolean(window.Tarnwick?.injector));
-  return page.evaluate(async () => {
-    const injector = window.Tarnwick!.injector as Injected;
-    const session = (await injector.get('Session').checkLoggedIn!()) as { username: string };
-    return session.username;
-  });
-}
 
 async function askOverride(page: Page, request: object): Promise<void> {
   await page.evaluate((payload) => {
