@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { poCatalogues } from './src/i18n/po-loader.js';
+import { compileHints } from './scripts/compile-hints';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const www = resolve(here, 'www');
@@ -28,7 +29,7 @@ export default defineConfig({
   root: www,
   base: '/',
   publicDir: false,
-  plugins: [vue(), poCatalogues(), copyStatic(['img', 'phone-bridge.js'])],
+  plugins: [vue(), poCatalogues(), copyStatic(['img', 'phone-bridge.js']), compileHints()],
   resolve: {
     alias: { '@': resolve(here, 'src'), '@twlite': resolve(here, 'twlite') },
   },
@@ -46,6 +47,17 @@ export default defineConfig({
         mobile: resolve(www, 'mobile.html'),
         web: resolve(www, 'web.html'),
         twlite: resolve(www, 'twlite.html'),
+      },
+      output: {
+        codeSplitting: {
+          // The libraries every page starts with, each a script of its own: the browser reads
+          // and compiles separate scripts side by side.
+          groups: [
+            { name: 'vue', test: /node_modules[\\/](@vue|vue)[\\/]/ },
+            { name: 'vue-router', test: /node_modules[\\/]vue-router[\\/]/ },
+            { name: 'libs', test: /node_modules[\\/](localforage|vue3-gettext)[\\/]/ },
+          ],
+        },
       },
     },
   },

@@ -33,8 +33,10 @@ export const HOLD_MUSIC: readonly HoldMusicChoice[] = Object.freeze(
   })),
 );
 
-const collator = new Intl.Collator('en', { sensitivity: 'base' });
-const byLabel = (a: HoldMusicChoice, b: HoldMusicChoice) => collator.compare(a.label, b.label);
+// Built on first use: making a collator loads locale data, a cost every page would pay at start.
+let collator: Intl.Collator | undefined;
+const byLabel = (a: HoldMusicChoice, b: HoldMusicChoice) =>
+  (collator ??= new Intl.Collator('en', { sensitivity: 'base' })).compare(a.label, b.label);
 
 /** The built-in files first, then the account's greetings, each group by label without regard to case. */
 export function holdMusicChoices(
