@@ -218,6 +218,8 @@ test('a contact named with a right-to-left override shows its number unreversed 
   await page.getByLabel('Email').fill(DEMO.owner);
   await page.getByLabel('Password').fill(DEMO.password);
   await page.getByRole('button', { name: 'Log In' }).click();
+  // The light client keeps its session once the sign-in has landed on its dialer.
+  await expect(page.getByLabel('Phone number')).toBeVisible();
   await page.goto('/twlite.html#/contacts');
   await page.getByRole('searchbox', { name: 'Search' }).fill('Bob');
   const badge = page.locator('ul.items li.item').filter({ hasText: 'Bob' }).locator('.badge');

@@ -19,7 +19,8 @@ async function fillCard(form: Locator, card: { number: string; name: string; exp
   await hosted('Secure CVC input frame').fill(card.cvc ?? '123');
 }
 
-const toasts = (page: Page) => page.locator('.tw-notifications');
+// While a popup is up, or closing, its own region shows the toasts and the page's region is there too.
+const toast = (page: Page, text: string) => page.locator('.tw-notifications').filter({ hasText: text }).first();
 
 test.afterEach(async ({ page }) => {
   await mendEndpoints(page);
@@ -101,7 +102,7 @@ test.describe.serial('an owner without a subscription', () => {
     const form = page.locator('form.tw-new-subscription-form');
     await fillCard(form, { number: '4242 4242 4242 4242', name: 'Noah Planck' });
     await form.getByRole('button', { name: 'Activate Subscription' }).click();
-    await expect(toasts(page)).toContainText('Subscription activated!');
+    await expect(toast(page, 'Subscription activated!')).toContainText('Subscription activated!');
     await expect(page.getByText('XXXX XXXX XXXX 4242')).toBeVisible();
     await expect(page.getByText('Your Subscription status is Active')).toBeVisible();
     await expect(page.locator('form.tw-new-subscription-form')).toHaveCount(0);
@@ -121,7 +122,7 @@ test.describe.serial('the owner keeping cards', () => {
     await expectAccessible(page);
     await fillCard(dialog, { number: '5555 5555 5555 4444', name: 'Carla Diaz' });
     await dialog.getByRole('button', { name: 'Save Card' }).click();
-    await expect(toasts(page)).toContainText('Added new card');
+    await expect(toast(page, 'Added new card')).toContainText('Added new card');
     await expect(page.getByText('XXXX XXXX XXXX 4444')).toBeVisible();
   });
 
@@ -129,7 +130,7 @@ test.describe.serial('the owner keeping cards', () => {
     await openSubscription(page, DEMO.cardsOwner);
     const newer = page.locator('.tw-card-box', { hasText: 'XXXX XXXX XXXX 4444' });
     await newer.getByRole('button', { name: 'Set Default' }).click();
-    await expect(toasts(page)).toContainText('Card set as default');
+    await expect(toast(page, 'Card set as default')).toContainText('Card set as default');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.locator('.tw-card-box', { hasText: 'XXXX XXXX XXXX 4444' })).toContainText('Default');
 
@@ -138,7 +139,7 @@ test.describe.serial('the owner keeping cards', () => {
     const editor = page.getByRole('dialog', { name: 'Edit Credit Card' });
     await expect(editor.getByLabel('MM / YY')).toHaveValue('11/2030');
     await editor.getByRole('button', { name: 'Delete Card' }).click();
-    await expect(toasts(page)).toContainText('Credit card removed');
+    await expect(toast(page, 'Credit card removed')).toContainText('Credit card removed');
     await expect(page.getByText('XXXX XXXX XXXX 1881')).toHaveCount(0);
 
     // With one card left, its editor offers no deletion; a bad month is refused by the form.
@@ -149,7 +150,7 @@ test.describe.serial('the owner keeping cards', () => {
     await expect(last.getByRole('button', { name: 'Save Card' })).toBeDisabled();
     await last.getByLabel('MM / YY').fill('04 / 33');
     await last.getByRole('button', { name: 'Save Card' }).click();
-    await expect(toasts(page)).toContainText('Card updated');
+    await expect(toast(page, 'Card updated')).toContainText('Card updated');
     await expect(page.getByText('4/2033')).toBeVisible();
   });
 
@@ -162,7 +163,7 @@ test.describe.serial('the owner keeping cards', () => {
     await dialog.getByLabel('Cancellation reason').fill('We are closing the office.');
     page.once('dialog', (confirm) => void confirm.accept());
     await submit.click();
-    await expect(toasts(page)).toContainText('Subscription canceled');
+    await expect(toast(page, 'Subscription canceled')).toContainText('Subscription canceled');
     await expect(page.getByText('Your Subscription status is Inactive')).toBeVisible();
     await expect(page.getByRole('alert')).toContainText('You must update your expired card or add a valid one');
     await expect(page.getByRole('button', { name: 'Cancel Subscription' })).toHaveCount(0);
@@ -195,7 +196,7 @@ test.describe.serial('a trialing account', () => {
     await expect(endTrial).toBeVisible();
     page.once('dialog', (dialog) => void dialog.accept());
     await endTrial.click();
-    await expect(toasts(page)).toContainText('Trial ended: the subscription is active.');
+    await expect(toast(page, 'Trial ended: the subscription is active.')).toContainText('Trial ended: the subscription is active.');
     await expect(endTrial).toHaveCount(0);
     await expect(page.getByText('Your Subscription status is Trial ended: the subscription is active.')).toBeVisible();
   });
