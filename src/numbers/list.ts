@@ -68,15 +68,10 @@ export function flowGroups(templates: readonly TemplateRecord[], translate: (tex
   return [...groups.values()];
 }
 
-export interface ChosenFlow {
-  group: string;
-  option: FlowOption;
-}
-
-/** Every offered flow by id with its heading, so a row finds its own without walking the list. */
-export function flowIndex(groups: readonly FlowGroup[]): Map<number, ChosenFlow> {
-  const index = new Map<number, ChosenFlow>();
-  for (const group of groups) for (const option of group.options) index.set(option.id, { group: group.label, option });
+/** Every offered flow by id, so a row finds its own without walking the list. */
+export function flowIndex(groups: readonly FlowGroup[]): Map<number, FlowOption> {
+  const index = new Map<number, FlowOption>();
+  for (const group of groups) for (const option of group.options) index.set(option.id, option);
   return index;
 }
 
@@ -207,10 +202,9 @@ export function createNumbersController(loaded: NumbersLoaded, deps: NumbersDeps
     return number.template != null ? (state.extraFlows[number.template] ?? null) : null;
   }
 
-  /** The number's flow among the offered ones, with its heading; none when unassigned or fetched apart. */
-  function chosenFlow(number: NumberRecord): ChosenFlow | null {
-    if (number.template == null || extraFlow(number)) return null;
-    return index.get(number.template) ?? null;
+  /** The flow that answers the number, offered or fetched apart; none when unassigned or out of reach. */
+  function chosenFlow(number: NumberRecord): FlowOption | null {
+    return number.template != null ? (extraFlow(number) ?? index.get(number.template) ?? null) : null;
   }
 
   function isEditing(number: NumberRecord): boolean {
