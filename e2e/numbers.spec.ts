@@ -56,6 +56,9 @@ test('the owner renames a number with Enter and points it at another call flow',
   const chooser = row(page, renamed).getByRole('combobox', { name: `Call flow for ${mine.number}` });
   await expect(chooser).toHaveValue('204');
   await chooser.focus();
+  // Every flow is drawn in on the first reach, and the chosen one stays chosen.
+  await expect(chooser.getByRole('option', { name: 'Billing Desk' })).toBeAttached();
+  await expect(chooser).toHaveValue('204');
   await chooser.selectOption({ label: 'Billing Desk' });
   await expect(page.getByText(`${mine.number} has been reassigned!`)).toBeVisible();
 

@@ -6,6 +6,7 @@ import type { NumberRecord } from './types';
 import {
   createNumbersController,
   flowGroups,
+  keepSameRows,
   numberUsers,
   showsChooser,
   showsDelete,
@@ -88,6 +89,29 @@ describe('the numbers list', () => {
       { id: 2, name: 'Them' },
     ] as GroupMember[];
     expect(numberUsers(num(1, 'virtual', '', { accounts: [1, 2, 99] }), members, session(1))).toEqual([members[1]]);
+  });
+
+  it('keeps the rows worked out before while they draw the same, so a renewed store redraws nothing', () => {
+    const them = { id: 2, name: 'Them' } as GroupMember;
+    const [a, b] = [num(1, 'virtual', 'A'), num(2, 'virtual', 'B')];
+    const row = (number: NumberRecord, users = [them], owner = 'Me') => ({
+      number,
+      users,
+      chooser: true,
+      deletable: true,
+      owner,
+    });
+    const before = [row(a), row(b)];
+    // Equal users in a new list, as a renewed record's `accounts` gives.
+    expect(keepSameRows([row(a, [them]), row(b, [them])], before)).toBe(before);
+    const renamed = keepSameRows([row(a), row(b, [them], 'Other')], before);
+    expect(renamed[0]).toBe(before[0]);
+    expect(renamed[1]).not.toBe(before[1]);
+    // A row gone from the end is a new list, however alike the rest.
+    const shorter = keepSameRows([row(a)], before);
+    expect(shorter).toHaveLength(1);
+    expect(shorter[0]).toBe(before[0]);
+    expect(keepSameRows([row(a, [])], before)[0]).not.toBe(before[0]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { SessionRecord } from '@/api/types';
 import type { GroupMember } from '@/settings/types';
 import type { TemplateRecord } from '@/templates/types';
@@ -68,6 +68,13 @@ export function flowGroups(templates: readonly TemplateRecord[], translate: (tex
   return [...groups.values()];
 }
 
+/** Every offered flow by id, so a row finds its own without walking the list. */
+export function flowIndex(groups: readonly FlowGroup[]): Map<number, FlowOption> {
+  const index = new Map<number, FlowOption>();
+  for (const group of groups) for (const option of group.options) index.set(option.id, option);
+  return index;
+}
+
 export function flowText(flow: Pick<TemplateRecord, 'type' | 'label'>, userPrefix: string): string {
   return flow.type === 'user' ? `${userPrefix} ${flow.label}` : String(flow.label ?? '');
 }
@@ -100,6 +107,39 @@ export function numberUsers(
     .filter((member): member is GroupMember => Boolean(member));
 }
 
+/** What one row of the list draws beside its record, worked out once per row. */
+export interface NumberRow {
+  number: NumberRecord;
+  users: GroupMember[];
+  chooser: boolean;
+  deletable: boolean;
+  owner: string;
+}
+
+function sameRow(a: NumberRow, b: NumberRow): boolean {
+  return (
+    a.number === b.number &&
+    a.chooser === b.chooser &&
+    a.deletable === b.deletable &&
+    a.owner === b.owner &&
+    a.users.length === b.users.length &&
+    a.users.every((member, at) => member === b.users[at])
+  );
+}
+
+/**
+ * The rows as worked out before wherever they come out the same, and the very list when every
+ * one does: the store renews the records in place each time another screen asks for the
+ * numbers, which must not draw hundreds of rows anew for nothing.
+ */
+export function keepSameRows(next: NumberRow[], previous: readonly NumberRow[] | undefined): NumberRow[] {
+  if (!previous) return next;
+  const kept = next.map((row, at) => (previous[at] && sameRow(previous[at], row) ? previous[at] : row));
+  return kept.length === previous.length && kept.every((row, at) => row === previous[at])
+    ? (previous as NumberRow[])
+    : kept;
+}
+
 /** Whether the manual add is offered: the service's staff and partner admins, or anyone acting as the account. */
 export function offersManualAdd(session: SessionRecord | null, adminOverride: unknown): boolean {
   return Boolean(session?.partner_admin || session?.staff_admin || adminOverride);
@@ -125,7 +165,8 @@ export function createNumbersController(loaded: NumbersLoaded, deps: NumbersDeps
   const state = reactive({
     items: sortNumbers(loaded.numbers) as NumberRecord[],
     members: [...loaded.members] as GroupMember[],
-    groups: flowGroups(loaded.templates, deps.translate),
+    // Read-only and shared by every row: left plain, so 300 choosers do not each walk proxies.
+    groups: markRaw(flowGroups(loaded.templates, deps.translate)),
     /** Flows that answer a listed number but lie past the first page of flows, by id. */
     extraFlows: {} as Record<number, FlowOption>,
     /** Rows whose label editor is open, by number id; kept here, never on the shared record. */
@@ -134,6 +175,7 @@ export function createNumbersController(loaded: NumbersLoaded, deps: NumbersDeps
     drafts: {} as Record<number, string>,
   });
   const offered = new Set(loaded.templates.map((flow) => flow.id));
+  const index = flowIndex(state.groups);
 
   const failed = (error: unknown, fallback: string) => deps.notify(failureText(error) ?? deps.translate(fallback));
 
@@ -153,6 +195,16 @@ export function createNumbersController(loaded: NumbersLoaded, deps: NumbersDeps
         }
       }),
     );
+  }
+
+  /** A flow past the first page that answers the number, once it has been fetched. */
+  function extraFlow(number: NumberRecord): FlowOption | null {
+    return number.template != null ? (state.extraFlows[number.template] ?? null) : null;
+  }
+
+  /** The flow that answers the number, offered or fetched apart; none when unassigned or out of reach. */
+  function chosenFlow(number: NumberRecord): FlowOption | null {
+    return number.template != null ? (extraFlow(number) ?? index.get(number.template) ?? null) : null;
   }
 
   function isEditing(number: NumberRecord): boolean {
@@ -262,6 +314,8 @@ export function createNumbersController(loaded: NumbersLoaded, deps: NumbersDeps
   return {
     state,
     loadMissingFlows,
+    extraFlow,
+    chosenFlow,
     isEditing,
     toggleLabelInput,
     labelCommitted,
