@@ -196,7 +196,9 @@ test.describe.serial('a trialing account', () => {
     await expect(endTrial).toBeVisible();
     page.once('dialog', (dialog) => void dialog.accept());
     await endTrial.click();
-    await expect(toast(page, 'Trial ended: the subscription is active.')).toContainText('Trial ended: the subscription is active.');
+    await expect(toast(page, 'Trial ended: the subscription is active.')).toContainText(
+      'Trial ended: the subscription is active.',
+    );
     await expect(endTrial).toHaveCount(0);
     await expect(page.getByText('Your Subscription status is Trial ended: the subscription is active.')).toBeVisible();
   });
