@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { poCatalogues } from './src/i18n/po-loader.js';
-import { compileHints } from './scripts/compile-hints';
+import { compileHints } from './scripts/compile-hints.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const www = resolve(here, 'www');
