@@ -1,6 +1,7 @@
-import { readFileSync, existsSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { resolve, dirname } from 'node:path';
+import { resolve } from 'node:path';
+import { startFiles } from '../scripts/start-files';
 
 export interface PageSize {
   page: string;
@@ -14,31 +15,18 @@ export interface PageSize {
 
 /** What a page loads at start: its entry script, the chunks it preloads and its style sheets. */
 export function pageSize(distDir: string, page: string): PageSize {
-  const html = readFileSync(resolve(distDir, page), 'utf8');
-  const assets = new Set<string>();
-  for (const match of html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)) assets.add(match[1]!);
-  const size: PageSize = { page, jsRaw: 0, jsGzip: 0, cssRaw: 0, cssGzip: 0, files: [] };
-  const seen = new Set<string>();
-  const add = (asset: string) => {
-    const file = resolve(distDir, asset.replace(/^\//, ''));
-    if (seen.has(file) || !existsSync(file)) return;
-    seen.add(file);
-    size.files.push(file);
+  const size: PageSize = { page, jsRaw: 0, jsGzip: 0, cssRaw: 0, cssGzip: 0, files: startFiles(distDir, page) };
+  for (const file of size.files) {
     const bytes = readFileSync(file);
     const gz = gzipSync(bytes).length;
     if (file.endsWith('.css')) {
       size.cssRaw += bytes.length;
       size.cssGzip += gz;
-      return;
+    } else {
+      size.jsRaw += bytes.length;
+      size.jsGzip += gz;
     }
-    size.jsRaw += bytes.length;
-    size.jsGzip += gz;
-    // Static imports of an entry load at start too.
-    for (const m of bytes.toString('utf8').matchAll(/from"\.\/([^"]+\.js)"|import"\.\/([^"]+\.js)"/g)) {
-      add(`${dirname(asset)}/${m[1] ?? m[2]}`);
-    }
-  };
-  assets.forEach(add);
+  }
   return size;
 }
 

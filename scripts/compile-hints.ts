@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Plugin } from 'vite';
+import { startFiles } from './start-files';
 
 /**
  * Chromium compiles the functions of a script that starts with this comment while it streams
@@ -9,31 +9,6 @@ import type { Plugin } from 'vite';
  * shows, so they are worth compiling early; later chunks keep the lazy default.
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-
-export interface BundleItem {
-  type: 'chunk' | 'asset';
-  fileName: string;
-  imports?: string[];
-  source?: string | Uint8Array;
-}
-
-/** The scripts a page names (scripts and module preloads) and, through their static imports, what they load with them. */
-export function startChunks(bundle: Record<string, BundleItem>): Set<string> {
-  const start = new Set<string>();
-  const visit = (fileName: string) => {
-    const chunk = bundle[fileName];
-    if (!chunk || chunk.type !== 'chunk' || start.has(fileName)) return;
-    start.add(fileName);
-    for (const next of chunk.imports ?? []) visit(next);
-  };
-  for (const item of Object.values(bundle)) {
-    if (item.type !== 'asset' || !item.fileName.endsWith('.html')) continue;
-    const html = typeof item.source === 'string' ? item.source : new TextDecoder().decode(item.source);
-    const named = /<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\/?([^"]+\.js)"/g;
-    for (const [, path] of html.matchAll(named)) visit(path!);
-  }
-  return start;
-}
 
 /** The script with the hint on its first line, and its source map moved down by that one line. */
 export function withHint(code: string, map?: string): { code: string; map?: string } {
@@ -50,8 +25,9 @@ export function compileHints(): Plugin {
     // Once written: the build's own last steps put code of theirs at the top of chunks.
     writeBundle(options, bundle) {
       const dir = options.dir!;
-      for (const fileName of startChunks(bundle as unknown as Record<string, BundleItem>)) {
-        const file = join(dir, fileName);
+      const pages = Object.keys(bundle).filter((fileName) => fileName.endsWith('.html'));
+      const scripts = new Set(pages.flatMap((page) => startFiles(dir, page)).filter((file) => file.endsWith('.js')));
+      for (const file of scripts) {
         const mapFile = `${file}.map`;
         const hinted = withHint(
           readFileSync(file, 'utf8'),
