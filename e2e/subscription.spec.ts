@@ -20,7 +20,8 @@ async function fillCard(form: Locator, card: { number: string; name: string; exp
 }
 
 // While a popup is up, or closing, its own region shows the toasts and the page's region is there too.
-const toast = (page: Page, text: string) => page.locator('.tw-notifications').filter({ hasText: text }).first();
+const expectToast = (page: Page, text: string) =>
+  expect(page.locator('.tw-notifications').filter({ hasText: text }).first()).toContainText(text);
 
 test.afterEach(async ({ page }) => {
   await mendEndpoints(page);
@@ -102,7 +103,7 @@ test.describe.serial('an owner without a subscription', () => {
     const form = page.locator('form.tw-new-subscription-form');
     await fillCard(form, { number: '4242 4242 4242 4242', name: 'Noah Planck' });
     await form.getByRole('button', { name: 'Activate Subscription' }).click();
-    await expect(toast(page, 'Subscription activated!')).toContainText('Subscription activated!');
+    await expectToast(page, 'Subscription activated!');
     await expect(page.getByText('XXXX XXXX XXXX 4242')).toBeVisible();
     await expect(page.getByText('Your Subscription status is Active')).toBeVisible();
     await expect(page.locator('form.tw-new-subscription-form')).toHaveCount(0);
@@ -122,7 +123,7 @@ test.describe.serial('the owner keeping cards', () => {
     await expectAccessible(page);
     await fillCard(dialog, { number: '5555 5555 5555 4444', name: 'Carla Diaz' });
     await dialog.getByRole('button', { name: 'Save Card' }).click();
-    await expect(toast(page, 'Added new card')).toContainText('Added new card');
+    await expectToast(page, 'Added new card');
     await expect(page.getByText('XXXX XXXX XXXX 4444')).toBeVisible();
   });
 
@@ -130,7 +131,7 @@ test.describe.serial('the owner keeping cards', () => {
     await openSubscription(page, DEMO.cardsOwner);
     const newer = page.locator('.tw-card-box', { hasText: 'XXXX XXXX XXXX 4444' });
     await newer.getByRole('button', { name: 'Set Default' }).click();
-    await expect(toast(page, 'Card set as default')).toContainText('Card set as default');
+    await expectToast(page, 'Card set as default');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.locator('.tw-card-box', { hasText: 'XXXX XXXX XXXX 4444' })).toContainText('Default');
 
@@ -139,7 +140,7 @@ test.describe.serial('the owner keeping cards', () => {
     const editor = page.getByRole('dialog', { name: 'Edit Credit Card' });
     await expect(editor.getByLabel('MM / YY')).toHaveValue('11/2030');
     await editor.getByRole('button', { name: 'Delete Card' }).click();
-    await expect(toast(page, 'Credit card removed')).toContainText('Credit card removed');
+    await expectToast(page, 'Credit card removed');
     await expect(page.getByText('XXXX XXXX XXXX 1881')).toHaveCount(0);
 
     // With one card left, its editor offers no deletion; a bad month is refused by the form.
@@ -150,7 +151,7 @@ test.describe.serial('the owner keeping cards', () => {
     await expect(last.getByRole('button', { name: 'Save Card' })).toBeDisabled();
     await last.getByLabel('MM / YY').fill('04 / 33');
     await last.getByRole('button', { name: 'Save Card' }).click();
-    await expect(toast(page, 'Card updated')).toContainText('Card updated');
+    await expectToast(page, 'Card updated');
     await expect(page.getByText('4/2033')).toBeVisible();
   });
 
@@ -163,7 +164,7 @@ test.describe.serial('the owner keeping cards', () => {
     await dialog.getByLabel('Cancellation reason').fill('We are closing the office.');
     page.once('dialog', (confirm) => void confirm.accept());
     await submit.click();
-    await expect(toast(page, 'Subscription canceled')).toContainText('Subscription canceled');
+    await expectToast(page, 'Subscription canceled');
     await expect(page.getByText('Your Subscription status is Inactive')).toBeVisible();
     await expect(page.getByRole('alert')).toContainText('You must update your expired card or add a valid one');
     await expect(page.getByRole('button', { name: 'Cancel Subscription' })).toHaveCount(0);
@@ -196,9 +197,7 @@ test.describe.serial('a trialing account', () => {
     await expect(endTrial).toBeVisible();
     page.once('dialog', (dialog) => void dialog.accept());
     await endTrial.click();
-    await expect(toast(page, 'Trial ended: the subscription is active.')).toContainText(
-      'Trial ended: the subscription is active.',
-    );
+    await expectToast(page, 'Trial ended: the subscription is active.');
     await expect(endTrial).toHaveCount(0);
     await expect(page.getByText('Your Subscription status is Trial ended: the subscription is active.')).toBeVisible();
   });
