@@ -55,7 +55,7 @@ export default defineConfig({
           groups: [
             { name: 'vue', test: /node_modules[\\/](@vue|vue)[\\/]/ },
             { name: 'vue-router', test: /node_modules[\\/]vue-router[\\/]/ },
-            { name: 'libs', test: /node_modules[\\/](localforage|vue3-gettext)[\\/]/ },
+            { name: 'libs', test: /node_modules[\\/]vue3-gettext[\\/]/ },
           ],
         },
       },

@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { createOfflineStore } from './stores';
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createOfflineStore, databaseStore, localStore } from './stores';
 
-describe('an offline store', () => {
-  it('runs what it is asked before its library has loaded in the order asked', async () => {
+describe('an offline store in local storage', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('runs what it is asked in the order asked', async () => {
     const store = createOfflineStore('ordered', false);
     const written = store.setItem('/settings/language', 'es');
     const read = store.getItem('/settings/language');
@@ -14,12 +17,96 @@ describe('an offline store', () => {
     await expect(gone).resolves.toBeNull();
   });
 
-  it('keeps each named store apart', async () => {
+  it('reads and writes the keys and JSON that earlier versions of the app stored', async () => {
+    // As an earlier version left a signed-in browser.
+    localStorage.setItem('sessionStorage/sessionStorage/session', '{"username":"ann@example.com","token":"t1"}');
+    const store = createOfflineStore('sessionStorage', false);
+    await expect(store.getItem('session')).resolves.toEqual({ username: 'ann@example.com', token: 't1' });
+    await store.setItem('session', { username: 'bob@example.com' });
+    expect(localStorage.getItem('sessionStorage/sessionStorage/session')).toBe('{"username":"bob@example.com"}');
+    // Nothing stored, and a stored undefined, both read back as null.
+    await store.setItem('empty', undefined);
+    await expect(store.getItem('empty')).resolves.toBeNull();
+    await expect(store.getItem('never')).resolves.toBeNull();
+  });
+
+  it('clears only its own keys', async () => {
     const one = createOfflineStore('one', false);
     const other = createOfflineStore('other', false);
+    localStorage.setItem('callAction', 'sendText');
     await one.setItem('key', { kept: true });
-    await expect(other.getItem('key')).resolves.toBeNull();
+    await other.setItem('key', 1);
+    await other.setItem('more', 2);
+    await expect(other.getItem('missing')).resolves.toBeNull();
     await other.clear();
     await expect(one.getItem('key')).resolves.toEqual({ kept: true });
+    expect(Object.keys(localStorage).sort()).toEqual(['callAction', 'one/one/key']);
+  });
+
+  it('rejects a write the storage refuses, and a read of text that is not JSON, instead of throwing', async () => {
+    const full = {
+      getItem: () => 'not json',
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+    } as unknown as Storage;
+    const store = localStore(() => full, 'avatarCacheStorage', 'avatarCacheStorage');
+    await expect(store.setItem('k', 'v')).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    await expect(store.getItem('k')).rejects.toBeInstanceOf(SyntaxError);
+    const blocked = localStore(
+      () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+      'a',
+      'a',
+    );
+    await expect(blocked.clear()).rejects.toMatchObject({ name: 'SecurityError' });
+  });
+});
+
+describe('an offline store in the indexed database', () => {
+  it('keeps values, removes and clears them', async () => {
+    const store = databaseStore(new IDBFactory(), 'commonCacheStorage', 'commonCacheStorage');
+    await expect(store.setItem('/settings/voipEnabled', true)).resolves.toBe(true);
+    await store.setItem('list', [{ name: 'Sales' }]);
+    await store.setItem('nothing', undefined);
+    await expect(store.getItem('/settings/voipEnabled')).resolves.toBe(true);
+    await expect(store.getItem('list')).resolves.toEqual([{ name: 'Sales' }]);
+    await expect(store.getItem('nothing')).resolves.toBeNull();
+    await store.removeItem('list');
+    await expect(store.getItem('list')).resolves.toBeNull();
+    await store.clear();
+    await expect(store.getItem('/settings/voipEnabled')).resolves.toBeNull();
+  });
+
+  it('reads a database an earlier version wrote, and adds its store to a database without it', async () => {
+    const factory = new IDBFactory();
+    await new Promise<void>((resolve) => {
+      const request = factory.open('sessionStorage', 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore('sessionStorage').put({ token: 'kept' }, 'session');
+        request.result.createObjectStore('local-forage-detect-blob-support');
+      };
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+    });
+    await expect(databaseStore(factory, 'sessionStorage', 'sessionStorage').getItem('session')).resolves.toEqual({
+      token: 'kept',
+    });
+
+    const other = databaseStore(factory, 'sessionStorage', 'avatars');
+    await other.setItem('a', 1);
+    await expect(other.getItem('a')).resolves.toBe(1);
+    await expect(databaseStore(factory, 'sessionStorage', 'sessionStorage').getItem('session')).resolves.toEqual({
+      token: 'kept',
+    });
+  });
+
+  it('rejects every operation on a device without the database', async () => {
+    const store = databaseStore(undefined, 'a', 'a');
+    await expect(store.getItem('k')).rejects.toThrow('No indexed database');
+    await expect(store.setItem('k', 1)).rejects.toThrow('No indexed database');
   });
 });

@@ -1,5 +1,3 @@
-import localforage from 'localforage';
-
 /** A named offline key-value store, as the app uses them. */
 export interface OfflineStore {
   getItem<T = unknown>(key: string): Promise<T | null>;
@@ -8,13 +6,111 @@ export interface OfflineStore {
   clear(): Promise<void>;
 }
 
-/** Local storage on a phone or in a browser; the indexed database in a packaged browser app. */
-export function createOfflineStore(name: string, packagedApp: boolean): OfflineStore {
-  return localforage.createInstance({
-    name,
-    storeName: name,
-    driver: packagedApp ? localforage.INDEXEDDB : localforage.LOCALSTORAGE,
+/**
+ * Local storage on a phone or in a browser; the indexed database in a packaged browser app.
+ * Both keep the layout the stores had when a general storage library wrote them (local storage
+ * keys "name/storeName/key" holding JSON; a database `name` with the object store `storeName`),
+ * so a signed-in user keeps the session and caches across an update.
+ */
+export function createOfflineStore(name: string, packagedApp: boolean, target: Window = window): OfflineStore {
+  return packagedApp ? databaseStore(target.indexedDB, name, name) : localStore(() => target.localStorage, name, name);
+}
+
+/**
+ * Every operation answers through a promise, never by throwing: a full or blocked storage
+ * rejects the one write instead of breaking its caller.
+ */
+export function localStore(storage: () => Storage, name: string, storeName: string): OfflineStore {
+  const prefix = `${name}/${storeName}/`;
+  const attempt = <T>(work: (store: Storage) => T): Promise<T> => {
+    try {
+      return Promise.resolve(work(storage()));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
+  return {
+    getItem: <T>(key: string) =>
+      attempt((store) => {
+        const text = store.getItem(prefix + key);
+        return (text ? JSON.parse(text) : null) as T | null;
+      }),
+    setItem: <T>(key: string, value: T) =>
+      attempt((store) => {
+        store.setItem(prefix + key, JSON.stringify(value === undefined ? null : value));
+        return value;
+      }),
+    removeItem: (key: string) => attempt((store) => store.removeItem(prefix + key)),
+    clear: () =>
+      attempt((store) => {
+        for (let index = store.length - 1; index >= 0; index -= 1) {
+          const key = store.key(index);
+          if (key?.startsWith(prefix)) store.removeItem(key);
+        }
+      }),
+  };
+}
+
+function answer<T>(request: IDBOpenDBRequest | IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result as T);
+    request.onerror = () => reject(request.error);
   });
+}
+
+/** The indexed database's store; the connection opens on first use and is shared by every operation. */
+export function databaseStore(factory: IDBFactory | undefined, name: string, storeName: string): OfflineStore {
+  let connection: Promise<IDBDatabase> | null = null;
+
+  const open = (version?: number): Promise<IDBDatabase> => {
+    if (!factory) return Promise.reject(new Error('No indexed database on this device'));
+    const request = version === undefined ? factory.open(name) : factory.open(name, version);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(storeName)) request.result.createObjectStore(storeName);
+    };
+    return answer<IDBDatabase>(request).then((db) => {
+      // Another page upgrading the database must not wait on this connection.
+      db.onversionchange = () => {
+        db.close();
+        connection = null;
+      };
+      return db;
+    });
+  };
+
+  const connect = (): Promise<IDBDatabase> =>
+    (connection ??= open()
+      .then((db) => {
+        if (db.objectStoreNames.contains(storeName)) return db;
+        // An older database without this store gains it through an upgrade.
+        const next = db.version + 1;
+        db.close();
+        return open(next);
+      })
+      .catch((error: unknown) => {
+        connection = null;
+        throw error;
+      }));
+
+  const run = <T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> =>
+    connect().then(
+      (db) =>
+        new Promise<T>((resolve, reject) => {
+          const transaction = db.transaction(storeName, mode);
+          const request = work(transaction.objectStore(storeName));
+          transaction.oncomplete = () => resolve(request.result);
+          transaction.onerror = transaction.onabort = () => reject(transaction.error ?? request.error);
+        }),
+    );
+
+  return {
+    getItem: <T>(key: string) =>
+      run('readonly', (store) => store.get(String(key))).then((value) => (value === undefined ? null : (value as T))),
+    setItem: <T>(key: string, value: T) =>
+      run('readwrite', (store) => store.put(value === undefined ? null : value, String(key))).then(() => value),
+    removeItem: (key: string) => run('readwrite', (store) => store.delete(String(key))).then(() => undefined),
+    clear: () => run('readwrite', (store) => store.clear()).then(() => undefined),
+  };
 }
 
 /** An in-memory store of the same shape, for tests. */
