@@ -18,17 +18,13 @@ export function createOfflineStore(name: string, packagedApp: boolean, target: W
 
 /**
  * Every operation answers through a promise, never by throwing: a full or blocked storage
- * rejects the one write instead of breaking its caller.
+ * rejects the one write instead of breaking its caller. Each runs once the code that asked has
+ * finished, in the order asked, so a list that reads a key per row while it draws (an avatar
+ * each) draws first and reads after.
  */
 export function localStore(storage: () => Storage, name: string, storeName: string): OfflineStore {
   const prefix = `${name}/${storeName}/`;
-  const attempt = <T>(work: (store: Storage) => T): Promise<T> => {
-    try {
-      return Promise.resolve(work(storage()));
-    } catch (error) {
-      return Promise.reject(error);
-    }
-  };
+  const attempt = <T>(work: (store: Storage) => T): Promise<T> => Promise.resolve().then(() => work(storage()));
   return {
     getItem: <T>(key: string) =>
       attempt((store) => {
