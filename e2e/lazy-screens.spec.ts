@@ -34,4 +34,6 @@ test('the sign-in form fetches the inbox ahead while it waits', async ({ page })
   await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeVisible();
   await expect.poll(() => fetched.some((path) => /\/assets\/inbox-[^/]+\.js$/.test(path))).toBe(true);
   await expect.poll(() => fetched.some((path) => /\/assets\/axios-[^/]+\.js$/.test(path))).toBe(true);
+  // The inbox's rows draw their texts with the number links, which arrive with the screen.
+  await expect.poll(() => fetched.some((path) => /\/assets\/NumberClickable-[^/]+\.js$/.test(path))).toBe(true);
 });

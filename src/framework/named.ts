@@ -19,15 +19,32 @@ export function registered(name: string) {
 }
 
 const loaders = new WeakMap<object, () => Promise<unknown>>();
+const arrived = new WeakMap<object, Component>();
 
 /**
  * A component registered by name whose code loads when it is first drawn. Unlike a bare
  * async component, it can be fetched ahead with `preloadComponent`.
  */
 export function lazyComponent(loader: () => Promise<Component | { default: Component }>): Component {
-  const component = defineAsyncComponent(loader as () => Promise<Component>);
-  loaders.set(component, loader);
+  const load = () =>
+    loader().then((module) => {
+      const inner = (module as { default?: Component }).default ?? (module as Component);
+      arrived.set(component, inner);
+      return inner;
+    });
+  const component: Component = defineAsyncComponent(load);
+  loaders.set(component, load);
   return component;
+}
+
+/**
+ * The component itself once a lazy component's code has arrived, else what was given. A list
+ * that takes it once per row draws the component at once instead of an empty stand-in first.
+ * Take it once per instance: a template that asked on every drawing would get another
+ * component after the code arrives and lose the old one's state.
+ */
+export function loadedComponent<T>(component: T): T | Component {
+  return (component && typeof component === 'object' && arrived.get(component)) || component;
 }
 
 /** Fetches a lazy component's code ahead of its first drawing; other components need nothing. */

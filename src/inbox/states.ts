@@ -1,5 +1,9 @@
-import { defineModule, type ResolveStep } from '@/framework';
+import { defineModule, preloadComponent, type ResolveStep } from '@/framework';
 const views = { main: () => import('./tpl/inbox.vue') };
+// The rows draw their texts with the dialer's number links: their code arrives with the screen,
+// so the first page draws them at once; a failed fetch leaves the plain text.
+const numberLinks: ResolveStep = ({ injector }) => preloadComponent(injector.get('$components')('twNumberClickable'));
+const listResolve: ResolveStep[] = [({ injector }) => injector.get('Session').getSession(), numberLinks];
 
 // Registered in this order so that "assigned" is never read as a filter word.
 defineModule('tw.inbox')
@@ -7,13 +11,13 @@ defineModule('tw.inbox')
     url: '/inbox?parent&assigned&account',
     parent: 'root',
     views,
-    resolve: [({ injector }) => injector.get('Session').getSession()],
+    resolve: listResolve,
   })
   .state('customInbox', {
     url: '/inboxes/:name',
     parent: 'root',
     views,
-    resolve: [({ injector }) => injector.get('Session').getSession()],
+    resolve: listResolve,
   })
   .state('inbox.assigned', { url: '/assigned', views })
   .state('inbox.filtered', { url: '/:filter', views });

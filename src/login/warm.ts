@@ -9,7 +9,8 @@ const whenIdle: Idle =
 
 /**
  * While the form waits for the user, fetch what a sign-in leads to (the request library, the
- * inbox, the side menu and the dialer), so signing in costs no more than the request itself.
+ * inbox with its rows' number links, the side menu and the dialer), so signing in costs no more
+ * than the request itself.
  * A fetch that fails here is asked again when the screen is entered.
  */
 export function warmRoadAfterSignIn(injector: Injector): void {
@@ -20,6 +21,6 @@ export function warmRoadAfterSignIn(injector: Injector): void {
       .catch(() => undefined);
     const state = injector.get('$state');
     if (state.has('inbox')) void state.preload('inbox');
-    void preloadComponent(injector.get('$components')('twDialer'));
+    for (const name of ['twDialer', 'twNumberClickable']) void preloadComponent(injector.get('$components')(name));
   });
 }

@@ -1,0 +1,22 @@
+import { defineComponent } from 'vue';
+import { describe, expect, it } from 'vitest';
+import { lazyComponent, loadedComponent, preloadComponent } from './named';
+
+describe('a lazy component', () => {
+  it('is given as itself until its code has arrived, then as the component it loaded', async () => {
+    const Inner = defineComponent({ name: 'Inner', render: () => null });
+    const lazy = lazyComponent(() => Promise.resolve({ default: Inner }));
+    expect(loadedComponent(lazy)).toBe(lazy);
+    await preloadComponent(lazy);
+    expect(loadedComponent(lazy)).toBe(Inner);
+  });
+
+  it('stays itself when its code fails to arrive, and anything else is given as it is', async () => {
+    const lazy = lazyComponent(() => Promise.reject(new Error('offline')));
+    await preloadComponent(lazy);
+    expect(loadedComponent(lazy)).toBe(lazy);
+    const plain = defineComponent({ render: () => null });
+    expect(loadedComponent(plain)).toBe(plain);
+    expect(loadedComponent(undefined)).toBeUndefined();
+  });
+});
