@@ -1,5 +1,5 @@
 import { defineComponent } from 'vue';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { lazyComponent, loadedComponent, preloadComponent } from './named';
 
 describe('a lazy component', () => {
@@ -9,6 +9,15 @@ describe('a lazy component', () => {
     expect(loadedComponent(lazy)).toBe(lazy);
     await preloadComponent(lazy);
     expect(loadedComponent(lazy)).toBe(Inner);
+  });
+
+  it('answers a fetch ahead at once when its code is already here', async () => {
+    const Inner = defineComponent({ name: 'Inner', render: () => null });
+    const loader = vi.fn(() => Promise.resolve({ default: Inner }));
+    const lazy = lazyComponent(loader);
+    await preloadComponent(lazy);
+    await preloadComponent(lazy);
+    expect(loader).toHaveBeenCalledTimes(1);
   });
 
   it('stays itself when its code fails to arrive, and anything else is given as it is', async () => {

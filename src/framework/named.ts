@@ -47,9 +47,14 @@ export function loadedComponent<T>(component: T): T | Component {
   return (component && typeof component === 'object' && arrived.get(component)) || component;
 }
 
-/** Fetches a lazy component's code ahead of its first drawing; other components need nothing. */
+/**
+ * Fetches a lazy component's code ahead of its first drawing; other components need nothing.
+ * Code already here answers at once: asking for a loaded module again would still wait a turn
+ * of the page's tasks, and a screen's entry that waits on it would queue behind other work.
+ */
 export function preloadComponent(component: unknown): Promise<void> {
-  const loader = component && typeof component === 'object' ? loaders.get(component) : undefined;
+  const loader =
+    component && typeof component === 'object' && !arrived.has(component) ? loaders.get(component) : undefined;
   return loader
     ? loader().then(
         () => undefined,
