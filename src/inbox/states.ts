@@ -1,7 +1,7 @@
 import { defineModule, preloadComponent, type ResolveStep } from '@/framework';
 const views = { main: () => import('./tpl/inbox.vue') };
 // The rows draw their texts with the dialer's number links: their code arrives with the screen,
-// so the first page draws them at once; a failed fetch leaves the plain text.
+// so the first page draws them at once; a failed fetch does not hold the screen back.
 const numberLinks: ResolveStep = ({ injector }) => preloadComponent(injector.get('$components')('twNumberClickable'));
 const listResolve: ResolveStep[] = [({ injector }) => injector.get('Session').getSession(), numberLinks];
 
