@@ -12,8 +12,8 @@ export interface OfflineStore {
  * keys "name/storeName/key" holding JSON; a database `name` with the object store `storeName`),
  * so a signed-in user keeps the session and caches across an update.
  */
-export function createOfflineStore(name: string, packagedApp: boolean, target: Window = window): OfflineStore {
-  return packagedApp ? databaseStore(target.indexedDB, name, name) : localStore(() => target.localStorage, name, name);
+export function createOfflineStore(name: string, packagedApp: boolean): OfflineStore {
+  return packagedApp ? databaseStore(window.indexedDB, name, name) : localStore(() => window.localStorage, name, name);
 }
 
 /**
