@@ -41,9 +41,11 @@ test('a greeting and "Seconds to Ring" changed together save once, 500 ms after 
 
 test('leaving right after a change still saves it', async ({ page }) => {
   await openPhone(page, PHOEBE);
-  const wait = String(20 + (Date.now() % 40));
+  const seconds = page.getByLabel('Seconds to Ring:', { exact: true });
+  // Another value than the one shown, or nothing changes and nothing is saved.
+  const wait = String(20 + ((Number(await seconds.inputValue()) - 19) % 40));
   const saved = page.waitForRequest(flowSaves);
-  await page.getByLabel('Seconds to Ring:', { exact: true }).fill(wait);
+  await seconds.fill(wait);
   await page.getByRole('link', { name: 'Find Me' }).click();
   await expect(page.getByRole('heading', { name: 'Find Me Settings' })).toBeVisible();
   const body = (await saved).postDataJSON() as { json: string | { items: { items: { wait?: string }[] }[] } };
