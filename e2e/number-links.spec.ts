@@ -78,6 +78,22 @@ test('a number in an inbox text is a tap target that dials it', async ({ page })
   }
 });
 
+test("an inbox text still shows when the number links' code does not arrive", async ({ page }) => {
+  const restore = await openInbox(page);
+  try {
+    await textFromService(page, 'Ring me on 202-555-0148 later');
+    await page.route(/\/assets\/NumberClickable-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    const row = rows(page).filter({ hasText: 'Ring me on' }).first();
+    await expect(row.locator('.tw-row-last')).toHaveText('Ring me on 202-555-0148 later');
+    await expect(row.getByRole('button', { name: 'Call 202-555-0148' })).toHaveCount(0);
+    await expectAccessibleWithin(page, '.tw-inbox-rows');
+  } finally {
+    await page.unroute(/\/assets\/NumberClickable-[^/]+\.js$/);
+    await restore();
+  }
+});
+
 test('"Text" opens the composer; Enter twice sends one text and the inbox reloads', async ({ page }) => {
   const restore = await openInbox(page);
   try {

@@ -1,3 +1,4 @@
+import { defineComponent, h } from 'vue';
 import { defineModule, lazyComponent, type Injector } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
 import { pushRecent } from './numbers';
@@ -14,6 +15,13 @@ declare module '@/framework' {
 
 const inPhoneShell = () => Boolean(window.TarnwickBridge);
 
+// Should the links' code fail to arrive, the text still shows, only without its call button.
+const PlainNumberText = defineComponent({
+  name: 'TwNumberText',
+  props: { numberText: { type: String, default: '' } },
+  setup: (props) => () => h('span', { class: 'tw-number-text' }, props.numberText),
+});
+
 export const Dialer = defineModule('tw.dialer', ['tw.audio'])
   .service('RecentCallService', () => ({ push: pushRecent }))
   // The panel loads with the first signed-in drawing; the sign-in screen fetches it ahead.
@@ -29,7 +37,7 @@ export const Dialer = defineModule('tw.dialer', ['tw.audio'])
   // conversation screen's composer.
   .component(
     'twNumberClickable',
-    lazyComponent(() => import('./links/NumberClickable.vue')),
+    lazyComponent(() => import('./links/NumberClickable.vue'), PlainNumberText),
   )
   .component(
     'twNumberAction',

@@ -1,4 +1,5 @@
-import { defineComponent } from 'vue';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyComponent, loadedComponent, preloadComponent } from './named';
 
@@ -27,5 +28,32 @@ describe('a lazy component', () => {
     const plain = defineComponent({ render: () => null });
     expect(loadedComponent(plain)).toBe(plain);
     expect(loadedComponent(undefined)).toBeUndefined();
+  });
+
+  it('draws its fallback with the same attributes when the code fails, and asks again at the next drawing', async () => {
+    const Inner = defineComponent({
+      props: { text: { type: String, default: '' } },
+      setup: (props) => () => h('button', props.text),
+    });
+    const Plain = defineComponent({
+      props: { text: { type: String, default: '' } },
+      setup: (props) => () => h('span', props.text),
+    });
+    const loader = vi
+      .fn<() => Promise<{ default: typeof Inner }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ default: Inner });
+    const lazy = lazyComponent(loader, Plain);
+
+    const first = mount(() => h(lazy, { text: '555 0100' }));
+    await flushPromises();
+    expect(first.html()).toBe('<span>555 0100</span>');
+
+    const second = mount(() => h(lazy, { text: '555 0199' }));
+    await flushPromises();
+    expect(second.html()).toBe('<button>555 0199</button>');
+    expect(loader).toHaveBeenCalledTimes(3);
+    expect(loadedComponent(lazy)).toBe(Inner);
   });
 });

@@ -1,4 +1,4 @@
-import { defineAsyncComponent, defineComponent, h, inject, type Component } from 'vue';
+import { defineAsyncComponent, defineComponent, h, inject, shallowRef, type Component } from 'vue';
 import { INJECTOR_KEY } from './composables';
 
 /**
@@ -23,16 +23,45 @@ const arrived = new WeakMap<object, Component>();
 
 /**
  * A component registered by name whose code loads when it is first drawn. Unlike a bare
- * async component, it can be fetched ahead with `preloadComponent`.
+ * async component, it can be fetched ahead with `preloadComponent`, and code that failed to
+ * arrive (offline, or a deployment that removed it) is asked for again at the next drawing
+ * instead of leaving every later one empty. Until it arrives, `fallback` is drawn in its
+ * place with the same attributes, where a feature has a plainer form of what it shows.
  */
-export function lazyComponent(loader: () => Promise<Component | { default: Component }>): Component {
-  const load = () =>
+export function lazyComponent(
+  loader: () => Promise<Component | { default: Component }>,
+  fallback?: Component,
+): Component {
+  // Each call asks the module loader again: code already here answers from its cache, a
+  // failed fetch is tried anew.
+  const load = (): Promise<Component> =>
     loader().then((module) => {
       const inner = (module as { default?: Component }).default ?? (module as Component);
       arrived.set(component, inner);
       return inner;
     });
-  const component: Component = defineAsyncComponent(load);
+  // Vue's stand-in keeps for good whatever its loader gave, so a failure gives it this one,
+  // which asks again each time it is drawn.
+  const retrying = defineComponent({
+    name: 'LazyComponentRetry',
+    inheritAttrs: false,
+    setup(_props, { attrs, slots }) {
+      const inner = shallowRef<Component>();
+      inner.value = arrived.get(component);
+      if (!inner.value)
+        load().then(
+          (loaded) => {
+            inner.value = loaded;
+          },
+          () => undefined,
+        );
+      return () => {
+        if (inner.value) return h(inner.value, attrs, slots);
+        return fallback ? h(fallback, attrs, slots) : null;
+      };
+    },
+  });
+  const component: Component = defineAsyncComponent(() => load().catch(() => retrying));
   loaders.set(component, load);
   return component;
 }
