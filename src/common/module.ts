@@ -2,7 +2,7 @@ import { defineModule } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
 import RootFrame from './tpl/root.vue';
 import { createScriptLoader, type ScriptLoader } from './script-loader';
-import { createAfterScreenDrawn, type AfterScreenDrawn } from './screen-drawn';
+import { createAfterScreenDrawn, createNextPaint, type AfterScreenDrawn, type NextPaint } from './screen-drawn';
 import './startup';
 import './popup/module';
 import './feedback/module';
@@ -24,11 +24,14 @@ declare module '@/framework' {
     ScriptLoader: ScriptLoader;
     /** Defers a side panel's first load until the screen in front has drawn. */
     AfterScreenDrawn: AfterScreenDrawn;
+    /** Waits for the frame being prepared to be drawn. */
+    NextPaint: NextPaint;
   }
 }
 
 export const Common = defineModule('tw.common', [])
   .component('common/tpl/root', RootFrame)
   .service('ScriptLoader', () => createScriptLoader())
-  .service('AfterScreenDrawn', (injector) => createAfterScreenDrawn(injector.get('$root')));
+  .service('AfterScreenDrawn', (injector) => createAfterScreenDrawn(injector.get('$root')))
+  .service('NextPaint', () => createNextPaint());
 Tarnwick.Common = Common;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createRootState } from '@/framework/root-state';
-import { createAfterScreenDrawn } from './screen-drawn';
+import { createAfterScreenDrawn, createNextPaint } from './screen-drawn';
 
 describe('work deferred until the screen has drawn', () => {
   let idle: (() => void)[];
@@ -62,5 +62,39 @@ describe('work deferred until the screen has drawn', () => {
     fallIdle();
     vi.advanceTimersByTime(3000);
     expect(cancelled.work).not.toHaveBeenCalled();
+  });
+});
+
+describe('waiting for the next paint', () => {
+  let frames: (() => void)[];
+  const drawFrame = () => frames.splice(0).forEach((run) => run());
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('resolves in the task after the frame, not in its callbacks', async () => {
+    const painted = vi.fn();
+    void createNextPaint(100)().then(painted);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(painted).not.toHaveBeenCalled();
+    drawFrame();
+    await Promise.resolve();
+    expect(painted).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(painted).toHaveBeenCalledOnce();
+  });
+
+  it('a hidden page, which draws no frame, is let through at the limit', async () => {
+    const painted = vi.fn();
+    void createNextPaint(100)().then(painted);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(painted).toHaveBeenCalledOnce();
   });
 });

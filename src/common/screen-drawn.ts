@@ -37,3 +37,29 @@ export function createAfterScreenDrawn(root: RootState): AfterScreenDrawn {
     return cancel;
   };
 }
+
+/**
+ * Resolves once the frame the page is preparing has been drawn, or after `limitMs` when no
+ * frame comes (a hidden page draws none).
+ */
+export type NextPaint = () => Promise<void>;
+
+const NEXT_PAINT_LIMIT_MS = 100;
+
+export function createNextPaint(limitMs = NEXT_PAINT_LIMIT_MS): NextPaint {
+  return () =>
+    new Promise((resolve) => {
+      if (typeof requestAnimationFrame !== 'function') {
+        resolve();
+        return;
+      }
+      const limit = setTimeout(resolve, limitMs);
+      // A frame's callbacks run before it is drawn; a task queued from one runs after.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(limit);
+          resolve();
+        }, 0),
+      );
+    });
+}

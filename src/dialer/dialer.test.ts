@@ -210,6 +210,24 @@ describe('caller ID at each load', () => {
   });
 });
 
+describe('loading', () => {
+  it('applies what it loaded only once the frame being prepared has been drawn', async () => {
+    const t = setup();
+    let paint = () => {};
+    t.deps.afterPaint = () => new Promise((resolve) => (paint = resolve));
+    (t.deps.Group.findAll as ReturnType<typeof vi.fn>).mockResolvedValue([{ id: 7, name: 'Ann Lee' }]);
+    const loading = t.dialer.doDialerLoad();
+    await settle();
+    expect(t.deps.Contact.findAll).toHaveBeenCalledOnce();
+    expect(t.s.accounts).toEqual([]);
+    expect(t.root.displaySettings!.dialerLoading).toBe(true);
+    paint();
+    await loading;
+    expect(t.s.accounts).toMatchObject([{ id: 7, name: 'Ann Lee' }]);
+    expect(t.root.displaySettings!.dialerLoading).toBe(false);
+  });
+});
+
 describe('the VoIP decision', () => {
   it.each([
     ['a browser', {}, true],

@@ -75,6 +75,8 @@ export interface DialerDeps {
   /** The record command: a form POST to the service's web host with cookies only. */
   postRecordCommand?(path: string): Promise<unknown>;
   android?: boolean;
+  /** Waits for the frame being prepared to be drawn; without it a load applies at once. */
+  afterPaint?(): Promise<void>;
 }
 
 const silentRings: Rings = { playIncoming() {}, pauseIncoming() {}, playRingback() {}, stopRingback() {} };
@@ -193,6 +195,9 @@ export function createDialer(deps: DialerDeps) {
       deps.Contact.findAll({ contactGroup__label: 'Team,Quick Dial' }),
       deps.AccountSettings.find('settings', { bypassCache: true }),
     ]);
+    // The screen in front mostly asked for its data at the same moment: its answer is drawn
+    // in the coming frame, and the panel's lists, which nobody is waiting for, after it.
+    await deps.afterPaint?.();
     const failed = results.some((result) => result.status === 'rejected');
     if (!failed) {
       const [members, sips, numbers, contacts, settings] = results.map(
