@@ -129,6 +129,21 @@ test('opening an unread item marks it read with an update of its own kind', asyn
   expect(more).toBe(0);
 });
 
+test('an item of another type than a call or a text shows an empty type icon', async ({ page }) => {
+  await page.route(/\/api\/v3\/activity\/\?/, async (route) => {
+    const reply = await route.fetch();
+    const body = await reply.json();
+    (body.results as { conversation_type?: string }[])[0]!.conversation_type = 'Fax';
+    await route.fulfill({ response: reply, json: body });
+  });
+  await signedInAt(page, '/inbox');
+  const icon = rows(page).first().locator('.tw-conversation-type');
+  await expect(icon).toHaveClass(/tw-icon/);
+  expect(await icon.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+  const call = rows(page).locator('.tw-conversation-type.tw-icon-phone').first();
+  expect(await call.evaluate((element) => getComputedStyle(element).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)');
+});
+
 test('a failed reload keeps the list and says so', async ({ page }) => {
   await signedInAt(page, '/inbox');
   await expect(rows(page)).toHaveCount(20);
