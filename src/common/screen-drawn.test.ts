@@ -3,21 +3,23 @@ import { nextTick } from 'vue';
 import { createRootState } from '@/framework/root-state';
 import { createAfterScreenDrawn, createNextPaint } from './screen-drawn';
 
+// Each block stubs the browser's scheduling it stands in for; the clock is a fake one for all.
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
 describe('work deferred until the screen has drawn', () => {
   let idle: (() => void)[];
   const fallIdle = () => idle.splice(0).forEach((run) => run());
 
   beforeEach(() => {
-    vi.useFakeTimers();
     idle = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
     vi.stubGlobal('cancelIdleCallback', (handle: number) => {
       idle[handle - 1] = () => undefined;
     });
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
   });
 
   function setUp(loading: boolean) {
@@ -70,13 +72,8 @@ describe('waiting for the next paint', () => {
   const drawFrame = () => frames.splice(0).forEach((run) => run());
 
   beforeEach(() => {
-    vi.useFakeTimers();
     frames = [];
     vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run));
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
   });
 
   it('resolves in the task after the frame, not in its callbacks', async () => {
