@@ -1,4 +1,5 @@
 /** The player's rules that need no page: address rewrites, progress, markers and the audio route. */
+import { randomDarkColour } from '@/common/avatar/colour';
 
 export interface MediaAddresses {
   /** The media store's legacy address, without TLS, on the bucket's own host name. */
@@ -69,12 +70,6 @@ export function progressText(currentTime: number, duration: number): string {
   return percent((currentTime / length) * 100);
 }
 
-/** One random dark colour: white labels stay readable on it. */
-export function randomDarkColor(random: () => number = Math.random): string {
-  const hue = Math.floor(random() * 360);
-  return `hsl(${hue}, 70%, ${22 + Math.floor(random() * 10)}%)`;
-}
-
 /**
  * One marker per hit, in the service's order. Each term gets one colour per build; labels
  * stand a little to the left of their marks so the buttons at the bar's end leave them room.
@@ -82,7 +77,7 @@ export function randomDarkColor(random: () => number = Math.random): string {
 export function buildMarkers(
   matches: AudioSearchMatch[] | null | undefined,
   duration: number,
-  color: () => string = randomDarkColor,
+  color: () => string = randomDarkColour,
 ): Marker[] {
   const length = usableDuration(duration);
   if (!matches || length === 0) return [];
