@@ -201,4 +201,18 @@ describe('the lazily loaded client', () => {
     expect(isHttpError(refused)).toBe(true);
     expect(isHttpError(new Error('other'))).toBe(false);
   });
+
+  it("sends a request to its own origin at once, even while the browser's cookie store keeps it waiting", async () => {
+    const page = window as unknown as { cookieStore?: unknown };
+    const before = page.cookieStore;
+    page.cookieStore = { get: () => new Promise(() => {}) };
+    const send = vi.spyOn(XMLHttpRequest.prototype, 'send').mockImplementation(() => {});
+    try {
+      void createHttpClient(`${location.origin}/api/v3/`).axios.get(`${location.origin}/api/v3/contact/`);
+      await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1));
+    } finally {
+      send.mockRestore();
+      page.cookieStore = before;
+    }
+  });
 });

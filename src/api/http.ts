@@ -187,7 +187,10 @@ function carriesSession(config: InternalAxiosRequestConfig, apiBaseUrl: string):
  */
 export function createHttpClient(apiBaseUrl: string, options: HttpOptions = {}): HttpClient {
   const client: HttpClient = {
-    axios: createLazyAxios({ withCredentials: true, timeout: options.timeoutMs ?? 0 }),
+    // The service sets no XSRF cookie. Left to look for one, axios asks the browser's cookie
+    // store before every same-origin request and sends only once the answer is in, and that
+    // answer waits behind whatever the page is drawing.
+    axios: createLazyAxios({ withCredentials: true, withXSRFToken: false, timeout: options.timeoutMs ?? 0 }),
     defaultCache: null,
     onSessionRefused: null,
   };
