@@ -153,6 +153,19 @@ describe('the avatar', () => {
     expect([...entries().keys()]).toEqual(['/avatarCache/contact/3']);
   });
 
+  it('draws one person in one colour on every row of a first list, and stores that colour', async () => {
+    const ann = { id: 7, name: 'Ann Lee', email: 'ann@unknown.test' };
+    startWith([{ record: ann }, { record: { id: 8, name: 'Bo Ray' } }, { record: { ...ann } }, { record: ann }]);
+    await flushPromises();
+    const colour = (index: number) => avatar(index).querySelector<HTMLElement>('.avatarEmpty')!.style.backgroundColor;
+    expect(colour(2)).toBe(colour(0));
+    expect(colour(3)).toBe(colour(0));
+    const stored = (entries().get('/avatarCache/contact/7') as { color: string }).color;
+    const probe = document.createElement('div');
+    probe.style.backgroundColor = stored;
+    expect(probe.style.backgroundColor).toBe(colour(0));
+  });
+
   it('keeps records of different kinds with the same id apart', async () => {
     startWith([{ record: { id: 5, name: 'Ann Lee' } }, { record: { id: 5, name: 'Sam Staff' }, kind: 'account' }]);
     await flushPromises();

@@ -1,4 +1,4 @@
-import { COLOUR_PATTERN } from './colour';
+import { COLOUR_PATTERN, randomDarkColour } from './colour';
 import type { AvatarEntry } from './types';
 
 export interface PictureReply {
@@ -13,6 +13,8 @@ export interface AvatarLookup {
   fetchPicture(address: string): Promise<PictureReply>;
   /** An entry read back from the device, or null when it is not one this app wrote. */
   entryFrom(stored: unknown): AvatarEntry | null;
+  /** The badge colour of the person under `key`, one for the page's life. */
+  colourFor(key: string): string;
 }
 
 /** The avatar service hashes the address as it keeps it: without blanks around it, in lower case. */
@@ -41,7 +43,18 @@ export function createAvatarLookup(host: string): AvatarLookup {
   const base = `${host}/avatar/`;
   // A list drawing one person many times (a number's users on every row) asks once.
   const pending = new Map<string, Promise<PictureReply>>();
+  // Every avatar of one person drawn before the device holds their badge (a first list with
+  // them on many rows) is drawn in the same colour, and stores that one.
+  const colours = new Map<string, string>();
   return {
+    colourFor(key) {
+      let colour = colours.get(key);
+      if (!colour) {
+        colour = randomDarkColour();
+        colours.set(key, colour);
+      }
+      return colour;
+    },
     async pictureAddress(email) {
       const SparkMD5 = await hashLibrary();
       return `${base}${SparkMD5.hash(normalizedEmail(email))}?s=40&d=404`;
