@@ -78,6 +78,36 @@ test('a number in an inbox text is a tap target that dials it', async ({ page })
   }
 });
 
+test('a number tapped before the dialer has loaded is dialled once it has', async ({ page }) => {
+  const restore = await openInbox(page);
+  try {
+    await textFromService(page, 'Call me at 202-555-0163 today');
+    // The dialer's team list answers only when the test lets it.
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(/\/api\/v3\/contact\/\?contactGroup__label=/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    const target = rows(page)
+      .filter({ hasText: 'Call me at' })
+      .first()
+      .getByRole('button', { name: 'Call 202-555-0163' });
+    await target.click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.TarnwickSipFake!.invites.length)).toBe(0);
+
+    answer();
+    await expect
+      .poll(() => page.evaluate(() => window.TarnwickSipFake!.invites.map((invite) => invite.target)))
+      .toEqual(['+12025550163']);
+  } finally {
+    await page.unrouteAll();
+    await restore();
+  }
+});
+
 test("an inbox text still shows when the number links' code does not arrive", async ({ page }) => {
   const restore = await openInbox(page);
   try {

@@ -6,7 +6,8 @@ import { installDeviceDouble, type DeviceDoubleOptions } from '@/device/double';
 import type { SipAdapter, SipAgentConfig, SipCallSession } from '@/sip/adapter';
 import type { NumberRecord } from '@/numbers/types';
 import type { AccountSettingsRecord } from '@/settings/types';
-import { createDialer, type DialerDeps } from './dialer';
+import { createDialer, LOAD_FAILED, type DialerDeps } from './dialer';
+import { createEarlyRequests } from './early-requests';
 
 const NUMBERS: NumberRecord[] = [
   { id: 1, number: '+12025550101', label: 'Main Line', type: 'virtual' },
@@ -153,6 +154,7 @@ function setup(options: Setup = {}) {
     tell: (message) => void told.push(message),
     page: {},
     webRTC: () => options.webRTC ?? true,
+    earlyRequests: createEarlyRequests(root),
   };
   const dialer = createDialer(deps);
   return {
@@ -315,11 +317,39 @@ describe('placing calls', () => {
     expect(t.deps.Group.findAll).toHaveBeenCalledTimes(1);
   });
 
-  it('a request before the first load is not handled', async () => {
+  it('a call asked for before the first load is placed by that load: the latest one, once', async () => {
     const t = setup();
+    t.root.$broadcast('initDialNumber', { number: '2025550146' });
     t.root.$broadcast('initDialNumber', { number: '2025550147' });
     await vi.advanceTimersByTimeAsync(200);
     expect(t.sip.invites).toEqual([]);
+
+    await t.dialer.doDialerLoad();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.sip.invites.map((invite) => invite.target)).toEqual(['+12025550147']);
+    await t.dialer.doDialerLoad();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.sip.invites).toHaveLength(1);
+  });
+
+  it('a failed first load drops the call asked for before it; a later load places nothing', async () => {
+    const t = setup();
+    vi.mocked(t.deps.Group.findAll).mockRejectedValueOnce(new Error('offline'));
+    t.root.$broadcast('initDialNumber', { number: '2025550147' });
+    await t.dialer.doDialerLoad();
+    expect(t.told).toEqual([LOAD_FAILED]);
+    await t.dialer.doDialerLoad();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.sip.invites).toEqual([]);
+  });
+
+  it('the number an intent handed over before the first load is dialled once', async () => {
+    const t = setup();
+    t.deps.page.launchedWithIntent = '2025550147';
+    t.root.$broadcast('initDialNumber', { number: '2025550147' });
+    await t.dialer.doDialerLoad();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.sip.invites.map((invite) => invite.target)).toEqual(['+12025550147']);
   });
 
   it('a second call adds a line and leaves the active line', async () => {

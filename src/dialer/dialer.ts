@@ -14,6 +14,7 @@ import { createDeviceFacilities, type DeviceFacilities } from './device-faciliti
 import { blankLine, type CallLine } from './line';
 import { createCalls, realClock, type Clock, type Rings } from './calls';
 import { presenceText } from './presence';
+import type { EarlyRequest, EarlyRequests } from './early-requests';
 
 export { blankLine, type CallLine } from './line';
 
@@ -77,6 +78,8 @@ export interface DialerDeps {
   android?: boolean;
   /** Waits for the frame being prepared to be drawn; without it a load applies at once. */
   afterPaint?(): Promise<void>;
+  /** The call or text asked for before the first load, which that load answers. */
+  earlyRequests?: EarlyRequests;
 }
 
 const silentRings: Rings = { playIncoming() {}, pauseIncoming() {}, playRingback() {}, stopRingback() {} };
@@ -198,6 +201,9 @@ export function createDialer(deps: DialerDeps) {
     // The screen in front mostly asked for its data at the same moment: its answer is drawn
     // in the coming frame, and the panel's lists, which nobody is waiting for, after it.
     await deps.afterPaint?.();
+    // Only the first load that settles answers a request made before it; a failed one
+    // drops it, so no call is placed long after it was asked for.
+    const early = state.loaded ? null : (deps.earlyRequests?.take() ?? null);
     const failed = results.some((result) => result.status === 'rejected');
     if (!failed) {
       const [members, sips, numbers, contacts, settings] = results.map(
@@ -220,6 +226,13 @@ export function createDialer(deps: DialerDeps) {
     }
     decideVoip();
     launchIntentDial();
+    if (early) answerEarly(early);
+  }
+
+  function answerEarly({ kind, request }: EarlyRequest): void {
+    // The number an Android intent handed over is dialled by the launch-intent step.
+    if (kind === 'dial' && request?.number && request.number === deps.page.launchedWithIntent) return;
+    setTimeout(() => (kind === 'dial' ? onDialRequest(request) : onTextRequest(request)), 100);
   }
 
   function loadDialerData(

@@ -3,10 +3,12 @@ import { defineModule, lazyComponent, type Injector } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
 import { pushRecent } from './numbers';
 import { twHighlight, twLongPress, twTap } from './directives';
+import { createEarlyRequests, type EarlyRequests } from './early-requests';
 
 declare module '@/framework' {
   interface ServiceMap {
     RecentCallService: { push(number: string, list: string[]): void };
+    DialerEarlyRequests: EarlyRequests;
   }
   interface EventMap {
     doDialerLoad: undefined;
@@ -24,7 +26,8 @@ const PlainNumberText = defineComponent({
 
 export const Dialer = defineModule('tw.dialer', ['tw.audio'])
   .service('RecentCallService', () => ({ push: pushRecent }))
-  // The panel loads with the first signed-in drawing; the sign-in screen fetches it ahead.
+  .service('DialerEarlyRequests', (injector) => createEarlyRequests(injector.get('$root')))
+  // The panel is drawn once the first signed-in screen has; the sign-in screen fetches it ahead.
   .component(
     'twDialer',
     lazyComponent(() => import('./tpl/dialer.vue')),
@@ -61,6 +64,8 @@ Tarnwick.Dialer = Dialer;
 /** The dialer's session load only reads and refreshes the session; it replaces the common one. */
 function startDialer(injector: Injector): void {
   const root = injector.get('$root');
+  // Listens from the start: the panel is drawn only after the first screen.
+  injector.get('DialerEarlyRequests');
   root.session = null;
   root.newSessionLoad = () => {
     const session = injector.get('Session');
