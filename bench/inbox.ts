@@ -151,6 +151,9 @@ async function showMore(page: Page, rows: number): Promise<number> {
 }
 
 async function floor(page: Page, url: string): Promise<number> {
+  // The panels beside the list load once it has drawn; the floor waits until they are done.
+  await idle(page);
+  await page.waitForTimeout(300);
   await idle(page);
   return page.evaluate((address) => (window as unknown as BenchWindow).__inboxBench.floor(address), url);
 }

@@ -88,6 +88,8 @@ export async function measureNumbersPage(browser: Browser, dist: string, runs: n
       const first = Math.min(...requests.map((request) => request.startTime));
       drawn.push(drawnAt - first);
       const urls = [...new Set(requests.map((request) => request.url))];
+      // The panels beside the list load once it has drawn; the floor waits until they are done.
+      await page.waitForTimeout(300);
       floor.push(await page.evaluate((list) => (window as unknown as BenchWindow).__numbersBench.floor(list), urls));
       await page.close();
     }
