@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { buildSandbox } from '../sandbox/server';
-import { median } from './startup';
+import { drawnOnOpen, median } from './startup';
 
 /**
  * The inbox against a sandbox seeded with 10,000 items: from the first list request to
@@ -54,6 +54,15 @@ const ROWS_HELPERS = `
   };
 `;
 
+// The first page is watched from the document's start and reported on the console.
+const WATCH_FIRST_PAGE = `
+  (() => {
+    const watch = () => window.__inboxBench.until(20).then((at) => console.log('__inboxBench drawn ' + at));
+    if (document.documentElement) watch();
+    else document.addEventListener('readystatechange', watch, { once: true });
+  })();
+`;
+
 type BenchWindow = {
   __inboxBench: {
     rows(): number;
@@ -88,10 +97,9 @@ export async function measureInbox(browser: Browser, dist: string, runs: number)
 
     for (let run = 0; run < runs; run += 1) {
       const page = await context.newPage();
-      await page.addInitScript({ content: ROWS_HELPERS });
+      await page.addInitScript({ content: ROWS_HELPERS + WATCH_FIRST_PAGE });
       const cdp = await context.newCDPSession(page);
-      await page.goto(`${base}/inbox`);
-      const drawnAt = await page.evaluate(() => (window as unknown as BenchWindow).__inboxBench.until(20));
+      const drawnAt = await drawnOnOpen(page, `${base}/inbox`, '__inboxBench');
       const request = await page.evaluate(() => {
         const entry = (window as unknown as BenchWindow).__inboxBench.listRequests()[0]!;
         return { url: entry.name, startTime: entry.startTime };

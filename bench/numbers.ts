@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
 import { buildSandbox } from '../sandbox/server';
-import { median } from './startup';
+import { drawnOnOpen, median } from './startup';
 
 /**
  * The numbers page against a sandbox seeded with 300 further numbers and 200 further call
@@ -35,6 +35,11 @@ const HELPERS = `
         observer.observe(document.documentElement, { childList: true, subtree: true });
         check();
       });
+    },
+    watch(count) {
+      const start = () => window.__numbersBench.until(count).then((at) => console.log('__numbersBench drawn ' + at));
+      if (document.documentElement) start();
+      else document.addEventListener('readystatechange', start, { once: true });
     },
     requests: () =>
       performance
@@ -78,12 +83,8 @@ export async function measureNumbersPage(browser: Browser, dist: string, runs: n
     const floor: number[] = [];
     for (let run = 0; run < runs; run += 1) {
       const page = await context.newPage();
-      await page.addInitScript({ content: HELPERS });
-      await page.goto(`${base}/numbers`);
-      const drawnAt = await page.evaluate(
-        (count) => (window as unknown as BenchWindow).__numbersBench.until(count),
-        ROWS,
-      );
+      await page.addInitScript({ content: `${HELPERS}\nwindow.__numbersBench.watch(${ROWS});` });
+      const drawnAt = await drawnOnOpen(page, `${base}/numbers`, '__numbersBench');
       const requests = await page.evaluate(() => (window as unknown as BenchWindow).__numbersBench.requests());
       const first = Math.min(...requests.map((request) => request.startTime));
       drawn.push(drawnAt - first);

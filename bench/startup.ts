@@ -1,4 +1,4 @@
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 
 export interface StartupTiming {
@@ -31,6 +31,21 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/**
+ * Navigates to `url` and answers the time the page's own init script reported on the console
+ * as "<tag> drawn <ms>". Nothing is called into the page while it loads: the test tool would
+ * inject its own script first, and its run would be timed with the page.
+ */
+export async function drawnOnOpen(page: Page, url: string, tag: string): Promise<number> {
+  const prefix = `${tag} drawn `;
+  const reported = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(prefix),
+    timeout: 20_000,
+  });
+  await page.goto(url);
+  return Number((await reported).text().slice(prefix.length));
 }
 
 /** Median times from navigation to "Bootstrap Complete" and to the root element shown, over cold loads. */
