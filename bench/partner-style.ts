@@ -1,7 +1,7 @@
 import type { Browser } from '@playwright/test';
 import { buildSandbox } from '../sandbox/server';
 import { encodePng } from '../sandbox/png';
-import { median } from './startup';
+import { drawnOnOpen, median } from './startup';
 
 /**
  * A cold start of a partner session whose sheet carries a 256 KB logo twice (as the partner
@@ -25,8 +25,11 @@ const HELPERS = `
   window.__styleBench = { at: null };
   const log = console.log.bind(console);
   console.log = (...args) => {
-    if (args[0] === 'Got Custom Style' && window.__styleBench.at === null) window.__styleBench.at = performance.now();
     log(...args);
+    if (args[0] === 'Got Custom Style' && window.__styleBench.at === null) {
+      window.__styleBench.at = performance.now();
+      log('__styleBench drawn ' + window.__styleBench.at);
+    }
   };
 `;
 
@@ -78,11 +81,7 @@ export async function measurePartnerStyle(browser: Browser, dist: string, runs: 
           if (/\/style-rules-[^/]*\.js$/.test(request.url())) fetchedParser = true;
         });
         await page.addInitScript({ content: HELPERS });
-        await page.goto(`${base}/inbox`);
-        await page.waitForFunction(() => (window as unknown as BenchWindow).__styleBench.at !== null, undefined, {
-          timeout: 30_000,
-        });
-        times.push(await page.evaluate(() => (window as unknown as BenchWindow).__styleBench.at!));
+        times.push(await drawnOnOpen(page, `${base}/inbox`, '__styleBench'));
         await page.close();
       }
       return { ms: median(times), fetchedParser };
