@@ -105,6 +105,7 @@ export const Api = defineModule('tw.api', [])
       store: root.sessionCache,
       media: { httpHost: settings.mediaHostHttp, httpsStore: settings.mediaStoreHttps },
       sanitiseStyle: (text) => i.get('StyleSanitiser').sanitise(text),
+      prepareSanitiser: () => i.get('StyleSanitiser').prepare(),
       clearLocal: {
         dataStore: () => i.get('DataStore').clear(),
         caches: () => i.get('CacheFactory').clearAll(),

@@ -34,6 +34,7 @@ function setup(
   const post = vi.fn(options.post ?? (() => Promise.resolve({ data: record() })));
   const get = vi.fn(options.get ?? ((_url: string, _config?: unknown) => Promise.resolve({ data: '' })));
   const otherStores = vi.fn(() => [Promise.resolve()]);
+  const prepareSanitiser = vi.fn();
   const deleted: string[] = [];
   const idb = {
     deleteDatabase(name: string) {
@@ -52,10 +53,11 @@ function setup(
     store,
     media: { httpHost: 'http://media.test', httpsStore: 'https://secure.test' },
     sanitiseStyle: (text) => Promise.resolve(text.replace(/@import[^;]*;/g, '')),
+    prepareSanitiser,
     clearLocal: { dataStore: vi.fn(), caches: vi.fn(), otherStores },
     indexedDB: idb,
   });
-  return { root, cookies, cookieText, store, post, get, session, deleted, otherStores };
+  return { root, cookies, cookieText, store, post, get, session, deleted, otherStores, prepareSanitiser };
 }
 
 beforeEach(() => {
@@ -170,6 +172,18 @@ describe('Session', () => {
     expect(get.mock.calls[0]![1]).toMatchObject({ params: { username: 'owner@example.com', token: 'tok-1' } });
     expect(root.forceLoading).toBe(false);
     expect(document.head.lastElementChild!.id).toBe('dynamicServerStyle');
+  });
+
+  it.each([
+    ['a partner', { partner: 301 }, true],
+    ['the maker', {}, false],
+  ])("fetches the sheet's cleaner ahead of the sheet for %s's session only", async (_who, over, ahead) => {
+    const { session, store, get, prepareSanitiser } = setup();
+    await store.setItem('session', record(over));
+    await session.getCustomStyle();
+    expect(get).toHaveBeenCalledTimes(1);
+    if (ahead) expect(prepareSanitiser.mock.invocationCallOrder[0]).toBeLessThan(get.mock.invocationCallOrder[0]!);
+    else expect(prepareSanitiser).not.toHaveBeenCalled();
   });
 
   it('hides the logos when the style cannot be loaded, and fetches nothing without a session', async () => {

@@ -34,6 +34,8 @@ export interface SessionDeps {
   media: { httpHost: string; httpsStore: string };
   /** Cleans the partner's sheet before it is applied; the text as sent without one. */
   sanitiseStyle?: (text: string) => Promise<string>;
+  /** Fetches the sheet's cleaner ahead; asked only for a partner's session, which has a sheet. */
+  prepareSanitiser?: () => void;
   /** How long logout waits for slow stores before it gives up on them. */
   clearTimeoutMs?: number;
   indexedDB?: IDBFactory | null;
@@ -210,6 +212,7 @@ export function createSession(deps: SessionDeps): SessionService {
         throw undefined;
       }
       const doc = deps.document ?? document;
+      if (session.partner) deps.prepareSanitiser?.();
       let text: string;
       try {
         const reply = await http.get<string>(`${deps.apiBaseDomain}/api/app/css/`, {
