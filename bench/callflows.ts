@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
 import { buildSandbox } from '../sandbox/server';
-import { median } from './startup';
+import { drawnOnOpen, median } from './startup';
 
 /**
  * The notification list against a sandbox seeded with 1,000 further call flows: from its
@@ -30,6 +30,11 @@ const HELPERS = `
         observer.observe(document.documentElement, { childList: true, subtree: true });
         check();
       });
+    },
+    watch(count) {
+      const start = () => window.__flowBench.until(count).then((at) => console.log('__flowBench drawn ' + at));
+      if (document.documentElement) start();
+      else document.addEventListener('readystatechange', start, { once: true });
     },
     request: () =>
       performance.getEntriesByType('resource').find((entry) => /\\/api\\/v3\\/template\\/\\?/.test(entry.name)),
@@ -71,15 +76,16 @@ export async function measureCallFlowList(browser: Browser, dist: string, runs: 
     const floor: number[] = [];
     for (let run = 0; run < runs; run += 1) {
       const page = await context.newPage();
-      await page.addInitScript({ content: HELPERS });
-      await page.goto(`${base}/templates/alerts`);
       // The list asks for the first thousand, which is what it draws.
-      const drawnAt = await page.evaluate((count) => (window as unknown as BenchWindow).__flowBench.until(count), 1000);
+      await page.addInitScript({ content: `${HELPERS}\nwindow.__flowBench.watch(1000);` });
+      const drawnAt = await drawnOnOpen(page, `${base}/templates/alerts`, '__flowBench');
       const request = await page.evaluate(() => {
         const entry = (window as unknown as BenchWindow).__flowBench.request()!;
         return { url: entry.name, startTime: entry.startTime };
       });
       list.push(drawnAt - request.startTime);
+      // The panels beside the list load once it has drawn; the floor waits until they are done.
+      await page.waitForTimeout(300);
       floor.push(await page.evaluate((url) => (window as unknown as BenchWindow).__flowBench.floor(url), request.url));
       await page.close();
     }
