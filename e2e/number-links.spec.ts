@@ -63,7 +63,7 @@ test('a number in an inbox text is a tap target that dials it', async ({ page })
   try {
     await textFromService(page, 'Call me at 202-555-0147 now');
     await page.reload();
-    const row = rows(page).filter({ hasText: 'Call me at' }).first();
+    const row = rows(page).filter({ hasText: 'Call me at 202-555-0147' }).first();
     const target = row.getByRole('button', { name: 'Call 202-555-0147' });
     await expect(target).toBeVisible();
     await expect(row.locator('.tw-row-last')).toHaveText(/^Call me at\s+202-555-0147 now$/);
@@ -91,7 +91,7 @@ test('a number tapped before the dialer has loaded is dialled once it has', asyn
     });
     await page.reload();
     const target = rows(page)
-      .filter({ hasText: 'Call me at' })
+      .filter({ hasText: 'Call me at 202-555-0163' })
       .first()
       .getByRole('button', { name: 'Call 202-555-0163' });
     await target.click();
