@@ -114,6 +114,10 @@ export const Api = defineModule('tw.api', [])
           root.avatarCache?.clear() ?? Promise.resolve(),
           ...i.get('LogoutStores').map((clear) => clear()),
         ],
+        sealStores: () => {
+          root.commonCache?.seal();
+          root.avatarCache?.seal();
+        },
       },
     });
   })

@@ -34,6 +34,7 @@ function setup(
   const post = vi.fn(options.post ?? (() => Promise.resolve({ data: record() })));
   const get = vi.fn(options.get ?? ((_url: string, _config?: unknown) => Promise.resolve({ data: '' })));
   const otherStores = vi.fn(() => [Promise.resolve()]);
+  const sealStores = vi.fn();
   const prepareSanitiser = vi.fn();
   const deleted: string[] = [];
   const idb = {
@@ -54,10 +55,10 @@ function setup(
     media: { httpHost: 'http://media.test', httpsStore: 'https://secure.test' },
     sanitiseStyle: (text) => Promise.resolve(text.replace(/@import[^;]*;/g, '')),
     prepareSanitiser,
-    clearLocal: { dataStore: vi.fn(), caches: vi.fn(), otherStores },
+    clearLocal: { dataStore: vi.fn(), caches: vi.fn(), otherStores, sealStores },
     indexedDB: idb,
   });
-  return { root, cookies, cookieText, store, post, get, session, deleted, otherStores, prepareSanitiser };
+  return { root, cookies, cookieText, store, post, get, session, deleted, otherStores, sealStores, prepareSanitiser };
 }
 
 beforeEach(() => {
@@ -128,7 +129,7 @@ describe('Session', () => {
   });
 
   it('logs out locally even when the service is unreachable, and deletes the device database', async () => {
-    const { session, store, cookieText, deleted, otherStores } = setup({
+    const { session, store, cookieText, deleted, otherStores, sealStores } = setup({
       post: () => Promise.resolve({ data: record({ partner_domain: 'p.test' }) }),
       get: () => Promise.reject(new Error('offline')),
     });
@@ -138,6 +139,10 @@ describe('Session', () => {
     expect(cookieText.has(PARTNER_COOKIE)).toBe(false);
     expect(deleted).toEqual(['Tarnwick']);
     expect(otherStores).toHaveBeenCalled();
+    // The page starts afresh next: nothing still under way may write the old session back.
+    expect(sealStores).toHaveBeenCalled();
+    await store.setItem('session', record());
+    expect(store.data.size).toBe(0);
     await expect(session.checkLoggedIn()).rejects.toBeUndefined();
   });
 

@@ -30,6 +30,8 @@ export interface SessionDeps {
     dataStore(): void;
     caches(): void;
     otherStores(): Promise<unknown>[];
+    /** Seals the stores `otherStores` empties (`OfflineStore.seal`). */
+    sealStores(): void;
   };
   media: { httpHost: string; httpsStore: string };
   /** Cleans the partner's sheet before it is applied; the text as sent without one. */
@@ -176,6 +178,8 @@ export function createSession(deps: SessionDeps): SessionService {
       deps.clearLocal.caches();
       deps.clearLocal.dataStore();
       const clears: Promise<unknown>[] = [store.clear(), ...deps.clearLocal.otherStores()];
+      store.seal();
+      deps.clearLocal.sealStores();
       const idb = deps.indexedDB === undefined ? globalThis.indexedDB : deps.indexedDB;
       if (idb) {
         console.log(`Deleting the device database "${DEVICE_DATABASE}".`);

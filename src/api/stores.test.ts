@@ -64,6 +64,30 @@ describe('an offline store in local storage', () => {
   });
 });
 
+describe('a sealed offline store', () => {
+  beforeEach(() => localStorage.clear());
+
+  it.each([
+    ['local storage', () => createOfflineStore('avatarCacheStorage', false)],
+    ['the indexed database', () => databaseStore(new IDBFactory(), 'avatarCacheStorage', 'avatarCacheStorage')],
+  ])(
+    'in %s takes no more writes, even one asked before it was sealed; reads and removals go on',
+    async (_where, make) => {
+      const store = make();
+      await store.setItem('kept', 1);
+      const late = store.setItem('late', 2);
+      store.seal();
+      await expect(late).resolves.toBe(2);
+      await expect(store.setItem('later', 3)).resolves.toBe(3);
+      await expect(store.getItem('late')).resolves.toBeNull();
+      await expect(store.getItem('later')).resolves.toBeNull();
+      await expect(store.getItem('kept')).resolves.toBe(1);
+      await store.clear();
+      await expect(store.getItem('kept')).resolves.toBeNull();
+    },
+  );
+});
+
 describe('an offline store in the indexed database', () => {
   it('keeps values, removes and clears them', async () => {
     const store = databaseStore(new IDBFactory(), 'commonCacheStorage', 'commonCacheStorage');

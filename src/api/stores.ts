@@ -4,6 +4,12 @@ export interface OfflineStore {
   setItem<T>(key: string, value: T): Promise<T>;
   removeItem(key: string): Promise<void>;
   clear(): Promise<void>;
+  /**
+   * From now on the store takes no more writes; reads and removals go on. A sign-out seals the
+   * stores it has emptied: the page starts afresh next, and a load or lookup still under way
+   * must not write the old session back meanwhile.
+   */
+  seal(): void;
 }
 
 /**
@@ -25,6 +31,7 @@ export function createOfflineStore(name: string, packagedApp: boolean): OfflineS
 export function localStore(storage: () => Storage, name: string, storeName: string): OfflineStore {
   const prefix = `${name}/${storeName}/`;
   const attempt = <T>(work: (store: Storage) => T): Promise<T> => Promise.resolve().then(() => work(storage()));
+  let sealed = false;
   return {
     getItem: <T>(key: string) =>
       attempt((store) => {
@@ -33,7 +40,7 @@ export function localStore(storage: () => Storage, name: string, storeName: stri
       }),
     setItem: <T>(key: string, value: T) =>
       attempt((store) => {
-        store.setItem(prefix + key, JSON.stringify(value === undefined ? null : value));
+        if (!sealed) store.setItem(prefix + key, JSON.stringify(value === undefined ? null : value));
         return value;
       }),
     removeItem: (key: string) => attempt((store) => store.removeItem(prefix + key)),
@@ -44,6 +51,9 @@ export function localStore(storage: () => Storage, name: string, storeName: stri
           if (key?.startsWith(prefix)) store.removeItem(key);
         }
       }),
+    seal: () => {
+      sealed = true;
+    },
   };
 }
 
@@ -99,28 +109,41 @@ export function databaseStore(factory: IDBFactory | undefined, name: string, sto
         }),
     );
 
+  let sealed = false;
   return {
     getItem: <T>(key: string) =>
       run('readonly', (store) => store.get(String(key))).then((value) => (value === undefined ? null : (value as T))),
+    // Sealed is asked once the connection is there, so a write asked just before sealing is dropped too.
     setItem: <T>(key: string, value: T) =>
-      run('readwrite', (store) => store.put(value === undefined ? null : value, String(key))).then(() => value),
+      connect().then(() =>
+        sealed
+          ? value
+          : run('readwrite', (store) => store.put(value === undefined ? null : value, String(key))).then(() => value),
+      ),
     removeItem: (key: string) => run('readwrite', (store) => store.delete(String(key))).then(() => undefined),
     clear: () => run('readwrite', (store) => store.clear()).then(() => undefined),
+    seal: () => {
+      sealed = true;
+    },
   };
 }
 
 /** An in-memory store of the same shape, for tests. */
 export function memoryStore(): OfflineStore & { data: Map<string, unknown> } {
   const data = new Map<string, unknown>();
+  let sealed = false;
   return {
     data,
     getItem: async <T>(key: string) => (data.has(key) ? (structuredClone(data.get(key)) as T) : null),
     setItem: async <T>(key: string, value: T) => {
-      data.set(key, structuredClone(value));
+      if (!sealed) data.set(key, structuredClone(value));
       return value;
     },
     removeItem: async (key: string) => void data.delete(key),
     clear: async () => data.clear(),
+    seal: () => {
+      sealed = true;
+    },
   };
 }
 

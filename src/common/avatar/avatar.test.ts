@@ -166,20 +166,6 @@ describe('the avatar', () => {
     expect(probe.style.backgroundColor).toBe(colour(0));
   });
 
-  it('stores nothing of a lookup still out when the user signs out', async () => {
-    let answer!: (reply: PictureReply) => void;
-    fetchPicture = vi.fn(() => new Promise<PictureReply>((resolve) => (answer = resolve)));
-    startWith([{ record: { id: 7, name: 'Ann Lee', email: 'ann@unknown.test' } }]);
-    await flushPromises();
-    expect(fetchPicture).toHaveBeenCalledTimes(1);
-
-    await Promise.all(app.injector.get('LogoutStores').map((clear) => clear()));
-    answer({ status: 404, picture: new Blob(['Not found']) });
-    await flushPromises();
-    expect(initials()).toBe('AL');
-    expect(entries().size).toBe(0);
-  });
-
   it('keeps records of different kinds with the same id apart', async () => {
     startWith([{ record: { id: 5, name: 'Ann Lee' } }, { record: { id: 5, name: 'Sam Staff' }, kind: 'account' }]);
     await flushPromises();

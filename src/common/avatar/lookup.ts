@@ -13,12 +13,8 @@ export interface AvatarLookup {
   fetchPicture(address: string): Promise<PictureReply>;
   /** An entry read back from the device, or null when it is not one this app wrote. */
   entryFrom(stored: unknown): AvatarEntry | null;
-  /** The badge colour of the person under `key`, one per session of the page. */
+  /** The badge colour of the person under `key`, one for the page's life. */
   colourFor(key: string): string;
-  /** How many sign-outs this page has seen: an entry looked up before one is never stored. */
-  signOuts(): number;
-  /** Called as a sign-out empties the device's stores. */
-  signedOut(): void;
 }
 
 /** The avatar service hashes the address as it keeps it: without blanks around it, in lower case. */
@@ -50,13 +46,7 @@ export function createAvatarLookup(host: string): AvatarLookup {
   // Every avatar of one person drawn before the device holds their badge (a first list with
   // them on many rows) is drawn in the same colour, and stores that one.
   const colours = new Map<string, string>();
-  let signOuts = 0;
   return {
-    signOuts: () => signOuts,
-    signedOut() {
-      signOuts += 1;
-      colours.clear();
-    },
     colourFor(key) {
       let colour = colours.get(key);
       if (!colour) {

@@ -18,10 +18,4 @@ defineModule('tw.common')
   .service('AvatarLookup', (injector) => createAvatarLookup(injector.get('AvatarHost')))
   .component('twAvatar', Avatar)
   .component('twContactLabel', ContactLabel)
-  .component('twActivityContactLabel', ActivityContactLabel)
-  .run((injector) => {
-    // A picture lookup still out when the user signs out must not store the person again
-    // after the sign-out has emptied the device.
-    const lookup = injector.get('AvatarLookup');
-    injector.get('LogoutStores').push(async () => lookup.signedOut());
-  });
+  .component('twActivityContactLabel', ActivityContactLabel);
