@@ -51,6 +51,8 @@ declare module '@/framework' {
     gotSession: { session: SessionRecord };
     /** The service refused a request made with the session's credentials (401). */
     sessionRefused: Record<string, never>;
+    /** A sign-out has begun; the page restarts once it has emptied the device. */
+    signingOut: Record<string, never>;
   }
 }
 

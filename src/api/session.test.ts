@@ -129,12 +129,15 @@ describe('Session', () => {
   });
 
   it('logs out locally even when the service is unreachable, and deletes the device database', async () => {
-    const { session, store, cookieText, deleted, otherStores, sealStores } = setup({
+    const { session, store, cookieText, deleted, otherStores, sealStores, root } = setup({
       post: () => Promise.resolve({ data: record({ partner_domain: 'p.test' }) }),
       get: () => Promise.reject(new Error('offline')),
     });
     await session.login({ username: 'a', password: 'b' });
+    const heard = vi.fn();
+    root.$on('signingOut', heard);
     await session.logout();
+    expect(heard).toHaveBeenCalledTimes(1);
     expect(store.data.size).toBe(0);
     expect(cookieText.has(PARTNER_COOKIE)).toBe(false);
     expect(deleted).toEqual(['Tarnwick']);

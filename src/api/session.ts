@@ -168,6 +168,7 @@ export function createSession(deps: SessionDeps): SessionService {
     },
 
     async logout() {
+      root.$broadcast('signingOut', {});
       http
         .get(`${deps.apiBaseUrl}account/logout/`, { withCredentials: true })
         .then(() => console.log('Logged out on the service.'))

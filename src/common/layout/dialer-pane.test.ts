@@ -78,6 +78,15 @@ describe('the dialer beside the main pane', () => {
     expect(waiting[0]!.cancelled).toBe(true);
   });
 
+  it('is not drawn once a sign-out has begun, even for a call asked for then', async () => {
+    await start({ layout: 'normal', activeTab: 'main' });
+    app.root.$broadcast('signingOut', {});
+    expect(waiting[0]!.cancelled).toBe(true);
+    app.root.$broadcast('initDialNumber', { number: '5551234567' });
+    await settle();
+    expect(drawn()).toBe(false);
+  });
+
   it('is not drawn after a sign-out that came before the screen had drawn', async () => {
     await start({ layout: 'normal', activeTab: 'main' });
     app.root.session = null;
