@@ -229,9 +229,15 @@ export function createDialer(deps: DialerDeps) {
     if (early) answerEarly(early);
   }
 
-  function answerEarly({ kind, request }: EarlyRequest): void {
+  function answerEarly(early: EarlyRequest): void {
     // The number an Android intent handed over is dialled by the launch-intent step.
+    const { kind, request } = early;
     if (kind === 'dial' && request?.number && request.number === deps.page.launchedWithIntent) return;
+    handleLater(early);
+  }
+
+  /** Each call or text request is handled 100 ms after it was asked for. */
+  function handleLater({ kind, request }: EarlyRequest): void {
     setTimeout(() => (kind === 'dial' ? onDialRequest(request) : onTextRequest(request)), 100);
   }
 
@@ -318,8 +324,8 @@ export function createDialer(deps: DialerDeps) {
   function installHandlers(): void {
     if (handlersInstalled) return;
     handlersInstalled = true;
-    root.$on('initDialNumber', (request) => setTimeout(() => void onDialRequest(request), 100));
-    root.$on('initTextNumber', (request) => setTimeout(() => onTextRequest(request), 100));
+    root.$on('initDialNumber', (request) => handleLater({ kind: 'dial', request }));
+    root.$on('initTextNumber', (request) => handleLater({ kind: 'text', request }));
     pollTimer = setInterval(() => void poll(), 30000);
   }
 
