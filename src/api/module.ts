@@ -98,6 +98,9 @@ export const Api = defineModule('tw.api', [])
     const packaged = isPackagedBrowserApp();
     root.sessionCache = createOfflineStore('sessionStorage', packaged);
     const http = i.get('Http');
+    // The offline stores beside the session's own, which logout both empties and seals.
+    const sessionStores = () =>
+      [root.commonCache, root.avatarCache].filter((store): store is OfflineStore => Boolean(store));
     return createSession({
       root,
       http: http.axios,
@@ -112,14 +115,10 @@ export const Api = defineModule('tw.api', [])
         dataStore: () => i.get('DataStore').clear(),
         caches: () => i.get('CacheFactory').clearAll(),
         otherStores: () => [
-          root.commonCache?.clear() ?? Promise.resolve(),
-          root.avatarCache?.clear() ?? Promise.resolve(),
+          ...sessionStores().map((store) => store.clear()),
           ...i.get('LogoutStores').map((clear) => clear()),
         ],
-        sealStores: () => {
-          root.commonCache?.seal();
-          root.avatarCache?.seal();
-        },
+        sealStores: () => sessionStores().forEach((store) => store.seal()),
       },
     });
   })
