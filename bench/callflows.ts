@@ -31,11 +31,6 @@ const HELPERS = `
         check();
       });
     },
-    watch(count) {
-      const start = () => window.__flowBench.until(count).then((at) => console.log('__flowBench drawn ' + at));
-      if (document.documentElement) start();
-      else document.addEventListener('readystatechange', start, { once: true });
-    },
     request: () =>
       performance.getEntriesByType('resource').find((entry) => /\\/api\\/v3\\/template\\/\\?/.test(entry.name)),
     async floor(url) {
@@ -77,8 +72,13 @@ export async function measureCallFlowList(browser: Browser, dist: string, runs: 
     for (let run = 0; run < runs; run += 1) {
       const page = await context.newPage();
       // The list asks for the first thousand, which is what it draws.
-      await page.addInitScript({ content: `${HELPERS}\nwindow.__flowBench.watch(1000);` });
-      const drawnAt = await drawnOnOpen(page, `${base}/templates/alerts`, '__flowBench');
+      await page.addInitScript({ content: HELPERS });
+      const drawnAt = await drawnOnOpen(
+        page,
+        `${base}/templates/alerts`,
+        '__flowBench',
+        'window.__flowBench.until(1000)',
+      );
       const request = await page.evaluate(() => {
         const entry = (window as unknown as BenchWindow).__flowBench.request()!;
         return { url: entry.name, startTime: entry.startTime };

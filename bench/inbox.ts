@@ -54,15 +54,6 @@ const ROWS_HELPERS = `
   };
 `;
 
-// The first page is watched from the document's start and reported on the console.
-const WATCH_FIRST_PAGE = `
-  (() => {
-    const watch = () => window.__inboxBench.until(20).then((at) => console.log('__inboxBench drawn ' + at));
-    if (document.documentElement) watch();
-    else document.addEventListener('readystatechange', watch, { once: true });
-  })();
-`;
-
 type BenchWindow = {
   __inboxBench: {
     rows(): number;
@@ -97,9 +88,9 @@ export async function measureInbox(browser: Browser, dist: string, runs: number)
 
     for (let run = 0; run < runs; run += 1) {
       const page = await context.newPage();
-      await page.addInitScript({ content: ROWS_HELPERS + WATCH_FIRST_PAGE });
+      await page.addInitScript({ content: ROWS_HELPERS });
       const cdp = await context.newCDPSession(page);
-      const drawnAt = await drawnOnOpen(page, `${base}/inbox`, '__inboxBench');
+      const drawnAt = await drawnOnOpen(page, `${base}/inbox`, '__inboxBench', 'window.__inboxBench.until(20)');
       const request = await page.evaluate(() => {
         const entry = (window as unknown as BenchWindow).__inboxBench.listRequests()[0]!;
         return { url: entry.name, startTime: entry.startTime };

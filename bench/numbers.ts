@@ -36,11 +36,6 @@ const HELPERS = `
         check();
       });
     },
-    watch(count) {
-      const start = () => window.__numbersBench.until(count).then((at) => console.log('__numbersBench drawn ' + at));
-      if (document.documentElement) start();
-      else document.addEventListener('readystatechange', start, { once: true });
-    },
     requests: () =>
       performance
         .getEntriesByType('resource')
@@ -83,8 +78,13 @@ export async function measureNumbersPage(browser: Browser, dist: string, runs: n
     const floor: number[] = [];
     for (let run = 0; run < runs; run += 1) {
       const page = await context.newPage();
-      await page.addInitScript({ content: `${HELPERS}\nwindow.__numbersBench.watch(${ROWS});` });
-      const drawnAt = await drawnOnOpen(page, `${base}/numbers`, '__numbersBench');
+      await page.addInitScript({ content: HELPERS });
+      const drawnAt = await drawnOnOpen(
+        page,
+        `${base}/numbers`,
+        '__numbersBench',
+        `window.__numbersBench.until(${ROWS})`,
+      );
       const requests = await page.evaluate(() => (window as unknown as BenchWindow).__numbersBench.requests());
       const first = Math.min(...requests.map((request) => request.startTime));
       drawn.push(drawnAt - first);

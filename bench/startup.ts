@@ -36,10 +36,21 @@ export function median(values: number[]): number {
 /**
  * Navigates to `url` and answers the time the page's own init script reported on the console
  * as "<tag> drawn <ms>". Nothing is called into the page while it loads: the test tool would
- * inject its own script first, and its run would be timed with the page.
+ * inject its own script first, and its run would be timed with the page. With `wait`, a page
+ * expression that resolves to a time (a helper the page's init scripts define), that report is
+ * added here; without it the page's own scripts report.
  */
-export async function drawnOnOpen(page: Page, url: string, tag: string): Promise<number> {
+export async function drawnOnOpen(page: Page, url: string, tag: string, wait?: string): Promise<number> {
   const prefix = `${tag} drawn `;
+  if (wait) {
+    await page.addInitScript({
+      content: `(() => {
+        const start = () => ${wait}.then((at) => console.log(${JSON.stringify(prefix)} + at));
+        if (document.documentElement) start();
+        else document.addEventListener('readystatechange', start, { once: true });
+      })();`,
+    });
+  }
   const reported = page.waitForEvent('console', {
     predicate: (message) => message.text().startsWith(prefix),
     timeout: 20_000,
