@@ -67,13 +67,17 @@ test("staff are told that another account's number may not ring them, and nothin
   page.on('request', (request) => {
     if (settingsSaves(request)) saves.push(request);
   });
-  const dialog = page.waitForEvent('dialog');
+  // Accepted as it opens: an alert left open blocks the page, and with it the key press that
+  // raised it, whenever the lookup answers before the press has finished.
+  const messages: string[] = [];
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message());
+    void dialog.accept();
+  });
   const first = page.getByRole('textbox', { name: '1st Number' });
   await first.fill('312-555-0150');
   await first.press('Tab');
-  const shown = await dialog;
-  expect(shown.message()).toBe('You cannot use a TW number in this setting!');
-  await shown.accept();
+  await expect.poll(() => messages).toEqual(['You cannot use a TW number in this setting!']);
   await expect(first).toHaveValue('312-555-0150');
   await page.waitForTimeout(300);
   expect(saves).toHaveLength(0);
