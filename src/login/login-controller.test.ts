@@ -257,4 +257,16 @@ describe('the session watch', () => {
     expect(takeSessionEndedNote(page)).toBe(true);
     expect(takeSessionEndedNote(page)).toBe(false);
   });
+
+  it("leaves a refusal during the user's own sign-out to that sign-out", async () => {
+    const { app, page, notes } = watched('owner@example.com');
+    await app.state.go('home');
+    app.root.$broadcast('signingOut', {});
+    app.root.$broadcast('sessionRefused', {});
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(app.injector.get('Session').logout).not.toHaveBeenCalled();
+    expect(page.reload).not.toHaveBeenCalled();
+    expect(app.state.current.name).toBe('home');
+    expect(notes.has(SESSION_ENDED_FLAG)).toBe(false);
+  });
 });

@@ -76,6 +76,13 @@ export function installSessionWatch(injector: Injector, page: RestartPage = brow
     mine = record?.username ?? null;
   });
 
+  // A sign-out under way restarts the page itself. A request it outlived may still come back
+  // refused, since the service ends the token, and must not turn the user's own sign-out into
+  // an ended session with its notice.
+  const offSigningOut = root.$on('signingOut', () => {
+    ending = true;
+  });
+
   const offRefused = root.$on('sessionRefused', () => {
     if (ending) return;
     ending = true;
@@ -101,6 +108,7 @@ export function installSessionWatch(injector: Injector, page: RestartPage = brow
 
   return () => {
     offSession();
+    offSigningOut();
     offRefused();
     offStorage();
   };
