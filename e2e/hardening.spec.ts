@@ -113,6 +113,40 @@ test('a 401 on the inbox ends the session on the sign-in screen with its message
   await expectAccessible(page);
 });
 
+test("a refusal that the user's own logout outlived ends on the plain sign-in screen", async ({ page }) => {
+  await signInAsOwner(page);
+  await page.goto('/inbox');
+  await expect(rows(page)).toHaveCount(20);
+
+  // The list's refresh is held until the sign-out has begun, then refused, as a service that
+  // ends the token at logout refuses what was still out.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => /\/api\/v3\/activity\/$/.test(url.pathname),
+    async (route) => {
+      await released;
+      await route.fulfill({ status: 401, json: { detail: 'Invalid token.' } }).catch(() => undefined);
+    },
+  );
+  const refresh = page.waitForRequest(listRequest);
+  await page.evaluate(() => window.Tarnwick!.injector.get('$root').$broadcast('loadInbox'));
+  await refresh;
+
+  const loggingOut = page.waitForRequest((request) => request.url().includes('/account/logout/'));
+  await page.evaluate(() => {
+    const injector = window.Tarnwick!.injector as { get(n: string): { go(s: string): Promise<boolean> } };
+    void injector.get('$state').go('logout');
+  });
+  await loggingOut;
+  release();
+  await page.waitForURL('**/login');
+  await expect(page.getByRole('heading', { name: 'Welcome!' })).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.getByText('Session Ended.')).toHaveCount(0);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
 test('tabs follow each other: a logout signs the other out, a sign-in as the member moves it along', async ({
   context,
 }) => {
@@ -193,8 +227,10 @@ test('a contact named with a right-to-left override shows its number unreversed 
   ).json();
   const auth = `username=${encodeURIComponent(owner.username)}&token=${owner.token}`;
   const number = `+1415${String(Date.now()).slice(-7)}`;
+  // A name of this run's own, so a run again (a retry) finds its own contact, not the last one's.
+  const bob = `Bob${number.slice(-4)}`;
   const contact = await page.request.post(`/api/v3/contact/?${auth}`, {
-    data: { name: 'Bob \u202EBank', first_name: 'Bob', last_name: '\u202EBank', number },
+    data: { name: `${bob} \u202EBank`, first_name: bob, last_name: '\u202EBank', number },
   });
   expect(contact.ok()).toBe(true);
   const item = await page.request.post(`/api/v3/activity/?${auth}`, {
@@ -210,7 +246,7 @@ test('a contact named with a right-to-left override shows its number unreversed 
 
   await signInAsOwner(page);
   await page.goto('/inbox');
-  const row = rows(page).filter({ hasText: 'Bob' }).first();
+  const row = rows(page).filter({ hasText: bob }).first();
   await expect(row).toBeVisible();
   expect(await row.locator('.tw-row-number').evaluate(digitsInOrder)).toBe(true);
 
@@ -221,14 +257,14 @@ test('a contact named with a right-to-left override shows its number unreversed 
   // The light client keeps its session once the sign-in has landed on its dialer.
   await expect(page.getByLabel('Phone number')).toBeVisible();
   await page.goto('/twlite.html#/contacts');
-  await page.getByRole('searchbox', { name: 'Search' }).fill('Bob');
-  const badge = page.locator('ul.items li.item').filter({ hasText: 'Bob' }).locator('.badge');
+  await page.getByRole('searchbox', { name: 'Search' }).fill(bob);
+  const badge = page.locator('ul.items li.item').filter({ hasText: bob }).locator('.badge');
   await expect(badge).toHaveText(number);
   expect(await badge.evaluate(digitsInOrder)).toBe(true);
 
   // The call log writes the name and the call's length on one line.
   await page.goto('/twlite.html#/calls');
-  const call = page.locator('ul.items li.item .row-title').filter({ hasText: 'Bob' }).first();
+  const call = page.locator('ul.items li.item .row-title').filter({ hasText: bob }).first();
   await expect(call).toBeVisible();
   expect(await call.evaluate(digitsInOrder)).toBe(true);
 });
