@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, breakEndpoint, expectAccessible, signInThroughApp } from './helpers';
+import { DEMO, breakEndpoint, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
 import { buildHarness, HARNESS_BASE } from './full-load-harness/build';
 
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Main menu' });
@@ -90,7 +90,8 @@ test('Do Not Disturb saves only itself, and a failed save puts the switch back w
   await expect(page.getByText('Do Not Disturb could not be turned off. Please try again.')).toBeVisible();
   await expect(dnd).toBeChecked();
 
-  // Put the shared demo user back as it was.
+  // Put the shared demo user back as it was, once saves go through again.
+  await mendEndpoints(page);
   await page
     .evaluate(async () => {
       const injector = window.Tarnwick!.injector as {
