@@ -49,15 +49,22 @@ test('a contact picked for the second rule lands in that rule', async ({ page })
   const rules = page.locator('.tw-find-me-rule');
   await expect(rules).toHaveCount(2);
   const second = rules.nth(1);
+  // A run again (a retry) finds the address the last run saved; the new field comes after it.
+  const emails = second.getByRole('textbox', { name: /^Email \d+$/ });
+  const held = await emails.count();
   await second.getByRole('button', { name: '+ Email' }).click();
-  await second.getByRole('textbox', { name: 'Email 1' }).fill('Iris');
+  await expect(emails).toHaveCount(held + 1);
+  const added = second.getByRole('textbox', { name: `Email ${held + 1}` });
+  await added.fill('Iris');
   await second.getByRole('option', { name: /iris\.novak@example\.net/ }).click();
-  await expect(second.getByRole('textbox', { name: 'Email 1' })).toHaveValue('iris.novak@example.net');
+  await expect(added).toHaveValue('iris.novak@example.net');
 
   const saved = page.waitForRequest(settingsSaves);
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   const body = (await saved).postDataJSON() as { notifications: { email: string[] }[] };
-  expect(body.notifications.map((rule) => rule.email)).toEqual([['self'], ['iris.novak@example.net']]);
+  expect(body.notifications[0]!.email).toEqual(['self']);
+  expect(body.notifications[1]!.email).toHaveLength(held + 1);
+  expect(body.notifications[1]!.email.at(-1)).toBe('iris.novak@example.net');
   await expect(page.getByText('Settings saved!')).toBeVisible();
 });
 

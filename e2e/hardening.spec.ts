@@ -130,7 +130,10 @@ test("a refusal that the user's own logout outlived ends on the plain sign-in sc
     },
   );
   const refresh = page.waitForRequest(listRequest);
-  await page.evaluate(() => window.Tarnwick!.injector.get('$root').$broadcast('loadInbox'));
+  await page.evaluate(() => {
+    const injector = window.Tarnwick!.injector as { get(n: string): { $broadcast(name: string): void } };
+    injector.get('$root').$broadcast('loadInbox');
+  });
   await refresh;
 
   const loggingOut = page.waitForRequest((request) => request.url().includes('/account/logout/'));
