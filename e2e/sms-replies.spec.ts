@@ -13,9 +13,33 @@ type Flow = {
 
 const entries = (page: Page) => page.getByRole('list', { name: 'Automatic replies' }).getByRole('listitem');
 
+/** The replies each fixture flow starts with; a test that saves over them sets them first. */
+const FIXTURE_REPLIES: Record<number, Flow['sms_json'] | null> = {
+  [REPLIES]: {
+    language: 'en',
+    items: [
+      { content: 'parking', response: 'Free parking behind the building.', delay: '30', tag: 'Directions' },
+      { content: 'hours', response: 'Open 8:30 to 5:30.' },
+    ],
+  },
+  [NONE]: null,
+};
+
 async function openReplies(page: Page, id: number, who = DEMO.owner): Promise<void> {
   await page.goto('/web.html');
   await signInThroughApp(page, who);
+  // A run again (a retry) starts from the fixture too, not from what the last run saved.
+  if (who === DEMO.owner) {
+    await page.evaluate(
+      async ([flowId, replies]) => {
+        const injector = window.Tarnwick!.injector as {
+          get(name: string): { update(id: number, record: object): Promise<unknown> };
+        };
+        await injector.get('Template').update(flowId, { sms_json: replies });
+      },
+      [id, FIXTURE_REPLIES[id] ?? null] as const,
+    );
+  }
   await page.goto(`/templates/sms/${id}`);
   await expect(page.getByRole('heading', { name: /Automatic SMS Replies for/ })).toBeVisible();
 }
