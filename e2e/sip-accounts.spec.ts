@@ -39,9 +39,11 @@ test('the owner makes a device: the user name follows the dial code, a weak pass
   await expect(page.getByRole('heading', { name: 'Create Sip Account' })).toBeVisible();
   const label = `Desk ${randomUUID().slice(0, 8)}`;
   await page.getByLabel('Label').fill(label);
-  await page.getByLabel('Dial Code').pressSequentially('2a04');
-  await expect(page.getByLabel('Dial Code')).toHaveValue('204');
-  await expect(page.getByLabel('Username')).toHaveValue('owner@example.com-204');
+  // A dial code of this run's own: a run again (a retry) would find the last run's device on it.
+  const code = String(randomInt(600, 800));
+  await page.getByLabel('Dial Code').pressSequentially(`${code[0]}a${code.slice(1)}`);
+  await expect(page.getByLabel('Dial Code')).toHaveValue(code);
+  await expect(page.getByLabel('Username')).toHaveValue(`owner@example.com-${code}`);
   await expect(page.getByLabel('Password')).toHaveAttribute('autocomplete', 'new-password');
   await expect(page.getByLabel('Server', { exact: true })).toHaveValue('sip.tarnwick.com');
   await expect(page.getByText(/^http:\/\/localhost:\d+\/cisco\/\$MAC\.xml$/)).toBeVisible();
