@@ -71,13 +71,20 @@ test('"Search Numbers" narrows the list, and a team number continues as its owne
   await page.goto('/manage/numbers');
   const table = page.getByRole('region', { name: 'Numbers' });
   const rows = table.locator('tbody tr');
+  const owners = table.locator('tbody td:nth-child(3)');
   await expect(rows.first()).toBeVisible();
-  const before = await rows.count();
   await expectAccessible(page);
 
+  // The list is read again with the text, and then shows that owner's numbers alone. (A count
+  // would not do: the numbers other tests bought for the owner may fill the page.)
+  const searched = page.waitForResponse(
+    (response) =>
+      /\/number\/\?/.test(response.url()) && new URL(response.url()).searchParams.get('search') === 'Olivia',
+  );
   await page.getByRole('searchbox', { name: 'Search Numbers' }).fill('Olivia');
-  await expect.poll(() => rows.count()).toBeLessThan(before);
-  for (const name of await table.locator('tbody td:nth-child(3)').allTextContents()) expect(name).toContain('Olivia');
+  await searched;
+  await expect.poll(async () => (await owners.allTextContents()).every((name) => name.includes('Olivia'))).toBe(true);
+  await expect(rows.first()).toBeVisible();
 
   await rows.first().getByRole('button').click();
   await page.waitForURL('**/numbers');
