@@ -190,12 +190,23 @@ test("the partner admin creates a flow of its team's with the offered dial code"
   // The team's highest dial code is 12.
   await dialog.getByRole('checkbox', { name: 'Auto Assign the Call Flow with Dial Code 13' }).check();
   await expectAccessible(page);
-  const post = page.waitForRequest((r) => r.method() === 'POST' && /\/template\/\?/.test(r.url()));
+  const post = page.waitForResponse((r) => r.request().method() === 'POST' && /\/template\/\?/.test(r.url()));
   await dialog.getByRole('button', { name: 'Create' }).click();
-  const body = (await post).postDataJSON();
-  expect(body.json.digits).toBe(13);
-  await page.waitForURL(/\/forms\/extensions\/302\/\d+\/edit$/);
-  await expect(page.getByRole('heading', { name: label })).toBeVisible();
+  const created = await post;
+  try {
+    expect(created.request().postDataJSON().json.digits).toBe(13);
+    await page.waitForURL(/\/forms\/extensions\/302\/\d+\/edit$/);
+    await expect(page.getByRole('heading', { name: label })).toBeVisible();
+  } finally {
+    // Archived again, so that a run again (a retry) is offered 13 as well.
+    const { id } = (await created.json()) as { id: number };
+    await page.evaluate(async (flowId) => {
+      const injector = window.Tarnwick!.injector as {
+        get(name: string): { update(id: number, record: object): Promise<unknown> };
+      };
+      await injector.get('Template').update(flowId, { archived: true });
+    }, id);
+  }
 });
 
 test('a member sees no advanced settings, and a save the service refuses says so', async ({ page }) => {
