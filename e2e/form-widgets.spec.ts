@@ -31,6 +31,23 @@ async function openHarness(page: Page, who = DEMO.owner, actingAs?: number): Pro
 
 const outcome = (page: Page) => page.locator('.harness-outcome');
 
+/** Gives back a number the owner bought here, so that a run again (a retry) is offered it first too. */
+async function releaseNumber(page: Page, number: string): Promise<void> {
+  const id = await page.evaluate(async (wanted) => {
+    const injector = window.Tarnwick!.injector as {
+      get(name: string): { findAll(q: object, o: object): Promise<{ id: number; number: string }[]> };
+    };
+    const numbers = await injector.get('Numbers').findAll({}, { bypassCache: true });
+    return numbers.find((held) => held.number === wanted)?.id ?? null;
+  }, number);
+  if (id === null) return;
+  const login = await page.request.post('/api/v3/account/login/', {
+    data: { username: DEMO.owner, password: DEMO.password },
+  });
+  const { username, token } = (await login.json()) as { username: string; token: string };
+  await page.request.delete(`/api/v3/number/${id}/`, { params: { username, token } });
+}
+
 /** Counts the reservations the page sends. */
 function reservations(page: Page): string[] {
   const sent: string[] = [];
@@ -57,27 +74,31 @@ test('the owner reserves a number, labels it, and the service holds the label', 
 
   const sent = reservations(page);
   await popup.getByRole('button', { name: 'Select' }).first().click();
-  await expect(popup.getByText('Are you sure you want to reserve 14155551415?')).toBeVisible();
-  const reserve = popup.getByRole('button', { name: 'Reserve' });
-  await reserve.dblclick();
-  const label = popup.getByLabel('Give a label to your newly purchased number!');
-  await label.fill('Front desk');
-  await expectAccessible(page);
-  await popup.getByRole('button', { name: 'Done!' }).click();
-  await expect(outcome(page).filter({ hasText: 'Purchased +14155551415 as Front desk' })).toBeVisible();
-  expect(sent).toHaveLength(1);
+  try {
+    await expect(popup.getByText('Are you sure you want to reserve 14155551415?')).toBeVisible();
+    const reserve = popup.getByRole('button', { name: 'Reserve' });
+    await reserve.dblclick();
+    const label = popup.getByLabel('Give a label to your newly purchased number!');
+    await label.fill('Front desk');
+    await expectAccessible(page);
+    await popup.getByRole('button', { name: 'Done!' }).click();
+    await expect(outcome(page).filter({ hasText: 'Purchased +14155551415 as Front desk' })).toBeVisible();
+    expect(sent).toHaveLength(1);
 
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const injector = window.Tarnwick!.injector as {
-          get(name: string): { findAll(q: object, o: object): Promise<{ number: string; label: string }[]> };
-        };
-        const numbers = await injector.get('Numbers').findAll({}, { bypassCache: true });
-        return numbers.find((n) => n.number === '+14155551415')?.label;
-      }),
-    )
-    .toBe('Front desk');
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const injector = window.Tarnwick!.injector as {
+            get(name: string): { findAll(q: object, o: object): Promise<{ number: string; label: string }[]> };
+          };
+          const numbers = await injector.get('Numbers').findAll({}, { bypassCache: true });
+          return numbers.find((n) => n.number === '+14155551415')?.label;
+        }),
+      )
+      .toBe('Front desk');
+  } finally {
+    await releaseNumber(page, '+14155551415');
+  }
 });
 
 test('the full filters search by type and country, and Change Filters unfolds them', async ({ page }) => {
