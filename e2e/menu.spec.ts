@@ -193,6 +193,25 @@ test.describe('pictures of the open menu', () => {
   }
 });
 
+/**
+ * Leaves the new owner without numbers again, so that a run again (a retry) is offered a first
+ * number as this one was; the offer looks at the numbers alone.
+ */
+async function giveBackNumbers(page: Page): Promise<void> {
+  const ids = await page.evaluate(async () => {
+    const injector = window.Tarnwick!.injector as {
+      get(name: string): { findAll(q: object, o: object): Promise<{ id: number }[]> };
+    };
+    const numbers = await injector.get('Numbers').findAll({ type: 'virtual' }, { bypassCache: true });
+    return numbers.map((number) => number.id);
+  });
+  const login = await page.request.post('/api/v3/account/login/', {
+    data: { username: DEMO.solo, password: DEMO.password },
+  });
+  const { username, token } = (await login.json()) as { username: string; token: string };
+  for (const id of ids) await page.request.delete(`/api/v3/number/${id}/`, { params: { username, token } });
+}
+
 test.describe('the first number of a new owner', () => {
   let harness = '';
   test.beforeAll(async () => {
@@ -210,31 +229,35 @@ test.describe('the first number of a new owner', () => {
     await page.goto(`${HARNESS_BASE}web.html`);
     await signInThroughApp(page, DEMO.solo);
     await page.goto(`${HARNESS_BASE}web.html`);
-    const popup = page.getByRole('dialog', { name: 'Choose Your Phone Number' });
-    await expect(popup.getByText('This is the first step in setting up your account.')).toBeVisible({
-      timeout: 10_000,
-    });
-    await expectAccessible(page);
-    await popup.getByRole('textbox', { name: 'Search Area Code or Prefix' }).pressSequentially('312');
-    await popup.getByRole('button', { name: 'Select' }).first().click();
-    await popup.getByRole('button', { name: 'Reserve' }).click();
-    await popup.getByLabel('Give a label to your newly purchased number!').fill('Main');
-    await popup.getByRole('button', { name: 'Done!' }).click();
-    await expect(page.getByText('Great choice!')).toBeVisible();
-    await expect(popup).toBeHidden();
+    try {
+      const popup = page.getByRole('dialog', { name: 'Choose Your Phone Number' });
+      await expect(popup.getByText('This is the first step in setting up your account.')).toBeVisible({
+        timeout: 10_000,
+      });
+      await expectAccessible(page);
+      await popup.getByRole('textbox', { name: 'Search Area Code or Prefix' }).pressSequentially('312');
+      await popup.getByRole('button', { name: 'Select' }).first().click();
+      await popup.getByRole('button', { name: 'Reserve' }).click();
+      await popup.getByLabel('Give a label to your newly purchased number!').fill('Main');
+      await popup.getByRole('button', { name: 'Done!' }).click();
+      await expect(page.getByText('Great choice!')).toBeVisible();
+      await expect(popup).toBeHidden();
 
-    const line = await page.evaluate(async () => {
-      const injector = window.Tarnwick!.injector as {
-        get(name: string): {
-          find(id: string, o: object): Promise<{ number: number }>;
-          findAll(q: object, o: object): Promise<{ id: number }[]>;
+      const line = await page.evaluate(async () => {
+        const injector = window.Tarnwick!.injector as {
+          get(name: string): {
+            find(id: string, o: object): Promise<{ number: number }>;
+            findAll(q: object, o: object): Promise<{ id: number }[]>;
+          };
         };
-      };
-      const numbers = await injector.get('Numbers').findAll({ type: 'virtual' }, { bypassCache: true });
-      const template = await injector.get('AccountTemplate').find('template', { bypassCache: true });
-      return { numbers: numbers.map((n) => n.id), direct: template.number };
-    });
-    expect(line.numbers).toHaveLength(1);
-    expect(line.direct).toBe(line.numbers[0]);
+        const numbers = await injector.get('Numbers').findAll({ type: 'virtual' }, { bypassCache: true });
+        const template = await injector.get('AccountTemplate').find('template', { bypassCache: true });
+        return { numbers: numbers.map((n) => n.id), direct: template.number };
+      });
+      expect(line.numbers).toHaveLength(1);
+      expect(line.direct).toBe(line.numbers[0]);
+    } finally {
+      await giveBackNumbers(page);
+    }
   });
 });
