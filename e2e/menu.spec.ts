@@ -62,14 +62,24 @@ test('opening an unread voicemail lowers the Voicemails badge', async ({ page })
 
   const rows = page.getByRole('list', { name: 'Activity' }).locator('.tw-inbox-row');
   await expect(rows).toHaveCount(3);
-  const unreadVoicemail = rows
-    .filter({ hasText: /voicemail/i })
-    .getByRole('button', { name: /^Unread\s/ })
-    .first();
-  await unreadVoicemail.click();
-  await openMenu(page);
-  await expect(badge(page, 'Voicemails')).toHaveText('1', { timeout: 10_000 });
-  await expect(badge(page, 'Inbox')).toHaveText('2');
+  // What the test marks read is marked unread again at its end, so that a run again (a retry)
+  // finds Cora's items as this one did.
+  const marked: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'PUT' && /"viewed":\s*true/.test(request.postData() ?? '')) marked.push(request.url());
+  });
+  try {
+    const unreadVoicemail = rows
+      .filter({ hasText: /voicemail/i })
+      .getByRole('button', { name: /^Unread\s/ })
+      .first();
+    await unreadVoicemail.click();
+    await openMenu(page);
+    await expect(badge(page, 'Voicemails')).toHaveText('1', { timeout: 10_000 });
+    await expect(badge(page, 'Inbox')).toHaveText('2');
+  } finally {
+    for (const url of marked) await page.request.put(url, { data: { viewed: false } });
+  }
 });
 
 test('Do Not Disturb saves only itself, and a failed save puts the switch back with a message', async ({ page }) => {
