@@ -27,7 +27,18 @@ test.afterEach(async ({ page }) => {
   await mendEndpoints(page);
 });
 
+/**
+ * Each group below changes one team's billing, test after test. A group run again (a retry runs
+ * the whole group) starts from that billing as the sandbox seeded it.
+ */
+const startsAsSeeded = (team: number) =>
+  test.beforeAll(async ({ request }) => {
+    expect((await request.post('/__test/billing-reset', { data: { team } })).ok()).toBe(true);
+  });
+
 test.describe.serial('an owner without a subscription', () => {
+  startsAsSeeded(812);
+
   test('is offered the one plan of the country, preselected, and no payment script comes before the screen', async ({
     page,
   }) => {
@@ -111,6 +122,8 @@ test.describe.serial('an owner without a subscription', () => {
 });
 
 test.describe.serial('the owner keeping cards', () => {
+  startsAsSeeded(813);
+
   test('adds a card through the popup, which keeps what was typed when reopened', async ({ page }) => {
     await openSubscription(page, DEMO.cardsOwner);
     await page.getByRole('button', { name: '+ New Card' }).click();
@@ -172,6 +185,8 @@ test.describe.serial('the owner keeping cards', () => {
 });
 
 test.describe.serial('a trialing account', () => {
+  startsAsSeeded(811);
+
   test('shows its own owner no "End Trial"', async ({ page }) => {
     await openSubscription(page, DEMO.trialOwner);
     await expect(page.getByText('Your Subscription status is Trialing')).toBeVisible();

@@ -131,14 +131,28 @@ export class SandboxStore {
   readonly campaigns = new Collection<Row>(seedCampaigns());
   readonly invoices = new Collection<Row>(clone(INVOICES));
   readonly billing: Row = accountBilling();
-  /** Each team's billing record; the demo team's is `billing`. */
-  readonly billingByTeam = new Map<number, Row>([
-    [TEAM_ID, this.billing],
-    [TRIAL_TEAM_ID, trialingBilling()],
-    [NO_PLAN_TEAM_ID, unsubscribedBilling()],
-    [CARDS_TEAM_ID, oneCardBilling()],
-    [BRISOLA_TEAM_ID, unsubscribedBilling()],
+  /** How each team's billing record starts. */
+  readonly billingSeeds = new Map<number, () => Row>([
+    [TEAM_ID, accountBilling],
+    [TRIAL_TEAM_ID, trialingBilling],
+    [NO_PLAN_TEAM_ID, unsubscribedBilling],
+    [CARDS_TEAM_ID, oneCardBilling],
+    [BRISOLA_TEAM_ID, unsubscribedBilling],
   ]);
+  /** Each team's billing record; the demo team's is `billing`. */
+  readonly billingByTeam = new Map<number, Row>(
+    [...this.billingSeeds].map(([team, seed]) => [team, team === TEAM_ID ? this.billing : seed()]),
+  );
+
+  /** Puts a team's billing record back as it started, in place, for whoever holds it. */
+  resetBilling(team: number): boolean {
+    const row = this.billingByTeam.get(team);
+    const seed = this.billingSeeds.get(team);
+    if (!row || !seed) return false;
+    for (const key of Object.keys(row)) delete row[key];
+    Object.assign(row, seed());
+    return true;
+  }
   /** Payment tokens the payment stand-in issued, by id: what the service would learn of a card. */
   readonly paymentTokens = new Map<string, PaymentToken>();
   /** Session tokens of an administrator acting as an account: the account and the acting admin. */
