@@ -4,8 +4,6 @@ import { DEMO, breakEndpoint, expectAccessible, expectAccessibleWithin, signInTh
 
 const LINE = '+12125550100';
 /** The recorded call the sandbox seeds for the purchase test alone. */
-const PURCHASE_CALLER = '3125550188';
-
 type Credentials = { username: string; token: string };
 
 async function credentials(request: APIRequestContext, username = DEMO.owner): Promise<Credentials> {
@@ -194,7 +192,11 @@ test('a member is offered no Resend Notifications; staff acting as the owner res
 });
 
 test('buying a transcription asks first, then shows it in progress', async ({ page }) => {
-  await inboxFor(page, PURCHASE_CALLER);
+  // A recorded call of the test's own caller: a transcription is bought once, and a run again
+  // (a retry) buys that of a new call.
+  const caller = ownNumber();
+  expect((await page.request.post('/__test/recorded-call', { data: { caller } })).ok()).toBe(true);
+  await inboxFor(page, caller);
   await rows(page).first().locator('.tw-row-name').click();
   const asked: string[] = [];
   page.on('dialog', (dialog) => {

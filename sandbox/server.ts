@@ -23,6 +23,7 @@ import { billingRoutes } from './routes/billing';
 import { faxRoutes } from './routes/faxes';
 import { campaignRoutes } from './routes/campaigns';
 import { manageRoutes, manageTestRoutes } from './routes/manage';
+import { testRecordRoutes } from './routes/test-records';
 import { supportRoutes } from './routes/support';
 import { styleRoutes } from './routes/style';
 import { fieldCheckRoutes } from './routes/field-checks';
@@ -104,6 +105,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   deviceRoutes(app, store, Boolean(options.testMode));
   dialerRoutes(app, store, Boolean(options.testMode));
   manageTestRoutes(app, store, Boolean(options.testMode));
+  testRecordRoutes(app, store, Boolean(options.testMode));
   signupRoutes(app, store, Boolean(options.testMode));
 
   const staticRoot = options.staticRoot === undefined ? DEFAULT_STATIC_ROOT : options.staticRoot;

@@ -360,11 +360,4 @@ export function manageTestRoutes(app: FastifyInstance, store: SandboxStore, test
     for (const call of calls) store.liveCalls.create(call);
     return { count: calls.length };
   });
-  // A subscription test run again (a retry) starts from its team's billing as seeded.
-  app.post('/__test/billing-reset', async (request) => {
-    const team = (request.body as { team?: unknown } | null)?.team;
-    if (typeof team !== 'number' || !store.resetBilling(team))
-      throw badRequest('team', 'Expected a team with billing.');
-    return { success: true };
-  });
 }

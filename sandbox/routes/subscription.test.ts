@@ -121,24 +121,3 @@ describe('update-subscription', () => {
     );
   });
 });
-
-describe('the test-mode billing reset', () => {
-  it('puts a team back as seeded, in the record the billing answers hold, and only in test mode', async () => {
-    const testing = await buildSandbox({ staticRoot: null, activityCount: 1, testMode: true });
-    const held = testing.store.billingByTeam.get(811)!;
-    held.automatic_billing = 'active';
-    held.trial_end = null;
-    const reset = (team: unknown) =>
-      testing.app.inject({ method: 'POST', url: '/__test/billing-reset', payload: { team } });
-    expect((await reset(811)).statusCode).toBe(200);
-    expect(testing.store.billingByTeam.get(811)).toBe(held);
-    expect(held).toMatchObject({ automatic_billing: 'trialing' });
-    expect(held.trial_end).toBeTruthy();
-    expect((await reset(999)).statusCode).toBe(400);
-    await testing.app.close();
-
-    expect(
-      (await sandbox.app.inject({ method: 'POST', url: '/__test/billing-reset', payload: { team: 811 } })).statusCode,
-    ).toBe(404);
-  });
-});
