@@ -3,15 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSandbox, type Sandbox } from '../server';
 
 let testing: Sandbox;
-let plain: Sandbox;
 beforeAll(async () => {
   testing = await buildSandbox({ staticRoot: null, activityCount: 1, testMode: true });
-  plain = await buildSandbox({ staticRoot: null, activityCount: 1 });
 });
-afterAll(async () => {
-  await testing.app.close();
-  await plain.app.close();
-});
+afterAll(() => testing.app.close());
 
 const post = (sandbox: Sandbox, url: string, payload: object) => sandbox.app.inject({ method: 'POST', url, payload });
 
@@ -37,7 +32,9 @@ describe('test-mode records', () => {
   });
 
   it('answers neither outside test mode', async () => {
+    const plain = await buildSandbox({ staticRoot: null, activityCount: 1 });
     expect((await post(plain, '/__test/billing-reset', { team: 811 })).statusCode).toBe(404);
     expect((await post(plain, '/__test/recorded-call', { caller: '+14155550123' })).statusCode).toBe(404);
+    await plain.app.close();
   });
 });
