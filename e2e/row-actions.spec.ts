@@ -3,7 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { DEMO, breakEndpoint, expectAccessible, expectAccessibleWithin, signInThroughApp } from './helpers';
 
 const LINE = '+12125550100';
-/** The recorded call the sandbox seeds for the purchase test alone. */
+
 type Credentials = { username: string; token: string };
 
 async function credentials(request: APIRequestContext, username = DEMO.owner): Promise<Credentials> {
