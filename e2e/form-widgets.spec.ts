@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, breakEndpoint, expectAccessible, signInActingAs, signInThroughApp } from './helpers';
+import { DEMO, breakEndpoint, expectAccessible, giveBackNumbers, signInActingAs, signInThroughApp } from './helpers';
 import { buildHarness, HARNESS_BASE } from './widget-harness/build';
 
 // The widgets are opened from a test-only screen, built from the app's sources into a
@@ -30,23 +30,6 @@ async function openHarness(page: Page, who = DEMO.owner, actingAs?: number): Pro
 }
 
 const outcome = (page: Page) => page.locator('.harness-outcome');
-
-/** Gives back a number the owner bought here, so that a run again (a retry) is offered it first too. */
-async function releaseNumber(page: Page, number: string): Promise<void> {
-  const id = await page.evaluate(async (wanted) => {
-    const injector = window.Tarnwick!.injector as {
-      get(name: string): { findAll(q: object, o: object): Promise<{ id: number; number: string }[]> };
-    };
-    const numbers = await injector.get('Numbers').findAll({}, { bypassCache: true });
-    return numbers.find((held) => held.number === wanted)?.id ?? null;
-  }, number);
-  if (id === null) return;
-  const login = await page.request.post('/api/v3/account/login/', {
-    data: { username: DEMO.owner, password: DEMO.password },
-  });
-  const { username, token } = (await login.json()) as { username: string; token: string };
-  await page.request.delete(`/api/v3/number/${id}/`, { params: { username, token } });
-}
 
 /** Counts the reservations the page sends. */
 function reservations(page: Page): string[] {
@@ -97,7 +80,7 @@ test('the owner reserves a number, labels it, and the service holds the label', 
       )
       .toBe('Front desk');
   } finally {
-    await releaseNumber(page, '+14155551415');
+    await giveBackNumbers(page, DEMO.owner, (held) => held.number === '+14155551415');
   }
 });
 

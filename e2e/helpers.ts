@@ -171,6 +171,30 @@ export async function createTeamPerson(
   return { username: name, password, name: `Test Person ${tag}` };
 }
 
+/**
+ * Deletes numbers a test bought for `owner`, the page's signed-in user, so that a run again (a
+ * retry) is offered them as this one was: those `which` picks, every one of the user's by default.
+ */
+export async function giveBackNumbers(
+  page: Page,
+  owner: string,
+  which: (held: { number: string }) => boolean = () => true,
+): Promise<void> {
+  const held = await page.evaluate(async () => {
+    const injector = window.Tarnwick!.injector as {
+      get(name: string): { findAll(q: object, o: object): Promise<{ id: number; number: string }[]> };
+    };
+    return injector.get('Numbers').findAll({}, { bypassCache: true });
+  });
+  const ids = held.filter(which).map((number) => number.id);
+  if (ids.length === 0) return;
+  const login = await page.request.post('/api/v3/account/login/', {
+    data: { username: owner, password: DEMO.password },
+  });
+  const { username, token } = (await login.json()) as { username: string; token: string };
+  for (const id of ids) await page.request.delete(`/api/v3/number/${id}/`, { params: { username, token } });
+}
+
 /** Puts the scripted SIP user agent on the page before any of its scripts run. */
 export async function installSipFake(page: Page, options: SipFakeOptions = {}): Promise<void> {
   await page.addInitScript({ content: `(${installSipFakeSource.toString()})(window, ${JSON.stringify(options)});` });

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, breakEndpoint, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
+import { DEMO, breakEndpoint, expectAccessible, giveBackNumbers, mendEndpoints, signInThroughApp } from './helpers';
 import { buildHarness, HARNESS_BASE } from './full-load-harness/build';
 
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Main menu' });
@@ -203,25 +203,6 @@ test.describe('pictures of the open menu', () => {
   }
 });
 
-/**
- * Leaves the new owner without numbers again, so that a run again (a retry) is offered a first
- * number as this one was; the offer looks at the numbers alone.
- */
-async function giveBackNumbers(page: Page): Promise<void> {
-  const ids = await page.evaluate(async () => {
-    const injector = window.Tarnwick!.injector as {
-      get(name: string): { findAll(q: object, o: object): Promise<{ id: number }[]> };
-    };
-    const numbers = await injector.get('Numbers').findAll({ type: 'virtual' }, { bypassCache: true });
-    return numbers.map((number) => number.id);
-  });
-  const login = await page.request.post('/api/v3/account/login/', {
-    data: { username: DEMO.solo, password: DEMO.password },
-  });
-  const { username, token } = (await login.json()) as { username: string; token: string };
-  for (const id of ids) await page.request.delete(`/api/v3/number/${id}/`, { params: { username, token } });
-}
-
 test.describe('the first number of a new owner', () => {
   let harness = '';
   test.beforeAll(async () => {
@@ -267,7 +248,8 @@ test.describe('the first number of a new owner', () => {
       expect(line.numbers).toHaveLength(1);
       expect(line.direct).toBe(line.numbers[0]);
     } finally {
-      await giveBackNumbers(page);
+      // The offer of a first number looks at the numbers alone.
+      await giveBackNumbers(page, DEMO.solo);
     }
   });
 });
