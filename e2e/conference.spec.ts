@@ -167,6 +167,48 @@ test('a number reserved from the room is routed to it at once', async ({ page })
   expect(routed).toEqual([`Reserved ${area}`]);
 });
 
+test("the new number keeps its label when the routing reply comes back after the label's", async ({ page }) => {
+  const made = await signedInWithRoom(page);
+  await openRoom(page, made.id);
+  // The service routes the number first and names it second, but the routing reply is held until
+  // the naming reply has been drawn: it carries the number as it was before it was named.
+  let labelAnswered: () => void = () => undefined;
+  const labelDone = new Promise<void>((resolve) => (labelAnswered = resolve));
+  let routingFetched: () => void = () => undefined;
+  const routingDone = new Promise<void>((resolve) => (routingFetched = resolve));
+  let releaseRouting: () => void = () => undefined;
+  const routingReleased = new Promise<void>((resolve) => (releaseRouting = resolve));
+  await page.route(/\/api\/v3\/number\/\d+\//, async (route) => {
+    if (route.request().method() !== 'PUT') return route.fallback();
+    if ('template' in (route.request().postDataJSON() as object)) {
+      const response = await route.fetch();
+      routingFetched();
+      await routingReleased;
+      return route.fulfill({ response });
+    }
+    await routingDone;
+    await route.fulfill({ response: await route.fetch() });
+    labelAnswered();
+  });
+  await page.getByRole('button', { name: 'Reserve New Number' }).click();
+  const popup = page.getByRole('dialog', { name: 'Select a Phone Number' });
+  const area = String(720 + Math.floor(Math.random() * 70));
+  await popup.getByRole('textbox', { name: 'Search Area Code or Prefix' }).pressSequentially(area);
+  await popup.getByRole('button', { name: 'Select' }).first().click();
+  await popup.getByRole('button', { name: 'Reserve' }).click();
+  await popup.getByLabel('Give a label to your newly purchased number!').fill(`Late ${area}`);
+  await popup.getByRole('button', { name: 'Done!' }).click();
+  await labelDone;
+  const numbers = page.getByRole('table', { name: 'Numbers of this conference room' });
+  await expect(numbers).toContainText(`Late ${area}`);
+  const routingReply = page.waitForResponse((response) => response.request().method() === 'PUT');
+  releaseRouting();
+  await routingReply;
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  await expect(numbers).toContainText(`Late ${area}`);
+  await page.unroute(/\/api\/v3\/number\/\d+\//);
+});
+
 test('a save the service refuses says so and keeps the typed name', async ({ page }) => {
   const made = await signedInWithRoom(page);
   await openRoom(page, made.id);

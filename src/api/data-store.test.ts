@@ -122,6 +122,30 @@ describe('collection operations', () => {
     expect(numbers.get(12)).toBeUndefined();
   });
 
+  it('does not merge an update reply over that of a later update of the same record', async () => {
+    // The service applies the two PUTs in the order sent, but the first reply arrives last.
+    const onService = { id: 12, label: '', template: null as number | null };
+    let answerFirst: () => void = () => undefined;
+    const { store } = fakeService(async ({ data }) => {
+      Object.assign(onService, data);
+      const snapshot = { ...onService };
+      if (snapshot.label === '') await new Promise<void>((resolve) => (answerFirst = resolve));
+      return { data: snapshot };
+    });
+    const numbers = store.resources.get('Numbers')!;
+    const held = numbers.inject({ ...onService } as never) as unknown as typeof onService;
+    const routed = numbers.update(12, { template: 7 } as never);
+    await Promise.resolve();
+    await numbers.update(12, { label: 'Room line' } as never);
+    answerFirst();
+    expect(await routed).toBe(held);
+    expect(held).toMatchObject({ label: 'Room line', template: 7 });
+
+    // A reply in order still lands.
+    await numbers.update(12, { label: 'Lobby' } as never);
+    expect(held.label).toBe('Lobby');
+  });
+
   it('rejects with the service error body', async () => {
     const body = { error: 'No such record.' };
     const { store } = fakeService(() => ({ status: 404, data: body }));

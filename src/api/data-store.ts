@@ -81,6 +81,8 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
   hasNextPage?: () => boolean;
   readonly records = new Map<string, StoredRecord<T, O>>();
   readonly idAttribute: string;
+  /** Per record path: how many updates were sent, and the latest whose reply was merged. */
+  private readonly updateOrder = new Map<string, { sent: number; merged: number }>();
   /** Records inherit the operations, so their own fields stay exactly what the service sent. */
   private readonly prototype: object;
 
@@ -166,11 +168,21 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
     return this.keep(reply);
   }
 
-  /** A partial update: only the given fields are sent. */
+  /**
+   * A partial update: only the given fields are sent. Updates of one record may be under way
+   * together; the service applies them in the order sent, so a reply that arrives after that of
+   * a later update is older than what is held and is not merged over it.
+   */
   async update(id: RecordId | undefined, attrs: Partial<T>, options: RequestOptions = {}): Promise<StoredRecord<T, O>> {
     const target = id ?? this.definition.fixedId;
     if (target === undefined) throw new Error(`${this.name}.update needs an id`);
-    const reply = await this.request<T>('PUT', this.url(target, options.suffix), { ...options, data: attrs });
+    const url = this.url(target, options.suffix);
+    const order = this.updateOrder.get(url) ?? { sent: 0, merged: 0 };
+    this.updateOrder.set(url, order);
+    const mine = (order.sent += 1);
+    const reply = await this.request<T>('PUT', url, { ...options, data: attrs });
+    if (mine < order.merged) return this.held(reply) ?? this.keep(reply);
+    order.merged = mine;
     return this.keep(reply);
   }
 
@@ -182,9 +194,8 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
   /** Puts a record into the store, merging into the one it already holds under that id. */
   inject(record: T): StoredRecord<T, O> {
     const taken = this.definition.intake ? this.definition.intake(record, this.store) : record;
-    const id = (taken as Record<string, unknown>)[this.idAttribute];
-    if (id === undefined || id === null) return this.adopt(taken);
-    const key = this.definition.recordKey?.(taken) ?? String(id);
+    const key = this.keyOf(taken);
+    if (key === null) return this.adopt(taken);
     const held = this.records.get(key);
     if (held) {
       if ((held as unknown) !== taken) Object.assign(held, taken);
@@ -220,6 +231,18 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
   private adopt(data: T): StoredRecord<T, O> {
     if (Object.getPrototypeOf(data) === this.prototype) return data as StoredRecord<T, O>;
     return this.createInstance(data);
+  }
+
+  private keyOf(record: T): string | null {
+    const id = (record as Record<string, unknown>)[this.idAttribute];
+    if (id === undefined || id === null) return null;
+    return this.definition.recordKey?.(record) ?? String(id);
+  }
+
+  /** The record held under a reply's key, without merging the reply into it. */
+  private held(reply: T): StoredRecord<T, O> | undefined {
+    const key = reply && typeof reply === 'object' ? this.keyOf(reply) : null;
+    return key === null ? undefined : this.records.get(key);
   }
 
   private keep(reply: T): StoredRecord<T, O> {
