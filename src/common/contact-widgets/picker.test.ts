@@ -62,6 +62,14 @@ describe('the contact picker', () => {
     pending[2]!.answer([DEREK]);
     await flushPromises();
     expect(picker.isOpen.value).toBe(false);
+
+    // A list shut by a pick, Escape or a tap outside stays shut when a search still out answers.
+    void picker.notice({ targetDD: 'dialerDD', searchText: 'an' });
+    picker.close();
+    pending[3]!.answer([ANN]);
+    await flushPromises();
+    expect(picker.isOpen.value).toBe(false);
+    expect(picker.state.suggestions).toEqual([DEREK]);
   });
 
   it.each([

@@ -34,7 +34,12 @@ export function createPicker(inputs: PickerInputs, services: PickerServices) {
 
   const isOpen = computed(() => services.shared.isActive(inputs.ddId()));
   const open = () => services.shared.turnOn(inputs.ddId());
-  const close = () => services.shared.turnOff(inputs.ddId());
+  const shut = () => services.shared.turnOff(inputs.ddId());
+  /** A pick, Escape or a tap outside: the list stays shut until the next text is searched. */
+  const close = () => {
+    latest += 1;
+    shut();
+  };
 
   async function search(text: string): Promise<void> {
     const mine = ++latest;
@@ -45,16 +50,15 @@ export function createPicker(inputs: PickerInputs, services: PickerServices) {
       if (mine !== latest) return;
       state.suggestions = found;
       if (found.length) open();
-      else close();
+      else shut();
     } catch {
-      if (mine === latest) close();
+      if (mine === latest) shut();
     }
   }
 
   function notice(detail: SuggestionNotice | undefined): Promise<void> | void {
     if (!detail || detail.targetDD !== inputs.ddId()) return;
     if (!detail.searchText) {
-      latest += 1;
       close();
       return;
     }
