@@ -163,6 +163,22 @@ describe('the card', () => {
     expect(record.last_name).toBe('Leigh');
   });
 
+  it('opens no form while a save is out, so its reply cannot undo what is typed there', async () => {
+    const { card, services } = setUp(existing());
+    let answer: () => void = () => undefined;
+    services.contacts.update.mockImplementationOnce(
+      (id, attrs) => new Promise((resolve) => (answer = () => resolve({ ...attrs, id }))),
+    );
+    card.edit();
+    const saved = card.save();
+    card.edit();
+    expect(card.state.mode).toBe('view');
+    answer();
+    await saved;
+    card.edit();
+    expect(card.state.mode).toBe('edit');
+  });
+
   it('Cancel puts the remembered contact back into the same record', () => {
     const { record, card } = setUp(existing());
     card.edit();

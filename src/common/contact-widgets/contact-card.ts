@@ -115,6 +115,8 @@ export function createContactCard(
   }
 
   function edit(): void {
+    // The save's reply lands in the record the form would edit; the form opens once it is in.
+    if (state.busy) return;
     remembered = snapshot(contact());
     state.failed = null;
     state.mode = 'edit';
