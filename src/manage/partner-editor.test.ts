@@ -142,6 +142,22 @@ describe('the partner editor', () => {
     expect(d.goToPartner).toHaveBeenCalledWith(99);
   });
 
+  it('keeps an owner chosen while the stored owner is still being looked up, and saves that one', async () => {
+    const d = deps();
+    let answer: () => void = () => undefined;
+    d.accounts.find.mockImplementationOnce(
+      (id) => new Promise((resolve) => (answer = () => resolve({ id: Number(id), name: 'Bruno Salas' } as never))),
+    );
+    const editor = createPartnerEditor({ ...STORED }, d);
+    await editor.open();
+    editor.chooseOwner({ id: 3, name: 'Other' } as never);
+    answer();
+    await new Promise((resolve) => setTimeout(resolve));
+    await editor.save();
+    expect(editor.extraData.owner).toMatchObject({ id: 3 });
+    expect(d.partners.update.mock.calls[0]![1]).toMatchObject({ owner: 3 });
+  });
+
   it('keeps fees as numbers, and an invalid raw schedule changes nothing', async () => {
     const editor = createPartnerEditor(STORED, deps());
     await editor.open();

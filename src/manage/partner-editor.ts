@@ -113,7 +113,8 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
         const wanted = editor.partner.owner;
         deps.accounts.find(wanted).then(
           (owner) => {
-            editor.extraData.owner = owner;
+            // An owner chosen while the lookup was out stays chosen.
+            if (editor.partner.owner === wanted) editor.extraData.owner = owner;
           },
           () => undefined,
         );
