@@ -183,6 +183,20 @@ describe('NumbersController', () => {
     ]);
   });
 
+  it('a refusal that arrives after a later choice has been saved leaves that choice shown', async () => {
+    const number = num(1, 'virtual', 'Line', { template: 10 });
+    const { screen, deps } = setup([number]);
+    let refuse: () => void = () => undefined;
+    vi.mocked(deps.Numbers.update).mockImplementationOnce(
+      () => new Promise((_resolve, reject) => (refuse = () => reject({}))),
+    );
+    const first = screen.templateChange(number, 11);
+    await screen.templateChange(number, 12);
+    refuse();
+    await first;
+    expect(number.template).toBe(12);
+  });
+
   it('after a delete: the row leaves, then the session, the numbers and the dialer are renewed in turn', async () => {
     const number = num(1, 'virtual', 'Line');
     const { screen, calls } = setup([number, num(2, 'virtual', 'Other')]);

@@ -249,8 +249,9 @@ export function createNumbersController(loaded: NumbersLoaded, deps: NumbersDeps
       await deps.Numbers.update(number.id, { id: number.id, template });
       deps.notify(`${number.number} has been reassigned!`);
     } catch (error) {
-      // The number still rings its old flow, so the chooser shows that one again.
-      number.template = before;
+      // The number still rings its old flow, so the chooser shows that one again; unless a later
+      // choice has been made since, whose own outcome the chooser shows.
+      if ((number.template ?? null) === template) number.template = before;
       failed(error, TEXTS.saveFailed);
     }
   }
