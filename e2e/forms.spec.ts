@@ -142,6 +142,32 @@ test('"Add User" rings a member for 25 seconds; a menu option forwards to a flow
   await expect(page.getByText('Data updated!')).toBeVisible();
 });
 
+test('a name typed while a save is under way stays unsaved, and Save stays offered', async ({ page }) => {
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.owner);
+  const label = `Spec Typing ${Date.now()}`;
+  const made = await flowWithNumber(page, label);
+  await openEditor(page, made.id);
+  const name = page.getByRole('textbox', { name: 'Name', exact: true });
+  await name.fill(`${label} sent`);
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**/api/v3/template/${made.id}/**`, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  const templatePut = page.waitForRequest(isPut(new RegExp(`/template/${made.id}/`)));
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('button', { name: 'Saving...' })).toBeDisabled();
+  await name.fill(`${label} typed meanwhile`);
+  release();
+  expect((await templatePut).postDataJSON().json.label).toBe(`${label} sent`);
+  await expect(page.getByText('Data updated!')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Save' })).toBeEnabled();
+  await expect(name).toHaveValue(`${label} typed meanwhile`);
+  await page.unroute(`**/api/v3/template/${made.id}/**`);
+});
+
 test('a save the service refuses keeps the edits and Save', async ({ page }) => {
   await page.goto('/web.html');
   await signInThroughApp(page, DEMO.owner);
