@@ -172,6 +172,22 @@ describe('NumbersController', () => {
     expect(screen.isEditing(number)).toBe(false);
   });
 
+  it('a label typed on after Enter keeps the field open with that text once the first save is in', async () => {
+    const number = num(1, 'virtual', 'Old');
+    const { screen, deps } = setup([number]);
+    let answer: () => void = () => undefined;
+    vi.mocked(deps.Numbers.update).mockImplementationOnce(
+      () => new Promise((resolve) => (answer = () => resolve(undefined))),
+    );
+    screen.toggleLabelInput(number);
+    screen.labelCommitted(number, 'Sales');
+    screen.state.drafts[1] = 'Sales Team';
+    answer();
+    await vi.waitFor(() => expect(number.label).toBe('Sales'));
+    expect(screen.isEditing(number)).toBe(true);
+    expect(screen.state.drafts[1]).toBe('Sales Team');
+  });
+
   it('puts the old flow back when the change is refused', async () => {
     const number = num(1, 'virtual', 'Line', { template: 10 });
     const { screen, calls } = setup([number], { update: {} });

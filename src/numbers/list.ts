@@ -232,9 +232,11 @@ export function createNumbersController(loaded: NumbersLoaded, deps: NumbersDeps
     try {
       await deps.Numbers.update(number.id, { id: number.id, label });
       number.label = label;
+      deps.notify('Label Updated!');
+      // Text typed on after Enter keeps the field open, to be saved in its turn.
+      if ((state.drafts[number.id] ?? label) !== label) return;
       state.editing.delete(number.id);
       delete state.drafts[number.id];
-      deps.notify('Label Updated!');
       deps.editorClosed?.(number);
     } catch (error) {
       // The editor stays open with what was typed, so nothing is lost.
