@@ -3,7 +3,7 @@ import type { AxiosInstance } from 'axios';
 import { displayZone, setDisplayZone } from './display-zone';
 import { createRootState } from '@/framework';
 import { createCookies, type CookieJar } from './cookies';
-import { createSession, isServiceUnreachable, PARTNER_COOKIE } from './session';
+import { createSession, isServiceUnreachable, PARTNER_COOKIE, sessionForLog } from './session';
 import { memoryStore } from './stores';
 import type { SessionRecord } from './types';
 
@@ -210,6 +210,13 @@ describe('Session', () => {
 });
 
 describe('session shapes and failure kinds', () => {
+  it('a session logged leaves its token out', () => {
+    const shown = sessionForLog(record());
+    expect(shown).toMatchObject({ username: record().username });
+    expect(JSON.stringify(shown)).not.toContain(record().token);
+    expect(sessionForLog(undefined)).toBeNull();
+  });
+
   it.each<[string, unknown]>([
     ['a text', 'owner@example.com'],
     ['a list', [record()]],
