@@ -41,6 +41,21 @@ describe('the partner style sanitiser', () => {
     expect(clean).toContain('@keyframes pulse { from { opacity: 0 } to { opacity: 1 } }');
   });
 
+  it('reads escapes as the browser does: an escaped url or image-set to elsewhere is dropped', () => {
+    const sheet = [
+      '.a { background: u\\rl("https://elsewhere.test/a.png"); color: red; }',
+      '.b { background: \\75rl(https://elsewhere.test/b.png); }',
+      '.c { background: \\55 RL(https://elsewhere.test/c.png); }',
+      '.d { background: im\\age-set("https://elsewhere.test/d.png" 1x); }',
+      '.e { background: url(https\\3a //elsewhere.test/e.png); }',
+      '.icon::before { content: "\\f101"; }',
+    ].join('\n');
+    const clean = sanitiseStyle(sheet, hosts);
+    expect(clean).not.toMatch(/elsewhere/);
+    expect(clean).toContain('color: red;');
+    expect(clean).toContain('.icon::before { content: "\\f101"; }');
+  });
+
   it('cuts at the right places after long pictures, and keeps the pictures whole', () => {
     const logo = `data:image/png;base64,${'iVBORw0KGgo'.repeat(4000)}=`;
     const sheet = [

@@ -11,6 +11,22 @@ export interface StyleHosts {
 
 const KEPT_AT_RULES = /^(-webkit-|-moz-|-o-)?(media|keyframes)$/i;
 const IMAGE_SET = /^(-webkit-)?image-set$/i;
+const FETCHING = /url\s*\(|@import/i;
+
+/**
+ * Text with its CSS escapes read as a browser reads them: `\75rl(` is `url(` to the browser, so
+ * what the parser could not read is judged on its decoded form.
+ */
+function decodeEscapes(text: string): string {
+  return text.replace(
+    /\\(?:([0-9a-f]{1,6})[ \t\n\r\f]?|([^\n\r\f0-9a-f]))/gi,
+    (_match, hex?: string, char?: string) => {
+      if (!hex) return char!;
+      const code = parseInt(hex, 16);
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '\ufffd';
+    },
+  );
+}
 
 /** An image address a sheet shared by every session of a partner may load. */
 export function allowedImage(address: string, hosts: StyleHosts): boolean {
@@ -53,7 +69,7 @@ export function sanitiseStyle(text: string, hosts: StyleHosts): string {
         cuts.push([node.loc.start.offset, node.loc.end.offset]);
         return walk.skip;
       }
-      if (node.type === 'Raw' && /url\s*\(|@import/i.test(node.value)) {
+      if (node.type === 'Raw' && FETCHING.test(decodeEscapes(node.value))) {
         // What the parser could not read is not trusted either.
         cuts.push([node.loc.start.offset, node.loc.end.offset]);
       }
@@ -97,12 +113,14 @@ function declarationAllowed(node: CssNode, hosts: StyleHosts): boolean {
   walk(node, {
     enter(inner: CssNode) {
       if (inner.type === 'Url' && !allowedImage(inner.value, hosts)) allowed = false;
+      // The parser keeps a function's name as written; a browser reads `u\rl(` as `url(`.
+      if (inner.type === 'Function' && inner.name.includes('\\')) allowed = false;
       if (inner.type === 'Function' && IMAGE_SET.test(inner.name)) {
         walk(inner, (part: CssNode) => {
           if (part.type === 'String' && !allowedImage(part.value, hosts)) allowed = false;
         });
       }
-      if (inner.type === 'Raw' && /url\s*\(/i.test(inner.value)) allowed = false;
+      if (inner.type === 'Raw' && FETCHING.test(decodeEscapes(inner.value))) allowed = false;
     },
   });
   return allowed;
