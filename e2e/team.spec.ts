@@ -84,6 +84,26 @@ test('a new location goes to "GEOCODED" and "PROVISIONED", then its address and 
   await expectAccessible(page);
 });
 
+test('a team name the service fails to save stays typed in its open field, and Cancel keeps the old name', async ({
+  page,
+}) => {
+  await signedIn(page, DEMO.admin);
+  await page.goto('/team');
+  const heading = page.getByRole('heading', { name: /Team Settings -/ });
+  await expect(heading).toBeVisible();
+  const before = (await heading.textContent()) ?? '';
+  await breakEndpoint(page, { endpoint: 'group/settings/', method: 'PUT', mode: 'fail', status: 500 });
+  await page.getByRole('button', { name: 'Team Name' }).click();
+  const field = page.getByRole('textbox', { name: 'Team Name' });
+  await field.fill('A name that was not saved');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('The team name was not saved.')).toBeVisible();
+  await expect(field).toHaveValue('A name that was not saved');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(field).toHaveCount(0);
+  await expect(heading).toHaveText(before);
+});
+
 test('"Port Number" opens a new support message with the text typed, or says there is no messenger', async ({
   page,
 }) => {
