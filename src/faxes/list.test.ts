@@ -73,4 +73,16 @@ describe('the fax list', () => {
     expect(said).toEqual(['Front Desk has been assigned to faxes!', 'Fax Line has been unassigned!']);
     expect(services.root.loading).toBe(false);
   });
+
+  it('a change that went through is told and shown even when the lists cannot be read again', async () => {
+    const flowCopy = { ...flow, numbers: [line] } as TemplateRecord;
+    const failing = vi.fn(async () => Promise.reject(undefined));
+    const { list, said } = setUp({ templates: { findAll: failing } });
+    list.state.flows = [flowCopy];
+    await list.toggleNumber(desk);
+    expect(said).toEqual(['Front Desk has been assigned to faxes!']);
+    expect(flowCopy.numbers!.map((n) => n.id)).toEqual([3, 2]);
+    await list.toggleNumber(line);
+    expect(flowCopy.numbers!.map((n) => n.id)).toEqual([2]);
+  });
 });

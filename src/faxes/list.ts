@@ -68,12 +68,18 @@ export function createFaxList(
       return busy(
         async () => {
           await numbers.update(number.id, { id: number.id, template: assigned ? null : flow.id });
-          const [nextNumbers, nextFlows] = await Promise.all([
-            numbers.findAll({}, { bypassCache: true }),
-            templates.findAll({ type: 'fax' }, { bypassCache: true }),
-          ]);
-          state.numbers = nextNumbers;
-          state.flows = nextFlows;
+          try {
+            const [nextNumbers, nextFlows] = await Promise.all([
+              numbers.findAll({}, { bypassCache: true }),
+              templates.findAll({ type: 'fax' }, { bypassCache: true }),
+            ]);
+            state.numbers = nextNumbers;
+            state.flows = nextFlows;
+          } catch {
+            // The change went through; the picker shows it without the lists read again.
+            const held = flow.numbers ?? [];
+            flow.numbers = assigned ? held.filter((entry) => entry.id !== number.id) : [...held, number];
+          }
           say(`${number.label ?? number.number}${assigned ? ' has been unassigned!' : ' has been assigned to faxes!'}`);
         },
         `${number.label ?? number.number} could not be changed!`,
