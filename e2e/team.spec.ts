@@ -73,8 +73,11 @@ test('a new location goes to "GEOCODED" and "PROVISIONED", then its address and 
   await expect(page.getByText('Submission failed!')).toBeVisible();
   await mendEndpoints(page);
 
+  // The submission goes through but the settings cannot be read again: it is still told as sent.
+  await page.route(/\/api\/v3\/group\/settings\/.*sendJson/, (route) => route.abort(), { times: 1 });
   await mine.getByRole('button', { name: 'Submit for Validation' }).click();
   await expect(page.getByText('Address sent for validation!')).toBeVisible();
+  await page.reload();
   await expect(mine).toContainText('GEOCODED');
   await mine.getByRole('button', { name: 'Activate e911' }).click();
   await expect(page.getByText('e911 Address Provisioned!')).toBeVisible();
