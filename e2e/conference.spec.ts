@@ -59,6 +59,22 @@ async function signedInWithRoom(page: Page): Promise<Made> {
   return roomWithNumber(page, `Spec Room ${Date.now()}`);
 }
 
+/** Reserves a number through the room's popup and names it; answers the label given. */
+async function reserveFromRoom(page: Page, name: string): Promise<string> {
+  await page.getByRole('button', { name: 'Reserve New Number' }).click();
+  const popup = page.getByRole('dialog', { name: 'Select a Phone Number' });
+  await expect(popup.getByText('This is the first step in setting up your account.')).toBeVisible();
+  // An area code of this test's own, so no other test reserves the same number.
+  const area = String(720 + Math.floor(Math.random() * 70));
+  await popup.getByRole('textbox', { name: 'Search Area Code or Prefix' }).pressSequentially(area);
+  await popup.getByRole('button', { name: 'Select' }).first().click();
+  await popup.getByRole('button', { name: 'Reserve' }).click();
+  const label = `${name} ${area}`;
+  await popup.getByLabel('Give a label to your newly purchased number!').fill(label);
+  await popup.getByRole('button', { name: 'Done!' }).click();
+  return label;
+}
+
 const holdMusic = (file: string) => `http://localhost:${process.env.E2E_PORT || 5181}/hold-music/${file}.wav`;
 const choice = (page: Page) => page.getByRole('group', { name: 'Choose an existing number:' });
 const save = (page: Page) => page.getByRole('button', { name: 'Save', exact: true });
@@ -144,19 +160,10 @@ test('the owner checks the name and PIN, routes a number at once and saves the h
 test('a number reserved from the room is routed to it at once', async ({ page }) => {
   const made = await signedInWithRoom(page);
   await openRoom(page, made.id);
-  await page.getByRole('button', { name: 'Reserve New Number' }).click();
-  const popup = page.getByRole('dialog', { name: 'Select a Phone Number' });
-  await expect(popup.getByText('This is the first step in setting up your account.')).toBeVisible();
-  // An area code of this test's own, so no other test reserves the same number.
-  const area = String(720 + Math.floor(Math.random() * 70));
-  await popup.getByRole('textbox', { name: 'Search Area Code or Prefix' }).pressSequentially(area);
-  await popup.getByRole('button', { name: 'Select' }).first().click();
-  await popup.getByRole('button', { name: 'Reserve' }).click();
-  await popup.getByLabel('Give a label to your newly purchased number!').fill(`Reserved ${area}`);
-  await popup.getByRole('button', { name: 'Done!' }).click();
+  const label = await reserveFromRoom(page, 'Reserved');
   await expect(page.getByText('Congratulations! You have purchased a new number!')).toBeVisible();
   const numbers = page.getByRole('table', { name: 'Numbers of this conference room' });
-  await expect(numbers).toContainText(`Reserved ${area}`);
+  await expect(numbers).toContainText(label);
   const routed = await page.evaluate(async (roomId) => {
     const injector = window.Tarnwick!.injector as unknown as {
       get(name: string): { findAll(q: object, o: object): Promise<{ template: number | null; label: string }[]> };
@@ -164,7 +171,7 @@ test('a number reserved from the room is routed to it at once', async ({ page })
     const all = await injector.get('Numbers').findAll({}, { bypassCache: true });
     return all.filter((n) => n.template === roomId).map((n) => n.label);
   }, made.id);
-  expect(routed).toEqual([`Reserved ${area}`]);
+  expect(routed).toEqual([label]);
 });
 
 test("the new number keeps its label when the routing reply comes back after the label's", async ({ page }) => {
@@ -190,22 +197,15 @@ test("the new number keeps its label when the routing reply comes back after the
     await route.fulfill({ response: await route.fetch() });
     labelAnswered();
   });
-  await page.getByRole('button', { name: 'Reserve New Number' }).click();
-  const popup = page.getByRole('dialog', { name: 'Select a Phone Number' });
-  const area = String(720 + Math.floor(Math.random() * 70));
-  await popup.getByRole('textbox', { name: 'Search Area Code or Prefix' }).pressSequentially(area);
-  await popup.getByRole('button', { name: 'Select' }).first().click();
-  await popup.getByRole('button', { name: 'Reserve' }).click();
-  await popup.getByLabel('Give a label to your newly purchased number!').fill(`Late ${area}`);
-  await popup.getByRole('button', { name: 'Done!' }).click();
+  const label = await reserveFromRoom(page, 'Late');
   await labelDone;
   const numbers = page.getByRole('table', { name: 'Numbers of this conference room' });
-  await expect(numbers).toContainText(`Late ${area}`);
+  await expect(numbers).toContainText(label);
   const routingReply = page.waitForResponse((response) => response.request().method() === 'PUT');
   releaseRouting();
   await routingReply;
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
-  await expect(numbers).toContainText(`Late ${area}`);
+  await expect(numbers).toContainText(label);
   await page.unroute(/\/api\/v3\/number\/\d+\//);
 });
 
