@@ -47,6 +47,11 @@ describe('the brand style sheet, parsed and written', () => {
     );
   });
 
+  it('reads and writes a media block without a condition', () => {
+    const written = writeStyle(parseStyle('@media { .b { color: blue } }\n.c { color: green }'));
+    expect(written).toBe('@media {\n    .b {\n        color: blue;\n    }\n\n}\n\n.c {\n    color: green;\n}\n\n');
+  });
+
   it.each([
     ['a piece without ":" stays as it stood', '.a { color: red; weird; : x; y: }', ['color: red', 'weird']],
     ['empty text', '', []],

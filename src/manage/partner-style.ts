@@ -67,7 +67,9 @@ export function parseStyle(text: string): StyleBlock[] {
       }),
     onParseError: () => undefined,
   });
-  const slice = (node: CssNode) => (node.loc ? text.slice(node.loc.start.offset, node.loc.end.offset) : '');
+  // A block's prelude may be absent (`@media { … }` applies everywhere).
+  const slice = (node: CssNode | null | undefined) =>
+    node?.loc ? text.slice(node.loc.start.offset, node.loc.end.offset) : '';
   // The comments between the end of one block and the start of the next go with the next.
   let previousEnd = 0;
   const commentBefore = (node: CssNode, from: number): string | undefined => {
@@ -114,7 +116,7 @@ export function parseStyle(text: string): StyleBlock[] {
       }
       out.push({
         kind: 'media',
-        query: `@media ${slice(node.prelude!).trim()}`.trim(),
+        query: `@media ${slice(node.prelude).trim()}`.trim(),
         blocks,
         ...(comment ? { comment } : {}),
       });
