@@ -44,6 +44,33 @@ test("an external number is stored normalised; one of the account's own is refus
   await expect(page.getByRole('textbox', { name: '1st Number' })).toHaveValue('+15125550100');
 });
 
+test('a number being typed keeps its text while the save of another one finishes', async ({ page }) => {
+  await openFindMe(page, FERN);
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v3/account/settings/**', async (route) => {
+    if (route.request().method() === 'PUT') await gate;
+    await route.fallback();
+  });
+  const first = page.getByRole('textbox', { name: '1st Number' });
+  await first.fill('5125550100');
+  const saving = page.waitForRequest(settingsSaves);
+  await first.press('Tab');
+  await saving;
+  const second = page.getByRole('textbox', { name: '2nd Number' });
+  await second.pressSequentially('51255');
+  release();
+  await expect(page.getByText('Settings saved!')).toBeVisible();
+  // Typed on at once, before the field's own pause has passed its first digits on.
+  await second.pressSequentially('50101');
+  await expect(second).toHaveValue('5125550101');
+  // No second number is left behind: it was never passed on, or the empty field is saved now.
+  await second.fill('');
+  await second.press('Tab');
+  await page.waitForTimeout(500);
+  await page.unroute('**/api/v3/account/settings/**');
+});
+
 test('a contact picked for the second rule lands in that rule', async ({ page }) => {
   await openFindMe(page, FERN);
   const rules = page.locator('.tw-find-me-rule');
