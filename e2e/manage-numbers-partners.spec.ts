@@ -136,6 +136,14 @@ test("the partner editor's colour and logo style the partner's sessions", async 
   await page.waitForURL(`**/manage/partners/${SPEC_PARTNER}`);
   await expect(page.getByRole('heading', { name: 'Edit Partner: Spec Partner' })).toBeVisible();
   await expectAccessible(page);
+  // A fee is typed as a person types it, the point and all.
+  await page.getByRole('tab', { name: 'Fee Schedule' }).click();
+  const seat = page.getByLabel('seat', { exact: true });
+  await seat.selectText();
+  await seat.pressSequentially('9.5');
+  await expect(seat).toHaveValue('9.5');
+  await seat.selectText();
+  await seat.pressSequentially('900');
   await page.getByRole('tab', { name: 'Styling' }).click();
   await page.getByLabel('Primary Color', { exact: true }).fill('#1a2b3c');
   await expect(page.getByText('#1A2B3C')).toBeVisible();
