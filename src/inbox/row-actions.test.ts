@@ -238,6 +238,21 @@ describe('resend notifications', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(toasts).toEqual([toast]);
   });
+
+  it('sends them once while a resend is on its way, and again after it', async () => {
+    let finish: () => void = () => undefined;
+    const sendAlerts = vi.fn(() => new Promise((resolve) => (finish = () => resolve({ success: true }))));
+    const { actions, toasts } = setUp({ sendAlerts });
+    const shown = row();
+    actions.run({ action: 'send_alerts', row: shown, activity: item().record });
+    actions.run({ action: 'send_alerts', row: shown, activity: item().record });
+    expect(sendAlerts).toHaveBeenCalledTimes(1);
+    finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toasts).toEqual(['Notifications resent']);
+    actions.run({ action: 'send_alerts', row: shown, activity: item().record });
+    expect(sendAlerts).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('transcription purchase', () => {

@@ -32,6 +32,8 @@ export interface ActionRow {
   contact?: ContactRecord | null;
   /** A transcription purchase of this row is on its way. */
   purchasing?: boolean;
+  /** Its notifications are being sent again: a second tap would send every one twice. */
+  resending?: boolean;
 }
 
 export interface Member {
@@ -98,7 +100,7 @@ export function createRowActions(deps: RowActionDeps) {
     unarchive: ({ row, activity }) => unarchive(row, activity),
     tag: ({ activity }) => openTags(activity),
     editContact: ({ row, activity }) => editContact(row, activity),
-    send_alerts: ({ activity }) => sendAlerts(activity),
+    send_alerts: ({ row, activity }) => sendAlerts(row, activity),
     purchaseTranscript: ({ row, activity }) => purchase(row, activity),
     setassign: ({ row }) => {
       later(() => {
@@ -241,16 +243,21 @@ export function createRowActions(deps: RowActionDeps) {
     });
   }
 
-  function sendAlerts(activity: ActivityRecord): void {
-    deps.sendAlerts(activity.id).then(
-      (reply) => {
-        const refused = Boolean(
-          reply && typeof reply === 'object' && (reply as { success?: unknown }).success === false,
-        );
-        notify(refused ? 'Notifications resend failed' : 'Notifications resent');
-      },
-      () => notify('Notifications resend failed'),
-    );
+  function sendAlerts(row: ActionRow, activity: ActivityRecord): void {
+    if (row.resending) return;
+    row.resending = true;
+    deps
+      .sendAlerts(activity.id)
+      .then(
+        (reply) => {
+          const refused = Boolean(
+            reply && typeof reply === 'object' && (reply as { success?: unknown }).success === false,
+          );
+          notify(refused ? 'Notifications resend failed' : 'Notifications resent');
+        },
+        () => notify('Notifications resend failed'),
+      )
+      .finally(() => (row.resending = false));
   }
 
   function purchase(row: ActionRow, activity: ActionActivity): void {

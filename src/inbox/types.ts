@@ -146,4 +146,6 @@ export interface InboxRow<A extends ActivityRecord = ActivityRecord> {
   missedCall: boolean;
   /** A transcription purchase of the item is on its way. */
   purchasing?: boolean;
+  /** The item's notifications are being sent again. */
+  resending?: boolean;
 }
