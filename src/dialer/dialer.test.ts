@@ -400,6 +400,25 @@ describe('placing calls', () => {
 });
 
 describe('call-through on the phone', () => {
+  it('queues one call while the first is being queued, however often Enter is pressed', async () => {
+    let answer: () => void = () => undefined;
+    const queue = () =>
+      new Promise<{ success: boolean; gate_number: string }>(
+        (resolve) => (answer = () => resolve({ success: true, gate_number: '+12025550100' })),
+      );
+    const t = setup({ phoneApp: true, phone: {}, queue });
+    await t.dialer.doDialerLoad();
+    await settle();
+    void t.dialer.dialNumber('2025550147');
+    void t.dialer.dialNumber('2025550147');
+    expect(t.posted).toHaveLength(1);
+    expect(t.s.lastDialedNumbers).toEqual(['+12025550147']);
+    answer();
+    await vi.advanceTimersByTimeAsync(1600);
+    void t.dialer.dialNumber('2025550147');
+    expect(t.posted).toHaveLength(2);
+  });
+
   it.each([
     ['a failed request', () => Promise.reject(new Error('offline'))],
     ['a reply without success', () => Promise.resolve({ success: false })],

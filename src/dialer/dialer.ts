@@ -552,6 +552,9 @@ export function createDialer(deps: DialerDeps) {
   }
 
   async function dialNumber(number: string, override = false): Promise<void> {
+    // The cover is up while a call-through is queued; an Enter in the dial field still reaches
+    // here, and would queue a second call.
+    if (!state.buttonsEnabled) return;
     const result = normaliseTarget(number, { override, e911: privs().e911 === true });
     if ('invalid' in result) return;
     if ('error' in result) {
