@@ -195,6 +195,50 @@ describe('data sets', () => {
     expect(set.request().page()).toBe(2);
   });
 
+  it('drops the fresh copy of a cached next page once the list has started again from page 1', async () => {
+    const { manager, lastRead, reads, pageOf } = setUp();
+    const found = manager.find({ tags: 'calls' });
+    lastRead().answer(page([1, 2], 2));
+    const set = await found;
+    localStorage.setItem(`${BASE}/activity/?tags=calls&page_size=20&page=2`, JSON.stringify(page([3], 3)));
+    void set.next();
+    await settle();
+    const fresh = lastRead();
+    expect(pageOf(fresh)).toBe('2');
+    void manager.find({ tags: 'calls' }, { reset: true });
+    reads()
+      .at(-1)!
+      .answer(page([1, 2], 2));
+    await settle();
+    fresh.answer(page([3, 4], 3));
+    await settle();
+    expect(ids(set)).toEqual([1, 2]);
+    expect(set.request().page()).toBe(1);
+  });
+
+  it('a fresh copy of an earlier cached page answered last leaves the list on the later page', async () => {
+    const { manager, lastRead, reads, pageOf } = setUp();
+    const found = manager.find({ tags: 'calls' });
+    lastRead().answer(page([1, 2], 2));
+    const set = await found;
+    localStorage.setItem(`${BASE}/activity/?tags=calls&page_size=20&page=2`, JSON.stringify(page([3], 3)));
+    localStorage.setItem(`${BASE}/activity/?tags=calls&page_size=20&page=3`, JSON.stringify(page([5], 4)));
+    void set.next();
+    await settle();
+    const freshTwo = lastRead();
+    void set.next();
+    await settle();
+    const freshThree = lastRead();
+    expect([pageOf(freshTwo), pageOf(freshThree)]).toEqual(['2', '3']);
+    freshThree.answer(page([5, 6], 4));
+    await settle();
+    freshTwo.answer(page([3, 4], 3));
+    await settle();
+    expect(set.request().page()).toBe(3);
+    void set.next();
+    expect(pageOf(reads().at(-1)!)).toBe('4');
+  });
+
   it('reads the current page again when there is no next page', async () => {
     const { manager, lastRead, pageOf } = setUp();
     const found = manager.find({ tags: 'calls' });

@@ -333,9 +333,11 @@ export class DataManager {
       (reply) => {
         // A later page read before the list started again from page 1 would leave a gap.
         if (page !== undefined && set.epoch !== epoch) return;
-        request.param('page', target);
+        // The fresh copy of a page the cache answered first moves the list's page no further back.
+        if (!(options.append && page !== undefined && target < request.page())) request.param('page', target);
         set.update(new Response(this, reply.data), options);
-        if (reply.cached) void this.updateDataSet(set, { bypassCache: true, append: true }).catch(() => {});
+        // The fresh copy asks for this very page, and is dropped like it if the list starts again.
+        if (reply.cached) void this.updateDataSet(set, { bypassCache: true, append: true }, target).catch(() => {});
         this.emit('dataSetUpdated', { dataSet: set });
       },
       (failure: unknown) => {
