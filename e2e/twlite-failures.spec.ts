@@ -98,9 +98,17 @@ test('a sign-in reply without a token is a failure, not a session', async ({ pag
   });
   await page.getByLabel('Email').fill(DEMO.owner);
   await page.getByLabel('Password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Log In' }).click();
+  const signIns: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('/account/login/')) signIns.push(request.url());
+  });
+  // A double tap sends one sign-in, and its failure is told once.
+  await page.getByRole('button', { name: 'Log In' }).dblclick();
   await expect.poll(() => alerts).toEqual(['Login failed!']);
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(signIns).toHaveLength(1);
+  expect(alerts).toEqual(['Login failed!']);
   expect(await page.evaluate(() => localStorage.getItem('session'))).toBeNull();
 });
 

@@ -9,6 +9,8 @@ interface LoginController {
   username: string;
   password: string;
   passing: boolean;
+  /** A sign-in is on its way: a second tap or Enter would send another and tell its outcome twice. */
+  signingIn: boolean;
   login(): void;
   onunload(): void;
 }
@@ -20,14 +22,20 @@ export const Login: Screen<LoginController> = {
       username: '',
       password: '',
       passing: app.storage.authenticated(),
+      signingIn: false,
       login() {
-        app.storage.login(ctrl.username, ctrl.password).then(
-          () => console.log('Successful login'),
-          (failure: unknown) => {
-            alert('Login failed!');
-            console.log('oops', failure);
-          },
-        );
+        if (ctrl.signingIn) return;
+        ctrl.signingIn = true;
+        app.storage
+          .login(ctrl.username, ctrl.password)
+          .then(
+            () => console.log('Successful login'),
+            (failure: unknown) => {
+              alert('Login failed!');
+              console.log('oops', failure);
+            },
+          )
+          .finally(() => (ctrl.signingIn = false));
       },
       onunload() {
         showFooter(true);
