@@ -113,6 +113,24 @@ describe('received calls', () => {
     expect(t.state.activeLine).toBe(t.state.lines[0]);
   });
 
+  it.each([
+    ['the caller gives up while it rings', 300],
+    ['the caller gives up at once', 20],
+  ])('the ring, the notice and the vibration stop when %s', async (_case, ringing) => {
+    const t = setup();
+    const { session, report } = fakeSession();
+    t.calls.onInvite(session);
+    await step(ringing);
+    report('failed', { cause: 'Canceled', originator: 'remote' });
+    await step(600);
+    expect(t.state.lines).toEqual([]);
+    const lastPlay = Math.max(-1, ...vi.mocked(t.rings.playIncoming).mock.invocationCallOrder);
+    const lastPause = Math.max(-1, ...vi.mocked(t.rings.pauseIncoming).mock.invocationCallOrder);
+    expect(lastPause).toBeGreaterThan(lastPlay);
+    expect(t.facilities.closeNotification).toHaveBeenCalled();
+    expect(t.facilities.vibrate).toHaveBeenLastCalledWith(1000, false, 'stop');
+  });
+
   it('names a caller without a display name "Talking" and strips punctuation and accents', () => {
     expect(cleanName(null)).toBe('Talking');
     expect(cleanName('José-Luis, Jr.')).toBe('JosLuis Jr');
@@ -164,6 +182,57 @@ describe('session reports', () => {
     await step(70);
     expect(line.uaStatus).toBe(status);
     expect(t.state.lines).toEqual([]);
+  });
+
+  it('a placed call answered at once plays no ringback', async () => {
+    const t = setup();
+    const { session, report } = fakeSession();
+    const line = reactive(blankLine()) as CallLine;
+    Object.assign(line, { uaSession: session, connectingCall: true });
+    t.state.lines.push(line);
+    t.calls.watchPlacedLine(line, session);
+    report('progress');
+    await step(20);
+    report('accepted', { remoteUser: '2025550147' });
+    await step(400);
+    expect(line.inConnectedCall).toBe(true);
+    expect(t.rings.playRingback).not.toHaveBeenCalled();
+  });
+
+  it('a transfer being staged ends with its call: the next Call dials instead of transferring', async () => {
+    const t = setup();
+    const { session, did, report } = fakeSession();
+    t.calls.onInvite(session);
+    const line = t.state.lines[0]!;
+    t.calls.answerCall(line);
+    report('accepted');
+    await step(60);
+    t.calls.pressActionTransfer();
+    report('ended', { originator: 'remote' });
+    await step(400);
+    expect(line.stagingTransfer).toBe(false);
+    t.state.settings.toNumber = '2025550199';
+    expect(t.calls.pressOnLine(t.state.activeLine)).toBe(false);
+    expect(did.filter(([what]) => what === 'refer')).toEqual([]);
+  });
+
+  it('two lines ending within 200 ms each stop their own call timer', async () => {
+    const t = setup();
+    const lines = [reactive(blankLine()) as CallLine, reactive(blankLine()) as CallLine];
+    for (const line of lines) {
+      t.state.lines.push(line);
+      t.calls.setupWatchers(line);
+      line.inCall = true;
+    }
+    await step(1100);
+    lines[0]!.inCall = false;
+    await step(50);
+    lines[1]!.inCall = false;
+    await step(800);
+    const counters = lines.map((line) => line.counter);
+    await step(3000);
+    expect(lines.map((line) => line.counter)).toEqual(counters);
+    expect(t.broadcasts).toEqual(['loadInbox', 'loadInbox']);
   });
 
   it('debounces the end step: two endings within 200 ms give one loadInbox', async () => {

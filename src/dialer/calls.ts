@@ -2,7 +2,7 @@
  * The life of each call line, from the SIP library's reports on its session, and the in-call
  * controls. Every timer goes through the clock handed in, so tests can step time.
  */
-import { reactive, toRaw, watch, type WatchStopHandle } from 'vue';
+import { nextTick, reactive, toRaw, watch, type WatchStopHandle } from 'vue';
 import type { RootState } from '@/framework';
 import type { SessionRecord } from '@/api/types';
 import type { ContactRecord } from '@/contacts/types';
@@ -94,6 +94,9 @@ export function createCalls(deps: CallDeps) {
     line.connectingCall = false;
     line.inConnectedCall = false;
     line.incomingCall = false;
+    // The ended line stays the active one until another is made; a transfer it was staging
+    // would turn the next Call into a REFER on a call that is gone.
+    line.stagingTransfer = false;
     removeLineBySession(session);
     line.incomingCall = false;
   }
@@ -103,8 +106,9 @@ export function createCalls(deps: CallDeps) {
     const at = state.lines.map((line) => toRaw(line.uaSession)).lastIndexOf(toRaw(session));
     if (at < 0) return;
     const [line] = state.lines.splice(at, 1);
-    // A line that never got to a call has no end-of-call step to stop its watchers.
-    if (line && !line.counterTimeout) stopLine(line);
+    // A line that never got to a call has no end-of-call step to stop its watchers. They stop
+    // once the changes made with the removal have been seen: a ring stops with its "off".
+    if (line && !line.counterTimeout) void nextTick(() => stopLine(line));
     deps.lineRemoved();
   }
 
@@ -183,7 +187,7 @@ export function createCalls(deps: CallDeps) {
     );
   }
 
-  let endStep: unknown = null;
+  const endSteps = new Map<CallLine, unknown>();
   function endOfCall(line: CallLine): void {
     log('Call has ENDED!');
     facilities.endisButtons('enable');
@@ -223,18 +227,24 @@ export function createCalls(deps: CallDeps) {
               facilities.sourceSelect('earpiece');
               clock.setTimeout(() => {
                 lookUpName(line);
-                rings.playRingback();
+                // A call answered within these 100 ms has stopped the ringback already.
+                if (line.inCall && !line.inConnectedCall) rings.playRingback();
               }, 100);
             }
           } else {
             clock.setTimeout(() => rings.stopRingback(), 200);
           }
           if (!on && was) {
-            if (endStep) clock.clearTimeout(endStep);
-            endStep = clock.setTimeout(() => {
-              endStep = null;
-              endOfCall(line);
-            }, 200);
+            // Each line's own: another line ending meanwhile must not cancel it.
+            const pending = endSteps.get(line);
+            if (pending) clock.clearTimeout(pending);
+            endSteps.set(
+              line,
+              clock.setTimeout(() => {
+                endSteps.delete(line);
+                endOfCall(line);
+              }, 200),
+            );
           }
         },
         { immediate: true },
