@@ -37,6 +37,9 @@ export function createDeviceRecorder(
   let native: NativeMediaRecording | null = null;
   let entry: DeviceFileEntry | null = null;
   let failure: ((error: unknown) => void) | null = null;
+  // Counts starts and stops: a Stop (or the recorder's removal) while a start still waits for
+  // its file ends that start, or the phone would record with nobody to stop it.
+  let turn = 0;
 
   async function file(): Promise<DeviceFileEntry> {
     const system = fileSystem();
@@ -58,7 +61,9 @@ export function createDeviceRecorder(
       const plugin = device.plugin('mediaRecorder');
       if (!plugin) throw new Error('The phone cannot record.');
       if (native) return;
+      const mine = ++turn;
       const found = await file();
+      if (mine !== turn) return;
       entry = found;
       console.log(found.fullPath);
       console.log('asking now');
@@ -78,6 +83,7 @@ export function createDeviceRecorder(
       recording.startRecord();
     },
     stopRecording() {
+      turn += 1;
       if (!native || !entry) return undefined;
       const recording = native;
       const target = entry;

@@ -230,6 +230,21 @@ describe('the device recorder', () => {
     expect(recorder.stopRecording()).toBeUndefined();
   });
 
+  it('a Stop while the start still waits for its file leaves the phone not recording', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { control, recorder } = await phone();
+    const starting = recorder.startRecording();
+    expect(recorder.stopRecording()).toBeUndefined();
+    await starting;
+    expect(control.calls.filter((call) => call.plugin === 'mediaRecorder')).toEqual([]);
+    // The next Begin starts a recording of its own.
+    await recorder.startRecording();
+    expect(control.calls.filter((call) => call.plugin === 'mediaRecorder').map((call) => call.method)).toEqual([
+      'create',
+      'startRecord',
+    ]);
+  });
+
   it('refuses to start before the file system has come', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const target = {} as Window;
