@@ -155,6 +155,19 @@ test('an uploaded MP3 saves; a failing save keeps label and audio and says so', 
 
   await popup.getByRole('button', { name: 'Upload an MP3' }).click();
   await expect(popup.getByText('Drop an MP3 file')).toBeVisible();
+  // A file that is not audio (dropped, so the chooser's filter never saw it) is refused.
+  const refusals: string[] = [];
+  page.once('dialog', (dialog) => {
+    refusals.push(dialog.message());
+    void dialog.accept();
+  });
+  await popup.locator('input[type=file]').setInputFiles({
+    name: 'scan.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.4\n'),
+  });
+  await expect.poll(() => refusals).toEqual(['Allowed file types: MP3s']);
+  await expect(popup.getByText('scan.pdf')).toHaveCount(0);
   await popup.locator('input[type=file]').setInputFiles({
     name: 'welcome.mp3',
     mimeType: 'audio/mpeg',
