@@ -181,6 +181,30 @@ test('a save the service refuses keeps the edits and Save', async ({ page }) => 
   await expect(page.getByRole('button', { name: 'Save' })).toBeEnabled();
 });
 
+test('"Show Archived" lists the archived flows, and "Hide Archived" the others again', async ({ page }) => {
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.owner);
+  const label = `Spec Archived ${Date.now()}`;
+  await page.evaluate(async (name) => {
+    const injector = window.Tarnwick!.injector as unknown as {
+      get(name: string): Resource & { update(id: number, body: unknown): Promise<unknown> };
+    };
+    const form = (await injector.get('Form').find(302, { bypassCache: true })) as { template_json: string };
+    const json = { ...JSON.parse(form.template_json), label: name };
+    const flow = (await injector.get('Template').create({ label: name, json })) as { id: number };
+    await injector.get('Template').update(flow.id, { archived: true });
+  }, label);
+  await page.goto('/forms/extensions/302/extensions/list');
+  const flows = page.getByRole('list', { name: 'Call flows' });
+  await expect(flows).toBeVisible();
+  await expect(flows.getByRole('link', { name: label })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Show Archived' }).click();
+  await expect(flows.getByRole('link', { name: label })).toBeVisible();
+  await page.getByRole('button', { name: 'Hide Archived' }).click();
+  await expect(page.getByRole('button', { name: 'Show Archived' })).toBeVisible();
+  await expect(flows.getByRole('link', { name: label })).toHaveCount(0);
+});
+
 test('the list creates a flow and opens it in the editor', async ({ page }) => {
   await page.goto('/web.html');
   await signInThroughApp(page, DEMO.owner);
