@@ -67,6 +67,24 @@ describe('the coupon check', () => {
   });
 });
 
+describe('the coupon status', () => {
+  it('speaks of the code checked: typing another drops the status and the answer still out', async () => {
+    const { controller, deps } = setup({ tokenDelayMs: 0 });
+    let answer: (valid: boolean) => void = () => undefined;
+    deps.coupons.validateCoupon.mockImplementationOnce(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    controller.editCoupon('SPRING');
+    const checking = controller.validateCouponCode();
+    controller.editCoupon('SPRING2');
+    answer(true);
+    await checking;
+    expect(controller.view.couponCodeStatus).toBe(false);
+    await controller.validateCouponCode();
+    expect(controller.view.couponCodeStatus).toBe('valid');
+    controller.editCoupon('');
+    expect(controller.view.couponCodeStatus).toBe(false);
+  });
+});
+
 describe('submitting', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

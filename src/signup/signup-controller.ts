@@ -95,6 +95,11 @@ export function createSignupController(deps: SignupDeps) {
   /** The coupon field: only what was typed last counts; a failed check shows nothing. */
   let couponCheck = 0;
   function editCoupon(code: string): void {
+    // The status speaks of the code checked; another code typed since has none yet.
+    if (code !== model.coupon_code) {
+      couponCheck += 1;
+      view.couponCodeStatus = false;
+    }
     model.coupon_code = code;
   }
   async function validateCouponCode(): Promise<void> {
