@@ -131,6 +131,18 @@ describe('archive and unarchive with undo', () => {
     expect(broadcasts).toHaveLength(2);
   });
 
+  it("offers the undo service's own undo, so a newer action's toast takes the older toast's link away", async () => {
+    const scopes: unknown[] = [];
+    const notify = Object.assign((message: { scope?: unknown }) => void scopes.push(message.scope), {
+      closeAll: vi.fn(),
+    });
+    const { actions, undo } = setUp({ notify: notify as never });
+    actions.run({ action: 'archive', row: row(), activity: item().record });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(scopes).toHaveLength(1);
+    expect((scopes[0] as { undo: unknown }).undo).toBe(undo.undo);
+  });
+
   it('a second archive within 5 s takes the undo; the first lapse leaves it in place', async () => {
     const { actions, undo } = setUp();
     const first = item({ id: 1 });

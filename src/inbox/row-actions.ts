@@ -138,7 +138,9 @@ export function createRowActions(deps: RowActionDeps) {
       notify.closeAll();
       reverse();
     };
-    notify({ message, scope: { undoable: true, undo: () => undo.undo() } });
+    // The service's own `undo`: the toasts take an older toast's link away only for that one,
+    // and an older link would undo this newer action.
+    notify({ message, scope: { undoable: true, undo: undo.undo } });
     const lapse = later(() => undo.clear(revert), UNDO_LAPSE_MS);
     undo.set(revert);
   }
