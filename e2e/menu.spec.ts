@@ -82,6 +82,43 @@ test('opening an unread voicemail lowers the Voicemails badge', async ({ page })
   }
 });
 
+test('a second tap on Do Not Disturb while its save is out changes nothing', async ({ page }) => {
+  await signedIn(page, DEMO.admin);
+  await openMenu(page);
+  const dnd = menu(page).getByRole('switch', { name: 'Do Not Disturb' });
+  await expect(dnd).not.toBeChecked();
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const saves: string[] = [];
+  await page.route('**/api/v3/account/settings/**', async (route) => {
+    if (route.request().method() === 'PUT') {
+      saves.push(route.request().postData() ?? '');
+      await gate;
+    }
+    await route.fallback();
+  });
+  try {
+    await dnd.click();
+    await expect.poll(() => saves).toHaveLength(1);
+    await dnd.click();
+    await expect(dnd).toBeChecked();
+    release();
+    await expect(dnd).toBeChecked();
+    await page.waitForTimeout(300);
+    expect(saves).toEqual([JSON.stringify({ do_not_disturb: true })]);
+  } finally {
+    release();
+    await page.unroute('**/api/v3/account/settings/**');
+    // Put the shared demo user back as it was.
+    await page.evaluate(async () => {
+      const injector = window.Tarnwick!.injector as {
+        get(name: string): { update(id: string, a: object): Promise<unknown> };
+      };
+      await injector.get('AccountSettings').update('settings', { do_not_disturb: false });
+    });
+  }
+});
+
 test('Do Not Disturb saves only itself, and a failed save puts the switch back with a message', async ({ page }) => {
   await signedIn(page, DEMO.admin);
   await openMenu(page);
