@@ -32,6 +32,22 @@ function setUp() {
 
 const ids = (set: DataSet) => set.all().map((o) => o.id);
 
+/** The calls list with its first page (rows 1 and 2, a next page) in. */
+async function listedCalls(t: ReturnType<typeof setUp>): Promise<DataSet> {
+  const found = t.manager.find({ tags: 'calls' });
+  t.lastRead().answer(page([1, 2], 2));
+  return found;
+}
+
+/** The list starts again from page 1, and its first page answers. */
+async function restarted(t: ReturnType<typeof setUp>): Promise<void> {
+  void t.manager.find({ tags: 'calls' }, { reset: true });
+  t.reads()
+    .at(-1)!
+    .answer(page([1, 2], 2));
+  await settle();
+}
+
 beforeEach(() => {
   localStorage.clear();
   quiet();
@@ -173,17 +189,12 @@ describe('data sets', () => {
   });
 
   it('drops a next page that was asked for before the list started again from page 1', async () => {
-    const { manager, lastRead, reads, pageOf } = setUp();
-    const found = manager.find({ tags: 'calls' });
-    lastRead().answer(page([1, 2], 2));
-    const set = await found;
+    const t = setUp();
+    const { lastRead, pageOf } = t;
+    const set = await listedCalls(t);
     void set.next();
     const late = lastRead();
-    void manager.find({ tags: 'calls' }, { reset: true });
-    reads()
-      .at(-1)!
-      .answer(page([1, 2], 2));
-    await settle();
+    await restarted(t);
     late.answer(page([3], 3));
     await settle();
     expect(ids(set)).toEqual([1, 2]);
@@ -196,20 +207,14 @@ describe('data sets', () => {
   });
 
   it('drops the fresh copy of a cached next page once the list has started again from page 1', async () => {
-    const { manager, lastRead, reads, pageOf } = setUp();
-    const found = manager.find({ tags: 'calls' });
-    lastRead().answer(page([1, 2], 2));
-    const set = await found;
+    const t = setUp();
+    const set = await listedCalls(t);
     localStorage.setItem(`${BASE}/activity/?tags=calls&page_size=20&page=2`, JSON.stringify(page([3], 3)));
     void set.next();
     await settle();
-    const fresh = lastRead();
-    expect(pageOf(fresh)).toBe('2');
-    void manager.find({ tags: 'calls' }, { reset: true });
-    reads()
-      .at(-1)!
-      .answer(page([1, 2], 2));
-    await settle();
+    const fresh = t.lastRead();
+    expect(t.pageOf(fresh)).toBe('2');
+    await restarted(t);
     fresh.answer(page([3, 4], 3));
     await settle();
     expect(ids(set)).toEqual([1, 2]);
@@ -217,10 +222,9 @@ describe('data sets', () => {
   });
 
   it('a fresh copy of an earlier cached page answered last leaves the list on the later page', async () => {
-    const { manager, lastRead, reads, pageOf } = setUp();
-    const found = manager.find({ tags: 'calls' });
-    lastRead().answer(page([1, 2], 2));
-    const set = await found;
+    const t = setUp();
+    const { lastRead, reads, pageOf } = t;
+    const set = await listedCalls(t);
     localStorage.setItem(`${BASE}/activity/?tags=calls&page_size=20&page=2`, JSON.stringify(page([3], 3)));
     localStorage.setItem(`${BASE}/activity/?tags=calls&page_size=20&page=3`, JSON.stringify(page([5], 4)));
     void set.next();
