@@ -3,7 +3,8 @@ import type { AxiosInstance } from 'axios';
 import { displayZone, setDisplayZone } from './display-zone';
 import { createRootState } from '@/framework';
 import { createCookies, type CookieJar } from './cookies';
-import { createSession, isServiceUnreachable, PARTNER_COOKIE, sessionForLog } from './session';
+import { createSession, isServiceUnreachable, PARTNER_COOKIE } from './session';
+import { sessionForLog } from './session-log';
 import { memoryStore } from './stores';
 import type { SessionRecord } from './types';
 

@@ -59,14 +59,6 @@ export function isServiceUnreachable(reason: unknown): boolean {
   return Boolean(reason && typeof reason === 'object' && (reason as { unreachable?: unknown }).unreachable === true);
 }
 
-/** A session record as it may be logged: without the token, which is the account's standing password. */
-export function sessionForLog(record: SessionRecord | null | undefined): Omit<SessionRecord, 'token'> | null {
-  if (!record) return null;
-  const { token: _token, ...shown } = record;
-  void _token;
-  return shown;
-}
-
 /** A stored session signs requests in only with a user name and a token. */
 export function usableSession(value: unknown): value is SessionRecord {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
