@@ -30,6 +30,27 @@ test('a staff admin acts as a member and resets back to their own account', asyn
   expect(await storedUser(page)).toBe(DEMO.staff);
 });
 
+test('on the phone page, acting as a member and switching back each start the page again', async ({ page }) => {
+  await page.goto('/mobile.html#!/login');
+  await signInThroughApp(page, DEMO.staff);
+  await page.goto('/mobile.html#!/inbox');
+  await page.waitForFunction(() => Boolean(window.Tarnwick?.injector));
+  // Anything kept in the old page would carry the other account's numbers and registration.
+  const mark = () => page.evaluate(() => ((window as { kept?: boolean }).kept = true));
+  const kept = () => page.evaluate(() => (window as { kept?: boolean }).kept === true);
+  await mark();
+  await Promise.all([page.waitForEvent('load'), askOverride(page, { account: 1003, endState: '/inbox' })]);
+  expect(await kept()).toBe(false);
+  expect(page.url()).toMatch(/mobile\.html#!\/inbox$/);
+  expect(await storedUser(page)).toBe(DEMO.member);
+
+  await page.waitForFunction(() => Boolean(window.Tarnwick?.injector));
+  await mark();
+  await Promise.all([page.waitForEvent('load'), askOverride(page, { account: 'reset', endState: '/inbox' })]);
+  expect(await kept()).toBe(false);
+  expect(await storedUser(page)).toBe(DEMO.staff);
+});
+
 test('a member asking to act as another account is refused and stays signed in as themselves', async ({ page }) => {
   await page.goto('/web.html');
   await signInThroughApp(page, DEMO.member);

@@ -19,7 +19,18 @@ export interface PageLoader {
 
 export const browserPageLoader = (hashMode: boolean): PageLoader => ({
   hashMode,
-  load: (url) => window.location.assign(url),
+  load: (url) => {
+    const target = new URL(url, window.location.href);
+    const here = window.location;
+    // An address that differs only after "#" is a move inside the page, not a load: the
+    // restarted app must come up under the new session, so such a change reloads.
+    if (target.pathname === here.pathname && target.search === here.search && target.hash) {
+      window.history.pushState(null, '', target.href);
+      window.location.reload();
+    } else {
+      window.location.assign(target.href);
+    }
+  },
 });
 
 /** Tells the user through the toast service when there is one, else the console. */
