@@ -278,3 +278,26 @@ describe('a session reply after signing out', () => {
     expect(store.data.has('session')).toBe(false);
   });
 });
+
+describe('a refresh that answers after a newer sign-in', () => {
+  it('leaves the newer session in place, and a refresh begun after it is taken', async () => {
+    const answers: ((value: unknown) => void)[] = [];
+    const { session, store } = setup({ post: () => new Promise((resolve) => answers.push(resolve)) });
+    store.data.set('session', record({ username: 'a@example.com', token: 'tok-a' }));
+    const refreshing = session.refresh();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    const signingIn = session.login({ username: 'b@example.com', password: 'pw' });
+    answers[1]!({ data: record({ username: 'b@example.com', token: 'tok-b' }) });
+    await signingIn;
+    answers[0]!({ data: record({ username: 'a@example.com', token: 'tok-a2' }) });
+    expect(await refreshing).toMatchObject({ username: 'b@example.com' });
+    expect(store.data.get('session')).toMatchObject({ username: 'b@example.com', token: 'tok-b' });
+    expect(await session.getSession()).toMatchObject({ token: 'tok-b' });
+
+    const later = session.refresh();
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    answers[2]!({ data: record({ username: 'b@example.com', token: 'tok-b2' }) });
+    await later;
+    expect(store.data.get('session')).toMatchObject({ token: 'tok-b2' });
+  });
+});

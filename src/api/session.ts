@@ -79,6 +79,8 @@ export function createSession(deps: SessionDeps): SessionService {
   let current: SessionRecord | null = null;
   /** Counts sign-outs, so a reply to a request sent before one cannot sign the user back in. */
   let signOuts = 0;
+  /** Counts sign-ins taken, so a refresh sent before one cannot put the older session back. */
+  let signIns = 0;
   const { root, http, cookies, store } = deps;
 
   const writeCookie = (session: SessionRecord) => {
@@ -100,6 +102,8 @@ export function createSession(deps: SessionDeps): SessionService {
   const receive = async (
     request: Promise<{ data: SessionRecord }>,
     onRefused?: (status: number) => void,
+    /** For a refresh: the sign-ins taken when it began. */
+    signInsBefore?: number,
   ): Promise<SessionRecord> => {
     const generation = signOuts;
     let session: SessionRecord;
@@ -120,6 +124,12 @@ export function createSession(deps: SessionDeps): SessionService {
       console.log('Dropped a session reply that arrived after signing out.');
       throw undefined;
     }
+    const refreshing = signInsBefore !== undefined;
+    if (refreshing && signInsBefore !== signIns && current) {
+      console.log('Dropped a refreshed session: a sign-in since has taken its place.');
+      return current;
+    }
+    if (!refreshing) signIns += 1;
     applyZone(session);
     current = session;
     writeCookie(session);
@@ -159,12 +169,17 @@ export function createSession(deps: SessionDeps): SessionService {
     signup: (signupData) => receive(post('signup/', signupData)),
 
     async refresh() {
+      const since = signIns;
       const stored = await readStore();
       if (!stored) throw undefined;
-      return receive(post('account/login/', { username: stored.username, password: stored.token }), (status) => {
-        // The stored token itself was refused: the session is over, as for any other request of it.
-        if (status === 401) root.$broadcast('sessionRefused', {});
-      });
+      return receive(
+        post('account/login/', { username: stored.username, password: stored.token }),
+        (status) => {
+          // The stored token itself was refused: the session is over, as for any other request of it.
+          if (status === 401) root.$broadcast('sessionRefused', {});
+        },
+        since,
+      );
     },
 
     async logout() {
