@@ -136,6 +136,14 @@ describe('sign-in screen', () => {
     expect(app.state.current.name).toBe('inbox');
   });
 
+  it('ends an override in force: its saved way back does not carry over to the new session', async () => {
+    const { controller, app } = setup({ root: { adminOverride: { username: 'admin@example.com' } } });
+    await app.root.commonCache!.setItem('/adminOverride/session', { username: 'admin@example.com', token: 'a' });
+    await controller.login({ username: 'owner@example.com', password: 'right' });
+    expect(app.root.adminOverride).toBe(false);
+    expect(await app.root.commonCache!.getItem('/adminOverride/session')).toBeNull();
+  });
+
   it('chooses the language of the address and saves it', async () => {
     const { controller, app } = setup({ query: { lang: 'es' } });
     await app.root.commonCache!.setItem('/settings/language', 'en');
