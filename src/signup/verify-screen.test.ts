@@ -88,4 +88,15 @@ describe('the e-mail verification screen', () => {
     await sendVerificationLink();
     expect(view.alert).toBeNull();
   });
+
+  it('does not open the inbox once the user has left the screen', async () => {
+    let refreshed!: (value: unknown) => void;
+    const { deps, open, close } = screen({ refresh: () => new Promise((resolve) => (refreshed = resolve)) });
+    const opening = open();
+    await vi.waitFor(() => expect(deps.session.refresh).toHaveBeenCalled());
+    close();
+    refreshed(unverified);
+    await opening;
+    expect(deps.go).not.toHaveBeenCalled();
+  });
 });

@@ -38,6 +38,12 @@ export function createVerificationScreen(deps: VerificationScreenDeps) {
     alert: null as ScreenAlert | null,
     session: null as SessionRecord | null,
   });
+  // The token check and the refresh can outlast the screen: once the user has gone on to
+  // another screen, opening the inbox would take them away from it.
+  let left = false;
+  const goToInbox = () => {
+    if (!left) deps.go('inbox');
+  };
 
   async function open(): Promise<void> {
     view.alert = null;
@@ -51,7 +57,7 @@ export function createVerificationScreen(deps: VerificationScreenDeps) {
     view.session = session;
     deps.reached?.();
     if ((session.verified_emails?.length ?? 0) > 0) {
-      deps.go('inbox');
+      goToInbox();
       return;
     }
     if (!deps.token) return;
@@ -73,7 +79,7 @@ export function createVerificationScreen(deps: VerificationScreenDeps) {
     } catch {
       return;
     }
-    deps.go('inbox');
+    goToInbox();
   }
 
   async function sendVerificationLink(): Promise<void> {
@@ -87,5 +93,9 @@ export function createVerificationScreen(deps: VerificationScreenDeps) {
     }
   }
 
-  return { view, open, sendVerificationLink };
+  const close = () => {
+    left = true;
+  };
+
+  return { view, open, close, sendVerificationLink };
 }
