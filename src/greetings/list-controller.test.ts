@@ -92,10 +92,15 @@ describe('GreetingsController', () => {
     screen.editGreeting(item);
     expect(opened[0]).toMatchObject({ title: '«Edit a greeting»' });
     expect(opened[0]!.scope.greeting).toStrictEqual(item);
-    (opened[0]!.scope.greeting as GreetingRecord).label = 'Renamed';
+    const edited = opened[0]!.scope.greeting as GreetingRecord & { audio?: string };
+    edited.label = 'Renamed';
+    edited.audio = 'data:audio/wav;base64,AA';
     expect(labels()).toEqual(['Renamed', 'Night']);
     opened[0]!.onClose!();
     expect(labels()).toEqual(['Main', 'Night']);
+    // The record the next edit starts from holds no dropped recording either.
+    expect(item).not.toHaveProperty('audio');
+    expect(item.label).toBe('Main');
     expect(screen.state.greetingBeingEdited).toBeNull();
 
     const again = screen.state.items[1]!;

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { restoreFrom } from '@/common/greetings/logic';
 import type { GreetingRecord } from './types';
 
 /** The few services the greetings page works through, so a test can hand in doubles. */
@@ -105,11 +106,12 @@ export function createGreetingsController(loaded: readonly GreetingRecord[], dep
         },
       },
       () => {
-        // Closed unsaved: the row shows the greeting as it was before the edit.
+        // Closed unsaved: the greeting is as it was before the edit. The record itself is
+        // put back, not only the row: it is the one every chooser and the next edit read, and
+        // a recording left on it would be sent with the next save.
         const copy = state.greetingBeingEdited;
         if (!copy) return;
-        const at = state.items.findIndex((greeting) => greeting.id === copy.id);
-        if (at >= 0) state.items[at] = copy;
+        restoreFrom(item, copy);
         state.greetingBeingEdited = null;
       },
     );
