@@ -159,6 +159,18 @@ describe('the greeting recorder', () => {
     expect(console.log).toHaveBeenCalledWith('Can not stop recording because it was not started.');
   });
 
+  it('stopRecording while a Stop is still being read drops that recording too', async () => {
+    await begin();
+    button().click();
+    app.root.$broadcast('stopRecording', {});
+    // The capture is let go only once the recording has been read.
+    await vi.waitFor(() => expect(microphone.captures[0]!.release).toHaveBeenCalled());
+    await flushPromises();
+    shown.recorder = false;
+    await flushPromises();
+    expect(greeting.audio).toBeUndefined();
+  });
+
   it('a removal without the event keeps what was recorded', async () => {
     await begin();
     shown.recorder = false;
