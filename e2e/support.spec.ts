@@ -50,6 +50,14 @@ test('a category opened by its address lists its articles; an unknown one says s
   await expect(page.getByText('This category could not be found.')).toBeVisible();
 });
 
+test('a picture in an article shows once it has loaded', async ({ page }) => {
+  await signedIn(page, DEMO.owner);
+  await page.goto('/support/category/calls/calls');
+  await page.getByRole('link', { name: /Transfer a call/ }).click();
+  await expect(page.getByRole('img', { name: 'The Transfer button' })).toBeVisible();
+  await expect(page.locator('.tw-image-spinner')).toHaveCount(0);
+});
+
 test('Contact Support opens the messenger for the owner and is absent for the partner admin', async ({
   page,
   browser,

@@ -18,9 +18,12 @@ function hookLinks(): void {
       node.setAttribute('rel', 'noopener noreferrer');
       node.setAttribute('referrerpolicy', 'no-referrer');
     }
+    // Not lazy: the article hides each picture until it has loaded, and a hidden picture
+    // never comes into view, so a lazy one would never be fetched.
+    // A picture the article gives no text for is read as decoration, not as its file name.
     if (node.tagName === 'IMG') {
       node.setAttribute('referrerpolicy', 'no-referrer');
-      node.setAttribute('loading', 'lazy');
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', '');
     }
   });
 }
