@@ -82,6 +82,10 @@ describe('SIP devices', () => {
     ],
     ['a five-digit code', { extension: '20456' }, { extension: 'invalid' }],
     ['a weak password', { password: 'secret' }, { password: 'invalid' }],
+    ['a password with punctuation that meets its help text', { password: 'Secure#Pass1' }, {}],
+    ['seven characters', { password: 'Secur#1' }, { password: 'invalid' }],
+    ['no upper-case letter', { password: 'secure#pass1' }, { password: 'invalid' }],
+    ['no digit', { password: 'Secure#Pass' }, { password: 'invalid' }],
     ['the stored password kept', { password: 'sip-demo-101' }, {}],
   ])('checks before sending: %s', (_case, fields, errors) => {
     const record = { label: 'Desk', account: 1001, extension: '204', password: 'Secret123', ...fields };

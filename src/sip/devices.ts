@@ -1,5 +1,4 @@
 import type { SessionRecord } from '@/api/types';
-import { passwordStrongValid } from '@/common/validators/rules';
 import type { GroupMember } from '@/settings/types';
 import type { NumberRecord } from '@/numbers/types';
 import type { SipAccountRecord, SipDetails } from './types';
@@ -95,6 +94,13 @@ export type SipErrors = Partial<Record<SipField, 'required' | 'invalid'>>;
 export const DIAL_CODE = /^\d{1,4}$/;
 
 /**
+ * The rule the password's help text states, and no more: a device password from a generator,
+ * with punctuation in it, meets it.
+ */
+const meetsPasswordHelp = (password: string) =>
+  password.length >= 8 && /[a-z]/.test(password) && /[A-Z]/.test(password) && /\d/.test(password);
+
+/**
  * What stops a save before it is sent. The password is held to the strength rule only when it
  * is new or changed, so a device set up earlier can still be edited.
  */
@@ -109,7 +115,7 @@ export function sipFormErrors(
   if (blank(record.extension)) errors.extension = 'required';
   else if (!DIAL_CODE.test(String(record.extension))) errors.extension = 'invalid';
   if (blank(record.password)) errors.password = 'required';
-  else if (record.password !== options.storedPassword && !passwordStrongValid(record.password ?? ''))
+  else if (record.password !== options.storedPassword && !meetsPasswordHelp(String(record.password)))
     errors.password = 'invalid';
   return errors;
 }
