@@ -57,6 +57,22 @@ describe('the SIP account form', () => {
     expect(details).toHaveProperty('sip-force-contact');
   });
 
+  it('opens a created device only while the form is still shown', async () => {
+    let created!: (record: { id: number }) => void;
+    const create = vi.fn(() => new Promise((resolve) => (created = resolve)));
+    const { form, deps, opened, release } = setup({}, {
+      Sip: { create, update: vi.fn(), findAll: vi.fn(async () => []) },
+    } as never);
+    release();
+    await opened;
+    Object.assign(form.state.record, { label: 'Desk', extension: '101', password: 'Secret123' });
+    const saving = form.submit();
+    form.close();
+    created({ id: 9 });
+    expect(await saving).toBe(true);
+    expect(deps.openSaved).not.toHaveBeenCalled();
+  });
+
   it('keeps the values and shows the service’s field error when a save is refused', async () => {
     const create = vi.fn(async () => {
       throw { extension: ['This extension is taken.'], error: 'extension: This extension is taken.' };

@@ -106,6 +106,13 @@ export function createSipForm(given: Partial<SipAccountRecord>, deps: SipFormDep
 
   const accountChangeable = () => state.session?.account?.admin === true;
 
+  // A create can answer after the user has gone on to another screen; opening the saved
+  // device then would take them away from it.
+  let left = false;
+  const close = () => {
+    left = true;
+  };
+
   async function submit(): Promise<boolean> {
     state.errors = sipFormErrors(state.record, { accountChangeable: accountChangeable(), storedPassword });
     state.refused = {};
@@ -118,7 +125,7 @@ export function createSipForm(given: Partial<SipAccountRecord>, deps: SipFormDep
       if (isNew) {
         const saved = await deps.Sip.create(record);
         finish();
-        deps.openSaved(saved.id);
+        if (!left) deps.openSaved(saved.id);
       } else {
         await deps.Sip.update(state.record.id!, record);
         finish();
@@ -142,7 +149,7 @@ export function createSipForm(given: Partial<SipAccountRecord>, deps: SipFormDep
     void deps.Sip.findAll({ sendJson: 'true' }, { bypassCache: true }).catch(() => undefined);
   }
 
-  return { state, isNew, open, dialCodeChanged, accountChanged, natHelper, accountChangeable, submit };
+  return { state, isNew, open, close, dialCodeChanged, accountChanged, natHelper, accountChangeable, submit };
 }
 
 export type SipForm = ReturnType<typeof createSipForm>;
