@@ -14,7 +14,7 @@ import type { TemplateRecord } from '@/templates/types';
 import type { FormRecord } from '@/forms/types';
 import type { GreetingRecord } from '@/greetings/types';
 import type { AccountSettingsRecord, AccountTemplateRecord, GroupMember, GroupSettingsRecord } from '@/settings/types';
-import { groupSettingsIntake } from './group-settings-intake';
+import { detailsIntake } from './details-intake';
 import type { SipAccountRecord } from '@/sip/types';
 import type { AccountBillingRecord, InvoiceRecord, ManagePlanRecord } from '@/billing/types';
 import type { ManageAccountRecord, ManageLiveRecord, ManageNumberRecord, PartnerRecord } from '@/manage/types';
@@ -82,9 +82,9 @@ export const RESOURCES = [
     endpoint: 'group',
     idAttribute: 'label',
     fixedId: 'settings',
-    intake: groupSettingsIntake,
+    intake: detailsIntake,
   }),
-  row<SipAccountRecord>()({ name: 'Sip', collection: 'sip', endpoint: 'sip' }),
+  row<SipAccountRecord>()({ name: 'Sip', collection: 'sip', endpoint: 'sip', intake: detailsIntake }),
   row<AccountSettingsRecord>()({
     name: 'AccountSettings',
     collection: 'accountSettings',
