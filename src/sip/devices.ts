@@ -120,6 +120,9 @@ export function sipFormErrors(
   return errors;
 }
 
+/** The fields under which the form shows the service's own word on a refusal. */
+export const SHOWN_FIELDS = ['label', 'account', 'extension', 'password', 'number', 'alias'];
+
 /** The service's refusal of a save, by field: `{extension: ["This extension is taken."]}`. */
 export function serviceFieldErrors(reply: unknown): { fields: Partial<Record<string, string>>; other: string | null } {
   const fields: Partial<Record<string, string>> = {};
@@ -130,8 +133,7 @@ export function serviceFieldErrors(reply: unknown): { fields: Partial<Record<str
     const message = Array.isArray(value) ? value.find((entry) => typeof entry === 'string') : value;
     if (typeof message === 'string') fields[name] = message;
   }
-  const known = ['label', 'account', 'extension', 'password', 'number', 'alias', 'details_json'];
-  const shown = Object.keys(fields).some((name) => known.includes(name));
+  const shown = Object.keys(fields).some((name) => SHOWN_FIELDS.includes(name));
   const other = shown
     ? null
     : typeof body.error === 'string'

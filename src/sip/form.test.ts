@@ -91,6 +91,35 @@ describe('the SIP account form', () => {
     expect(deps.openSaved).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a field the form shows', { alias: ['Bad MAC'], error: 'alias: Bad MAC' }, { alias: 'Bad MAC' }, null],
+    [
+      'a field the form has no place for',
+      { details_json: ['Bad'] },
+      { details_json: 'Bad' },
+      'The SIP account could not be saved. Please try again.',
+    ],
+    [
+      'the same, with the service’s words',
+      { details_json: ['Bad'], error: 'Settings are bad.' },
+      { details_json: 'Bad' },
+      'Settings are bad.',
+    ],
+  ])('a refusal on %s is told', async (_case, reply, refused, other) => {
+    const create = vi.fn(async () => {
+      throw reply;
+    });
+    const { form, opened, release } = setup(
+      { label: 'Desk', extension: '101', password: 'Secret123' },
+      { Sip: { create, update: vi.fn(), findAll: vi.fn() } },
+    );
+    release();
+    await opened;
+    expect(await form.submit()).toBe(false);
+    expect(form.state.refused).toEqual(refused);
+    expect(form.state.refusedOther).toBe(other);
+  });
+
   it('sends nothing while a check fails, and opens the saved device after a create', async () => {
     const create = vi.fn(async () => ({ id: 77 }));
     const findAll = vi.fn(async () => []);

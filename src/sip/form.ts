@@ -4,7 +4,14 @@ import type { GreetingRecord } from '@/greetings/types';
 import type { NumberRecord } from '@/numbers/types';
 import type { GroupMember } from '@/settings/types';
 import type { SipAccountRecord, SipDetails } from './types';
-import { serviceFieldErrors, sipFormErrors, sipUsername, toggleNatHelper, type SipErrors } from './devices';
+import {
+  SHOWN_FIELDS,
+  serviceFieldErrors,
+  sipFormErrors,
+  sipUsername,
+  toggleNatHelper,
+  type SipErrors,
+} from './devices';
 
 /** The services the SIP account form works through, so a test can hand in doubles. */
 export interface SipFormDeps {
@@ -136,8 +143,9 @@ export function createSipForm(given: Partial<SipAccountRecord>, deps: SipFormDep
       state.performing = false;
       const { fields, other } = serviceFieldErrors(error);
       state.refused = fields;
-      state.refusedOther =
-        other ?? (Object.keys(fields).length ? null : 'The SIP account could not be saved. Please try again.');
+      // A refusal always says something: under its field, or above the form.
+      const underField = Object.keys(fields).some((name) => SHOWN_FIELDS.includes(name));
+      state.refusedOther = other ?? (underField ? null : 'The SIP account could not be saved. Please try again.');
       return false;
     }
   }
