@@ -146,7 +146,7 @@ describe('collection operations', () => {
     expect(held.label).toBe('Lobby');
   });
 
-  it.each(['Sip', 'GroupSettings'])('keeps %s details an object when a save answers them as text', async (name) => {
+  it.each(['Sip', 'GroupSettings', 'ManageGroupSettings'])('keeps %s details an object when a save answers them as text', async (name) => {
     const { store } = fakeService(({ data }) => ({
       data: {
         id: 4,
@@ -157,7 +157,7 @@ describe('collection operations', () => {
     }));
     const resource = store.resources.get(name)!;
     const held = resource.inject({ id: 4, label: 'settings', details_json: { provara_phone_id: 'p-1' } } as never);
-    await resource.update(name === 'Sip' ? 4 : 'settings', { label: 'settings' } as never);
+    await resource.update(name === 'GroupSettings' ? 'settings' : 4, { label: 'settings' } as never);
     expect((held as unknown as { details_json: unknown }).details_json).toEqual({ provara_phone_id: 'p-1' });
   });
 

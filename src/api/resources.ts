@@ -115,6 +115,7 @@ export const RESOURCES = [
     name: 'ManageGroupSettings',
     collection: 'manageGroupSettings',
     endpoint: 'group/settings',
+    intake: detailsIntake,
   }),
   row<PartnerRecord>()({ name: 'Partner', collection: 'partner', endpoint: 'partner' }),
 ] as const;
