@@ -205,10 +205,26 @@ describe('the account editor', () => {
 });
 
 it('posts the delete as a form with cookies and no credentials', async () => {
-  const post = vi.fn(() => Promise.resolve({ data: { success: true } }));
+  const post = vi.fn(() => Promise.resolve({ data: '{"success":true}' }));
   await postAccountDelete({ post } as never, 'https://web/api/v3/manage/account/7/');
   const [[url, body, config]] = post.mock.calls as unknown as [[string, URLSearchParams, Record<string, unknown>]];
   expect(url).toBe('https://web/api/v3/manage/account/7/');
   expect(body.toString()).toBe('delete_account=true');
-  expect(config).toMatchObject({ withCredentials: true });
+  expect(config).toMatchObject({ withCredentials: true, responseType: 'text' });
+});
+
+it.each([
+  ['a page', '<!doctype html><p>Deleted.</p>', null],
+  ['an empty answer', '', null],
+  ['a JSON refusal', '{"success":false,"error":"No."}', { success: false, error: 'No.' }],
+])('the web host answering the delete with %s', async (_case, text, reply) => {
+  const post = vi.fn(() => Promise.resolve({ data: text }));
+  expect(await postAccountDelete({ post } as never, 'https://web/x/')).toEqual(reply);
+});
+
+it('reads the words of a refused delete', async () => {
+  const post = vi.fn(() => Promise.reject({ response: { status: 400, data: '{"success":false,"error":"Demo."}' } }));
+  await expect(postAccountDelete({ post } as never, 'https://web/x/')).rejects.toMatchObject({
+    response: { data: { error: 'Demo.' } },
+  });
 });

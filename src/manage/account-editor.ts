@@ -272,12 +272,33 @@ export function createAccountEditor(deps: EditorDeps) {
 
 export type AccountEditor = ReturnType<typeof createAccountEditor>;
 
-/** The cookie-only delete on the web host; the reply is the service's `{success, error}`. */
+/**
+ * The cookie-only delete on the web host. Its answer to the form may be a page rather than
+ * the service's `{success, error}`: taken as text, so a page is a success, and only a JSON
+ * refusal in it is a failure.
+ */
 export async function postAccountDelete(http: Pick<AxiosInstance, 'post'>, url: string): Promise<unknown> {
   const body = new URLSearchParams({ delete_account: 'true' });
-  const reply = await http.post(url, body, {
-    withCredentials: true,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-  });
-  return reply.data;
+  const asJson = (data: unknown): unknown => {
+    if (typeof data !== 'string') return data;
+    try {
+      const parsed: unknown = JSON.parse(data);
+      return parsed && typeof parsed === 'object' ? parsed : null;
+    } catch {
+      return null;
+    }
+  };
+  try {
+    const reply = await http.post(url, body, {
+      withCredentials: true,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      responseType: 'text',
+    });
+    return asJson(reply.data);
+  } catch (error) {
+    // A refusal's `{success, error}` arrives as text too; read, it gives its words.
+    const response = (error as { response?: { data?: unknown } } | null)?.response;
+    if (response) response.data = asJson(response.data);
+    throw error;
+  }
 }
