@@ -41,4 +41,27 @@ describe('the live calls list', () => {
     expect(calls.rows).toEqual([{ id: 9 }]);
     expect(root.loading).toBe(false);
   });
+
+  it('appends a further page that answers after a reload has begun', async () => {
+    const meta: PagingMeta = { nextPage: '2', currentPage: 1, count: 3 };
+    const answers: ((ids: number[]) => void)[] = [];
+    const findAll = vi.fn((query: { nextPage?: boolean }) => {
+      // A first-page request starts the cursor again at once.
+      if (!query.nextPage) Object.assign(meta, { currentPage: 1, nextPage: null });
+      return new Promise<{ id: number }[]>((resolve) => answers.push((ids) => resolve(ids.map((id) => ({ id })))));
+    });
+    const calls = createLiveCalls({
+      resource: { findAll, meta },
+      root: { loading: false },
+      initial: [{ id: 1 }, { id: 2 }],
+    });
+    const more = calls.load({ nextPage: true });
+    const reload = calls.load();
+    answers[0]!([3]);
+    await more;
+    expect(calls.rows.map((r) => r.id)).toEqual([1, 2, 3]);
+    answers[1]!([1, 2]);
+    await reload;
+    expect(calls.rows.map((r) => r.id)).toEqual([1, 2]);
+  });
 });

@@ -21,8 +21,9 @@ export function createLiveCalls<T>(deps: { resource: LiveResource<T>; root: { lo
       root.loading = true;
       try {
         const records = await resource.findAll({ ...options }, { bypassCache: true });
-        const page = resource.meta?.currentPage ?? 1;
-        calls.rows = (page === 1 ? [...records] : [...calls.rows, ...records]) as typeof calls.rows;
+        // Judged by this load's own page: the shared cursor may already speak of a reload
+        // begun since, and a further page would then replace the rows.
+        calls.rows = (options.nextPage ? [...calls.rows, ...records] : [...records]) as typeof calls.rows;
       } catch {
         // The rows stay; the next tick tries again.
       } finally {
