@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import type { SessionRecord } from '@/api/types';
 import type { GroupMember } from '@/settings/types';
 import type { TemplateRecord } from '@/templates/types';
@@ -186,6 +187,39 @@ describe('NumbersController', () => {
     await vi.waitFor(() => expect(number.label).toBe('Sales'));
     expect(screen.isEditing(number)).toBe(true);
     expect(screen.state.drafts[1]).toBe('Sales Team');
+  });
+
+  it('shows the newest label save when an older one answers last', async () => {
+    const number = num(1, 'virtual', 'Old');
+    const { screen, deps } = setup([number]);
+    const answers: (() => void)[] = [];
+    vi.mocked(deps.Numbers.update).mockImplementation(
+      () => new Promise((resolve) => answers.push(() => resolve(undefined))),
+    );
+    screen.toggleLabelInput(number);
+    screen.labelCommitted(number, 'Sales');
+    screen.labelCommitted(number, 'Sales Team');
+    answers[1]!();
+    await vi.waitFor(() => expect(screen.isEditing(number)).toBe(false));
+    answers[0]!();
+    await flushPromises();
+    expect(number.label).toBe('Sales Team');
+    expect(vi.mocked(deps.notify).mock.calls).toEqual([['Label Updated!']]);
+  });
+
+  it('sends one delete however often it is confirmed while it is out', async () => {
+    const number = num(1, 'virtual', 'Line');
+    const { screen, deps, calls } = setup([number]);
+    let answer: () => void = () => undefined;
+    vi.mocked(deps.Numbers.destroy).mockImplementationOnce(
+      () => new Promise((resolve) => (answer = () => resolve(undefined))),
+    );
+    screen.deleteNumber(number);
+    screen.deleteNumber(number);
+    answer();
+    await vi.waitFor(() => expect(calls).toContain('doDialerLoad'));
+    expect(deps.Numbers.destroy).toHaveBeenCalledTimes(1);
+    expect(calls.filter((call) => call.startsWith('notify'))).toEqual(['notify +12125551001 has been deleted!']);
   });
 
   it('puts the old flow back when the change is refused', async () => {

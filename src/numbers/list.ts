@@ -226,11 +226,20 @@ export function createNumbersController(loaded: NumbersLoaded, deps: NumbersDeps
     if (text !== String(number.label ?? '')) void labelInputEnter(number);
   }
 
+  // Saves of one label may be under way together; only the newest one's outcome is shown, so an
+  // older reply arriving last cannot put its label back over the newer one.
+  const labelSaves = new Map<NumberRecord['id'], number>();
+  const deleting = new Set<NumberRecord['id']>();
+
   async function labelInputEnter(number: NumberRecord): Promise<void> {
     if (!isEditing(number)) return;
     const label = state.drafts[number.id] ?? String(number.label ?? '');
+    const turn = (labelSaves.get(number.id) ?? 0) + 1;
+    labelSaves.set(number.id, turn);
+    const overtaken = () => labelSaves.get(number.id) !== turn;
     try {
       await deps.Numbers.update(number.id, { id: number.id, label });
+      if (overtaken()) return;
       number.label = label;
       deps.notify('Label Updated!');
       // Text typed on after Enter keeps the field open, to be saved in its turn.
@@ -239,6 +248,7 @@ export function createNumbersController(loaded: NumbersLoaded, deps: NumbersDeps
       delete state.drafts[number.id];
       deps.editorClosed?.(number);
     } catch (error) {
+      if (overtaken()) return;
       // The editor stays open with what was typed, so nothing is lost.
       failed(error, TEXTS.saveFailed);
     }
@@ -270,11 +280,17 @@ export function createNumbersController(loaded: NumbersLoaded, deps: NumbersDeps
   }
 
   async function remove(number: NumberRecord): Promise<void> {
+    // The row stays until the service answers; a second confirmed Delete meanwhile would be
+    // refused as already gone, and told as a failure.
+    if (deleting.has(number.id)) return;
+    deleting.add(number.id);
     try {
       await deps.Numbers.destroy(number.id);
     } catch (error) {
       failed(error, TEXTS.deleteFailed);
       return;
+    } finally {
+      deleting.delete(number.id);
     }
     deps.notify(`${number.number} has been deleted!`);
     state.items = state.items.filter((item) => item.id !== number.id);
