@@ -8,6 +8,7 @@ import NewCardForm from './NewCardForm.vue';
 import NewSubscriptionForm from './NewSubscriptionForm.vue';
 import EditCardForm from './EditCardForm.vue';
 import CardBox from './CardBox.vue';
+import AddCardBox from './AddCardBox.vue';
 
 const session = { username: 'owner@example.com', token: 't0k' };
 
@@ -102,6 +103,51 @@ describe('the new-card form', () => {
     await form.get('form').trigger('submit');
     await flushPromises();
     expect(api.addCard).toHaveBeenCalledWith({ stripe_token: 'tok_9' }, session);
+    expect(onCardAdded).toHaveBeenCalledWith('Added new card');
+  });
+});
+
+describe('a card popup closed while its save is out', () => {
+  it('opened again on the same card sends nothing more until the first save is answered', async () => {
+    let answer!: (reply: unknown) => void;
+    const { injector, api } = services({ id: 'tok_1' }, () => new Promise((resolve) => (answer = resolve)));
+    const cc = reactive({ name: 'Olivia Grant' });
+    const first = render(NewCardForm, { cc }, injector);
+    await flushPromises();
+    await first.get('form').trigger('submit');
+    await flushPromises();
+    first.unmount();
+    const again = render(NewCardForm, { cc }, injector);
+    await flushPromises();
+    expect(again.get('button[type="submit"]').attributes('disabled')).toBeDefined();
+    await again.get('form').trigger('submit');
+    await flushPromises();
+    expect(api.addCard).toHaveBeenCalledTimes(1);
+    answer({ success: true });
+    await flushPromises();
+    expect(again.get('button[type="submit"]').attributes('disabled')).toBeUndefined();
+  });
+
+  it('its late success leaves another popup open', async () => {
+    const { injector, popup } = services({ id: 't' }, () => Promise.resolve({ success: true }));
+    const shown = { on: false, serial: 0 };
+    Object.assign(popup, {
+      open: vi.fn(() => Object.assign(shown, { on: true, serial: shown.serial + 1 })),
+      close: vi.fn(() => (shown.on = false)),
+    });
+    Object.defineProperties(popup, {
+      shown: { get: () => shown.on },
+      serial: { get: () => shown.serial },
+    });
+    const onCardAdded = vi.fn();
+    const box = render(AddCardBox, { onCardAdded }, injector);
+    await box.get('button').trigger('click');
+    const scope = (popup.open.mock.calls[0] as unknown as [string, { scope: { onCardAdded: (m: string) => void } }])[1]
+      .scope;
+    popup.close();
+    popup.open();
+    scope.onCardAdded('Added new card');
+    expect(shown.on).toBe(true);
     expect(onCardAdded).toHaveBeenCalledWith('Added new card');
   });
 });

@@ -1,4 +1,4 @@
-import { onMounted, ref } from 'vue';
+import { computed, onMounted, reactive, ref, toRaw } from 'vue';
 import './forms.css';
 import { useInjector } from '@/framework';
 import type { SessionRecord, SuccessReply } from '@/api/types';
@@ -43,11 +43,32 @@ export async function settle(request: Promise<SuccessReply>, fallback: string): 
   return { done: false, text: replyText(reply, fallback) };
 }
 
-/** What every card form holds: its services, the session (empty until it arrives), the button and the box. */
-export function useCardForm() {
+/**
+ * The card records with a request under way. A form's popup can be closed while its request is
+ * out and opened again on the same record, with what was typed still there: the new form must
+ * not send a second request beside the first.
+ */
+const recordsSaving = reactive(new WeakSet<object>());
+
+/**
+ * What every card form holds: its services, the session (empty until it arrives), the button and
+ * the box. With `record`, the button stays disabled while any form of that record has a request out.
+ */
+export function useCardForm(record?: object) {
   const injector = useInjector();
   const session = ref<SessionRecord | null>(null);
-  const btnDisabled = ref(false);
+  const own = ref(false);
+  const key = record ? toRaw(record) : null;
+  const btnDisabled = computed({
+    get: () => own.value || (key !== null && recordsSaving.has(key)),
+    set: (on: boolean) => {
+      own.value = on;
+      if (key) {
+        if (on) recordsSaving.add(key);
+        else recordsSaving.delete(key);
+      }
+    },
+  });
   const error = ref('');
   onMounted(() => {
     injector
