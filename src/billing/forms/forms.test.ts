@@ -164,6 +164,26 @@ describe('the new-subscription form', () => {
     expect(form.findAll('option').map((o) => o.text())).toEqual(['-- Select Plan --', 'Business']);
   });
 
+  it('checks the coupon on Enter in its field, and activates nothing', async () => {
+    const { injector, api } = services({ id: 'tok_2' }, () => Promise.resolve({ success: true }));
+    Object.assign(api, { validateCoupon: vi.fn(async () => true) });
+    const subscription = reactive({ plan: 'plenara', coupon: '' });
+    const form = render(
+      NewSubscriptionForm,
+      { plans: plans.slice(0, 1), subscription, cc: reactive({ name: 'N P' }) },
+      injector,
+    );
+    await flushPromises();
+    await form.get('input[autocomplete="off"]').setValue('SPRING');
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true });
+    form.get('input[autocomplete="off"]').element.dispatchEvent(enter);
+    await flushPromises();
+    expect(enter.defaultPrevented).toBe(true);
+    expect(api.validateCoupon).toHaveBeenCalledWith('SPRING');
+    expect(form.text()).toContain('Coupon code is valid');
+    expect(api.create).not.toHaveBeenCalled();
+  });
+
   it.each([
     [() => Promise.resolve({ success: true }), 'onSuccess', 'Subscription activated!'],
     [() => Promise.resolve({ success: false, errors: { plan: ['Not offered.'] } }), 'onError', 'Not offered.'],
