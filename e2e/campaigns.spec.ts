@@ -71,3 +71,52 @@ test('a member is told the service refused the upload, and keeps what was entere
   await expect(page.getByLabel('Campaign Name')).toHaveValue('Not allowed');
   await expect(page.getByText('customers.csv')).toBeVisible();
 });
+
+test('a started campaign cannot be sent again while its list opens, and one that ends after the user left keeps them there', async ({
+  page,
+}) => {
+  await openAs(page, DEMO.owner, '/text/campaign/send');
+  const start = page.getByRole('button', { name: 'Initiate Text Campaign' });
+  let posts = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/v3/sms/mass/') posts += 1;
+  });
+  let openList!: () => void;
+  const listHeld = new Promise<void>((resolve) => (openList = resolve));
+  const campaigns = (url: URL) => url.pathname === '/api/v3/sms/mass/';
+  await page.route(campaigns, async (route) => {
+    if (route.request().method() === 'GET') await listHeld;
+    await route.fallback();
+  });
+  await page.getByLabel('Choose CSV File').setInputFiles(CSV(2));
+  await page.getByLabel('Campaign Name').fill(`Spec once ${Date.now()}`);
+  await start.click();
+  await expect.poll(() => posts).toBe(1);
+  await expect(start).toBeDisabled();
+  openList();
+  await page.waitForURL('**/text/campaign');
+  await page.unroute(campaigns);
+
+  // An upload held until the user has moved on to the inbox.
+  let answer!: () => void;
+  const uploadHeld = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(campaigns, async (route) => {
+    if (route.request().method() === 'POST') await uploadHeld;
+    await route.fallback();
+  });
+  await page.getByRole('button', { name: 'Initiate a New Campaign' }).click();
+  await page.getByLabel('Choose CSV File').setInputFiles(CSV(2));
+  await page.getByLabel('Campaign Name').fill(`Spec left ${Date.now()}`);
+  await start.click();
+  await expect(page.getByText(/Please wait/)).toBeVisible();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('navigation', { name: 'Main menu' })
+    .getByRole('link', { name: /^Inbox/ })
+    .click();
+  await page.waitForURL('**/inbox');
+  answer();
+  await expect.poll(() => posts).toBe(2);
+  await page.waitForTimeout(500);
+  expect(new URL(page.url()).pathname).toBe('/inbox');
+});

@@ -168,8 +168,19 @@ test('a PDF is sent through the waiting panel and listed as a new outbound fax',
   await expect(page.getByText('Please wait while we attempt to send your fax.')).toBeVisible();
   await expect(page.getByRole('progressbar')).toBeVisible();
   await expectAccessible(page);
+  // While the list opens, the form that comes back cannot send the fax again.
+  let openList!: () => void;
+  const listHeld = new Promise<void>((done) => (openList = done));
+  const list = (url: URL) => url.pathname === '/api/v3/fax/';
+  await page.route(list, async (route) => {
+    if (route.request().method() === 'GET') await listHeld;
+    await route.fallback();
+  });
   release();
+  await expect(page.getByRole('button', { name: 'Send Fax' })).toBeDisabled();
+  openList();
   await page.waitForURL('**/faxes');
+  await page.unroute(list);
   await expect(faxes(page).filter({ hasText: `To: ${to}` })).toContainText('Outbound Fax');
 });
 
