@@ -57,6 +57,23 @@ describe('the new call-flow popup', () => {
     expect(onCreate).toHaveBeenCalledWith(expect.objectContaining({ id: 9 }));
   });
 
+  it('closed while its create is out, tells the opener nothing', async () => {
+    let answer!: (record: unknown) => void;
+    const create = vi.fn(() => new Promise((resolve) => (answer = resolve)));
+    const onCreate = vi.fn();
+    const element = open({ templateJson: FORM, alertsJson: '[]', onCreate }, {
+      create,
+      findAll: vi.fn(async () => []),
+    } as never);
+    await vi.waitFor(() => expect(element.querySelector('form')).not.toBeNull());
+    await typeAndCreate(element, 'Board');
+    app.unmount();
+    answer({ id: 9, label: 'Board' });
+    await flushPromises();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(onCreate).not.toHaveBeenCalled();
+  });
+
   it('does nothing for an empty name, and brings a refused name back with the reason', async () => {
     const create = vi.fn(async () => Promise.reject({ error: 'Label taken.' }));
     const onCreate = vi.fn();
