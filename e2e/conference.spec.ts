@@ -174,6 +174,31 @@ test('a number reserved from the room is routed to it at once', async ({ page })
   expect(routed).toEqual([label]);
 });
 
+test('a double tap on a number’s remove button unassigns that number only', async ({ page }) => {
+  const made = await signedInWithRoom(page);
+  await openRoom(page, made.id);
+  const first = await reserveFromRoom(page, 'First');
+  await expect(page.getByText('Congratulations! You have purchased a new number!')).toBeVisible();
+  const second = await reserveFromRoom(page, 'Second');
+  const numbers = page.getByRole('table', { name: 'Numbers of this conference room' });
+  await expect(numbers).toContainText(first);
+  await expect(numbers).toContainText(second);
+  await numbers
+    .getByRole('button', { name: /^Remove / })
+    .first()
+    .dblclick();
+  await expect(page.getByText('Number was unassigned!')).toBeVisible();
+  await expect(numbers.getByRole('button', { name: /^Remove / })).toHaveCount(1);
+  const routed = await page.evaluate(async (roomId) => {
+    const injector = window.Tarnwick!.injector as unknown as {
+      get(name: string): { findAll(q: object, o: object): Promise<{ template: number | null }[]> };
+    };
+    const all = await injector.get('Numbers').findAll({}, { bypassCache: true });
+    return all.filter((n) => n.template === roomId).length;
+  }, made.id);
+  expect(routed).toBe(1);
+});
+
 test("the new number keeps its label when the routing reply comes back after the label's", async ({ page }) => {
   const made = await signedInWithRoom(page);
   await openRoom(page, made.id);
