@@ -222,6 +222,11 @@ test('the activity page shows one item, and its Archive archives it', async ({ p
   await expect(page.getByRole('row', { name: /Call Duration\s+45 seconds/ })).toBeVisible();
   await expect(page.getByRole('row', { name: new RegExp(`From Number\\s+\\${number}`) })).toBeVisible();
   await expectAccessible(page);
+  // An item without tags can get its first one.
+  await page.getByRole('button', { name: 'Tag', exact: true }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByRole('button', { name: 'Archive', exact: true }).click();
   await expect(page.getByText('Item has been archived')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Archive', exact: true })).toHaveCount(0);
