@@ -154,13 +154,19 @@ describe('the conversation model', () => {
     expect(lists()).toHaveLength(4);
   });
 
-  it('the composer callback reloads 2 s later', async () => {
+  it('the composer callback reloads 2 s later, and not once the screen has closed', async () => {
     vi.useFakeTimers();
     const { screen, lists } = await opened();
     screen.smsSettings.textSentCallback();
     await vi.advanceTimersByTimeAsync(1999);
     expect(lists()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
+    expect(lists()).toHaveLength(2);
+
+    // A send just before leaving: the closed screen asks for nothing.
+    screen.stop();
+    screen.smsSettings.textSentCallback();
+    await vi.advanceTimersByTimeAsync(2000);
     expect(lists()).toHaveLength(2);
   });
 });

@@ -89,6 +89,8 @@ export const accountLine = (activity: ActivityRecord) =>
 export function createConversationController(deps: ConversationDeps) {
   const { root, timers } = deps;
   let latestLoad = 0;
+  // The composer's callback comes a second after a send, so it can outlive the screen.
+  let stopped = false;
   let cursor: Cursor | null = null;
   const stops: (() => void)[] = [];
 
@@ -143,6 +145,7 @@ export function createConversationController(deps: ConversationDeps) {
   }
 
   function stop(): void {
+    stopped = true;
     stops.splice(0).forEach((end) => end());
     // An answer that arrives after the screen has gone must not touch the shared flag.
     latestLoad += 1;
@@ -154,6 +157,7 @@ export function createConversationController(deps: ConversationDeps) {
    * by every list request of the app.
    */
   async function loadData(options: { nextPage?: boolean } = {}): Promise<void> {
+    if (stopped) return;
     const nextPage = options.nextPage === true;
     const query: QueryParams = conversationQuery(screen.contactId, screen.activityType);
     const search = root.clarifySearch ?? '';
