@@ -146,20 +146,23 @@ describe('collection operations', () => {
     expect(held.label).toBe('Lobby');
   });
 
-  it.each(['Sip', 'GroupSettings', 'ManageGroupSettings'])('keeps %s details an object when a save answers them as text', async (name) => {
-    const { store } = fakeService(({ data }) => ({
-      data: {
-        id: 4,
-        label: 'settings',
-        ...(data as object),
-        details_json: JSON.stringify({ provara_phone_id: 'p-1' }),
-      },
-    }));
-    const resource = store.resources.get(name)!;
-    const held = resource.inject({ id: 4, label: 'settings', details_json: { provara_phone_id: 'p-1' } } as never);
-    await resource.update(name === 'GroupSettings' ? 'settings' : 4, { label: 'settings' } as never);
-    expect((held as unknown as { details_json: unknown }).details_json).toEqual({ provara_phone_id: 'p-1' });
-  });
+  it.each(['Sip', 'GroupSettings', 'ManageGroupSettings'])(
+    'keeps %s details an object when a save answers them as text',
+    async (name) => {
+      const { store } = fakeService(({ data }) => ({
+        data: {
+          id: 4,
+          label: 'settings',
+          ...(data as object),
+          details_json: JSON.stringify({ provara_phone_id: 'p-1' }),
+        },
+      }));
+      const resource = store.resources.get(name)!;
+      const held = resource.inject({ id: 4, label: 'settings', details_json: { provara_phone_id: 'p-1' } } as never);
+      await resource.update(name === 'GroupSettings' ? 'settings' : 4, { label: 'settings' } as never);
+      expect((held as unknown as { details_json: unknown }).details_json).toEqual({ provara_phone_id: 'p-1' });
+    },
+  );
 
   it('rejects with the service error body', async () => {
     const body = { error: 'No such record.' };
