@@ -196,6 +196,36 @@ describe('PhoneController', () => {
     expect((sent as TemplateRecord).json?.label).toBe('Fern Walsh');
   });
 
+  it('the next screen reads the flow only once the save this one left behind has answered', async () => {
+    const first = setUp();
+    await settle();
+    first.screen.dialmodel!.wait = '40';
+    await nextTick();
+    let answer!: () => void;
+    const order: string[] = [];
+    vi.mocked(first.deps.templates.update).mockImplementation(() => {
+      order.push('update');
+      return new Promise((resolve) => (answer = () => resolve({} as TemplateRecord)));
+    });
+    // Find Me is entered in the same redraw that closes the phone screen.
+    const next = setUp({
+      templates: {
+        findAll: vi.fn(async () => {
+          order.push('read');
+          return [flow()];
+        }),
+        update: vi.fn(async () => ({})),
+      },
+    } as never);
+    first.screen.close();
+    await settle();
+    expect(order).toEqual(['update']);
+    answer();
+    await settle();
+    expect(order).toEqual(['update', 'read']);
+    expect(next.screen.template).not.toBeNull();
+  });
+
   it('says when a call-flow save fails and keeps the edits for the next save', async () => {
     const update = vi.fn().mockRejectedValueOnce({ error: 'down' }).mockResolvedValue({});
     const { screen, deps } = setUp({ templates: { findAll: async () => [flow()], update } });

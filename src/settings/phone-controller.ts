@@ -95,6 +95,13 @@ export function shallowChanged(before: Record<string, unknown> | null, after: Re
   return [...keys].some((key) => !Object.is(before[key], after[key]));
 }
 
+/**
+ * Call-flow saves asked for and not yet answered, across visits. Leaving the phone screen for
+ * find-me sends the pending autosave as the next screen reads the flow; that read waits for it,
+ * or it would hold the flow from before the save, and its "Save" would send that back.
+ */
+const flowSavesOut = new Set<Promise<unknown>>();
+
 const ADVANCED_ROLES = (session: SessionRecord | null | false | undefined) => Boolean(session && session.partner_admin);
 
 /**
@@ -183,7 +190,10 @@ export function createPhoneController(deps: PhoneDeps) {
   );
 
   async function saveTemplate(callback?: () => void): Promise<boolean> {
-    const ok = await templateQueue.run();
+    const run = templateQueue.run();
+    flowSavesOut.add(run);
+    void run.finally(() => flowSavesOut.delete(run));
+    const ok = await run;
     callback?.();
     return ok;
   }
@@ -316,12 +326,17 @@ export function createPhoneController(deps: PhoneDeps) {
       },
       () => undefined,
     );
-    void deps.templates.findAll({ type: 'user' }, { bypassCache: true }).then(
-      (list) => {
-        if (list?.length) takeFlow(list[0]!);
-      },
-      () => undefined,
-    );
+    // A turn later, so a save the screen left behind in the same redraw is counted, whichever
+    // of the two screens the redraw takes first.
+    void Promise.resolve()
+      .then(() => Promise.allSettled([...flowSavesOut]))
+      .then(() => deps.templates.findAll({ type: 'user' }, { bypassCache: true }))
+      .then(
+        (list) => {
+          if (list?.length) takeFlow(list[0]!);
+        },
+        () => undefined,
+      );
   }
 
   // --- Direct-line numbers ------------------------------------------------------------
