@@ -157,6 +157,18 @@ describe('the count cycle', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(fetchCounts).toHaveBeenCalledTimes(3);
     expect(cycle.counts.texts).toBe(5);
+
+    // An empty body (or null) is no answer either: nothing changes and the cycle goes on.
+    for (const empty of ['', null]) fetchCounts.mockResolvedValueOnce(empty as unknown as UnreadCounts);
+    cycle.updateUnread(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    cycle.updateUnread(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    replies.push(counts(6, 0, 0));
+    cycle.updateUnread(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fetchCounts).toHaveBeenCalledTimes(6);
+    expect(cycle.counts.texts).toBe(6);
   });
 
   it('asks nothing without a session, and sets the iOS badge from the three-day voicemails', async () => {

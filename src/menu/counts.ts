@@ -98,6 +98,11 @@ export function createCountCycle(deps: CountCycleDeps, counts: UnreadCounts): Co
       deps.fetchCounts(session).then(
         (reply) => {
           if (stopped) return;
+          // An empty answer counts as a failed one: the counts stay and the next trigger asks again.
+          if (!reply || typeof reply !== 'object') {
+            pending = false;
+            return;
+          }
           if (shouldNotify) {
             for (const [kind, log, text] of NOTICE_TEXTS) {
               const grown = Number(reply[kind] ?? 0) - Number(counts[kind] ?? 0);
