@@ -154,7 +154,7 @@ test('acting as a member, the old password mirrors the new one and the change go
   expect(login.ok()).toBe(true);
 });
 
-test('privileges: Apply saves the ticked call flows; a refused save puts them back and says why', async ({
+test('privileges: Apply saves the ticked call flows; a refused save puts them back and says why, a reply that went through never does', async ({
   page,
   request,
 }) => {
@@ -187,4 +187,16 @@ test('privileges: Apply saves the ticked call flows; a refused save puts them ba
   await openPrivileges();
   await expect(first).toBeChecked();
   await expectAccessible(page);
+
+  // The command's reply says nothing of the outcome: one that went through applied the list.
+  await page.route(
+    (url) => url.pathname === '/api/v3/group/',
+    (route) => (route.request().method() === 'POST' ? route.fulfill({ json: { success: false } }) : route.fallback()),
+    { times: 1 },
+  );
+  await first.uncheck();
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect(page.getByText('User privileges updated!').last()).toBeVisible();
+  await openPrivileges();
+  await expect(first).not.toBeChecked();
 });
