@@ -271,3 +271,73 @@ test('a member sees no advanced settings, and a save the service refuses says so
   await expect(page.getByText('Unable to save the data')).toBeVisible();
   await expectAccessible(page);
 });
+
+/** Routes two fresh numbers and a phone target to a new flow; answers the flow's id and the numbers' labels. */
+async function flowWithPhoneTarget(page: Page, label: string): Promise<{ id: number; labels: string[] }> {
+  return page.evaluate(async (name) => {
+    const injector = window.Tarnwick!.injector as unknown as {
+      get(name: string): {
+        find(...args: unknown[]): Promise<unknown>;
+        create(body: unknown): Promise<unknown>;
+        update(id: number, body: unknown): Promise<unknown>;
+      };
+    };
+    const form = (await injector.get('Form').find(302, { bypassCache: true })) as { template_json: string };
+    const json = { ...JSON.parse(form.template_json), label: name };
+    json.items[0].items[1].numbers = [{ number: 'user:1003' }, { number: '5125550' }];
+    const flow = (await injector.get('Template').create({ label: name, json })) as { id: number };
+    const labels: string[] = [];
+    for (const n of [1, 2]) {
+      const digits = String(Math.floor(Math.random() * 9_000_000) + 1_000_000);
+      const bought = (await injector.get('NumberPurchase').create({ purchase: `+1512${digits}` })) as { id: number };
+      labels.push(`Line ${n} ${digits}`);
+      await injector.get('Numbers').update(bought.id, { id: bought.id, label: labels[n - 1], template: flow.id });
+    }
+    return { id: flow.id, labels };
+  }, label);
+}
+
+test('the dial editor keeps digits typed before the team list came, asks before Find Me, and a double click removes one number', async ({
+  page,
+}) => {
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.owner);
+  const made = await flowWithPhoneTarget(page, `Spec Phone ${Date.now()}`);
+  let release!: () => void;
+  const teamHeld = new Promise<void>((resolve) => (release = resolve));
+  const team = (url: URL) => url.pathname === '/api/v3/group/';
+  await page.route(team, async (route) => {
+    if (route.request().method() === 'GET') await teamHeld;
+    await route.fallback();
+  });
+  await openEditor(page, made.id);
+  const phone = page.getByRole('textbox', { name: 'Enter a Phone Number' });
+  await phone.click();
+  await phone.press('End');
+  await phone.pressSequentially('123');
+  release();
+  await page.waitForTimeout(200);
+  await phone.press('End');
+  await phone.pressSequentially('4');
+  await expect(phone).toHaveValue('51255501234');
+  await page.unroute(team);
+
+  // Find Me is a screen change like any other: the unsaved flow is asked about.
+  const asked: string[] = [];
+  page.once('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.getByRole('link', { name: 'Find Me' }).click();
+  await expect.poll(() => asked).toHaveLength(1);
+  await expect(page).toHaveURL(new RegExp(`/${made.id}/edit$`));
+
+  const numbers = page.getByRole('list', { name: 'Numbers of this call flow' });
+  await expect(numbers.getByRole('listitem')).toHaveCount(2);
+  await numbers
+    .getByRole('button', { name: /^Remove / })
+    .first()
+    .dblclick();
+  await expect(page.getByText('Number was unassigned!')).toBeVisible();
+  await expect(numbers.getByRole('listitem')).toHaveCount(1);
+});
