@@ -57,3 +57,26 @@ describe('a pick', () => {
     expect(onSelect).not.toHaveBeenCalled();
   });
 });
+
+it('a newer answer for an open list moves the highlight back to its top, and Enter picks a contact of that answer', async () => {
+  const SIX = Array.from({ length: 6 }, (_, i) => ({ id: 200 + i, name: `Sam ${i}`, number: `+1646555020${i}` }));
+  let answer = SIX;
+  host.props = { ddId: 'rowDD', onSelect: vi.fn() };
+  const { store } = fakeService(() => ({ data: { count: answer.length, next: null, results: answer } }));
+  app = mountApp('test.picker', 'test/picker', { DataStore: store });
+  await vi.waitFor(() => expect(app.element.querySelector('.tw-contacts-picker')).not.toBeNull(), { timeout: 5000 });
+  const ask = (text: string) =>
+    app.injector
+      .get('ViewNotices')
+      .sendDown(app.element, 'suggestionTextChanged', { targetDD: 'rowDD', searchText: text });
+  ask('s');
+  await vi.waitFor(() => expect(app.element.querySelectorAll('[role="option"]')).toHaveLength(7));
+  const list = app.element.querySelector<HTMLElement>('[role="listbox"]')!;
+  list.dispatchEvent(new KeyboardEvent('keydown', { key: 'End', bubbles: true }));
+  answer = [CONTACTS[0]!];
+  ask('sm');
+  await vi.waitFor(() => expect(app.element.querySelectorAll('[role="option"]')).toHaveLength(2));
+  list.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+  await flushPromises();
+  expect(host.props.onSelect).toHaveBeenCalledWith(CONTACTS[0]);
+});
