@@ -85,7 +85,7 @@ describe('sending a text', () => {
     expect(t.sent).toHaveBeenCalledOnce();
   });
 
-  it('text typed while the send was under way stays', async () => {
+  it('text typed on while the send was under way stays, without what went out', async () => {
     let finish!: () => void;
     const t = setup(numbers(), () => new Promise<void>((resolve) => (finish = resolve)));
     t.smsData.body = 'First';
@@ -94,6 +94,17 @@ describe('sending a text', () => {
     finish();
     await sending;
     expect(t.send).toHaveBeenCalledWith('First', '+12025550101', '+16465550134');
-    expect(t.smsData.body).toBe('First and more');
+    expect(t.smsData.body).toBe('and more');
+  });
+
+  it('a text changed within what was sent stays whole', async () => {
+    let finish!: () => void;
+    const t = setup(numbers(), () => new Promise<void>((resolve) => (finish = resolve)));
+    t.smsData.body = 'First';
+    const sending = t.composer.send();
+    t.smsData.body = 'Fist';
+    finish();
+    await sending;
+    expect(t.smsData.body).toBe('Fist');
   });
 });

@@ -50,8 +50,9 @@ export function createComposer(settings: ComposerSettings | null | undefined, de
     deps.root.loading = true;
     try {
       await deps.Sms.createInstance().send(body, fromNumber, toNumber);
-      // Text typed while the send was under way is the start of the next message.
-      if (smsData.body === body) smsData.body = '';
+      // Text typed on while the send was under way is the start of the next message; what went
+      // out leaves the field, or the next send would send it again.
+      if (smsData.body.startsWith(body)) smsData.body = smsData.body.slice(body.length).trimStart();
       later(() => deps.root.$broadcast('loadInbox'), 1500);
     } catch {
       console.log('error sending');
