@@ -352,6 +352,31 @@ describe('placing calls', () => {
     expect(t.sip.invites.map((invite) => invite.target)).toEqual(['+12025550147']);
   });
 
+  it('the same number asked for twice in a moment is called once', async () => {
+    const t = setup();
+    await t.dialer.doDialerLoad();
+    await settle();
+    t.root.$broadcast('initDialNumber', { number: '2025550147' });
+    await vi.advanceTimersByTimeAsync(30);
+    t.root.$broadcast('initDialNumber', { number: '2025550147' });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(t.sip.invites.map((invite) => invite.target)).toEqual(['+12025550147']);
+  });
+
+  it('a call asked for while the phone is still starting waits for it, and leaves no phone link', async () => {
+    const t = setup();
+    const start = vi.mocked(t.sip.adapter.start);
+    const quick = start.getMockImplementation()!;
+    start.mockImplementationOnce((config) => new Promise((resolve) => setTimeout(() => resolve(quick(config)), 400)));
+    await t.dialer.doDialerLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    const dialling = t.dialer.dialNumber('2025550147');
+    await vi.advanceTimersByTimeAsync(400);
+    await dialling;
+    expect(t.tel).toEqual([]);
+    expect(t.sip.invites.map((invite) => invite.target)).toEqual(['+12025550147']);
+  });
+
   it('a second call adds a line and leaves the active line', async () => {
     const t = setup();
     await t.dialer.doDialerLoad();

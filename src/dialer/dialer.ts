@@ -136,6 +136,8 @@ export function createDialer(deps: DialerDeps) {
   let decisionPending = false;
   let pollTimer: ReturnType<typeof setInterval> | null = null;
   let agent: SipAgent | null = null;
+  /** The agent's start while it is under way. */
+  let agentStarting: Promise<SipAgent> | null = null;
   let agentGeneration = 0;
   /**
    * Removals of the listeners on the agent whose reports drive the panel. They outlive a
@@ -397,20 +399,24 @@ export function createDialer(deps: DialerDeps) {
     const generation = ++agentGeneration;
     const session = state.session!;
     let built: SipAgent;
+    const starting = deps.sip.start({
+      uri: `sip:${state.sipUsername}@${state.sipDomain}`,
+      user: state.sipUsername,
+      domain: state.sipDomain,
+      displayName: session.account?.name ?? '',
+      authorizationUser: state.sipUsername,
+      password: state.sipPassword,
+      socket: `wss://${state.sipDomain}:7443`,
+    });
+    agentStarting = starting;
     try {
-      built = await deps.sip.start({
-        uri: `sip:${state.sipUsername}@${state.sipDomain}`,
-        user: state.sipUsername,
-        domain: state.sipDomain,
-        displayName: session.account?.name ?? '',
-        authorizationUser: state.sipUsername,
-        password: state.sipPassword,
-        socket: `wss://${state.sipDomain}:7443`,
-      });
+      built = await starting;
     } catch (error) {
       // The library could not be fetched: no agent, the status stays as it was.
       log('SIP library unavailable', error);
       return;
+    } finally {
+      if (agentStarting === starting) agentStarting = null;
     }
     // Only the newest agent drives the panel.
     if (generation !== agentGeneration) {
@@ -551,6 +557,15 @@ export function createDialer(deps: DialerDeps) {
     void updateSettings();
   }
 
+  // The same target asked for again this soon, while its call is still being placed, is one tap
+  // twice (a double click on a number, two Enters): it would place a second, billed call. A call
+  // hung up and dialled again is placed.
+  const REPEAT_MS = 1000;
+  let lastDialled: { target: string; at: number } | null = null;
+  const stillPlacing = (target: string) =>
+    waitingForAgent.has(target) || state.lines.some((line) => line.connectedNumber === target);
+  const waitingForAgent = new Set<string>();
+
   async function dialNumber(number: string, override = false): Promise<void> {
     // The cover is up while a call-through is queued; an Enter in the dial field still reaches
     // here, and would queue a second call.
@@ -562,8 +577,19 @@ export function createDialer(deps: DialerDeps) {
       return;
     }
     const target = result.target;
+    const now = Date.now();
+    const repeated = lastDialled?.target === target && now - lastDialled.at < REPEAT_MS && stillPlacing(target);
+    if (repeated) return;
+    lastDialled = { target, at: now };
     recordDial(target);
     facilities.sourceSelect('earpiece');
+    // Right after the panel has decided on VoIP its phone may still be starting: the call waits
+    // for it rather than leaving through the phone link.
+    if (state.voip && !agent && agentStarting) {
+      waitingForAgent.add(target);
+      await agentStarting.catch(() => undefined);
+      waitingForAgent.delete(target);
+    }
     if (state.voip && agent) return placeSip(target);
     state.buttonsEnabled = false;
     if (deps.phoneApp) return callThrough(target);
