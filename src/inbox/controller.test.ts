@@ -200,6 +200,27 @@ describe('loading and paging', () => {
     expect(viewedBroadcasts).toHaveBeenCalledTimes(2);
   });
 
+  it('after a failed filter change keeps the shown list’s filters, and Show More starts the new filters at page 1', async () => {
+    const { screen, root, lists } = setUp();
+    await enter(screen);
+    await flush();
+    handler = (request) => (request.params.search ? { status: 503, data: {} } : page(range(1, 20), 1));
+    root.clarifySearch = 'crown';
+    await flush();
+    expect(screen.loadFailed).toBe(true);
+    // The rows and their marks are the plain list's, which is still the one shown.
+    expect(screen.filterParams.search).toBeUndefined();
+    expect('archived' in screen.filterParams).toBe(true);
+
+    handler = (request) => page(range(900, 20), Number(request.params.page ?? 1));
+    screen.showMore();
+    await flush();
+    expect(lists().at(-1)!.params).toMatchObject({ search: 'crown' });
+    expect(lists().at(-1)!.params.page).toBeUndefined();
+    expect(screen.inbox.map((entry) => entry.id).slice(0, 2)).toEqual([900, 901]);
+    expect(screen.inbox).toHaveLength(20);
+  });
+
   it('reloads the first page with bypassCache in its query on loadInbox, until the screen ends', async () => {
     const { screen, root, lists } = setUp();
     await enter(screen);

@@ -272,9 +272,15 @@ export function createInboxController(deps: InboxDeps) {
       urlAssigned: screen.params.assigned,
       parent: screen.params.parent,
     });
-    screen.filterParams = query;
     const load = ++latestLoad;
-    const nextPage = options.nextPage === true;
+    // A next page continues the list shown. After a filter change whose load failed, the list
+    // shown is still the old filters' one: the new filters start at their first page instead.
+    const continuing = JSON.stringify(query) === JSON.stringify(screen.filterParams);
+    const nextPage = options.nextPage === true && continuing;
+    if (options.nextPage && !continuing) {
+      const { nextPage: _restarted, ...rest } = options;
+      options = rest;
+    }
     if (nextPage && cursor && deps.activity.meta) {
       // The resource's cursor is shared by every list request; a stale answer may have moved it.
       Object.assign(deps.activity.meta, cursor);
@@ -289,6 +295,9 @@ export function createInboxController(deps: InboxDeps) {
       const meta = deps.activity.meta;
       const answered: Cursor = { nextPage: meta?.nextPage ?? null, currentPage: meta?.currentPage ?? 1 };
       if (load !== latestLoad) return;
+      // The filters go with the list they answered: a failed load leaves the shown list's own,
+      // so its hidden rows stay hidden and its search words stay the ones marked.
+      screen.filterParams = query;
       createInboxViewModel(screen, records, !nextPage, deps.nameOf);
       cursor = answered;
       screen.nextPageExists = answered.nextPage !== null;
