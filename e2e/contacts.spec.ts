@@ -128,6 +128,33 @@ test('a new contact is listed first, the next card is empty, and deleting it rem
   expect(sent).toHaveLength(0);
 });
 
+test('a create that answers after its card was closed leaves the next new contact being typed', async ({ page }) => {
+  await openContacts(page);
+  const first = unique('Ann');
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  const contacts = (url: URL) => url.pathname === '/api/v3/contact/';
+  await page.route(contacts, async (route) => {
+    if (route.request().method() === 'POST') await held;
+    await route.fallback();
+  });
+  await page.getByRole('button', { name: 'Add new contact' }).click();
+  const card = page.getByRole('dialog', { name: 'New Contact' });
+  await card.getByLabel('First Name *').fill(first);
+  await card.getByLabel('Number *').fill('+13035550112');
+  await card.getByRole('button', { name: 'Save' }).first().click();
+  await card.getByRole('button', { name: 'Close' }).click();
+  await expect(card).toBeHidden();
+
+  await page.getByRole('button', { name: 'Add new contact' }).click();
+  await card.getByLabel('First Name *').fill('Bob');
+  answer();
+  await expect(rows(page).first()).toContainText(first);
+  await expect(card).toBeVisible();
+  await expect(card.getByLabel('First Name *')).toHaveValue('Bob');
+  await page.unroute(contacts);
+});
+
 test("the phone icon and the card's call action dial the contact's number, and the card closes", async ({ page }) => {
   await watchPhoneLinks(page);
   await openContacts(page);
