@@ -220,4 +220,20 @@ describe('the card', () => {
     card.remove();
     expect(services.contacts.destroy).toHaveBeenCalledTimes(1);
   });
+
+  it('sends one delete while one is on its way, and the card waits for it', async () => {
+    const { card, services } = setUp(existing());
+    let answer!: () => void;
+    services.contacts.destroy.mockImplementationOnce(
+      () => new Promise<undefined>((done) => (answer = () => done(undefined))),
+    );
+    card.remove();
+    card.remove();
+    expect(card.state.busy).toBe(true);
+    expect(services.contacts.destroy).toHaveBeenCalledTimes(1);
+    answer();
+    await flushPromises();
+    expect(card.state.busy).toBe(false);
+    expect(services.notify.mock.calls).toEqual([['Contact deleted!']]);
+  });
 });

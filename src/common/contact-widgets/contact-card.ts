@@ -171,18 +171,25 @@ export function createContactCard(
 
   function remove(): void {
     const record = contact();
+    if (state.busy) return;
     services.confirm(
       `Are you sure you want to delete ${record.name ?? ''}`,
       (yes) => {
-        if (!yes || record.id === undefined) return;
+        // A delete on its way: another would be refused as gone, and told as a failure.
+        if (!yes || record.id === undefined || state.busy) return;
         state.failed = null;
+        state.busy = true;
         services.contacts.destroy(record.id).then(
           () => {
+            state.busy = false;
             callbacks().onDelete?.(snapshot(record));
             services.notify('Contact deleted!');
             services.closePopup();
           },
-          (error: unknown) => fail('delete', error, 'Could not delete the contact.'),
+          (error: unknown) => {
+            state.busy = false;
+            fail('delete', error, 'Could not delete the contact.');
+          },
         );
       },
       'Delete Contact',
