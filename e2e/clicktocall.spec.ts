@@ -43,6 +43,19 @@ test('a call goes out with the form as filled, and the form keeps its values', a
   await expect.poll(async () => (await started(page, to)).map((call) => call.record)).toEqual(['False', 'True']);
 });
 
+test('a page sent back by the web host still counts as a call started', async ({ page }) => {
+  await openPage(page);
+  await page.getByLabel('Connect With').selectOption({ label: "Olivia's mobile +16465550190" });
+  await page.getByLabel('From Number').selectOption({ label: 'Main Line +12125550100' });
+  await page.getByLabel('To Number').fill('+1 202 555 0148');
+  await page.route('**/api/clicktocall/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>Calling.</p>' }),
+  );
+  await initiate(page).click();
+  await expect(page.getByText('Call Initiated! Please wait a few moments for your phone to ring.')).toBeVisible();
+  await expect(page.getByText('Call failed! Please check all fields and confirm.')).toHaveCount(0);
+});
+
 test('while the request runs the waiting panel shows; a failure says so and keeps the values', async ({ page }) => {
   await openPage(page);
   await page.getByLabel('Connect With').selectOption({ label: "Olivia's mobile +16465550190" });
