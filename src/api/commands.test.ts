@@ -89,6 +89,31 @@ describe('uploads', () => {
     ]);
   });
 
+  it.each([
+    ['given up when no progress comes for the time limit', 150, 'rejects'],
+    ['waited for, however long, once every byte has gone', 300, 'resolves'],
+  ])('an upload is %s', async (_case, loaded, outcome) => {
+    vi.useFakeTimers();
+    const { store } = fakeService(async ({ config }) => {
+      config.onUploadProgress?.({ loaded, total: 300, bytes: 0, lengthComputable: true });
+      // The service at work on the document for longer than any request is allowed.
+      await new Promise((resolve) => setTimeout(resolve, 60_000));
+      if (config.signal?.aborted) return { status: 599, data: {} };
+      return { data: { success: true, id: 77 } };
+    });
+    store.settings.http.defaults.timeout = 20_000;
+    const sending = resourceIn(store, 'Fax')
+      .createInstance()
+      .send({}, new Blob(['%PDF']));
+    const settled = sending.then(
+      () => 'resolves',
+      () => 'rejects',
+    );
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await settled).toBe(outcome);
+    vi.useRealTimers();
+  });
+
   it('posts a campaign to the collection itself and runs without a progress function', async () => {
     const { store, sent } = progressOf([[10, 20]]);
     await expect(

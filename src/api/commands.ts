@@ -65,13 +65,16 @@ export function uploadTo(suffix: string) {
       }
     }
     // A large document may take longer than any request should, so an upload has no overall
-    // limit: it is given up only when no progress has come for the client's time limit.
+    // limit: it is given up only when no progress has come for the client's time limit. Once
+    // every byte has gone it is not given up at all: the service may be at work on it (a fax
+    // sent, a campaign started), and a failure told then would invite sending it again.
     const idleLimit = store.settings.http.defaults.timeout ?? 0;
     const abort = new AbortController();
     let idle: ReturnType<typeof setTimeout> | undefined;
+    let allSent = false;
     const watch = () => {
-      if (!idleLimit) return;
       clearTimeout(idle);
+      if (!idleLimit || allSent) return;
       idle = setTimeout(() => abort.abort(), idleLimit);
     };
     watch();
@@ -81,6 +84,7 @@ export function uploadTo(suffix: string) {
         timeout: 0,
         signal: abort.signal,
         onUploadProgress: (event: AxiosProgressEvent) => {
+          if (event.total && event.loaded >= event.total) allSent = true;
           watch();
           reportProgress(event, options.progress);
         },
