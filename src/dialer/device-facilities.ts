@@ -132,11 +132,17 @@ export function createDeviceFacilities({ device, state, root }: FacilityDeps) {
   }
 
   function showBrowserNotice(name: string): void {
-    notification = new Notification('Incoming Call', {
-      body: `Tap to answer this call from ${name}`,
-      icon: 'img/tw_icon.png',
-    });
-    notification.onclick = () => window.focus();
+    try {
+      notification = new Notification('Incoming Call', {
+        body: `Tap to answer this call from ${name}`,
+        icon: 'img/tw_icon.png',
+      });
+      notification.onclick = () => window.focus();
+    } catch (error) {
+      // Some mobile browsers refuse the constructor: the notice is a courtesy, the ring is not,
+      // and the ring is started after it.
+      log('Incoming call notice unavailable', error);
+    }
   }
 
   function showNotification(line: { connectedName: string }): void {
@@ -154,9 +160,12 @@ export function createDeviceFacilities({ device, state, root }: FacilityDeps) {
     if (typeof Notification !== 'function') return;
     if (Notification.permission === 'granted') showBrowserNotice(line.connectedName);
     else if (Notification.permission === 'default') {
-      void Notification.requestPermission().then((permission) => {
-        if (permission === 'granted') showBrowserNotice(line.connectedName);
-      });
+      void Notification.requestPermission().then(
+        (permission) => {
+          if (permission === 'granted') showBrowserNotice(line.connectedName);
+        },
+        () => undefined,
+      );
     }
   }
 

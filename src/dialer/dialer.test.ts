@@ -789,4 +789,19 @@ describe('phone facilities', () => {
     expect(shown).toHaveLength(1);
     vi.unstubAllGlobals();
   });
+
+  it('a browser that refuses to build the notice lets the steps after it run', () => {
+    vi.stubGlobal(
+      'Notification',
+      class {
+        static permission: NotificationPermission = 'granted';
+        constructor() {
+          throw new TypeError('Illegal constructor');
+        }
+      },
+    );
+    const t = setup();
+    expect(() => t.dialer.facilities.showNotification({ connectedName: 'Ann Lee' })).not.toThrow();
+    vi.unstubAllGlobals();
+  });
 });
