@@ -94,6 +94,22 @@ test('a refused archive says so and keeps the row listed', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Archive', exact: true })).toBeVisible();
 });
 
+test('row actions whose code does not arrive say so, and the next tap loads them', async ({ page }) => {
+  const number = ownNumber();
+  await createCall(page.request, number);
+  let offline = true;
+  await page.route(/\/assets\/row-actions-wiring-[^/]+\.js$/, (route) =>
+    offline ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await inboxFor(page, number);
+  await openMore(page);
+  await page.getByRole('button', { name: 'Archive', exact: true }).click();
+  await expect(page.getByText('This action could not be loaded. Check your connection and try again.')).toBeVisible();
+  offline = false;
+  await page.getByRole('button', { name: 'Archive', exact: true }).click();
+  await expect(page.getByText('Item has been archived')).toBeVisible();
+});
+
 test('Tag twice: tagged, then untagged', async ({ page }) => {
   const number = ownNumber();
   await createCall(page.request, number);

@@ -11,12 +11,24 @@ export function rowActionsOf(injector: Injector): Promise<RowActions> {
   if (!actions) {
     actions = import('./row-actions-wiring').then((module) => module.rowActionsFor(injector));
     loaded.set(injector, actions);
+    // Code that could not be fetched (offline, or a deployment since) is asked for again at the
+    // next tap, not kept as a failure for the rest of the page.
+    actions.catch(() => {
+      if (loaded.get(injector) === actions) loaded.delete(injector);
+    });
   }
   return actions;
 }
 
+const ACTION_UNAVAILABLE = 'This action could not be loaded. Check your connection and try again.';
+
 export function runRowAction(injector: Injector, args: RowActionArgs): void {
-  void rowActionsOf(injector).then((actions) => actions.run(args));
+  rowActionsOf(injector).then(
+    (actions) => actions.run(args),
+    () => {
+      if (injector.has('notify')) (injector.getAny('notify') as (message: string) => void)(ACTION_UNAVAILABLE);
+    },
+  );
 }
 
 /**
