@@ -1,5 +1,6 @@
 import type { Directive } from 'vue';
 import type { Injector } from '@/framework';
+import { catalogueLookup } from '@/common/feedback/catalogue';
 import type { InboxScreen } from './controller';
 import type { RowActionArgs, RowActions } from './row-actions';
 
@@ -26,7 +27,8 @@ export function runRowAction(injector: Injector, args: RowActionArgs): void {
   rowActionsOf(injector).then(
     (actions) => actions.run(args),
     () => {
-      if (injector.has('notify')) (injector.getAny('notify') as (message: string) => void)(ACTION_UNAVAILABLE);
+      if (!injector.has('notify')) return;
+      (injector.getAny('notify') as (message: string) => void)(catalogueLookup(injector)(ACTION_UNAVAILABLE));
     },
   );
 }
