@@ -179,17 +179,29 @@ describe('the card', () => {
     expect(card.state.mode).toBe('edit');
   });
 
-  it('Cancel puts the remembered contact back into the same record', () => {
+  it.each([
+    ['Cancel', 'cancel'],
+    ['closing the card mid-edit', 'close'],
+  ] as const)('%s puts the remembered contact back into the same record', (_case, how) => {
     const { record, card } = setUp(existing());
     card.edit();
     record.first_name = 'Changed';
     record.label = 'Added';
     (record.contact_group as unknown[]).pop();
-    card.cancel();
+    card[how]();
     expect(record.first_name).toBe('Ann');
     expect(record).not.toHaveProperty('label');
     expect(record.contact_group).toHaveLength(2);
-    expect(card.state.mode).toBe('view');
+    if (how === 'cancel') expect(card.state.mode).toBe('view');
+  });
+
+  it('closing the card after a saved edit, or without one, changes nothing', async () => {
+    const { record, card } = setUp(existing());
+    card.edit();
+    record.first_name = 'Saved';
+    await card.save();
+    card.close();
+    expect(record.first_name).toBe('Saved');
   });
 
   it('deletes after the confirm, then tells the opener, toasts and closes', async () => {

@@ -197,7 +197,17 @@ export function createContactCard(
     );
   }
 
-  return { state, open, edit, cancel, chooseGroups, backToForm, save, remove };
+  /**
+   * The card goes (its popup closed) while an edit is open, or after a save that failed: the
+   * record is the opener's, so what was not saved is taken out of it, as Cancel would.
+   */
+  function close(): void {
+    if (state.mode === 'view' || !remembered) return;
+    restore(contact(), remembered);
+    remembered = null;
+  }
+
+  return { state, open, edit, cancel, close, chooseGroups, backToForm, save, remove };
 }
 
 /** The service's own text of a refusal (`{error}`), when it sent one. */
