@@ -290,3 +290,32 @@ test.describe('the first number of a new owner', () => {
     }
   });
 });
+
+test('an older menu load that answers after a newer one does not replace its forms', async ({ page }) => {
+  let answerFirst!: () => void;
+  const firstHeld = new Promise<void>((resolve) => (answerFirst = resolve));
+  let asked = 0;
+  const forms = (url: URL) => url.pathname === '/api/v3/form/';
+  await page.route(forms, async (route) => {
+    if (route.request().method() !== 'GET') return route.fallback();
+    asked += 1;
+    if (asked > 1) return route.fallback();
+    // The first load's answer, older than the refresh's and without the forms.
+    await firstHeld;
+    return route.fulfill({ json: { count: 0, next: null, results: [] } });
+  });
+  await signedIn(page, DEMO.owner);
+  await expect.poll(() => asked).toBe(1);
+  await page.evaluate(() => {
+    const injector = window.Tarnwick!.injector as unknown as { get(name: string): { $broadcast(n: string): void } };
+    injector.get('$root').$broadcast('refreshMenu');
+  });
+  await expect.poll(() => asked).toBe(2);
+  await openMenu(page);
+  const form = menu(page).getByRole('link', { name: 'Business Line' });
+  await expect(form).toBeVisible();
+  answerFirst();
+  await page.waitForTimeout(300);
+  await expect(form).toBeVisible();
+  await page.unroute(forms);
+});
