@@ -95,6 +95,43 @@ describe('a list screen', () => {
   });
 });
 
+describe('a failed read', () => {
+  it('after a search, drops its rows when the emptied search box cannot be read', async () => {
+    const { config, reads } = setUp();
+    const ctrl = new ListController(config);
+    reads()[0]!.fail(0);
+    await vi.advanceTimersByTimeAsync(0);
+    ctrl.searchTextUpdate('ann');
+    await vi.advanceTimersByTimeAsync(500);
+    reads()[1]!.answer(reply(7));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.rows.map((row) => row.id)).toEqual([7]);
+    ctrl.searchTextUpdate('');
+    await vi.advanceTimersByTimeAsync(500);
+    reads()[2]!.fail(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.rows).toEqual([]);
+    expect(ctrl.failure).toMatchObject({ kind: 'list', page: 'first' });
+  });
+
+  it('shows "Loading more" only for the list whose next page is on its way', async () => {
+    const { config, reads } = setUp();
+    const ctrl = new ListController(config);
+    reads()[0]!.answer({ count: 40, next: `${BASE}/activity/?tags=calls&page_size=20&page=2`, results: [{ id: 1 }] });
+    await vi.advanceTimersByTimeAsync(0);
+    ctrl.loadNext();
+    expect(ctrl.loadingNext).toBe(true);
+    ctrl.searchTextUpdate('ann');
+    await vi.advanceTimersByTimeAsync(500);
+    reads()
+      .at(-1)!
+      .answer({ count: 40, next: `${BASE}/activity/?search=ann&page_size=20&page=2`, results: [{ id: 3 }] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.rows.map((row) => row.id)).toEqual([3]);
+    expect(ctrl.loadingNext).toBe(false);
+  });
+});
+
 describe('contact names', () => {
   it.each([
     [{ first_name: 'Ann', last_name: 'Lee', number: '+1' }, 'Ann Lee'],

@@ -25,7 +25,10 @@ export class ListController {
   shown: DataSet | null = null;
   /** The last read failed: which read, and why as far as it matters to the reader. */
   failure: { kind: 'list' | 'search' | 'unreadable'; page: 'first' | 'next' } | null = null;
-  loadingNext = false;
+  /** The data set whose next page is on its way: "Loading more" belongs to that list only. */
+  private loadingSet: DataSet | null = null;
+  /** The query the shown rows answer. */
+  private shownQuery = '';
   readonly searchBoxDebouncer: Debouncer;
   readonly dataSetCallbackId: number;
   private readonly manager: DataManager;
@@ -56,15 +59,17 @@ export class ListController {
   load(options: RequestOptions): void {
     const ticket = ++this.latest;
     this.failure = null;
-    this.manager.find(this.query(), options).then(
+    const asked = this.query();
+    this.manager.find(asked, options).then(
       (set) => {
-        if (ticket === this.latest && !this.left) this.show(set);
+        if (ticket === this.latest && !this.left) this.show(set, JSON.stringify(asked));
       },
       (failure: unknown) => {
         if (ticket !== this.latest || this.left) return;
-        // A failed search must not leave the unfiltered list looking like its answer.
+        // A failed search must not leave the unfiltered list looking like its answer, nor a
+        // failed unfiltered read leave a search's rows under an emptied search box.
         const searching = Boolean(this.filters.search);
-        if (searching) {
+        if (searching || JSON.stringify(asked) !== this.shownQuery) {
           this.shown = null;
           this.rows = [];
         }
@@ -79,15 +84,18 @@ export class ListController {
     if (!set) return;
     console.log(`Loading next page of ${this.config.noun}...`);
     this.failure = null;
-    this.loadingNext = true;
+    this.loadingSet = set;
     redraw();
+    const done = () => {
+      if (this.loadingSet === set) this.loadingSet = null;
+    };
     set.next().then(
       () => {
-        this.loadingNext = false;
+        done();
         redraw();
       },
       (failure: unknown) => {
-        this.loadingNext = false;
+        done();
         if (this.shown === set && !this.left) {
           this.failure = { kind: isUnreadable(failure) ? 'unreadable' : 'list', page: 'next' };
         }
@@ -113,8 +121,13 @@ export class ListController {
     this.manager.off('dataSetUpdated', this.dataSetCallbackId);
   }
 
-  private show(set: DataSet): void {
+  get loadingNext(): boolean {
+    return this.loadingSet !== null && this.loadingSet === this.shown;
+  }
+
+  private show(set: DataSet, query?: string): void {
     this.shown = set;
+    if (query !== undefined) this.shownQuery = query;
     this.rows = set.all();
     redraw();
   }
