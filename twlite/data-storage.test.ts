@@ -117,6 +117,20 @@ describe('cached reads and writes', () => {
     expect(localStorage.length).toBe(0);
   });
 
+  it('writes nothing to the shared store once another tab has changed the session', async () => {
+    const { store, sent } = storage(SESSION);
+    await settle();
+    const read = store.get('/activity/', {}, undefined, { bypassCache: true });
+    // The other tab signs out: the store is emptied under this one.
+    localStorage.clear();
+    store.standDown();
+    sent[0]!.answer(SESSION);
+    sent.find((s) => s.method === 'get')!.answer({ results: [{ id: 1 }] });
+    await read;
+    await settle();
+    expect(localStorage.length).toBe(0);
+  });
+
   it('clearCache keeps the session and drops every cached reply', () => {
     const { store } = storage(SESSION);
     localStorage.setItem(`${BASE}/activity/?page=1`, '{}');

@@ -152,6 +152,15 @@ export class DataStorage {
     );
   }
 
+  /**
+   * Another tab has signed out or in as someone else, and this one is about to start again:
+   * replies still on their way write nothing more to the store the tabs share, or they would
+   * put the old session or its lists back under the other tab.
+   */
+  standDown(): void {
+    this.generation += 1;
+  }
+
   logout(): void {
     this.generation += 1;
     this.cache.clear();

@@ -142,6 +142,7 @@ function followOtherTabs(key: string | null, value: string | null): void {
   }
   if (theirs === (Storage.session()?.username ?? null)) return;
   console.log(theirs ? 'Another tab signed in as another user.' : 'Another tab signed out.');
+  Storage.standDown();
   location.reload();
 }
 
