@@ -341,3 +341,29 @@ test('the dial editor keeps digits typed before the team list came, asks before 
   await expect(page.getByText('Number was unassigned!')).toBeVisible();
   await expect(numbers.getByRole('listitem')).toHaveCount(1);
 });
+
+test('an archive that answers after the user has moved on leaves them where they are', async ({ page }) => {
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.owner);
+  const made = await flowWithNumber(page, `Spec Archive ${Date.now()}`);
+  await openEditor(page, made.id);
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  const flow = (url: URL) => url.pathname === `/api/v3/template/${made.id}/`;
+  await page.route(flow, async (route) => {
+    if (route.request().method() === 'PUT') await held;
+    await route.fallback();
+  });
+  // The archive's question, and the unsaved-changes one on the way out: both answered yes.
+  page.on('dialog', (dialog) => void dialog.accept());
+  const archiving = page.waitForRequest((request) => request.method() === 'PUT' && flow(new URL(request.url())));
+  await page.getByRole('button', { name: 'Archive' }).click();
+  await archiving;
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('link', { name: 'Contacts' }).click();
+  await page.waitForURL('**/contacts/');
+  answer();
+  await page.waitForTimeout(500);
+  expect(new URL(page.url()).pathname).toBe('/contacts/');
+  await page.unroute(flow);
+});
