@@ -27,6 +27,7 @@ export function rowActionsFor(injector: Injector) {
       return shared.isActive(SIDEBAR_LEFT) || shared.isActive(SIDEBAR_RIGHT);
     },
     translate: has('Language') ? (text) => injector.get('Language').translate(text) : undefined,
+    nameOf: (activity) => String(injector.get('$filter')('activityContactName')(activity) ?? ''),
   });
 }
 

@@ -376,6 +376,16 @@ describe('contact card', () => {
     expect(popup.close).toHaveBeenCalled();
   });
 
+  it('a saved contact renames the row too', () => {
+    const { actions, popup } = setUp({ nameOf: (activity) => String(activity.contact?.name ?? '') });
+    const contact = { id: 4, name: 'Jon Lee', number: '+16465550134' };
+    const { record } = item({ contact });
+    const shown = { ...row(), contactName: 'Jon Lee' };
+    actions.run({ action: 'editContact', row: shown, activity: record });
+    popup.open.mock.calls[0]![1].scope.onUpdate({ ...contact, name: 'John Lee' });
+    expect(shown.contactName).toBe('John Lee');
+  });
+
   it('does nothing for an item without a contact', () => {
     const { actions, popup } = setUp();
     actions.run({ action: 'editContact', row: row(), activity: item({ contact: null }).record });

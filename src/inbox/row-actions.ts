@@ -67,6 +67,8 @@ export interface RowActionDeps {
   /** True while the phone shows a sidebar over the screen: taps there must not act on the rows. */
   inert(): boolean;
   translate?(text: string): string;
+  /** The name a row shows for its item, as the list draws it. */
+  nameOf?(activity: ActivityRecord): string;
   setTimeout?: (fn: () => void, ms: number) => unknown;
   clearTimeout?: (id: unknown) => void;
 }
@@ -235,6 +237,9 @@ export function createRowActions(deps: RowActionDeps) {
         onUpdate: (contact: ContactRecord) => {
           activity.contact = contact;
           if ('contact' in row) row.contact = contact;
+          // The row's name line is drawn from the item's contact as well.
+          const named = row as ActionRow & { contactName?: string };
+          if (deps.nameOf && 'contactName' in named) named.contactName = deps.nameOf(activity as ActivityRecord);
         },
         onCall: (contact: ContactRecord) => {
           root.$broadcast('initDialNumber', { number: String(contact.number ?? '') });
