@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, expectAccessible, signInThroughApp } from './helpers';
+import { DEMO, expectAccessible, holdRequests, signInThroughApp } from './helpers';
 
 const CSV = (rows: number) => ({
   name: 'customers.csv',
@@ -81,29 +81,18 @@ test('a started campaign cannot be sent again while its list opens, and one that
   page.on('request', (request) => {
     if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/v3/sms/mass/') posts += 1;
   });
-  let openList!: () => void;
-  const listHeld = new Promise<void>((resolve) => (openList = resolve));
-  const campaigns = (url: URL) => url.pathname === '/api/v3/sms/mass/';
-  await page.route(campaigns, async (route) => {
-    if (route.request().method() === 'GET') await listHeld;
-    await route.fallback();
-  });
+  const list = await holdRequests(page, '/api/v3/sms/mass/', 'GET');
   await page.getByLabel('Choose CSV File').setInputFiles(CSV(2));
   await page.getByLabel('Campaign Name').fill(`Spec once ${Date.now()}`);
   await start.click();
   await expect.poll(() => posts).toBe(1);
   await expect(start).toBeDisabled();
-  openList();
+  list.release();
   await page.waitForURL('**/text/campaign');
-  await page.unroute(campaigns);
+  await list.end();
 
   // An upload held until the user has moved on to the inbox.
-  let answer!: () => void;
-  const uploadHeld = new Promise<void>((resolve) => (answer = resolve));
-  await page.route(campaigns, async (route) => {
-    if (route.request().method() === 'POST') await uploadHeld;
-    await route.fallback();
-  });
+  const upload = await holdRequests(page, '/api/v3/sms/mass/', 'POST');
   await page.getByRole('button', { name: 'Initiate a New Campaign' }).click();
   await page.getByLabel('Choose CSV File').setInputFiles(CSV(2));
   await page.getByLabel('Campaign Name').fill(`Spec left ${Date.now()}`);
@@ -115,7 +104,7 @@ test('a started campaign cannot be sent again while its list opens, and one that
     .getByRole('link', { name: /^Inbox/ })
     .click();
   await page.waitForURL('**/inbox');
-  answer();
+  upload.release();
   await expect.poll(() => posts).toBe(2);
   await page.waitForTimeout(500);
   expect(new URL(page.url()).pathname).toBe('/inbox');

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { breakEndpoint, DEMO, expectAccessible, signInThroughApp, watchPhoneLinks } from './helpers';
+import { breakEndpoint, DEMO, expectAccessible, holdRequests, signInThroughApp, watchPhoneLinks } from './helpers';
 
 type Injected = { get(name: string): Record<string, (...args: unknown[]) => Promise<unknown> | unknown> };
 
@@ -131,13 +131,7 @@ test('a new contact is listed first, the next card is empty, and deleting it rem
 test('a create that answers after its card was closed leaves the next new contact being typed', async ({ page }) => {
   await openContacts(page);
   const first = unique('Ann');
-  let answer!: () => void;
-  const held = new Promise<void>((resolve) => (answer = resolve));
-  const contacts = (url: URL) => url.pathname === '/api/v3/contact/';
-  await page.route(contacts, async (route) => {
-    if (route.request().method() === 'POST') await held;
-    await route.fallback();
-  });
+  const create = await holdRequests(page, '/api/v3/contact/', 'POST');
   await page.getByRole('button', { name: 'Add new contact' }).click();
   const card = page.getByRole('dialog', { name: 'New Contact' });
   await card.getByLabel('First Name *').fill(first);
@@ -148,11 +142,11 @@ test('a create that answers after its card was closed leaves the next new contac
 
   await page.getByRole('button', { name: 'Add new contact' }).click();
   await card.getByLabel('First Name *').fill('Bob');
-  answer();
+  create.release();
   await expect(rows(page).first()).toContainText(first);
   await expect(card).toBeVisible();
   await expect(card.getByLabel('First Name *')).toHaveValue('Bob');
-  await page.unroute(contacts);
+  await create.end();
 });
 
 test("the phone icon and the card's call action dial the contact's number, and the card closes", async ({ page }) => {

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { breakEndpoint, DEMO, expectAccessible, signInThroughApp } from './helpers';
+import { breakEndpoint, DEMO, expectAccessible, holdRequests, signInThroughApp } from './helpers';
 
 const PDF = {
   name: 'order.pdf',
@@ -169,18 +169,12 @@ test('a PDF is sent through the waiting panel and listed as a new outbound fax',
   await expect(page.getByRole('progressbar')).toBeVisible();
   await expectAccessible(page);
   // While the list opens, the form that comes back cannot send the fax again.
-  let openList!: () => void;
-  const listHeld = new Promise<void>((done) => (openList = done));
-  const list = (url: URL) => url.pathname === '/api/v3/fax/';
-  await page.route(list, async (route) => {
-    if (route.request().method() === 'GET') await listHeld;
-    await route.fallback();
-  });
+  const list = await holdRequests(page, '/api/v3/fax/', 'GET');
   release();
   await expect(page.getByRole('button', { name: 'Send Fax' })).toBeDisabled();
-  openList();
+  list.release();
   await page.waitForURL('**/faxes');
-  await page.unroute(list);
+  await list.end();
   await expect(faxes(page).filter({ hasText: `To: ${to}` })).toContainText('Outbound Fax');
 });
 

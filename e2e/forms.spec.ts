@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { DEMO, breakEndpoint, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
+import { breakEndpoint, DEMO, expectAccessible, holdRequests, mendEndpoints, signInThroughApp } from './helpers';
 
 type Resource = { find(...args: unknown[]): Promise<unknown>; create(body: unknown): Promise<unknown> };
 type Injected = { get(name: string): Resource };
@@ -303,24 +303,18 @@ test('the dial editor keeps digits typed before the team list came, asks before 
   await page.goto('/web.html');
   await signInThroughApp(page, DEMO.owner);
   const made = await flowWithPhoneTarget(page, `Spec Phone ${Date.now()}`);
-  let release!: () => void;
-  const teamHeld = new Promise<void>((resolve) => (release = resolve));
-  const team = (url: URL) => url.pathname === '/api/v3/group/';
-  await page.route(team, async (route) => {
-    if (route.request().method() === 'GET') await teamHeld;
-    await route.fallback();
-  });
+  const team = await holdRequests(page, '/api/v3/group/', 'GET');
   await openEditor(page, made.id);
   const phone = page.getByRole('textbox', { name: 'Enter a Phone Number' });
   await phone.click();
   await phone.press('End');
   await phone.pressSequentially('123');
-  release();
+  team.release();
   await page.waitForTimeout(200);
   await phone.press('End');
   await phone.pressSequentially('4');
   await expect(phone).toHaveValue('51255501234');
-  await page.unroute(team);
+  await team.end();
 
   // Find Me is a screen change like any other: the unsaved flow is asked about.
   const asked: string[] = [];
@@ -347,23 +341,20 @@ test('an archive that answers after the user has moved on leaves them where they
   await signInThroughApp(page, DEMO.owner);
   const made = await flowWithNumber(page, `Spec Archive ${Date.now()}`);
   await openEditor(page, made.id);
-  let answer!: () => void;
-  const held = new Promise<void>((resolve) => (answer = resolve));
-  const flow = (url: URL) => url.pathname === `/api/v3/template/${made.id}/`;
-  await page.route(flow, async (route) => {
-    if (route.request().method() === 'PUT') await held;
-    await route.fallback();
-  });
+  const path = `/api/v3/template/${made.id}/`;
+  const archive = await holdRequests(page, path, 'PUT');
   // The archive's question, and the unsaved-changes one on the way out: both answered yes.
   page.on('dialog', (dialog) => void dialog.accept());
-  const archiving = page.waitForRequest((request) => request.method() === 'PUT' && flow(new URL(request.url())));
+  const archiving = page.waitForRequest(
+    (request) => request.method() === 'PUT' && new URL(request.url()).pathname === path,
+  );
   await page.getByRole('button', { name: 'Archive' }).click();
   await archiving;
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('navigation', { name: 'Main menu' }).getByRole('link', { name: 'Contacts' }).click();
   await page.waitForURL('**/contacts/');
-  answer();
+  archive.release();
   await page.waitForTimeout(500);
   expect(new URL(page.url()).pathname).toBe('/contacts/');
-  await page.unroute(flow);
+  await archive.end();
 });

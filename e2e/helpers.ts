@@ -258,3 +258,28 @@ export async function storedUser(page: Page): Promise<string> {
     return session.username;
   });
 }
+
+/**
+ * Holds back every request of `method` to the API path `pathname` until `release`; other
+ * requests to it pass. `end` takes the hold away (requests held until then are let go first).
+ */
+export async function holdRequests(
+  page: Page,
+  pathname: string,
+  method: string,
+): Promise<{ release(): void; end(): Promise<void> }> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const matches = (url: URL) => url.pathname === pathname;
+  await page.route(matches, async (route) => {
+    if (route.request().method() === method) await held;
+    await route.fallback();
+  });
+  return {
+    release,
+    end: async () => {
+      release();
+      await page.unroute(matches);
+    },
+  };
+}
