@@ -80,8 +80,10 @@ test('the spare number is chosen as a direct line, then taken off and offered ag
 test('a failing call-flow save says so and keeps the edit for the next "Save"', async ({ page }) => {
   await openPhone(page, PHOEBE);
   await breakEndpoint(page, { endpoint: 'template/', mode: 'fail', method: 'PUT', status: 500, times: 1 });
-  const wait = String(20 + (Date.now() % 40));
-  await page.getByLabel('Seconds to Ring:', { exact: true }).fill(wait);
+  const seconds = page.getByLabel('Seconds to Ring:', { exact: true });
+  // Another value than the one shown, or nothing changes and nothing is saved.
+  const wait = String(20 + ((Number(await seconds.inputValue()) - 19) % 40));
+  await seconds.fill(wait);
   await expect(page.getByText('Settings update failed!')).toBeVisible();
   await expect(page.getByLabel('Seconds to Ring:', { exact: true })).toHaveValue(wait);
 
