@@ -9,6 +9,8 @@ import NewSubscriptionForm from './NewSubscriptionForm.vue';
 import EditCardForm from './EditCardForm.vue';
 import CardBox from './CardBox.vue';
 import AddCardBox from './AddCardBox.vue';
+import { createPopupService } from '@/common/popup/popup';
+import { createRootState } from '@/framework';
 
 const session = { username: 'owner@example.com', token: 't0k' };
 
@@ -22,7 +24,7 @@ function completeFields(): CardFields {
   }) as unknown as CardFields;
 }
 
-function services(token: TokenAnswer, reply: () => Promise<unknown>) {
+function services(token: TokenAnswer, reply: () => Promise<unknown>, shownBy?: unknown) {
   const gateway = {
     status: reactive({ value: 'ready' }),
     isReady: () => true,
@@ -41,7 +43,10 @@ function services(token: TokenAnswer, reply: () => Promise<unknown>) {
     getExpirationYear: (expiry: string) => expiry.split('/')[1],
   } as unknown as SubscriptionAPI;
   const notify = vi.fn();
-  const popup = { open: vi.fn(), close: vi.fn() };
+  const popup = (shownBy ?? { open: vi.fn(), close: vi.fn() }) as {
+    open: ReturnType<typeof vi.fn>;
+    close: ReturnType<typeof vi.fn>;
+  };
   const table: Record<string, unknown> = {
     PaymentGateway: gateway,
     SubscriptionAPI: api,
@@ -129,25 +134,17 @@ describe('a card popup closed while its save is out', () => {
   });
 
   it('its late success leaves another popup open', async () => {
-    const { injector, popup } = services({ id: 't' }, () => Promise.resolve({ success: true }));
-    const shown = { on: false, serial: 0 };
-    Object.assign(popup, {
-      open: vi.fn(() => Object.assign(shown, { on: true, serial: shown.serial + 1 })),
-      close: vi.fn(() => (shown.on = false)),
-    });
-    Object.defineProperties(popup, {
-      shown: { get: () => shown.on },
-      serial: { get: () => shown.serial },
-    });
+    const popup = createPopupService({ get: () => createRootState(), has: () => false } as never);
+    const { injector } = services({ id: 't' }, () => Promise.resolve({ success: true }), popup);
     const onCardAdded = vi.fn();
     const box = render(AddCardBox, { onCardAdded }, injector);
     await box.get('button').trigger('click');
-    const scope = (popup.open.mock.calls[0] as unknown as [string, { scope: { onCardAdded: (m: string) => void } }])[1]
-      .scope;
+    const scope = popup.getConfig().scope as { onCardAdded: (m: string) => void };
     popup.close();
-    popup.open();
+    popup.open('twCancelSubscriptionForm');
     scope.onCardAdded('Added new card');
-    expect(shown.on).toBe(true);
+    expect(popup.shown).toBe(true);
+    expect(popup.getConfig().name).toBe('twCancelSubscriptionForm');
     expect(onCardAdded).toHaveBeenCalledWith('Added new card');
   });
 });

@@ -157,6 +157,19 @@ describe('the popup', () => {
     expect(frame.find('dialog').classes()).not.toContain('cc-modal');
   });
 
+  it('a close naming an earlier popup leaves the one opened since', async () => {
+    const { app } = start();
+    const popup = app.injector.get('Popup');
+    const first = popup.open('twTestEditor', { title: 'First' });
+    popup.close();
+    const second = popup.open('twTestEditor', { title: 'Second' });
+    popup.close({ only: first });
+    expect(popup.shown).toBe(true);
+    expect(popup.getConfig().title).toBe('Second');
+    popup.close({ only: second });
+    expect(popup.shown).toBe(false);
+  });
+
   it('Close without an onClose sends no stopRecording', async () => {
     const { app, log, frame } = start();
     app.injector.get('Popup').open('twTestEditor');

@@ -27,9 +27,19 @@ export type PopupOpenOptions = Partial<Omit<PopupOptions, 'name'>>;
 export type PopupCallback = () => void;
 
 export interface PopupService {
-  open(name: string, options?: PopupOpenOptions, onClose?: PopupCallback | null, onCancel?: PopupCallback | null): void;
-  /** Closes without `onClose`; with `cancel` true, `onCancel` runs. */
-  close(options?: { cancel?: boolean }): void;
+  /** Answers the popup's serial, which `close` can name to close only that one. */
+  open(
+    name: string,
+    options?: PopupOpenOptions,
+    onClose?: PopupCallback | null,
+    onCancel?: PopupCallback | null,
+  ): number;
+  /**
+   * Closes without `onClose`; with `cancel` true, `onCancel` runs. With `only`, the serial
+   * `open` answered, it closes that popup alone: an answer arriving after the user closed it
+   * leaves the one opened since.
+   */
+  close(options?: { cancel?: boolean; only?: number }): void;
   getConfig(): PopupOptions;
   /** The shared `popup` state: the modal exists while it is on. Unset until the first open or close. */
   readonly shown: boolean | undefined;
@@ -101,8 +111,10 @@ export function createPopupService(injector: Injector): PopupService {
       onClose = typeof close === 'function' ? close : null;
       onCancel = typeof cancel === 'function' ? cancel : null;
       turnOn();
+      return state.serial;
     },
     close(options) {
+      if (options?.only !== undefined && (!state.shown || options.only !== state.serial)) return;
       turnOff(options?.cancel === true ? onCancel : null, false);
     },
     hide() {
