@@ -562,9 +562,9 @@ export function createDialer(deps: DialerDeps) {
   // hung up and dialled again is placed.
   const REPEAT_MS = 1000;
   let lastDialled: { target: string; at: number } | null = null;
+  const waitingForAgent = new Set<string>();
   const stillPlacing = (target: string) =>
     waitingForAgent.has(target) || state.lines.some((line) => line.connectedNumber === target);
-  const waitingForAgent = new Set<string>();
 
   async function dialNumber(number: string, override = false): Promise<void> {
     // The cover is up while a call-through is queued; an Enter in the dial field still reaches
