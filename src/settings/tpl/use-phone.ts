@@ -36,13 +36,3 @@ export function usePhoneController() {
   screen.start();
   return screen;
 }
-
-/** A plain tap on a link moves within the app (so this screen closes as screens do); a modified one is the browser's. */
-export function useInAppLinks() {
-  const state = useInjector().get('$state');
-  return (event: MouseEvent, name: string, params?: Record<string, string>) => {
-    if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
-    event.preventDefault();
-    void state.go(name, params);
-  };
-}
