@@ -29,6 +29,23 @@ test('an admin invites and un-invites an address', async ({ page }) => {
   await expect(row).toHaveCount(0);
 });
 
+test('an invite that never reaches the service says so and keeps the address', async ({ page }) => {
+  await signedIn(page, DEMO.admin);
+  await page.goto('/team');
+  const address = `unsent-${randomUUID().slice(0, 8)}@example.com`;
+  await page.route(
+    (url) => url.pathname.endsWith('/group/'),
+    (route) => (route.request().method() === 'POST' ? route.abort() : route.fallback()),
+  );
+  await page.getByRole('button', { name: 'Invite Team Members' }).click();
+  await page.getByPlaceholder('New member email address').fill(address);
+  await page.getByRole('button', { name: 'Invite Member' }).click();
+  await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible();
+  await expect(page.getByText('This person may already have an account')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Invite Team Members' }).click();
+  await expect(page.getByPlaceholder('New member email address')).toHaveValue(address);
+});
+
 test('a member sees no admin controls, and an un-invite shows the refusal', async ({ page }) => {
   await signedIn(page, DEMO.member);
   await page.goto('/team');
