@@ -140,6 +140,10 @@ describe('the partner editor', () => {
     await editor.save();
     expect(d.partners.create.mock.calls[0]![0]).not.toHaveProperty('type');
     expect(d.goToPartner).toHaveBeenCalledWith(99);
+    // Saved again before the move to it has landed: the new partner is updated, not made twice.
+    await editor.save();
+    expect(d.partners.create).toHaveBeenCalledTimes(1);
+    expect(d.partners.update).toHaveBeenCalledWith(99, expect.objectContaining({ owner: 2101 }));
   });
 
   it('keeps an owner chosen while the stored owner is still being looked up, and saves that one', async () => {
@@ -175,10 +179,17 @@ describe('the partner editor', () => {
   it('keeps the sizes for a logo without height, and refuses a file over 256 KB', async () => {
     const editor = createPartnerEditor(STORED, deps());
     await editor.open();
+    editor.logoChanged({ type: 'image/svg+xml', base64: 'PHN2Zy8+', size: 8 });
     editor.logoLoaded(80, 0);
     expect(editor.cssData.LOGO_WIDTH_SMALLER).toBe('40');
+    // The new picture's address reaches both logo blocks all the same.
+    const logoBlocks = editor.extraData.app_css.filter(
+      (block) => block.kind === 'rule' && ['.logoicon', '.logofull'].includes(block.selector),
+    );
+    expect(logoBlocks).toHaveLength(2);
+    for (const block of logoBlocks) expect(JSON.stringify(block)).toContain('data:image/svg+xml;base64,PHN2Zy8+');
     editor.logoChanged({ type: 'image/png', base64: 'AAAA', size: 256 * 1024 + 1 });
     expect(editor.logoTooLarge).toBe(true);
-    expect(editor.partner.logo).toBe(STORED.logo);
+    expect(editor.partner.logo).toBe('data:image/svg+xml;base64,PHN2Zy8+');
   });
 });

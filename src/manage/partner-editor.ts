@@ -185,11 +185,13 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
 
     logoLoaded(naturalWidth: number, naturalHeight: number) {
       const sizes = logoSizes(naturalWidth, naturalHeight);
-      if (!sizes) return;
-      editor.cssData.LOGO_HEIGHT_SMALLER = String(sizes.height);
-      editor.cssData.LOGO_HEIGHT_BIGGER = String(sizes.height);
-      editor.cssData.LOGO_WIDTH_BIGGER = String(sizes.width);
-      editor.cssData.LOGO_WIDTH_SMALLER = String(sizes.width);
+      // A picture without a height keeps the sizes it had; its address still goes in.
+      if (sizes) {
+        editor.cssData.LOGO_HEIGHT_SMALLER = String(sizes.height);
+        editor.cssData.LOGO_HEIGHT_BIGGER = String(sizes.height);
+        editor.cssData.LOGO_WIDTH_BIGGER = String(sizes.width);
+        editor.cssData.LOGO_WIDTH_SMALLER = String(sizes.width);
+      }
       const data = editor.cssData;
       editor.parsedCSSChanged('.logoicon', [
         ['LOGO_WIDTH_SMALLER', data.LOGO_WIDTH_SMALLER],
@@ -278,6 +280,10 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
             deps.alert(CREATE_FAILED);
             return;
           }
+          // The editor now edits the partner it made: a Save pressed before the move to it
+          // (or after a move that failed) updates it rather than creating a second one.
+          editor.isNew = false;
+          editor.partner.id = created.id;
           deps.notify('Partner account created!');
           deps.goToPartner(created.id);
           return;
