@@ -6,6 +6,7 @@ import type { NumberRecord } from '@/numbers/types';
 import type { ScreenTimers } from '@/framework';
 import { createPhoneController, isTargetOf, shallowChanged, type PhoneDeps } from './phone-controller';
 import { createSaveQueue } from './save-queue';
+import { createSavesOut, type PhoneSaves } from './saves-out';
 import type { AccountSettingsRecord } from './types';
 
 const flow = (): TemplateRecord => ({
@@ -82,6 +83,7 @@ function setUp(overrides: Partial<PhoneDeps> = {}) {
     translate: (text: string) => text,
     track: vi.fn(),
     timers,
+    saves,
     ...overrides,
   } as unknown as PhoneDeps & Record<string, ReturnType<typeof vi.fn> | unknown>;
   const scope = effectScope();
@@ -98,8 +100,11 @@ const messages = (notify: unknown) =>
     typeof message === 'string' ? message : (message as { message: string }).message,
   );
 
+// One set of saves for every controller of a test: the visits of one page share it.
+let saves: PhoneSaves;
 beforeEach(() => {
   vi.useFakeTimers();
+  saves = { flow: createSavesOut(), settings: createSavesOut() };
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -224,6 +229,59 @@ describe('PhoneController', () => {
     await settle();
     expect(order).toEqual(['update', 'read']);
     expect(next.screen.template).not.toBeNull();
+  });
+
+  it("counts Save's flow save from the press, though it waits for the settings' answer", async () => {
+    const first = setUp();
+    await settle();
+    let answer!: () => void;
+    const order: string[] = [];
+    vi.mocked(first.deps.accountSettings.update).mockImplementation(() => {
+      order.push('settings');
+      return new Promise((resolve) => (answer = () => resolve({})));
+    });
+    vi.mocked(first.deps.templates.update).mockImplementation(async () => {
+      order.push('update');
+      return {} as TemplateRecord;
+    });
+    void first.screen.saveBoth();
+    await settle();
+    setUp({
+      templates: {
+        findAll: vi.fn(async () => {
+          order.push('read');
+          return [flow()];
+        }),
+        update: vi.fn(async () => ({})),
+      },
+    } as never);
+    await settle();
+    expect(order).toEqual(['settings']);
+    answer();
+    await settle();
+    expect(order).toEqual(['settings', 'update', 'read']);
+  });
+
+  it('counts a find-me number as a settings save from its lookup until the save has answered', async () => {
+    let found!: () => void;
+    let saved!: () => void;
+    const { screen, deps } = setUp({
+      manageNumber: { findAll: vi.fn(() => new Promise((resolve) => (found = () => resolve([])))) },
+      accountSettings: { update: vi.fn(() => new Promise((resolve) => (saved = () => resolve({})))) },
+    } as never);
+    await settle();
+    let settled = false;
+    void screen.checkNumberAndSave('5125550100');
+    void saves.settings.settled().then(() => (settled = true));
+    await settle();
+    expect(deps.accountSettings.update).not.toHaveBeenCalled();
+    found();
+    await settle();
+    expect(deps.accountSettings.update).toHaveBeenCalledTimes(1);
+    expect(settled).toBe(false);
+    saved();
+    await settle();
+    expect(settled).toBe(true);
   });
 
   it('says when a call-flow save fails and keeps the edits for the next save', async () => {

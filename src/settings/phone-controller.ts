@@ -23,6 +23,7 @@ import {
   type FindMeForm,
 } from './find-me';
 import { createSaveQueue } from './save-queue';
+import type { PhoneSaves } from './saves-out';
 
 /** Changes to the voicemail and forwarding settings save themselves this long after the last one. */
 export const AUTOSAVE_MS = 500;
@@ -74,6 +75,11 @@ export interface PhoneDeps {
   translate(text: string): string;
   track(event: string): void;
   timers: ScreenTimers;
+  /**
+   * Saves left behind by an earlier visit: leaving the phone screen for find-me sends the
+   * pending autosave as the next screen reads the flow, and that read waits for it.
+   */
+  saves: PhoneSaves;
 }
 
 /** The words of a refusal after our own, when the service gave any. */
@@ -94,13 +100,6 @@ export function shallowChanged(before: Record<string, unknown> | null, after: Re
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
   return [...keys].some((key) => !Object.is(before[key], after[key]));
 }
-
-/**
- * Call-flow saves asked for and not yet answered, across visits. Leaving the phone screen for
- * find-me sends the pending autosave as the next screen reads the flow; that read waits for it,
- * or it would hold the flow from before the save, and its "Save" would send that back.
- */
-const flowSavesOut = new Set<Promise<unknown>>();
 
 const ADVANCED_ROLES = (session: SessionRecord | null | false | undefined) => Boolean(session && session.partner_admin);
 
@@ -190,19 +189,21 @@ export function createPhoneController(deps: PhoneDeps) {
   );
 
   async function saveTemplate(callback?: () => void): Promise<boolean> {
-    const run = templateQueue.run();
-    flowSavesOut.add(run);
-    void run.finally(() => flowSavesOut.delete(run));
-    const ok = await run;
+    const ok = await deps.saves.flow.track(templateQueue.run());
     callback?.();
     return ok;
   }
 
-  const saveSettings = () => settingsQueue.run();
+  const saveSettings = () => deps.saves.settings.track(settingsQueue.run());
 
-  async function saveBoth(): Promise<void> {
-    await saveSettings();
-    await saveTemplate();
+  // The flow's save is counted from the press: it goes out only once the settings have answered.
+  function saveBoth(): Promise<void> {
+    return deps.saves.flow.track(
+      (async () => {
+        await saveSettings();
+        await saveTemplate();
+      })(),
+    );
   }
 
   // --- Autosave -----------------------------------------------------------------------
@@ -329,7 +330,7 @@ export function createPhoneController(deps: PhoneDeps) {
     // A turn later, so a save the screen left behind in the same redraw is counted, whichever
     // of the two screens the redraw takes first.
     void Promise.resolve()
-      .then(() => Promise.allSettled([...flowSavesOut]))
+      .then(() => deps.saves.flow.settled())
       .then(() => deps.templates.findAll({ type: 'user' }, { bypassCache: true }))
       .then(
         (list) => {
@@ -472,7 +473,9 @@ export function createPhoneController(deps: PhoneDeps) {
   }
 
   /** A number the service knows as one of its own (any account's) may not ring the user. */
-  async function checkNumberAndSave(text: string): Promise<boolean> {
+  /** Counted from the lookup: the number is on its way to the settings from the keystroke on. */
+  const checkNumberAndSave = (text: string) => deps.saves.settings.track(checkNumber(text));
+  async function checkNumber(text: string): Promise<boolean> {
     const number = normaliseNumber(text);
     if (number) {
       let found: { type?: string }[] | null = null;

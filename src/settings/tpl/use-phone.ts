@@ -20,6 +20,7 @@ export function usePhoneController() {
     sip: injector.get('Sip'),
     manageNumber: injector.get('ManageNumber'),
     accountSettings: injector.get('AccountSettings'),
+    saves: injector.get('PhoneSaves'),
     manager: injector.get('TemplateManager'),
     popup: injector.get('Popup'),
     notify: injector.get('notify'),
