@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { DEMO, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
+import { DEMO, expectAccessible, holdRequests, mendEndpoints, signInThroughApp } from './helpers';
 
 // Fern (a member) and Stella (staff) are this file's own: no other spec changes them.
 const FERN = 'fern@example.com';
@@ -93,6 +93,41 @@ test('a contact picked for the second rule lands in that rule', async ({ page })
   expect(body.notifications[1]!.email).toHaveLength(held + 1);
   expect(body.notifications[1]!.email.at(-1)).toBe('iris.novak@example.net');
   await expect(page.getByText('Settings saved!')).toBeVisible();
+});
+
+test('an address typed just before "Save" goes out with it', async ({ page }) => {
+  await openFindMe(page, FERN);
+  const second = page.locator('.tw-find-me-rule').nth(1);
+  const emails = second.getByRole('textbox', { name: /^Email \d+$/ });
+  const held = await emails.count();
+  await second.getByRole('button', { name: '+ Email' }).click();
+  const address = `late-${Date.now()}@example.net`;
+  await second.getByRole('textbox', { name: `Email ${held + 1}` }).fill(address);
+  const saved = page.waitForRequest(settingsSaves);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  const body = (await saved).postDataJSON() as { notifications: { email: string[] }[] };
+  expect(body.notifications[1]!.email.at(-1)).toBe(address);
+});
+
+test('a number typed on Find Me is kept when the phone screen opens before its check has answered', async ({
+  page,
+}) => {
+  await openFindMe(page, FERN);
+  const lookup = await holdRequests(page, '/api/v3/manage/number/', 'GET');
+  const third = page.getByRole('textbox', { name: '3rd Number' });
+  const typed = `+1512555${String(Date.now()).slice(-4)}`;
+  await third.fill(typed);
+  // Leaving the field passes the number on; the lookup before its save is held.
+  const looked = page.waitForRequest((request) => request.url().includes('/api/v3/manage/number/'));
+  await page.getByRole('link', { name: 'Direct Line' }).click();
+  await looked;
+  lookup.release();
+  await expect(page.getByRole('heading', { name: 'My Direct Number' })).toBeVisible();
+  const saved = page.waitForRequest(settingsSaves);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  const body = (await saved).postDataJSON() as { find_me: { number: string }[] };
+  expect(body.find_me.map((one) => one.number)).toContain(typed);
+  await lookup.end();
 });
 
 test("staff are told that another account's number may not ring them, and nothing is saved", async ({ page }) => {
