@@ -182,28 +182,34 @@ describe('the new-subscription form', () => {
   });
 
   it.each([
-    [() => Promise.resolve({ success: true }), 'onSuccess', 'Subscription activated!'],
-    [() => Promise.resolve({ success: false, errors: { plan: ['Not offered.'] } }), 'onError', 'Not offered.'],
-    [() => Promise.reject(undefined), 'onError', 'Subscription activation failed!'],
-  ] as const)('hands the reply to its callback (%#)', async (reply, callback, text) => {
-    const { injector, api } = services({ id: 'tok_2' }, reply);
-    const handlers = { onSuccess: vi.fn(), onError: vi.fn() };
-    const form = render(
-      NewSubscriptionForm,
-      {
-        plans: plans.slice(0, 1),
-        subscription: reactive({ plan: 'plenara' }),
-        cc: reactive({ name: 'N P' }),
-        ...handlers,
-      },
-      injector,
-    );
-    await flushPromises();
-    await form.get('form').trigger('submit');
-    await flushPromises();
-    expect(api.create).toHaveBeenCalledWith({ coupon: undefined, plan: 'plenara', stripe_token: 'tok_2' }, session);
-    expect(handlers[callback]).toHaveBeenCalledWith(text);
-  });
+    [() => Promise.resolve({ success: true }), 'onSuccess', 'Subscription activated!', 1],
+    [() => Promise.resolve({ success: false, errors: { plan: ['Not offered.'] } }), 'onError', 'Not offered.', 2],
+    [() => Promise.reject(undefined), 'onError', 'Subscription activation failed!', 2],
+  ] as const)(
+    'hands the reply to its callback, and only a failure may be sent again (%#)',
+    async (reply, callback, text, sends) => {
+      const { injector, api } = services({ id: 'tok_2' }, reply);
+      const handlers = { onSuccess: vi.fn(), onError: vi.fn() };
+      const form = render(
+        NewSubscriptionForm,
+        {
+          plans: plans.slice(0, 1),
+          subscription: reactive({ plan: 'plenara' }),
+          cc: reactive({ name: 'N P' }),
+          ...handlers,
+        },
+        injector,
+      );
+      await flushPromises();
+      await form.get('form').trigger('submit');
+      await flushPromises();
+      expect(api.create).toHaveBeenCalledWith({ coupon: undefined, plan: 'plenara', stripe_token: 'tok_2' }, session);
+      expect(handlers[callback]).toHaveBeenCalledWith(text);
+      await form.get('form').trigger('submit');
+      await flushPromises();
+      expect(api.create).toHaveBeenCalledTimes(sends);
+    },
+  );
 });
 
 describe('the card editor and box', () => {
