@@ -122,11 +122,12 @@ describe('the SIP account form', () => {
 
   it('sends nothing while a check fails, and opens the saved device after a create', async () => {
     const create = vi.fn(async () => ({ id: 77 }));
+    const update = vi.fn(async () => ({ id: 77 }));
     const findAll = vi.fn(async () => []);
     const { form, deps, opened, release } = setup(
       { label: 'Desk', extension: '12345', password: 'weak' },
       {
-        Sip: { create, update: vi.fn(), findAll } as unknown as SipFormDeps['Sip'],
+        Sip: { create, update, findAll } as unknown as SipFormDeps['Sip'],
       },
     );
     release();
@@ -140,5 +141,9 @@ describe('the SIP account form', () => {
     expect(create).toHaveBeenCalledWith(expect.objectContaining({ extension: '204', account: 1001, details_json: {} }));
     expect(findAll).toHaveBeenCalledWith({ sendJson: 'true' }, { bypassCache: true });
     expect(deps.openSaved).toHaveBeenCalledWith(77);
+    // Pressed again before the move to it has landed: the device made is updated, not made twice.
+    expect(await form.submit()).toBe(true);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(update).toHaveBeenCalledWith(77, expect.objectContaining({ id: 77, extension: '204' }));
   });
 });

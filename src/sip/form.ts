@@ -120,6 +120,7 @@ export function createSipForm(given: Partial<SipAccountRecord>, deps: SipFormDep
     left = true;
   };
 
+  let made = false;
   async function submit(): Promise<boolean> {
     state.errors = sipFormErrors(state.record, { accountChangeable: accountChangeable(), storedPassword });
     state.refused = {};
@@ -129,8 +130,12 @@ export function createSipForm(given: Partial<SipAccountRecord>, deps: SipFormDep
     state.performing = true;
     const record = { ...state.record } as Partial<SipAccountRecord>;
     try {
-      if (isNew) {
+      if (isNew && !made) {
         const saved = await deps.Sip.create(record);
+        // The form now edits the device it made: a second press before the move to it (or
+        // after a move that failed) updates it rather than making another.
+        made = true;
+        state.record.id = saved.id;
         finish();
         if (!left) deps.openSaved(saved.id);
       } else {
