@@ -77,6 +77,34 @@ test('the spare number is chosen as a direct line, then taken off and offered ag
   await page.getByRole('button', { name: 'Cancel' }).click();
 });
 
+test("a double click on a number's × takes off that number alone", async ({ page }) => {
+  await openPhone(page, PHOEBE);
+  const chooser = page.getByLabel('Choose an existing number:');
+  const removals = page.getByRole('button', { name: /^Remove 1 \(/ });
+  const before = await removals.count();
+  // Two more rows, so that one moves up under the pointer for the second click.
+  for (const added of [1, 2]) {
+    await page.getByRole('button', { name: 'Choose Existing' }).click();
+    const offered = chooser.locator('option:not([disabled])').filter({ hasText: '+1' });
+    await chooser.selectOption((await offered.first().getAttribute('value'))!);
+    await expect(removals).toHaveCount(before + added);
+  }
+  const unassigned: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'PUT' && /\/api\/v3\/number\/\d+\//.test(request.url())) unassigned.push(request);
+  });
+  const kept = await removals.nth(before + 1).getAttribute('aria-label');
+  await removals.nth(before).dblclick();
+  await expect(page.getByText('Number was unassigned!').first()).toBeVisible();
+  await expect(removals).toHaveCount(before + 1);
+  await expect(removals.nth(before)).toHaveAttribute('aria-label', kept!);
+  await page.waitForTimeout(300);
+  expect(unassigned).toHaveLength(1);
+  // Put back what this test changed.
+  await removals.nth(before).click();
+  await expect(removals).toHaveCount(before);
+});
+
 test('a failing call-flow save says so and keeps the edit for the next "Save"', async ({ page }) => {
   await openPhone(page, PHOEBE);
   await breakEndpoint(page, { endpoint: 'template/', mode: 'fail', method: 'PUT', status: 500, times: 1 });
