@@ -60,6 +60,36 @@ describe('startApp', () => {
     expect(app.state.current.name).toBe('home');
   });
 
+  it.each([
+    ['the same state twice', 'b'],
+    ['another state', 'a'],
+  ])('enters with its own data when a change overtakes one to %s', async (_case, first) => {
+    const { registry, define } = tree();
+    const answers: Record<string, ((value: string) => void)[]> = { a: [], b: [] };
+    const step = (name: string) => () => new Promise<string>((resolve) => answers[name]!.push(resolve));
+    const cancels: string[] = [];
+    define('app', ['tw.core'])
+      .state('home', { url: '/' })
+      .state('a', { url: '/a', resolve: [step('a')] })
+      .state('b', { url: '/b', resolve: [step('b')] })
+      .run((i) => i.get('$state').onCancel((to) => cancels.push(to.name)));
+    const app = startApp(['app'], { registry });
+    await app.state.router.isReady();
+    const overtaken = app.state.go(first);
+    await settle();
+    const landing = app.state.go('b');
+    await settle();
+    // The older change's data answers first.
+    answers[first]![0]!('older data');
+    expect(await overtaken).toBe(false);
+    answers.b!.at(-1)!('B data');
+    expect(await landing).toBe(true);
+    expect(app.state.current.name).toBe('b');
+    expect(app.state.current.resolved).toEqual(['B data']);
+    // The overtaken change ends nowhere of its own: nothing is told that would drop the spinner.
+    expect(cancels).toEqual([]);
+  });
+
   it('mounts the root template only once a block names it', async () => {
     const { registry, define } = tree();
     define('app', ['tw.core'])

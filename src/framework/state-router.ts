@@ -4,6 +4,8 @@ import {
   createRouter,
   createWebHashHistory,
   createWebHistory,
+  isNavigationFailure,
+  NavigationFailureType,
   type RouteLocationNormalized,
   type Router,
   type RouteRecordRaw,
@@ -213,7 +215,9 @@ export function createStateService(
   const after = new Set<AfterHook>();
   const cancelled = new Set<CancelHook>();
   const failed = new Set<ErrorHook>();
-  let pending: CurrentState | null = null;
+  // Each change's own target, data and all: changes overlap (a double click, Back pressed twice),
+  // and the one that lands must enter with what its own steps loaded.
+  const targets = new WeakMap<RouteLocationNormalized, CurrentState>();
 
   const describe = (route: RouteLocationNormalized): CurrentState => {
     const name = typeof route.name === 'string' ? route.name : '';
@@ -223,7 +227,7 @@ export function createStateService(
 
   router.beforeEach(async (to) => {
     const target = describe(to);
-    pending = target;
+    targets.set(to, target);
     for (const hook of [...before]) {
       const verdict = await hook(target, snapshot());
       if (verdict === false) return false;
@@ -247,9 +251,11 @@ export function createStateService(
   });
 
   router.afterEach((to, from, failure) => {
-    const target = pending && pending.url === to.fullPath ? pending : describe(to);
-    pending = null;
+    const target = targets.get(to) ?? describe(to);
+    targets.delete(to);
     if (failure) {
+      // Overtaken by a newer change, which is still under way and ends on its own.
+      if (isNavigationFailure(failure, NavigationFailureType.cancelled)) return;
       for (const hook of [...cancelled]) hook(target, snapshot());
       return;
     }
@@ -258,10 +264,10 @@ export function createStateService(
     for (const hook of [...after]) hook(target, previous);
   });
 
-  router.onError((error) => {
+  router.onError((error, to) => {
     console.error('State change failed', error);
-    const target = pending ?? emptyState();
-    pending = null;
+    const target = (to && targets.get(to)) ?? emptyState();
+    if (to) targets.delete(to);
     for (const hook of [...cancelled]) hook(target, snapshot());
     for (const hook of [...failed]) hook(error, target, snapshot());
   });
