@@ -105,6 +105,31 @@ test.describe('in a browser with the soft phone', () => {
     }
   });
 
+  test('a double click on "Hang Up" ends the call and places no new one', async ({ page }) => {
+    const restore = await openDialer(page);
+    try {
+      const panel = dialer(page);
+      await field(page).fill('2025550147');
+      await panel.getByRole('button', { name: 'Call', exact: true }).click();
+      const card = panel.getByRole('list', { name: 'Calls' });
+      await expect(card.getByText('Connecting')).toBeVisible();
+      // A person's double click: the second press comes about 150 ms after the first.
+      const hangUp = panel.getByRole('button', { name: 'Hang Up' });
+      const box = (await hangUp.boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.up();
+      await page.waitForTimeout(150);
+      await page.mouse.down({ clickCount: 2 });
+      await page.mouse.up({ clickCount: 2 });
+      await expect(card).toBeHidden();
+      await page.waitForTimeout(500);
+      expect(await invites(page)).toHaveLength(1);
+    } finally {
+      await restore();
+    }
+  });
+
   test("an inbox row's Call dials its number", async ({ page }) => {
     const restore = await openDialer(page);
     try {
