@@ -299,11 +299,14 @@ describe('session reports', () => {
 });
 
 describe('the big button', () => {
-  it('answers a ringing line, but not one being answered; Ignore then does nothing', () => {
+  it('answers a ringing line once, however often pressed before it connects; Ignore then does nothing', () => {
     const t = setup();
     const { session, did, report } = fakeSession();
     t.calls.onInvite(session);
     expect(t.calls.pressOnLine(t.state.activeLine)).toBe(true);
+    expect(did).toEqual([['answer']]);
+    // Pressed again while the microphone is still being granted: the call is answered once.
+    t.calls.pressOnLine(t.state.activeLine);
     expect(did).toEqual([['answer']]);
     report('connecting');
     t.calls.pressOnLine(t.state.activeLine);

@@ -316,9 +316,15 @@ export function createCalls(deps: CallDeps) {
 
   const remoteAudio = () => (typeof Audio === 'function' ? new Audio() : undefined);
 
+  // Until the microphone is granted the call reads as ringing, and a second Answer then would
+  // throw out of the library (a call is answered once).
+  const answered = new WeakSet<object>();
   function answerCall(line: CallLine): void {
     state.activeLine = line;
-    if (line.uaSession) line.uaSession.answer({ remoteAudio: remoteAudio() });
+    const session = line.uaSession;
+    if (!session || answered.has(toRaw(session))) return;
+    answered.add(toRaw(session));
+    session.answer({ remoteAudio: remoteAudio() });
   }
 
   function ignoreCall(line: CallLine): void {
