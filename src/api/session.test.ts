@@ -195,6 +195,22 @@ describe('Session', () => {
     else expect(prepareSanitiser).not.toHaveBeenCalled();
   });
 
+  it("keeps the later call's sheet when an earlier call's answers after it", async () => {
+    let older!: (reply: { data: string }) => void;
+    const replies = [
+      new Promise<{ data: string }>((resolve) => (older = resolve)),
+      Promise.resolve({ data: '.later { color: blue; }' }),
+    ];
+    const { session, store, root } = setup({ get: () => replies.shift()! });
+    await store.setItem('session', record());
+    const first = session.getCustomStyle();
+    await session.getCustomStyle();
+    older({ data: '.earlier { color: red; }' });
+    await first;
+    expect(document.getElementById('dynamicServerStyle')!.textContent).toBe('.later { color: blue; }');
+    expect(root.forceLoading).toBe(false);
+  });
+
   it('hides the logos when the style cannot be loaded, and fetches nothing without a session', async () => {
     const none = setup();
     await expect(none.session.getCustomStyle()).rejects.toBeUndefined();

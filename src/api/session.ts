@@ -79,6 +79,7 @@ export function createSession(deps: SessionDeps): SessionService {
   let current: SessionRecord | null = null;
   /** Counts sign-outs, so a reply to a request sent before one cannot sign the user back in. */
   let signOuts = 0;
+  let styleCalls = 0;
   /** Counts sign-ins taken, so a refresh sent before one cannot put the older session back. */
   let signIns = 0;
   const { root, http, cookies, store } = deps;
@@ -221,6 +222,9 @@ export function createSession(deps: SessionDeps): SessionService {
     },
 
     async getCustomStyle() {
+      // Each call applies its sheet unless a later call began meanwhile: an older session's
+      // sheet, still being cleaned, must not land over the signed-in one's.
+      const mine = ++styleCalls;
       root.forceLoading = true;
       let session = current;
       if (!session) {
@@ -249,6 +253,7 @@ export function createSession(deps: SessionDeps): SessionService {
         console.log('Error loading custom Style.');
         text = '.logofull { background-image: none; }\n.logoicon { background-image: none; }';
       }
+      if (mine !== styleCalls) return session;
       appendStyle(doc, text);
       root.forceLoading = false;
       return session;
