@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, breakEndpoint, expectAccessible, holdRequests, signInThroughApp } from './helpers';
+import { DEMO, breakEndpoint, expectAccessible, signInThroughApp } from './helpers';
 
 // A tiny but real PDF header, enough for the service's check of the data address.
 const pdf = (name: string) => ({ name, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
@@ -74,12 +74,17 @@ test('a complete request is sent with its two documents, and a refusal lists its
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText('letter.pdf')).toBeVisible();
 
-  // While the inbox is still loading, the sent form cannot be sent again.
-  const inbox = await holdRequests(page, '/api/v3/activity/', 'GET');
+  // While the inbox's screen is still loading, the sent form cannot be sent again.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/inbox-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.getByRole('button', { name: 'Submit Porting Request' }).click();
   await expect(page.getByText('Porting data sent!')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Submit Porting Request' })).toBeDisabled();
-  await inbox.end();
+  release();
   await expect(page).toHaveURL(/\/inbox$/);
 });
 
