@@ -84,3 +84,22 @@ test('the menu takes the focus when it opens and gives it back to the Menu butto
   await expect(menu).toBeHidden();
   await expect(button).toBeFocused();
 });
+
+test.describe('in a narrow window', () => {
+  test.use({ viewport: { width: 375, height: 800 } });
+
+  test('the dialer drawer takes the focus, Escape closes it and the focus goes back to its button', async ({
+    page,
+  }) => {
+    await inbox(page);
+    const button = page.getByRole('button', { name: 'Dialer' });
+    await button.focus();
+    await page.keyboard.press('Enter');
+    const pane = page.getByRole('complementary', { name: 'Dialer' });
+    await expect(pane.getByLabel('Number to dial')).toBeVisible();
+    await expect.poll(() => pane.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(pane.getByLabel('Number to dial')).toBeHidden();
+    await expect(button).toBeFocused();
+  });
+});
