@@ -67,6 +67,17 @@ test('the list leaves the deleted fax out, and View opens the received image on 
   await expect(faxes(page).filter({ hasText: 'Outbound Fax' }).getByRole('button', { name: 'View' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Fax Number: Fax Line' })).toBeVisible();
   await expectAccessible(page);
+  // The rows' titles follow the language.
+  await page.evaluate(() => {
+    const injector = window.Tarnwick!.injector as { get(name: string): { set(l: string): void } };
+    injector.get('Language').set('es');
+  });
+  await expect(faxes(page).filter({ hasText: 'Fax entrante' })).toHaveCount(2);
+  await page.evaluate(() => {
+    const injector = window.Tarnwick!.injector as { get(name: string): { set(l: string): void } };
+    injector.get('Language').set('en');
+  });
+  await expect(faxes(page).filter({ hasText: 'Inbound Fax' })).toHaveCount(2);
 
   const png = faxes(page).filter({ hasText: 'From: +16465550108' }).first();
   await png.getByRole('button', { name: 'View' }).click();
