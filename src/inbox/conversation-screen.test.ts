@@ -112,6 +112,22 @@ describe('the conversation screens', () => {
     expect(app.root.topNavBar).toBe('conversationMenu');
   });
 
+  it('writes the times afresh once the day has changed under an open conversation', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 5, 23, 40), toFake: ['Date', 'setInterval', 'clearInterval'] });
+    try {
+      await visit('/inbox/text-conversation/4');
+      const times = () => [...app.element.querySelectorAll('.tw-message-time')].map((node) => node.textContent ?? '');
+      // Today's time stands alone.
+      expect(times()[0]).toMatch(/^\d{1,2}:\d{2}\s?[AP]M$/);
+      vi.setSystemTime(new Date(2026, 2, 6, 0, 5));
+      vi.advanceTimersByTime(60_000);
+      await flushPromises();
+      expect(times()[0]).toContain('Mar 05');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('its Tag button opens the tag picker on the item through the row action', async () => {
     await visit('/inbox/text-conversation/4');
     const popup = app.injector.get('Popup');
