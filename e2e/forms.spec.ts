@@ -259,6 +259,36 @@ test("the partner admin creates a flow of its team's with the offered dial code"
   }
 });
 
+test('a partner admin acting as an account of the partner is offered the advanced settings', async ({ page }) => {
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.partner);
+  await Promise.all([
+    page.waitForEvent('load'),
+    page.evaluate(() => {
+      const injector = window.Tarnwick!.injector as { get(n: string): { $broadcast(e: string, p: object): void } };
+      injector.get('$root').$broadcast('accountOverride', { account: 1007, endState: '/' });
+    }),
+  ]);
+  await page.waitForFunction(() => Boolean(window.Tarnwick?.injector));
+  const id = await page.evaluate(async () => {
+    const injector = window.Tarnwick!.injector as unknown as Injected;
+    const form = (await injector.get('Form').find(302, { bypassCache: true })) as { template_json: string };
+    const json = { ...JSON.parse(form.template_json), label: 'Acted on' };
+    return ((await injector.get('Template').create({ label: 'Acted on', json })) as { id: number }).id;
+  });
+  try {
+    await openEditor(page, id);
+    await expect(page.getByRole('button', { name: 'Advanced Settings' })).toBeVisible();
+  } finally {
+    await page.evaluate(async (flowId) => {
+      const injector = window.Tarnwick!.injector as {
+        get(name: string): { update(id: number, record: object): Promise<unknown> };
+      };
+      await injector.get('Template').update(flowId, { archived: true });
+    }, id);
+  }
+});
+
 test('a member sees no advanced settings, and a save the service refuses says so', async ({ page }) => {
   await page.goto('/web.html');
   await signInThroughApp(page, DEMO.member);
