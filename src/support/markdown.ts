@@ -13,7 +13,8 @@ function hookLinks(): void {
   if (hooked) return;
   hooked = true;
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'A' && node.hasAttribute('href')) {
+    // By its local name: a link inside a picture (SVG) reports its tag name in lower case.
+    if (node.localName === 'a' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
       node.setAttribute('referrerpolicy', 'no-referrer');
