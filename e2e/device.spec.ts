@@ -115,6 +115,14 @@ test('an intent hands its number to the dialer and a resume soon after leaves th
   await signInOnPhone(page);
   await listen(page, ['initDialNumber', 'loadInbox']);
   await initDeviceHasRun(page);
+  // The dialer's first load dials an intent's number and ends its wait; one that ends after the
+  // intent below (a slow machine) would end the wait the resume is tested against.
+  await expect(page.getByLabel('Number to dial')).toBeAttached();
+  await page.waitForFunction(
+    () =>
+      (window.Tarnwick!.injector as { get(n: string): { displaySettings?: { dialerLoading?: boolean } } }).get('$root')
+        .displaySettings?.dialerLoading === false,
+  );
 
   await fire(page, 'intent', 'tel:5551234567,,0000');
   expect(await heard(page, 'initDialNumber')).toEqual([{ number: '5551234567' }]);
