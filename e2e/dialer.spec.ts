@@ -180,6 +180,11 @@ test.describe('in a browser with the soft phone', () => {
     await expect(panel.getByRole('button', { name: 'Text', exact: true })).toBeVisible();
     await expect(panel.getByRole('button', { name: 'Call', exact: true })).toHaveCount(0);
     await expect(panel.getByRole('tab')).toHaveCount(0);
+    // Enter in "To:" places no call either.
+    await field(page).fill('2025550147');
+    await field(page).press('Enter');
+    await page.waitForTimeout(300);
+    expect(await invites(page)).toEqual([]);
   });
 
   test('a failing load says so and keeps the number typed', async ({ page }) => {

@@ -570,6 +570,8 @@ export function createDialer(deps: DialerDeps) {
     // The cover is up while a call-through is queued; an Enter in the dial field still reaches
     // here, and would queue a second call.
     if (!state.buttonsEnabled) return;
+    // A user who may only text has no call keys, but Enter in the "To:" field still comes here.
+    if (privs().do_calls !== true) return;
     const result = normaliseTarget(number, { override, e911: privs().e911 === true });
     if ('invalid' in result) return;
     if ('error' in result) {
