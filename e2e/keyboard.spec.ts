@@ -80,6 +80,15 @@ test('the menu takes the focus when it opens and gives it back to the Menu butto
   const menu = page.getByRole('complementary', { name: 'Menu' });
   await expect(menu).toBeVisible();
   expect(await menu.evaluate((pane) => pane.contains(document.activeElement))).toBe(true);
+  // Tab past its last entry does not reach the page behind the backdrop.
+  await menu.getByRole('link').or(menu.getByRole('button')).last().focus();
+  await page.keyboard.press('Tab');
+  expect(
+    await page.evaluate(() =>
+      ['tw-main-pane', 'tw-dialer-pane'].some((id) => document.getElementById(id)!.contains(document.activeElement)),
+    ),
+  ).toBe(false);
+  await menu.getByRole('link').first().focus();
   await page.keyboard.press('Escape');
   await expect(menu).toBeHidden();
   await expect(button).toBeFocused();
