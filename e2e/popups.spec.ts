@@ -36,6 +36,8 @@ test('a popup edits the opener’s value and hands it back on Close', async ({ p
   await expect(popup).toBeVisible();
   await expect(popup.getByText('The name shown in the greeting list')).toBeVisible();
   await expect(popup.getByRole('button')).toHaveText(['Cancel', 'Close']);
+  // The focus is in the content, not on the footer that was drawn before it.
+  await expect(popup.getByLabel('Label')).toBeFocused();
   await expect(popup.locator('.tw-popup-icon svg')).toBeVisible();
   expect(await popup.locator('.tw-popup-icon svg').getAttribute('onload')).toBeNull();
   await expectAccessible(page);
