@@ -112,3 +112,19 @@ test.describe('in a narrow window', () => {
     await expect(button).toBeFocused();
   });
 });
+
+test('a popup opened from the menu gives the focus to the screen when it closes, not to the page start', async ({
+  page,
+}) => {
+  await inbox(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const menu = page.getByRole('complementary', { name: 'Menu' });
+  await menu.getByRole('button', { name: 'Conference Rooms' }).click();
+  await menu.getByRole('button', { name: 'Add New' }).focus();
+  await page.keyboard.press('Enter');
+  const popup = page.getByRole('dialog', { name: 'Create New Conference Room' });
+  await expect(popup).toBeVisible();
+  await popup.getByRole('button', { name: 'Close' }).click();
+  await expect(popup).toBeHidden();
+  await expect(page.getByRole('main')).toBeFocused();
+});
