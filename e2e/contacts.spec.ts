@@ -128,6 +128,20 @@ test('a new contact is listed first, the next card is empty, and deleting it rem
   expect(sent).toHaveLength(0);
 });
 
+test('Edit and Cancel on a card by keyboard leave the focus on the view that replaced them', async ({ page }) => {
+  await openContacts(page);
+  await rows(page).first().getByRole('button').first().click();
+  const card = page.getByRole('dialog');
+  const edit = card.getByRole('button', { name: 'Edit' });
+  await edit.focus();
+  await page.keyboard.press('Enter');
+  await expect(card.getByLabel('First Name *')).toBeFocused();
+  await card.getByRole('button', { name: 'Cancel' }).first().focus();
+  await page.keyboard.press('Enter');
+  await expect(edit).toBeFocused();
+  await card.getByRole('button', { name: 'Close' }).click();
+});
+
 test('a create that answers after its card was closed leaves the next new contact being typed', async ({ page }) => {
   await openContacts(page);
   const first = unique('Ann');
