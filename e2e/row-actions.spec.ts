@@ -94,6 +94,19 @@ test('a refused archive says so and keeps the row listed', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Archive', exact: true })).toBeVisible();
 });
 
+test('More and Less by keyboard leave the focus among the actions they show', async ({ page }) => {
+  const number = ownNumber();
+  await createCall(page.request, number);
+  await inboxFor(page, number);
+  await rows(page).first().locator('.tw-row-name').click();
+  await page.getByRole('button', { name: 'More', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('.tw-more-actions')))).toBe(true);
+  await page.getByRole('button', { name: 'Less', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'More', exact: true })).toBeFocused();
+});
+
 test('row actions whose code does not arrive say so, and the next tap loads them', async ({ page }) => {
   const number = ownNumber();
   await createCall(page.request, number);
