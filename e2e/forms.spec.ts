@@ -114,6 +114,15 @@ test('"Add User" rings a member for 25 seconds; a menu option forwards to a flow
   await openEditor(page, made.id);
 
   await page.getByRole('button', { name: 'Add User' }).click();
+  // Arrow keys pass over the members without picking one; Enter picks.
+  const choice = page.getByRole('combobox', { name: 'Choose a user' });
+  await choice.focus();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(choice).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(choice).toHaveCount(0);
+  await page.getByRole('button', { name: /^Change / }).click();
   await page.getByRole('combobox', { name: 'Choose a user' }).selectOption({ label: 'Mia Chen' });
   await expect(page.getByRole('button', { name: 'Change Mia Chen' })).toBeVisible();
   await page.getByLabel('Seconds to Ring:').fill('25');
