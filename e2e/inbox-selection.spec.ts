@@ -115,8 +115,11 @@ test('"Mark as UnViewed" brings the unread mark back without a reload', async ({
   await openAssigned(page, seeded);
   await expect(page.getByRole('button', { name: /^Unread\s/ })).toHaveCount(0);
   await selectRows(page, 0, 1);
-  await page.getByRole('button', { name: 'Mark as UnViewed' }).click();
+  // By keyboard: the bar goes with the selection, and the focus stays in the screen.
+  await page.getByRole('button', { name: 'Mark as UnViewed' }).focus();
+  await page.keyboard.press('Enter');
   await expect(page.getByText('2 items have been marked as unread')).toBeVisible();
+  await expect(page.getByRole('main')).toBeFocused();
   await expect(page.getByRole('button', { name: /^Unread\s/ })).toHaveCount(2);
   await expect(rows(page).first()).toHaveClass(/unread/);
 });
