@@ -92,6 +92,18 @@ function setUp(overrides: Partial<PhoneDeps> = {}) {
   return { screen, deps: deps as PhoneDeps, held, direct, spare, scope };
 }
 
+/** The screen opened next, which notes its read of the flow in `order`. */
+const nextScreen = (order: string[]) =>
+  setUp({
+    templates: {
+      findAll: vi.fn(async () => {
+        order.push('read');
+        return [flow()];
+      }),
+      update: vi.fn(async () => ({})),
+    },
+  } as never);
+
 const settle = async () => {
   for (let i = 0; i < 5; i += 1) await vi.advanceTimersByTimeAsync(0);
 };
@@ -213,15 +225,7 @@ describe('PhoneController', () => {
       return new Promise((resolve) => (answer = () => resolve({} as TemplateRecord)));
     });
     // Find Me is entered in the same redraw that closes the phone screen.
-    const next = setUp({
-      templates: {
-        findAll: vi.fn(async () => {
-          order.push('read');
-          return [flow()];
-        }),
-        update: vi.fn(async () => ({})),
-      },
-    } as never);
+    const next = nextScreen(order);
     first.screen.close();
     await settle();
     expect(order).toEqual(['update']);
@@ -246,15 +250,7 @@ describe('PhoneController', () => {
     });
     void first.screen.saveBoth();
     await settle();
-    setUp({
-      templates: {
-        findAll: vi.fn(async () => {
-          order.push('read');
-          return [flow()];
-        }),
-        update: vi.fn(async () => ({})),
-      },
-    } as never);
+    nextScreen(order);
     await settle();
     expect(order).toEqual(['settings']);
     answer();
