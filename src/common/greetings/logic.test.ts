@@ -64,6 +64,7 @@ describe('schedules', () => {
 
   it.each([
     ['true', 'false'],
+    [true, 'false'],
     ['false', 'true'],
     ['yes', 'true'],
     [undefined, 'true'],

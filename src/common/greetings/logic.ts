@@ -99,8 +99,12 @@ export function normalizeDates(schedule: ScheduleRecord): void {
   }
 }
 
-/** A day chip's tap: "true" turns off, anything else turns on. */
-export const toggledFlag = (flag: unknown) => (flag === 'true' ? 'false' : 'true');
+/**
+ * A day chip's tap: a flag shown as on turns off, anything else turns on. A record written
+ * elsewhere may hold the flag as a boolean, which `isOn` shows as on too; its first tap must
+ * turn it off, not write the "true" it already shows.
+ */
+export const toggledFlag = (flag: unknown) => (isOn(flag) ? 'false' : 'true');
 
 export const GREETING_FIELDS = [
   'greeting_recording',
