@@ -64,13 +64,28 @@ async function reserveFromRoom(page: Page, name: string): Promise<string> {
   await page.getByRole('button', { name: 'Reserve New Number' }).click();
   const popup = page.getByRole('dialog', { name: 'Select a Phone Number' });
   await expect(popup.getByText('This is the first step in setting up your account.')).toBeVisible();
-  // An area code of this test's own, so no other test reserves the same number.
-  const area = String(720 + Math.floor(Math.random() * 70));
-  await popup.getByRole('textbox', { name: 'Search Area Code or Prefix' }).pressSequentially(area);
-  await popup.getByRole('button', { name: 'Select' }).first().click();
-  await popup.getByRole('button', { name: 'Reserve' }).click();
+  // The sandbox lists the same numbers for an area code whatever is reserved already, so an area
+  // another reservation of this sandbox took (this file's, or an earlier run's) is refused: then
+  // another area is tried.
+  const labelField = popup.getByLabel('Give a label to your newly purchased number!');
+  let area: string;
+  for (let attempt = 1; ; attempt += 1) {
+    area = String(720 + Math.floor(Math.random() * 70));
+    const search = popup.getByRole('textbox', { name: 'Search Area Code or Prefix' });
+    await search.fill('');
+    await search.pressSequentially(area);
+    await popup.getByRole('button', { name: 'Select' }).first().click();
+    await popup.getByRole('button', { name: 'Reserve' }).click();
+    const reserved = await labelField.waitFor({ timeout: 5000 }).then(
+      () => true,
+      () => false,
+    );
+    if (reserved) break;
+    expect(attempt, 'an area code with a number left to reserve').toBeLessThan(5);
+    await popup.getByRole('button', { name: 'Change Filters' }).click();
+  }
   const label = `${name} ${area}`;
-  await popup.getByLabel('Give a label to your newly purchased number!').fill(label);
+  await labelField.fill(label);
   await popup.getByRole('button', { name: 'Done!' }).click();
   return label;
 }
