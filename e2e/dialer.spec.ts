@@ -8,6 +8,7 @@ import {
   installSipFake,
   mendEndpoints,
   signInThroughApp,
+  takeControl,
   watchPhoneLinks,
 } from './helpers';
 
@@ -207,15 +208,7 @@ test('acting as another account, a call opens a phone link', async ({ page }) =>
   await watchPhoneLinks(page);
   await page.goto('/web.html');
   await signInThroughApp(page, DEMO.staff);
-  await Promise.all([
-    page.waitForEvent('load'),
-    page.evaluate(() =>
-      (window.Tarnwick!.injector as Injected).get('$root').$broadcast!('accountOverride', {
-        account: 1003,
-        endState: '/inbox',
-      }),
-    ),
-  ]);
+  await takeControl(page, 1003, '/inbox');
   await expect(dialer(page).getByRole('button', { name: 'Call', exact: true })).toBeVisible();
   const restore = await keepSettings(page);
   try {

@@ -1,5 +1,13 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { breakEndpoint, DEMO, expectAccessible, holdRequests, mendEndpoints, signInThroughApp } from './helpers';
+import {
+  breakEndpoint,
+  DEMO,
+  expectAccessible,
+  holdRequests,
+  mendEndpoints,
+  signInThroughApp,
+  takeControl,
+} from './helpers';
 
 type Resource = { find(...args: unknown[]): Promise<unknown>; create(body: unknown): Promise<unknown> };
 type Injected = { get(name: string): Resource };
@@ -271,13 +279,7 @@ test("the partner admin creates a flow of its team's with the offered dial code"
 test('a partner admin acting as an account of the partner is offered the advanced settings', async ({ page }) => {
   await page.goto('/web.html');
   await signInThroughApp(page, DEMO.partner);
-  await Promise.all([
-    page.waitForEvent('load'),
-    page.evaluate(() => {
-      const injector = window.Tarnwick!.injector as { get(n: string): { $broadcast(e: string, p: object): void } };
-      injector.get('$root').$broadcast('accountOverride', { account: 1007, endState: '/' });
-    }),
-  ]);
+  await takeControl(page, 1007);
   await page.waitForFunction(() => Boolean(window.Tarnwick?.injector));
   const id = await page.evaluate(async () => {
     const injector = window.Tarnwick!.injector as unknown as Injected;

@@ -65,6 +65,23 @@ export async function signInActingAs(page: Page, admin: string, account: number)
   );
 }
 
+/**
+ * Takes control of `account` as the app's own override does, and waits for the page to start
+ * again as that account at `endState`.
+ */
+export async function takeControl(page: Page, account: number, endState = '/'): Promise<void> {
+  await Promise.all([
+    page.waitForEvent('load'),
+    page.evaluate(
+      ([target, end]) => {
+        const injector = window.Tarnwick!.injector as { get(n: string): { $broadcast(e: string, p: object): void } };
+        injector.get('$root').$broadcast('accountOverride', { account: target, endState: end });
+      },
+      [account, endState] as const,
+    ),
+  ]);
+}
+
 /** Fails on any accessibility finding, whatever its impact. */
 export async function expectAccessible(page: Page): Promise<void> {
   const result = await new AxeBuilder({ page }).analyze();

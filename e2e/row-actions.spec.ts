@@ -1,6 +1,13 @@
 import { randomInt } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO, breakEndpoint, expectAccessible, expectAccessibleWithin, signInThroughApp } from './helpers';
+import {
+  DEMO,
+  breakEndpoint,
+  expectAccessible,
+  expectAccessibleWithin,
+  signInThroughApp,
+  takeControl,
+} from './helpers';
 
 const LINE = '+12125550100';
 
@@ -206,13 +213,7 @@ test('a member is offered no Resend Notifications; staff acting as the owner res
 
   await page.goto('/web.html');
   await signInThroughApp(page, DEMO.staff);
-  await Promise.all([
-    page.waitForEvent('load'),
-    page.evaluate(() => {
-      const injector = window.Tarnwick!.injector as { get(name: string): { $broadcast(n: string, p: object): void } };
-      injector.get('$root').$broadcast('accountOverride', { account: 1001, endState: '/inbox' });
-    }),
-  ]);
+  await takeControl(page, 1001, '/inbox');
   await expect(rows(page).first()).toBeVisible();
   await search(page, number);
   await openMore(page);
