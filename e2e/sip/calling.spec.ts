@@ -85,6 +85,40 @@ test('a busy far end shows "Rejected", then the line goes', async ({ page }) => 
   expect(await far.done).toBe(0);
 });
 
+test('a call hung up while the microphone is being granted leaves the microphone off', async ({ page }) => {
+  // The grant is held until the test lets it go, and every stream it hands out is kept.
+  await page.addInitScript(() => {
+    const grant = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    const given: MediaStream[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      await held;
+      const stream = await grant(constraints);
+      given.push(stream);
+      return stream;
+    };
+    Object.assign(window, { releaseMicrophone: release, givenStreams: given });
+  });
+  const sent = sentRequests(page);
+  await openPhone(page);
+  await dialer(page).getByLabel('Number to dial').fill('2025550147');
+  await dialer(page).getByRole('button', { name: 'Call', exact: true }).click();
+  const line = dialer(page).getByRole('list', { name: 'Calls' });
+  await expect(line).toContainText('Connecting');
+  await dialer(page).getByRole('button', { name: 'Hang Up' }).click();
+  await expect(line).toHaveCount(0);
+  await page.evaluate(() => (window as unknown as { releaseMicrophone(): void }).releaseMicrophone());
+  const liveTracks = () =>
+    page.evaluate(() =>
+      (window as unknown as { givenStreams: MediaStream[] }).givenStreams.flatMap((stream) =>
+        stream.getTracks().map((track) => track.readyState),
+      ),
+    );
+  await expect.poll(liveTracks).toEqual(['ended']);
+  expect(sentMethod(sent, 'INVITE')).toEqual([]);
+});
+
 test('a wrong token leaves the phone showing "Registration Failed"', async ({ page }) => {
   // The SIP server knows the owner's and the admin's tokens only.
   await openPhone(page, DEMO.member, 'Registration Failed');

@@ -13,6 +13,7 @@ import {
   type SipAgentEvent,
   type SipCallSession,
   type SipIncomingMessage,
+  type SipInviteOptions,
   type SipSessionEvent,
   type SipSessionReport,
 } from './adapter';
@@ -35,16 +36,78 @@ interface InviteRequest {
   getHeader(name: string): string;
 }
 
-function wrapSession(session: RTCSession, domain: string, invite?: InviteRequest): SipCallSession {
+const MICROPHONE = { audio: true, video: false } as const;
+
+const SESSION_EVENTS: readonly SipSessionEvent[] = [
+  'progress',
+  'connecting',
+  'accepted',
+  'confirmed',
+  'ended',
+  'failed',
+  'refer',
+  'dtmf',
+  'hold',
+  'unhold',
+  'muted',
+  'unmuted',
+];
+
+/**
+ * The microphone for one call, or null when it is refused (the library then asks for it
+ * itself, and fails the call the way it always does). A call takes its stream before the
+ * library sees it: the library throws away, still running, a stream granted after its call
+ * ended, so a call hung up while the grant was open would leave the microphone on.
+ */
+function microphone(): Promise<MediaStream | null> {
+  const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+  if (!media?.getUserMedia) return Promise.resolve(null);
+  return media.getUserMedia(MICROPHONE).catch(() => null);
+}
+
+function stopStream(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+/** A stream handed to the library is the caller's to stop; it goes when its call does. */
+function releaseWith(session: RTCSession, stream: MediaStream): void {
+  const release = () => stopStream(stream);
+  session.on('ended', release);
+  session.on('failed', release);
+}
+
+type Emitter = {
+  on(event: SipSessionEvent, handler: Handler): () => void;
+  emit(event: SipSessionEvent, report?: SipSessionReport): void;
+};
+
+function emitter(): Emitter {
   const handlers = new Map<SipSessionEvent, Set<Handler>>();
-  const emit = (event: SipSessionEvent, report: SipSessionReport = {}) => {
-    for (const handler of [...(handlers.get(event) ?? [])]) handler(report);
+  return {
+    on(event, handler) {
+      let set = handlers.get(event);
+      if (!set) handlers.set(event, (set = new Set()));
+      set.add(handler);
+      return () => void set.delete(handler);
+    },
+    emit(event, report = {}) {
+      for (const handler of [...(handlers.get(event) ?? [])]) handler(report);
+    },
   };
+}
+
+function wrapSession(
+  session: RTCSession,
+  domain: string,
+  invite?: InviteRequest,
+  placedAudio?: HTMLAudioElement,
+): SipCallSession {
+  const { on, emit } = emitter();
   const identity = () => ({
     remoteDisplayName: session.remote_identity?.display_name ?? null,
     remoteUser: session.remote_identity?.uri?.user ?? null,
   });
-  let remoteAudio: HTMLAudioElement | undefined;
+  let remoteAudio = placedAudio;
   const playRemote = (connection: RTCPeerConnection) => {
     connection.addEventListener('track', (event) => {
       if (event.track.kind !== 'audio') return;
@@ -95,15 +158,18 @@ function wrapSession(session: RTCSession, domain: string, invite?: InviteRequest
     get remoteDisplayName() {
       return identity().remoteDisplayName;
     },
-    on(event, handler) {
-      let set = handlers.get(event);
-      if (!set) handlers.set(event, (set = new Set()));
-      set.add(handler);
-      return () => void set.delete(handler);
-    },
+    on,
     answer(options) {
       if (options?.remoteAudio) remoteAudio = options.remoteAudio;
-      session.answer({ mediaConstraints: { audio: true, video: false } });
+      void microphone().then((stream) => {
+        // Turned away, or given up by the caller, while the grant was open.
+        if (session.isEnded()) {
+          if (stream) stopStream(stream);
+          return;
+        }
+        if (stream) releaseWith(session, stream);
+        session.answer({ mediaConstraints: MICROPHONE, ...(stream ? { mediaStream: stream } : {}) });
+      });
     },
     terminate() {
       if (!session.isEnded()) session.terminate();
@@ -117,11 +183,66 @@ function wrapSession(session: RTCSession, domain: string, invite?: InviteRequest
     // The session keeps its INVITE to itself, so the one the library announced it with is read.
     requestHeader: (name) => (invite?.hasHeader(name) ? String(invite.getHeader(name)) : null),
     isEstablished: () => session.isEstablished(),
-    /** Kept for remote audio of placed calls. */
-    set remoteAudioElement(audio: HTMLAudioElement | undefined) {
-      remoteAudio = audio;
+  };
+}
+
+/**
+ * A placed call, whose library session starts once the microphone is granted. Until then
+ * there is nothing to hold, mute or send tones on; a hang-up cancels it as the library would.
+ */
+function placeCall(ua: UA, uri: string, domain: string, options: SipInviteOptions, target: string): SipCallSession {
+  const { on, emit } = emitter();
+  let started: SipCallSession | null = null;
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    emit('failed', { cause: CANCELED, originator: 'local', refused: false });
+  };
+  void microphone().then((stream) => {
+    if (ended) {
+      if (stream) stopStream(stream);
+      return;
+    }
+    let session: RTCSession;
+    try {
+      session = ua.call(uri, {
+        extraHeaders: options.extraHeaders,
+        mediaConstraints: MICROPHONE,
+        ...(stream ? { mediaStream: stream } : {}),
+      });
+    } catch {
+      if (stream) stopStream(stream);
+      ended = true;
+      emit('failed', { cause: JsSIP.C.causes.INTERNAL_ERROR, originator: 'local', refused: false });
+      return;
+    }
+    if (stream) releaseWith(session, stream);
+    started = wrapSession(session, domain, undefined, options.remoteAudio);
+    for (const event of SESSION_EVENTS) started.on(event, (report) => emit(event, report));
+  });
+  return {
+    direction: 'outgoing',
+    get remoteUser() {
+      return started ? started.remoteUser : target;
     },
-  } as SipCallSession;
+    get remoteDisplayName() {
+      return started?.remoteDisplayName ?? null;
+    },
+    on,
+    answer() {
+      // A placed call is never answered here.
+    },
+    terminate: () => (started ? started.terminate() : end()),
+    hold: () => started?.hold(),
+    unhold: () => started?.unhold(),
+    mute: () => started?.mute(),
+    unmute: () => started?.unmute(),
+    sendDTMF: (tones) => started?.sendDTMF(tones),
+    refer: (to, referOptions) => started?.refer(to, referOptions),
+    requestHeader: () => null,
+    isEstablished: () => started?.isEstablished() ?? false,
+  };
 }
 
 function startAgent(config: SipAgentConfig, socketUrl: string): SipAgent {
@@ -140,6 +261,7 @@ function startAgent(config: SipAgentConfig, socketUrl: string): SipAgent {
     return () => void ua.off(event, listener);
   };
   const waiting = new Set<() => void>();
+  const placing = new Set<SipCallSession>();
   ua.on('connected', () => {
     const ready = [...waiting];
     waiting.clear();
@@ -162,13 +284,14 @@ function startAgent(config: SipAgentConfig, socketUrl: string): SipAgent {
       return () => void ua.off('newMessage', listener as never);
     },
     invite(target, options) {
-      const session = ua.call(new JsSIP.URI('sip', target, config.domain).toString(), {
-        extraHeaders: options.extraHeaders,
-        mediaConstraints: { audio: true, video: false },
-      });
-      const wrapped = wrapSession(session, config.domain);
-      (wrapped as unknown as { remoteAudioElement?: HTMLAudioElement }).remoteAudioElement = options.remoteAudio;
-      return wrapped;
+      // A target the library cannot address fails here, before the microphone is asked for.
+      const uri = new JsSIP.URI('sip', target, config.domain).toString();
+      const call = placeCall(ua, uri, config.domain, options, target);
+      placing.add(call);
+      const forget = () => void placing.delete(call);
+      call.on('ended', forget);
+      call.on('failed', forget);
+      return call;
     },
     subscribe(target, eventPackage, onNotify) {
       let subscriber: ReturnType<UA['subscribe']> | null = null;
@@ -205,7 +328,11 @@ function startAgent(config: SipAgentConfig, socketUrl: string): SipAgent {
         },
       };
     },
-    stop: () => ua.stop(),
+    stop() {
+      // The library ends the calls it knows of; one still waiting for its microphone ends too.
+      for (const call of [...placing]) call.terminate();
+      ua.stop();
+    },
   };
   ua.start();
   return agent;

@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SipAgent, SipCallSession } from './adapter';
+
+type Listener = (event?: unknown) => void;
+
+/** The library's session as far as the adapter uses it. */
+class LibrarySession {
+  listeners = new Map<string, Listener[]>();
+  ended = false;
+  answer = vi.fn();
+  connection = undefined;
+  remote_identity = { display_name: 'Ann', uri: { user: '+16465550177' } };
+  constructor(readonly direction: 'incoming' | 'outgoing') {}
+  on(name: string, listener: Listener) {
+    this.listeners.set(name, [...(this.listeners.get(name) ?? []), listener]);
+  }
+  fire(name: string, event: unknown = {}) {
+    if (name === 'ended' || name === 'failed') this.ended = true;
+    for (const listener of this.listeners.get(name) ?? []) listener(event);
+  }
+  isEnded() {
+    return this.ended;
+  }
+  terminate() {
+    this.fire('failed', { cause: 'Canceled', originator: 'local' });
+  }
+}
+
+const library = vi.hoisted(() => ({ agents: [] as unknown[] }));
+
+vi.mock('jssip', () => {
+  class UA {
+    listeners = new Map<string, Listener[]>();
+    call = vi.fn(() => new LibrarySession('outgoing'));
+    constructor() {
+      library.agents.push(this);
+    }
+    on(name: string, listener: Listener) {
+      this.listeners.set(name, [...(this.listeners.get(name) ?? []), listener]);
+    }
+    off() {}
+    start() {}
+    stop() {}
+    isConnected() {
+      return true;
+    }
+  }
+  return {
+    UA,
+    WebSocketInterface: class {},
+    URI: class {
+      constructor(
+        readonly scheme: string,
+        readonly user: string,
+        readonly host: string,
+      ) {}
+      toString() {
+        return `${this.scheme}:${this.user}@${this.host}`;
+      }
+    },
+    C: { causes: { CANCELED: 'Canceled', INTERNAL_ERROR: 'Internal Error' } },
+    debug: { disable() {} },
+  };
+});
+
+const { createJssipAdapter } = await import('./jssip-adapter');
+
+interface FakeUA {
+  listeners: Map<string, Listener[]>;
+  call: ReturnType<typeof vi.fn>;
+}
+
+/** A microphone grant the test settles by hand, and the tracks it handed out. */
+function heldMicrophone() {
+  const tracks: { stop: ReturnType<typeof vi.fn> }[] = [];
+  let grant!: () => MediaStream;
+  let refuse!: () => void;
+  const getUserMedia = vi.fn(
+    () =>
+      new Promise<MediaStream>((resolve, reject) => {
+        grant = () => {
+          const track = { stop: vi.fn() };
+          tracks.push(track);
+          const stream = { getTracks: () => [track] } as unknown as MediaStream;
+          resolve(stream);
+          return stream;
+        };
+        refuse = () => reject(new DOMException('denied', 'NotAllowedError'));
+      }),
+  );
+  Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
+  return { getUserMedia, tracks, grant: () => grant(), refuse: () => refuse() };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function startAgent(): Promise<{ agent: SipAgent; ua: FakeUA }> {
+  const agent = await createJssipAdapter('ws://localhost:5066').start({
+    uri: 'sip:owner@localhost',
+    user: 'owner',
+    domain: 'localhost',
+    displayName: 'Owner',
+    authorizationUser: 'owner',
+    password: 'secret',
+    socket: 'ws://localhost:5066',
+  });
+  return { agent, ua: library.agents[library.agents.length - 1] as FakeUA };
+}
+
+function ring(ua: FakeUA, agent: SipAgent): { library: LibrarySession; call: SipCallSession } {
+  let call!: SipCallSession;
+  agent.onInvite((session) => (call = session));
+  const session = new LibrarySession('incoming');
+  const request = { hasHeader: () => false, getHeader: () => '' };
+  for (const listener of ua.listeners.get('newRTCSession') ?? []) listener({ originator: 'remote', session, request });
+  return { library: session, call };
+}
+
+describe('the microphone a call takes', () => {
+  let microphone: ReturnType<typeof heldMicrophone>;
+  beforeEach(() => (microphone = heldMicrophone()));
+  afterEach(() => Reflect.deleteProperty(navigator, 'mediaDevices'));
+
+  it('is stopped when a received call ends while it is being granted, and the call is not answered', async () => {
+    const { agent, ua } = await startAgent();
+    const { library: session, call } = ring(ua, agent);
+    call.answer();
+    session.fire('failed', { cause: 'Canceled', originator: 'remote' });
+    microphone.grant();
+    await settle();
+    expect(session.answer).not.toHaveBeenCalled();
+    expect(microphone.tracks[0]!.stop).toHaveBeenCalled();
+  });
+
+  it('goes to the library with the answer and is stopped when that call ends', async () => {
+    const { agent, ua } = await startAgent();
+    const { library: session, call } = ring(ua, agent);
+    call.answer();
+    const stream = microphone.grant();
+    await settle();
+    expect(session.answer).toHaveBeenCalledWith(expect.objectContaining({ mediaStream: stream }));
+    expect(microphone.tracks[0]!.stop).not.toHaveBeenCalled();
+    session.fire('ended', { cause: 'Terminated', originator: 'remote' });
+    expect(microphone.tracks[0]!.stop).toHaveBeenCalled();
+  });
+
+  it('of a placed call hung up while it is being granted is stopped, and no call goes out', async () => {
+    const { agent, ua } = await startAgent();
+    const call = agent.invite('2025550147', { extraHeaders: [] });
+    const failed = vi.fn();
+    call.on('failed', failed);
+    call.terminate();
+    expect(failed).toHaveBeenCalledWith(expect.objectContaining({ cause: 'Canceled', refused: false }));
+    microphone.grant();
+    await settle();
+    expect(ua.call).not.toHaveBeenCalled();
+    expect(microphone.tracks[0]!.stop).toHaveBeenCalled();
+  });
+
+  it('of a placed call goes with it; the call’s reports pass through, and it stops when the call fails', async () => {
+    const { agent, ua } = await startAgent();
+    const call = agent.invite('2025550147', { extraHeaders: ['X-From: 1'] });
+    const progress = vi.fn();
+    call.on('progress', progress);
+    const stream = microphone.grant();
+    await settle();
+    expect(ua.call).toHaveBeenCalledWith(
+      'sip:2025550147@localhost',
+      expect.objectContaining({ extraHeaders: ['X-From: 1'], mediaStream: stream }),
+    );
+    const session = ua.call.mock.results[0]!.value as LibrarySession;
+    session.fire('progress', { originator: 'remote' });
+    expect(progress).toHaveBeenCalled();
+    session.fire('failed', { cause: 'Busy', originator: 'remote', message: {} });
+    expect(microphone.tracks[0]!.stop).toHaveBeenCalled();
+  });
+
+  it('refused, leaves the library to ask for it and fail the call its own way', async () => {
+    const { agent, ua } = await startAgent();
+    agent.invite('2025550147', { extraHeaders: [] });
+    microphone.refuse();
+    await settle();
+    expect(ua.call).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.not.objectContaining({ mediaStream: expect.anything() }),
+    );
+  });
+});
