@@ -119,6 +119,36 @@ test('a call hung up while the microphone is being granted leaves the microphone
   expect(sentMethod(sent, 'INVITE')).toEqual([]);
 });
 
+test('a second call can be picked by keyboard from the calls list', async ({ page }) => {
+  await openPhone(page);
+  const placed = farEnd('uas-webrtc.xml');
+  await dialer(page).getByLabel('Number to dial').fill('2025550147');
+  await dialer(page).getByRole('button', { name: 'Call', exact: true }).click();
+  const cards = dialer(page).getByRole('list', { name: 'Calls' }).getByRole('listitem');
+  await expect(cards.first()).toContainText('In Call', { timeout: 10_000 });
+  // A second far end on a port of its own rings in during the first call.
+  const ringing = farEnd('uac-ignored.xml', ['-key', 'sid', 'none', '-p', '5081', '127.0.0.1:5070']);
+  const second = cards.filter({ hasText: 'Ann ONeil' });
+  await expect(second).toBeVisible({ timeout: 10_000 });
+  await expect(cards.first()).toHaveAttribute('aria-current', 'true');
+  await second.focus();
+  await expect(second).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(second).toHaveAttribute('aria-current', 'true');
+  await expect(second.getByRole('button', { name: 'Silence' })).toBeVisible();
+  await expectAccessibleWithin(page, '.tw-dialer');
+  await dialer(page).getByRole('button', { name: 'Ignore' }).click();
+  await expect(cards).toHaveCount(1);
+  expect(await ringing.done).toBe(0);
+  // The ended call stays the one picked; the first is picked again the same way.
+  await cards.first().focus();
+  await page.keyboard.press(' ');
+  await expect(cards.first()).toHaveAttribute('aria-current', 'true');
+  await dialer(page).getByRole('button', { name: 'Hang Up' }).click();
+  await expect(cards).toHaveCount(0);
+  expect(await placed.done).toBe(0);
+});
+
 test('a wrong token leaves the phone showing "Registration Failed"', async ({ page }) => {
   // The SIP server knows the owner's and the admin's tokens only.
   await openPhone(page, DEMO.member, 'Registration Failed');
