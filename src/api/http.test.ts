@@ -1,10 +1,11 @@
-import { AxiosError, type AxiosAdapter } from 'axios';
+import { AxiosError, type AxiosAdapter, type AxiosProgressEvent } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import {
   collectionWord,
   createHttpClient,
   createResponseCache,
   isUnreadableReply,
+  LARGE_BODY,
   shouldClear,
   UNREADABLE_REPLY,
 } from './http';
@@ -86,6 +87,8 @@ describe('what a caller gets for each kind of reply', () => {
     'an empty 200': { status: 200, data: '', type: 'text/plain' },
     'a 401': { status: 401, data: { error: 'Not signed in.' }, type: 'application/json' },
     'a 500': { status: 500, data: { error: 'The service had a problem.' }, type: 'application/json' },
+    'a gateway page of 502': { status: 502, data: '<html><h1>502 Bad Gateway</h1></html>', type: 'text/html' },
+    'a JSON text of 400': { status: 400, data: 'Name taken', type: 'application/json' },
     'no answer in time': 'stall',
   };
 
@@ -123,6 +126,8 @@ describe('what a caller gets for each kind of reply', () => {
     ['an empty 200', 'records', false],
     ['a 401', 'body', true],
     ['a 500', 'body', false],
+    ['a gateway page of 502', 'nothing', false],
+    ['a JSON text of 400', 'body', false],
     ['no answer in time', 'nothing', false],
   ])('%s: %s; the session ends: %s', async (kind, outcome, ends) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -214,5 +219,65 @@ describe('the lazily loaded client', () => {
       send.mockRestore();
       page.cookieStore = before;
     }
+  });
+});
+
+describe('a large body', () => {
+  /** Sends a body in `steps` parts, one every `every` ms, then answers after `answerAfter` ms. */
+  const sender =
+    (every: number, steps: number, answerAfter: number): AxiosAdapter =>
+    (config) =>
+      new Promise((resolve, reject) => {
+        (config.signal as AbortSignal | undefined)?.addEventListener('abort', () =>
+          reject(new AxiosError('canceled', AxiosError.ERR_CANCELED, config)),
+        );
+        if (config.timeout) {
+          setTimeout(() => reject(new AxiosError('timeout', AxiosError.ECONNABORTED, config)), config.timeout);
+        }
+        let sent = 0;
+        const part = setInterval(() => {
+          sent += 1;
+          config.onUploadProgress?.({ loaded: sent, total: steps } as AxiosProgressEvent);
+          if (sent < steps) return;
+          clearInterval(part);
+          setTimeout(
+            () => resolve({ data: { ok: true }, status: 200, statusText: '', headers: {}, config }),
+            answerAfter,
+          );
+        }, every);
+      });
+
+  it.each([
+    ['sent slowly but steadily past the time limit, then answered in time', 'answered', 20, 8, 10],
+    ['stalled while being sent', 'given up', 90, 3, 10],
+    ['sent, then left unanswered past the time limit', 'given up', 5, 3, 120],
+  ])('%s: %s', async (_case, outcome, every, steps, answerAfter) => {
+    const client = createHttpClient(base, { timeoutMs: 50 });
+    const progress = vi.fn();
+    const result = await client.axios
+      .post(
+        `${base}greeting/`,
+        { audio: 'x'.repeat(LARGE_BODY + 1) },
+        {
+          adapter: sender(every, steps, answerAfter),
+          onUploadProgress: progress,
+        },
+      )
+      .then(
+        () => 'answered',
+        () => 'given up',
+      );
+    expect(result).toBe(outcome);
+    // The caller's own progress report still comes.
+    if (outcome === 'answered') expect(progress).toHaveBeenCalledTimes(steps);
+  });
+
+  it('leaves a small body to the plain time limit', async () => {
+    const client = createHttpClient(base, { timeoutMs: 50 });
+    const result = await client.axios.post(`${base}greeting/`, { label: 'Hello' }, { adapter: sender(20, 8, 10) }).then(
+      () => 'answered',
+      () => 'given up',
+    );
+    expect(result).toBe('given up');
   });
 });

@@ -195,6 +195,7 @@ export function createHttpClient(apiBaseUrl: string, options: HttpOptions = {}):
     onSessionRefused: null,
   };
   client.axios.interceptors.request.use((config) => {
+    timeBySending(config);
     const cache = client.defaultCache;
     if (cache && shouldClear(config)) {
       const url = requestUrl(config);
@@ -210,6 +211,7 @@ export function createHttpClient(apiBaseUrl: string, options: HttpOptions = {}):
   });
   client.axios.interceptors.response.use(
     (response) => {
+      sendingWatches.get(response.config)?.();
       if (!unreadable(response)) return response;
       console.error(`A reply of status ${response.status} was not the JSON it was due as.`);
       // Shaped as axios's own failures, so every caller's rejection handling reads it alike.
@@ -223,11 +225,58 @@ export function createHttpClient(apiBaseUrl: string, options: HttpOptions = {}):
     (error: unknown) => {
       const response = (error as AxiosError).response;
       const config = (error as AxiosError).config;
+      if (config) sendingWatches.get(config)?.();
+      // A refusal's body is the service's word only when it is JSON: the page of a gateway or
+      // proxy in front of it (a 502, a 429) would otherwise be shown to the user as the reason.
+      if (response?.config && unreadable(response)) response.data = undefined;
       if (response?.status === 401 && config && carriesSession(config, apiBaseUrl)) client.onSessionRefused?.();
       return Promise.reject(error);
     },
   );
   return client;
+}
+
+/** A body past this many characters may take longer to send than an answer may take to come. */
+export const LARGE_BODY = 64 * 1024;
+
+const sendingWatches = new WeakMap<object, () => void>();
+
+function bodySize(data: unknown, depth = 0): number {
+  if (typeof data === 'string') return data.length;
+  if (typeof Blob !== 'undefined' && data instanceof Blob) return data.size;
+  if (!data || typeof data !== 'object' || depth > 3) return 0;
+  let size = 0;
+  for (const value of Object.values(data)) {
+    size += bodySize(value, depth + 1);
+    if (size > LARGE_BODY) break;
+  }
+  return size;
+}
+
+/**
+ * A large body (a recorded greeting, scanned documents) on a slow line can take longer to
+ * send than the time limit, and would then fail at every try. Its limit counts from the last
+ * byte that went: it is given up when the sending stalls for that long, and once every byte
+ * has gone the answer has the same time as any other request's.
+ */
+function timeBySending(config: InternalAxiosRequestConfig): void {
+  const limit = config.timeout ?? 0;
+  if (limit <= 0 || config.signal || bodySize(config.data) <= LARGE_BODY) return;
+  const abort = new AbortController();
+  let stall: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    clearTimeout(stall);
+    stall = setTimeout(() => abort.abort(), limit);
+  };
+  const given = config.onUploadProgress;
+  config.timeout = 0;
+  config.signal = abort.signal;
+  config.onUploadProgress = (event) => {
+    arm();
+    given?.(event);
+  };
+  sendingWatches.set(config, () => clearTimeout(stall));
+  arm();
 }
 
 /** The request's address without its query, as axios would join it. */
