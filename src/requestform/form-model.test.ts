@@ -1,3 +1,4 @@
+import { UNREADABLE_REPLY } from '@/api/http';
 import { describe, expect, it } from 'vitest';
 import {
   createDocumentReader,
@@ -56,6 +57,7 @@ describe('the service errors', () => {
       errorLines({ account_pin: ['Must be 4 digits', 'Second'], zip_code: ['Unknown code'], numbers: 'Not a number' }),
     ).toEqual(['Account PIN: Must be 4 digits', 'zip_code: Unknown code', 'Phone Number: Not a number']);
     expect(errorLines('Server error')).toEqual([]);
+    expect(errorLines({ ...UNREADABLE_REPLY })).toEqual([]);
   });
 });
 

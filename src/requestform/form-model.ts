@@ -1,3 +1,5 @@
+import { isUnreadableReply } from '@/api/http';
+
 /** The port-in request as the service takes it; fields the user never touched stay absent. */
 export interface PortAddress {
   address?: string;
@@ -129,6 +131,8 @@ export const stepThreeComplete = (request: PortRequest): boolean =>
  */
 export function errorLines(body: unknown): string[] {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return [];
+  // The stand-in the client makes for a reply it could not read is not the service's word.
+  if (isUnreadableReply(body)) return [];
   return Object.entries(body as Record<string, unknown>).map(([key, value]) => {
     const message = Array.isArray(value) ? value[0] : value;
     const text = message !== null && typeof message === 'object' ? JSON.stringify(message) : String(message ?? '');
