@@ -123,6 +123,13 @@ describe('the catalogue file', () => {
   });
 
   it('ships the Spanish texts the code looks up', () => {
-    expect(spanish).toMatchObject({ Cancel: 'Cancelar', Close: 'Cerrar', Ready: 'Listo', 'VoIP Off': 'VoIP apagado' });
+    expect(spanish).toMatchObject({
+      Cancel: 'Cancelar',
+      Close: 'Cerrar',
+      Ready: 'Listo',
+      'VoIP Off': 'VoIP apagado',
+      'The password must be at least 8 characters long and contain an uppercase, lowercase and numeric character.':
+        'La contraseña debe tener al menos 8 caracteres y contener una mayúscula, una minúscula y un número.',
+    });
   });
 });

@@ -181,3 +181,24 @@ describe('the number-action screen', () => {
     check(set);
   });
 });
+
+describe('the number-action popups', () => {
+  it('take their titles from the catalogue', () => {
+    const Popup = { open: vi.fn(), close: vi.fn() };
+    const services: Record<string, unknown> = {
+      $root: { sipReady: true, $broadcast: vi.fn() },
+      $state: { go: vi.fn(() => Promise.resolve(true)) },
+      SharedState: { turnOn: vi.fn() },
+      Popup,
+      Language: { translate: (text: string) => `«${text}»` },
+    };
+    const injector = { get: (name: string) => services[name], has: (name: string) => name in services };
+    const now = { timeout: (run: () => void) => run() };
+    runNumberAction(injector as never, { number: '4155550100' }, now as never);
+    runNumberAction(injector as never, { number: '4155550100', type: 'add' }, now as never);
+    expect(Popup.open.mock.calls.map(([, options]) => (options as { title: string }).title)).toEqual([
+      '«Use Number»',
+      '«New Contact»',
+    ]);
+  });
+});

@@ -1,5 +1,6 @@
 import { watch } from 'vue';
 import type { Injector, StateParams } from '@/framework';
+import { catalogueLookup } from '../feedback/catalogue';
 import { SIDEBAR_RIGHT } from '../layout/shared-state';
 
 export interface Timers {
@@ -68,6 +69,7 @@ export function runNumberAction(
 
   const act = () => {
     const popup = injector.get('Popup');
+    const translate = catalogueLookup(injector);
     if (number !== '') {
       if (type !== undefined && type !== null && type !== '') {
         timers.timeout(() => {
@@ -75,7 +77,7 @@ export function runNumberAction(
           else if (type === 'sms') view.sendText();
           else if (type === 'add') {
             popup.open('twContact', {
-              title: 'New Contact',
+              title: translate('New Contact'),
               hasHeader: true,
               scope: {
                 contact: newContact(number),
@@ -92,7 +94,7 @@ export function runNumberAction(
           }
         }, 1000);
       } else {
-        timers.timeout(() => popup.open('tw-number-action', { title: 'Use Number', scope: { number } }), 0);
+        timers.timeout(() => popup.open('tw-number-action', { title: translate('Use Number'), scope: { number } }), 0);
       }
     }
     const back = root.numberActionData as { fromState?: string; fromParams?: StateParams } | undefined;
