@@ -15,11 +15,30 @@ const line: NumberRecord = { id: 3, number: '+13125550122', label: 'Fax Line', t
 const desk: NumberRecord = { id: 2, number: '+12125550111', label: 'Front Desk', type: 'virtual' };
 const flow = { id: 205, type: 'fax', label: 'Fax', json: null, numbers: [line] } as TemplateRecord;
 
+/** The collection as the store keeps it: one cursor, restarted by any request but a further page. */
+function pagedFaxes() {
+  const meta = { nextPage: '2' as string | null, currentPage: 1 };
+  const askedWith: (string | null)[] = [];
+  return {
+    meta,
+    askedWith,
+    findAll: vi.fn(async (query?: { nextPage?: boolean }) => {
+      askedWith.push(query?.nextPage ? meta.nextPage : null);
+      Object.assign(meta, { nextPage: query?.nextPage ? '3' : '2', currentPage: query?.nextPage ? 2 : 1 });
+      return [fax(2), fax(7)];
+    }),
+    update: vi.fn(async () => {
+      Object.assign(meta, { nextPage: null, currentPage: 1 });
+      return {};
+    }),
+  };
+}
+
 function setUp(overrides: Partial<FaxListServices> = {}) {
   const said: string[] = [];
   const services: FaxListServices = {
     root: { loading: false },
-    fax: { findAll: vi.fn(async () => [fax(7)]), update: vi.fn(async () => ({})), hasNextPage: () => true },
+    fax: pagedFaxes(),
     numbers: { findAll: vi.fn(async () => [line, desk]), update: vi.fn(async () => ({})) },
     templates: { findAll: vi.fn(async () => [flow]) },
     say: (message) => said.push(message),
@@ -32,7 +51,7 @@ function setUp(overrides: Partial<FaxListServices> = {}) {
 describe('the fax list', () => {
   it('clears loading and says so when a refresh or Show More fails, keeping the list', async () => {
     const failing = vi.fn(async () => Promise.reject(undefined));
-    const { list, services, said } = setUp({ fax: { findAll: failing, update: vi.fn(), hasNextPage: () => true } });
+    const { list, services, said } = setUp({ fax: { ...pagedFaxes(), findAll: failing } });
     await list.refresh();
     await list.showMore();
     expect(services.root.loading).toBe(false);
@@ -40,11 +59,19 @@ describe('the fax list', () => {
     expect(said).toEqual(['Faxes could not be refreshed!', 'More faxes could not be loaded!']);
   });
 
-  it('appends the next page', async () => {
+  it('appends the next page, leaving out a fax the last page showed already', async () => {
     const { list, services } = setUp();
     await list.showMore();
     expect(services.fax.findAll).toHaveBeenCalledWith({ nextPage: true }, { bypassCache: true });
     expect(list.state.faxes.map((f) => f.id)).toEqual([1, 2, 7]);
+  });
+
+  it('still has its next page after a fax is deleted', async () => {
+    const { list, services } = setUp();
+    await list.remove(list.state.faxes[0]!);
+    expect(list.hasNextPage()).toBe(true);
+    await list.showMore();
+    expect((services.fax as ReturnType<typeof pagedFaxes>).askedWith).toEqual(['2']);
   });
 
   it('hides a deleted fax at once, and brings it back with its status when the service refuses', async () => {

@@ -1,4 +1,6 @@
 import { reactive } from 'vue';
+import type { PagingMeta } from '@/api/paging';
+import { appendPage } from '@/common/append-page';
 import type { NumberRecord } from '@/numbers/types';
 import type { TemplateRecord } from '@/templates/types';
 import type { FaxRecord } from './types';
@@ -12,7 +14,7 @@ export interface FaxListServices {
   root: { loading?: boolean };
   fax: Listing<FaxRecord> & {
     update(id: number, record: FaxRecord): Promise<unknown>;
-    hasNextPage?: () => boolean;
+    meta?: PagingMeta;
   };
   numbers: Listing<NumberRecord> & { update(id: number, fields: Partial<NumberRecord>): Promise<unknown> };
   templates: Listing<TemplateRecord>;
@@ -35,6 +37,11 @@ export function createFaxList(
     flows: first.flows,
   }) as { faxes: FaxRecord[]; numbers: NumberRecord[]; flows: TemplateRecord[] };
 
+  // The collection's cursor restarts at every request that is not a further page, a delete
+  // included, so the list keeps the one of the reply it shows and puts it back for the next.
+  const cursorNow = () => (fax.meta ? { nextPage: fax.meta.nextPage, currentPage: fax.meta.currentPage } : null);
+  let cursor = cursorNow();
+
   async function busy<T>(work: () => Promise<T>, failure: string): Promise<T | undefined> {
     root.loading = true;
     try {
@@ -49,16 +56,19 @@ export function createFaxList(
 
   return {
     state,
-    hasNextPage: () => fax.hasNextPage?.() === true,
+    hasNextPage: () => Boolean(cursor?.nextPage),
     refresh: () =>
       busy(async () => {
         state.faxes = await fax.findAll({}, { bypassCache: true });
+        cursor = cursorNow();
       }, 'Faxes could not be refreshed!'),
     showMore: async () => {
-      if (root.loading || fax.hasNextPage?.() !== true) return;
+      if (root.loading || !cursor?.nextPage) return;
       await busy(async () => {
+        if (fax.meta) Object.assign(fax.meta, cursor);
         const next = await fax.findAll({ nextPage: true }, { bypassCache: true });
-        state.faxes = [...state.faxes, ...next];
+        cursor = cursorNow();
+        state.faxes = appendPage(state.faxes, next);
       }, 'More faxes could not be loaded!');
     },
     toggleNumber: (number: NumberRecord) => {

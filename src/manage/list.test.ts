@@ -90,7 +90,8 @@ describe('the admin list', () => {
     // The stale reply wiped the shared cursor; the list puts its own back for page 2.
     const more = list.showMore();
     expect(sent[2]!.page).toBe('2');
-    answer(2, [3, 4]);
+    answer(2, [2, 3, 4]); // a row that moved down since comes again
+
     await more;
     expect(ids(list.rows)).toEqual([1, 2, 3, 4]);
     expect(list.hasNextPage()).toBe(false);

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { PagingMeta, QueryParams } from '@/api/paging';
+import { appendPage } from '@/common/append-page';
 import type { RequestOptions } from '@/api/data-store';
 
 /**
@@ -44,7 +45,7 @@ interface Cursor {
   currentPage: number;
 }
 
-export function createAdminList<T>(deps: {
+export function createAdminList<T extends { id?: unknown }>(deps: {
   resource: ListResource<T>;
   root: { loading?: boolean };
   filters?: QueryParams;
@@ -72,7 +73,7 @@ export function createAdminList<T>(deps: {
         if (request !== latest) return;
         const meta = resource.meta;
         cursor = { nextPage: meta?.nextPage ?? null, currentPage: meta?.currentPage ?? 1 };
-        list.rows = (nextPage ? [...list.rows, ...records] : [...records]) as typeof list.rows;
+        list.rows = (nextPage ? appendPage(list.rows as T[], records) : [...records]) as typeof list.rows;
       } catch {
         // The rows stay as they were; the screen has nothing more to say.
       } finally {

@@ -17,8 +17,9 @@ function resource(pages: Record<string, { ids: number[]; count: number; next: bo
 }
 
 describe('the live calls list', () => {
-  it('appends a further page, and the next reload shows page 1 only with its count', async () => {
-    const live = resource({ '1': { ids: [1, 2], count: 3, next: true }, '2': { ids: [3], count: 3, next: false } });
+  it('appends a further page without a call it shows already, and the next reload shows page 1 only', async () => {
+    // Call 2 moved onto page 2 as a call began between the reads.
+    const live = resource({ '1': { ids: [1, 2], count: 3, next: true }, '2': { ids: [2, 3], count: 3, next: false } });
     const root = { loading: false };
     const calls = createLiveCalls({ resource: live, root });
     await calls.load();

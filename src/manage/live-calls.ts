@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { PagingMeta, QueryParams } from '@/api/paging';
+import { appendPage } from '@/common/append-page';
 import type { RequestOptions } from '@/api/data-store';
 
 export const LIVE_RELOAD_MS = 5000;
@@ -13,7 +14,11 @@ interface LiveResource<T> {
  * `ManageCallsController`: the calls live now. Replies apply in arrival order, each replacing
  * the rows when it is page 1 and appending otherwise; the total is the latest reply's count.
  */
-export function createLiveCalls<T>(deps: { resource: LiveResource<T>; root: { loading?: boolean }; initial?: T[] }) {
+export function createLiveCalls<T extends { id?: unknown }>(deps: {
+  resource: LiveResource<T>;
+  root: { loading?: boolean };
+  initial?: T[];
+}) {
   const { resource, root } = deps;
   const calls = reactive({
     rows: [...(deps.initial ?? [])] as T[],
@@ -23,7 +28,7 @@ export function createLiveCalls<T>(deps: { resource: LiveResource<T>; root: { lo
         const records = await resource.findAll({ ...options }, { bypassCache: true });
         // Judged by this load's own page: the shared cursor may already speak of a reload
         // begun since, and a further page would then replace the rows.
-        calls.rows = (options.nextPage ? [...calls.rows, ...records] : [...records]) as typeof calls.rows;
+        calls.rows = (options.nextPage ? appendPage(calls.rows as T[], records) : [...records]) as typeof calls.rows;
       } catch {
         // The rows stay; the next tick tries again.
       } finally {
