@@ -165,6 +165,22 @@ async function fillSendForm(page: Page, to: string): Promise<void> {
   await expect(send).toBeEnabled();
 }
 
+test('a file dropped beside the drop area is turned away, and the form keeps what was typed', async ({ page }) => {
+  await fillSendForm(page, '3125550190');
+  const dropOn = (selector: string) =>
+    page.evaluate((target) => {
+      const data = new DataTransfer();
+      data.items.add(new File(['%PDF-1.4'], 'stray.pdf', { type: 'application/pdf' }));
+      const drop = new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: data });
+      document.querySelector(target)!.dispatchEvent(drop);
+      return drop.defaultPrevented;
+    }, selector);
+  // Not turned away, the browser would open the file in place of the page.
+  expect(await dropOn('h1, h2')).toBe(true);
+  await expect(page.getByLabel('To Number')).toHaveValue('3125550190');
+  await expect(page.getByText('order.pdf')).toBeVisible();
+});
+
 test('a PDF is sent through the waiting panel and listed as a new outbound fax', async ({ page }) => {
   const to = uniqueNumber();
   await fillSendForm(page, to);
