@@ -112,6 +112,31 @@ test('the owner adds a number, renames and saves an Extensions flow, then archiv
   await expectAccessible(page);
 });
 
+test('a save the service refuses as signed out ends the session without asking to leave the edits', async ({
+  page,
+}) => {
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.owner);
+  const label = `Spec Ended ${Date.now()}`;
+  const made = await flowWithNumber(page, label);
+  await openEditor(page, made.id);
+  await page.getByRole('textbox', { name: 'Name', exact: true }).fill(`${label} unsaved`);
+  await page.route(`**/api/v3/template/${made.id}/**`, (route) =>
+    route.request().method() === 'PUT'
+      ? route.fulfill({ status: 401, json: { detail: 'Invalid token.' } })
+      : route.continue(),
+  );
+  const asked: string[] = [];
+  page.on('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.waitForURL('**/login');
+  await expect(page.getByRole('alert')).toContainText('Session Ended.');
+  expect(asked).toEqual([]);
+});
+
 test('"Add User" rings a member for 25 seconds; a menu option forwards to a flow made on the spot', async ({
   page,
 }) => {
