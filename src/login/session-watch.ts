@@ -1,3 +1,4 @@
+import { watch } from 'vue';
 import type { Injector } from '@/framework';
 import { resetLayout } from './layout';
 
@@ -58,7 +59,24 @@ export function installSessionWatch(injector: Injector, page: RestartPage = brow
   let mine: string | null = null;
   let ending = false;
 
+  // A call on the soft phone goes on without the session (the SIP registration is its own),
+  // and a reload would cut it: the restart waits until no call is left.
+  const callsEnded = (): Promise<void> =>
+    root.inCall !== true
+      ? Promise.resolve()
+      : new Promise((resolve) => {
+          const stop = watch(
+            () => root.inCall,
+            (inCall) => {
+              if (inCall === true) return;
+              stop();
+              resolve();
+            },
+          );
+        });
+
   const restartAt = async (name: string, beforeReload?: () => void) => {
+    await callsEnded();
     // The address decides where the restarted page opens; the reload then drops every
     // screen, listener and credential of the old session.
     await state.go(name, {}, { replace: true }).catch(() => false);
@@ -103,6 +121,7 @@ export function installSessionWatch(injector: Injector, page: RestartPage = brow
     ending = true;
     console.log(theirs ? 'Another tab signed in as another user.' : 'Another tab signed out.');
     if (theirs && mine === null) void restartAt('inbox');
+    else if (root.inCall === true) void callsEnded().then(() => page.reload());
     else page.reload();
   });
 
