@@ -192,4 +192,19 @@ describe('the search', () => {
     vi.advanceTimersByTime(1000);
     expect(sent).toHaveLength(2);
   });
+
+  it('asks for no next page while a typed search waits to go', async () => {
+    vi.useFakeTimers();
+    const { resource, sent, replies } = scriptedResource();
+    const list = createContactsList({ resource, say: vi.fn() });
+    void list.updateResults();
+    replies[0]!.answer([1, 2], 2);
+    await vi.advanceTimersByTimeAsync(0);
+    list.filters.searchText = 'zed';
+    list.searchChanged();
+    void list.showMore();
+    expect(sent).toHaveLength(1);
+    vi.advanceTimersByTime(500);
+    expect(sent.map((one) => one.query)).toEqual([{}, { search: 'zed' }]);
+  });
 });

@@ -111,7 +111,9 @@ export function createContactsList(deps: ContactsListDeps) {
     hasNextPage: (): boolean => Boolean(cursor?.nextPage),
 
     async showMore(): Promise<void> {
-      if (list.loading || !list.hasNextPage()) return;
+      // While a typed search waits to go, the next page would be the old list's, asked for
+      // with the new text; the search's own answer replaces the list in a moment.
+      if (list.loading || searchTimer !== null || !list.hasNextPage()) return;
       await list.updateResults({ nextPage: true });
     },
 
