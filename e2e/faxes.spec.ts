@@ -223,3 +223,20 @@ test('a refused send shows the reason, and Try again brings the form back as fil
   await expect(page.getByText('Fax ready to send!')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Send Fax' })).toBeEnabled();
 });
+
+test('a send the service may have taken, answered only by a gateway, is not offered again', async ({ page }) => {
+  await fillSendForm(page, uniqueNumber());
+  await breakEndpoint(page, {
+    endpoint: 'fax/send/',
+    mode: 'fail',
+    status: 502,
+    body: '<html><body>Bad Gateway</body></html>',
+    times: 1,
+  });
+  await page.getByRole('button', { name: 'Send Fax' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'Fax Send Error: No answer came once the fax had gone. Look in the faxes list before sending it again.',
+  );
+  await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+  await expectAccessible(page);
+});

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeService, WHO } from './fake-service';
 import { resourceIn } from './resources';
+import { sentUnanswered } from '@/common/upload/accept';
+import { SENT_UNANSWERED } from './commands';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -125,6 +127,28 @@ describe('uploads', () => {
       id: 77,
     });
     expect(sent[0]!.path).toBe('sms/mass/');
+  });
+
+  it.each<[string, number, { status: number; data?: unknown }, unknown]>([
+    ['every byte went and no word of the service came back', 300, { status: 502 }, SENT_UNANSWERED],
+    [
+      'every byte went and the service refused',
+      300,
+      { status: 400, data: { reason: 'No pages.' } },
+      { reason: 'No pages.' },
+    ],
+    ['the line dropped before the last byte', 150, { status: 502 }, undefined],
+  ])('when %s, the upload rejects with what the form may offer again', async (_case, loaded, reply, reason) => {
+    const { store } = fakeService(({ config }) => {
+      config.onUploadProgress?.({ loaded, total: 300, bytes: 0, lengthComputable: true });
+      return reply;
+    });
+    const outcome = await resourceIn(store, 'Fax')
+      .createInstance()
+      .send({}, new Blob(['%PDF']))
+      .catch((error: unknown) => ({ rejected: error }));
+    expect(outcome).toEqual({ rejected: reason });
+    expect(sentUnanswered((outcome as { rejected: unknown }).rejected)).toBe(reason === SENT_UNANSWERED);
   });
 
   it('rejects with the service error body', async () => {

@@ -1,5 +1,6 @@
 import type { AxiosProgressEvent } from 'axios';
 import { rejection, type OperationContext } from './data-store';
+import { isUnreadableReply } from './http';
 import type { QueryParams } from './paging';
 import type { SuccessReply } from './types';
 import type { TemplateRecord } from '@/templates/types';
@@ -40,6 +41,14 @@ export async function sendSms(
     throw undefined;
   }
 }
+
+/**
+ * What an upload rejects with when every byte went and no word of the service came back (the
+ * line dropped, or a gateway answered in its place): the service may have sent the fax or
+ * started the campaign, so sending it again could do it twice. The upload forms read it with
+ * `sentUnanswered` of the upload widgets, which stay out of the start bundle.
+ */
+export const SENT_UNANSWERED = Object.freeze({ sentUnanswered: true });
 
 /**
  * A multipart upload beside the collection: the document in `file_data`, every other field
@@ -91,7 +100,9 @@ export function uploadTo(suffix: string) {
       });
       return response.data;
     } catch (error) {
-      throw rejection(error);
+      const reason = rejection(error);
+      if (allSent && (reason === undefined || isUnreadableReply(reason))) throw { ...SENT_UNANSWERED };
+      throw reason;
     } finally {
       clearTimeout(idle);
     }

@@ -53,3 +53,8 @@ export function uploadFailureText(reply: unknown): string | null {
   }
   return null;
 }
+
+/** Whether an upload's rejection says the service may have the document all the same. */
+export function sentUnanswered(reply: unknown): boolean {
+  return Boolean(reply && typeof reply === 'object' && (reply as { sentUnanswered?: unknown }).sentUnanswered === true);
+}
