@@ -14,7 +14,11 @@ export function loadInboxTools(screen: InboxScreen, injector: Injector): Promise
     takeDown?.();
     stop();
   };
-  return import('./tools').then(({ installInboxTools }) => {
-    if (!ended) takeDown = installInboxTools(screen, injector);
-  });
+  return import('./tools').then(
+    ({ installInboxTools }) => {
+      if (!ended) takeDown = installInboxTools(screen, injector);
+    },
+    // The list works without them; the next inbox screen asks for their code again.
+    (error: unknown) => console.error('The inbox tools could not be loaded', error),
+  );
 }
