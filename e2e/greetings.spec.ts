@@ -62,10 +62,11 @@ async function recordFor(page: Page, seconds: number): Promise<void> {
   const popup = page.getByRole('dialog');
   await popup.getByRole('button', { name: 'Begin Recording' }).click();
   const stop = popup.getByRole('button', { name: /Stop Recording/ });
-  await expect(stop).toBeVisible();
+  // Each key takes the other's place, and the focus with it.
+  await expect(stop).toBeFocused();
   await expect(popup.getByRole('timer')).toHaveText(`00:0${seconds}`, { timeout: (seconds + 3) * 1000 });
   await stop.click();
-  await expect(popup.getByRole('button', { name: 'Begin Recording' })).toBeVisible();
+  await expect(popup.getByRole('button', { name: 'Begin Recording' })).toBeFocused();
 }
 
 test('a greeting recorded with the microphone plays, saves as WAV and is chosen', async ({ page }) => {
