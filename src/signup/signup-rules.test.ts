@@ -33,6 +33,11 @@ describe('the sign-up rules by environment', () => {
     expect('stripe_token' in body).toBe(token);
   });
 
+  it('sends the coupon as it was checked, without the spaces a paste brings along', () => {
+    const plans = planList(maker);
+    expect(signupBody({ ...newAccount(), coupon_code: ' SAVE20 ' }, maker, plans).coupon_code).toBe('SAVE20');
+  });
+
   it('never offers the maker’s own plans', () => {
     expect(planList(maker)).toEqual([]);
     expect(planList(fallback)).toEqual([]);

@@ -55,6 +55,8 @@ export const billingShown = (plans: Plan[], code: string | null | undefined): bo
  */
 export function signupBody(model: NewAccount, env: SignupEnvironment, plans: Plan[]): NewAccount {
   const body: NewAccount = { ...model };
+  // The coupon goes as it was checked: without the spaces a paste brings along.
+  if (typeof model.coupon_code === 'string') body.coupon_code = model.coupon_code.trim();
   const partnerId = env.isPartnerDomain ? env.entry.partnerId : undefined;
   if (partnerId !== undefined && partnerId !== null) body.partner_id = partnerId;
   else {

@@ -179,6 +179,11 @@ describe('the new-subscription form', () => {
     expect(api.validateCoupon).toHaveBeenCalledWith('SPRING');
     expect(form.text()).toContain('Coupon code is valid');
     expect(api.create).not.toHaveBeenCalled();
+    // Activated, the code goes as it was checked.
+    await form.get('input[autocomplete="off"]').setValue(' SPRING ');
+    await form.get('form').trigger('submit');
+    await flushPromises();
+    expect(api.create).toHaveBeenCalledWith({ coupon: 'SPRING', plan: 'plenara', stripe_token: 'tok_2' }, session);
   });
 
   it.each([
