@@ -41,6 +41,10 @@ test('the owner makes a device: the user name follows the dial code, a weak pass
   await page.getByLabel('Label').fill(label);
   // A dial code of this run's own: a run again (a retry) would find the last run's device on it.
   const code = String(randomInt(600, 800));
+  // A pasted code keeps its digits, however many other signs come with it.
+  await page.getByLabel('Dial Code').fill(`1-${code}`);
+  await expect(page.getByLabel('Dial Code')).toHaveValue(`1${code}`);
+  await page.getByLabel('Dial Code').fill('');
   await page.getByLabel('Dial Code').pressSequentially(`${code[0]}a${code.slice(1)}`);
   await expect(page.getByLabel('Dial Code')).toHaveValue(code);
   await expect(page.getByLabel('Username')).toHaveValue(`owner@example.com-${code}`);
