@@ -166,3 +166,18 @@ test('the browser page never shows the banner', async ({ page, context }) => {
   await expect(page.getByText('No Internet connection available')).toBeHidden();
   await context.setOffline(false);
 });
+
+test.describe('on a tablet', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  test('the inbox rows answer taps while no drawer covers them', async ({ page }) => {
+    await installPhone(page, { uuid: phoneId() });
+    await signInOnPhone(page);
+    const rows = page.getByRole('list', { name: 'Activity' }).locator('.tw-inbox-row');
+    await rows
+      .first()
+      .getByRole('checkbox', { name: /^Select / })
+      .click();
+    await expect(page.locator('.tw-top-bar-activityMenu .tw-selected-count')).toHaveText('1');
+  });
+});

@@ -14,6 +14,8 @@ declare module '@/framework' {
     /** False, or the text the top bar shows in place of the logo. */
     noLogo: boolean | string;
     sidebarsActive: boolean;
+    /** A drawer (the menu, or the dialer on a narrow window) lies over the screen. */
+    drawerOpen: boolean;
     segmentReady: boolean;
     newSessionLoad: () => void;
   }

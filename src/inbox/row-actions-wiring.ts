@@ -1,6 +1,5 @@
 import type { Injector } from '@/framework';
 import { rejection } from '@/api/data-store';
-import { SIDEBAR_LEFT, SIDEBAR_RIGHT } from '@/common/layout/shared-state';
 import { createRowActions, type RowActionDeps } from './row-actions';
 
 /** The row actions over the app's own services. */
@@ -21,11 +20,7 @@ export function rowActionsFor(injector: Injector) {
     popup: injector.get('Popup'),
     confirm: injector.get('$confirm'),
     sendAlerts: (id) => sendAlerts(injector, id),
-    inert: () => {
-      if (!root.deviceShell || !has('SharedState')) return false;
-      const shared = injector.get('SharedState');
-      return shared.isActive(SIDEBAR_LEFT) || shared.isActive(SIDEBAR_RIGHT);
-    },
+    inert: () => Boolean(root.deviceShell) && root.drawerOpen === true,
     translate: has('Language') ? (text) => injector.get('Language').translate(text) : undefined,
     nameOf: (activity) => String(injector.get('$filter')('activityContactName')(activity) ?? ''),
   });

@@ -1,5 +1,4 @@
 import type { Injector } from '@/framework';
-import { SIDEBAR_LEFT, SIDEBAR_RIGHT } from '@/common/layout/shared-state';
 import type { InboxScreen } from './controller';
 import { installSelection } from './selection';
 import { installCustomInboxes } from './custom-inboxes';
@@ -24,12 +23,11 @@ export function installInboxTools(screen: InboxScreen, injector: Injector): () =
   const root = injector.get('$root');
   const notify = injector.get('notify');
   const translate = (text: string) => (injector.has('Language') ? injector.get('Language').translate(text) : text);
-  const shared = injector.get('SharedState');
   const endSelection = installSelection(screen, {
     root,
     undo: injector.get('UndoService'),
     notify,
-    sidebarOpen: () => Boolean(root.deviceShell) && (shared.isActive(SIDEBAR_LEFT) || shared.isActive(SIDEBAR_RIGHT)),
+    sidebarOpen: () => Boolean(root.deviceShell) && root.drawerOpen === true,
   });
   installCustomInboxes(screen, {
     root,
