@@ -141,6 +141,8 @@ describe('the account editor', () => {
     expect(deps.accounts.update).toHaveBeenCalledTimes(1);
     expect(deps.teams.update).not.toHaveBeenCalled();
     expect(editor.formIsSaving).toBe(false);
+    // Read from the service at each opening, never from a copy an earlier one left.
+    expect(deps.teams.find).toHaveBeenCalledWith(601, { params: { sendJson: 'true' }, bypassCache: true });
     team.resolve({ label: 'Raman Law', details_json: { locations: { 4: { name: 'HQ' } } } } as never);
     await saving;
     expect(deps.teams.update).toHaveBeenCalledWith(601, {

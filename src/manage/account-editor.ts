@@ -195,8 +195,10 @@ export function createAccountEditor(deps: EditorDeps) {
     },
   });
 
+  // Read afresh at each opening: Save sends it back whole, and a copy kept from an earlier
+  // opening would undo what the team changed since.
   const teamLoad: Promise<void> = copy.group
-    ? deps.teams.find(copy.group, { params: { sendJson: 'true' } }).then(
+    ? deps.teams.find(copy.group, { params: { sendJson: 'true' }, bypassCache: true }).then(
         (record) => {
           const plain = structuredClone(toRaw(record)) as GroupSettingsRecord;
           const details = (
