@@ -146,6 +146,26 @@ describe('collection operations', () => {
     expect(held.label).toBe('Lobby');
   });
 
+  it('answers an overtaken update of a record whose key a later update changed with the later record', async () => {
+    // Team settings are keyed by their label; the later save renames the team.
+    const onService = { label: 'Acme', details_json: { locations: { 1: { label: 'Old' } } } };
+    let answerFirst: () => void = () => undefined;
+    const { store } = fakeService(async ({ data }) => {
+      const first = !(data as { label?: string }).label;
+      Object.assign(onService, data);
+      const snapshot = structuredClone(onService);
+      if (first) await new Promise<void>((resolve) => (answerFirst = resolve));
+      return { data: snapshot };
+    });
+    const teams = store.resources.get('GroupSettings')!;
+    teams.inject(structuredClone(onService) as never);
+    const located = teams.update(undefined, { details_json: { locations: { 1: { label: 'New' } } } } as never);
+    await Promise.resolve();
+    await teams.update(undefined, { label: 'Acme2' } as never);
+    answerFirst();
+    expect(await located).toMatchObject({ label: 'Acme2', details_json: { locations: { 1: { label: 'New' } } } });
+  });
+
   it.each(['Sip', 'GroupSettings', 'ManageGroupSettings'])(
     'keeps %s details an object when a save answers them as text',
     async (name) => {

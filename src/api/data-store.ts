@@ -82,7 +82,7 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
   readonly records = new Map<string, StoredRecord<T, O>>();
   readonly idAttribute: string;
   /** Per record path: how many updates were sent, and the latest whose reply was merged. */
-  private readonly updateOrder = new Map<string, { sent: number; merged: number }>();
+  private readonly updateOrder = new Map<string, { sent: number; merged: number; latest?: unknown }>();
   /** Records inherit the operations, so their own fields stay exactly what the service sent. */
   private readonly prototype: object;
 
@@ -181,9 +181,15 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
     this.updateOrder.set(url, order);
     const mine = (order.sent += 1);
     const reply = await this.request<T>('PUT', url, { ...options, data: attrs });
-    if (mine < order.merged) return this.held(reply) ?? this.keep(reply);
+    // An overtaken reply gets the record the later one went into: looked up by its own key,
+    // it would find none, or, where a later update changed the key (a team renamed), the one
+    // as it stood before both.
+    if (mine < order.merged)
+      return (order.latest as StoredRecord<T, O> | undefined) ?? this.held(reply) ?? this.keep(reply);
     order.merged = mine;
-    return this.keep(reply);
+    const kept = this.keep(reply);
+    order.latest = kept;
+    return kept;
   }
 
   async destroy(id: RecordId, options: RequestOptions = {}): Promise<void> {
