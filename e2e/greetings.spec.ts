@@ -135,6 +135,8 @@ test('closing the edit popup unsaved shows the old label; schedules open and cha
   await expect(schedules).toContainText('9:00 am → 5:00 pm');
   await expect(schedules).toContainText('12-24 → 12-26');
   await expect(schedules.locator('.tw-day-chip.on')).toHaveCount(6);
+  // The day left out is said, not only shown in another colour.
+  await expect(schedules.getByRole('button', { name: /Fr Sa \(off\) Su/ })).toBeVisible();
 
   // Clear drops the greeting and keeps the schedule.
   await page.getByRole('button', { name: 'Clear' }).click();
