@@ -65,6 +65,7 @@ test('a row opens its call flow, and its small links the notifications and the t
   await expect(row).toContainText('100');
   await expect(row).toContainText('September 12, 2025');
 
+  await expect(row.getByRole('link', { name: 'Notifications' })).toHaveAccessibleDescription('Main Line');
   await row.getByRole('link', { name: 'Notifications' }).click();
   await page.waitForURL('**/templates/alerts/204');
   await page.goBack();

@@ -80,6 +80,8 @@ test('the list leaves the deleted fax out, and View opens the received image on 
   await expect(faxes(page).filter({ hasText: 'Inbound Fax' })).toHaveCount(2);
 
   const png = faxes(page).filter({ hasText: 'From: +16465550108' }).first();
+  // Every row has its View and Delete: each says which fax it is for.
+  await expect(png.getByRole('button', { name: 'Delete' })).toHaveAccessibleDescription(/^Inbound Fax \S/);
   await png.getByRole('button', { name: 'View' }).click();
   const dialog = page.getByRole('dialog', { name: 'View Fax' });
   await expect(dialog).toBeVisible();
