@@ -75,6 +75,8 @@ async function reserveFromRoom(page: Page, name: string): Promise<string> {
     await search.fill('');
     await search.pressSequentially(area);
     await popup.getByRole('button', { name: 'Select' }).first().click();
+    // Each step takes the focus, so it is read out.
+    await expect(popup.getByText(/^Are you sure you want to reserve/)).toBeFocused();
     await popup.getByRole('button', { name: 'Reserve' }).click();
     const reserved = await labelField.waitFor({ timeout: 5000 }).then(
       () => true,
@@ -85,6 +87,7 @@ async function reserveFromRoom(page: Page, name: string): Promise<string> {
     await popup.getByRole('button', { name: 'Change Filters' }).click();
   }
   const label = `${name} ${area}`;
+  await expect(labelField).toBeFocused();
   await labelField.fill(label);
   await popup.getByRole('button', { name: 'Done!' }).click();
   return label;
