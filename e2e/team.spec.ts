@@ -115,6 +115,12 @@ test('a team name the service fails to save stays typed in its open field, and C
   await breakEndpoint(page, { endpoint: 'group/settings/', method: 'PUT', mode: 'fail', status: 500 });
   await page.getByRole('button', { name: 'Team Name' }).click();
   const field = page.getByRole('textbox', { name: 'Team Name' });
+  // A blank name is held back with a word, not in silence.
+  await field.fill('');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'The field is required' })).toBeVisible();
+  await expect(field).toHaveAttribute('aria-invalid', 'true');
+  await expect(field).toBeFocused();
   await field.fill('A name that was not saved');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('The team name was not saved.')).toBeVisible();
