@@ -60,6 +60,7 @@ test('the owner makes a device: the user name follows the dial code, a weak pass
   await page.getByLabel('Password').fill('weakpass');
   await page.getByRole('button', { name: 'Save SIP Account' }).click();
   await expect(page.getByLabel('Password')).toHaveAttribute('aria-invalid', 'true');
+  await expect(page.getByLabel('Password')).toBeFocused();
   await expect(
     page.getByText(
       'Password must be at least 8 characters long and contain an uppercase, lowercase, and numeric character.',
