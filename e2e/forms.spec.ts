@@ -182,6 +182,14 @@ test('"Add User" rings a member for 25 seconds; a menu option forwards to a flow
   expect(items[1].wait).toBe('25');
   expect(items[2].options).toEqual([{ digits: 1, type: 'forward_to_template', template: String(newId) }]);
   await expect(page.getByText('Data updated!')).toBeVisible();
+
+  // A key emptied on the way to another stays a key field.
+  const digit = page.getByRole('textbox', { name: 'Digit 1' });
+  await digit.fill('');
+  await expect(digit).toBeEnabled();
+  await expect(digit).toBeFocused();
+  await page.keyboard.type('3');
+  await expect(digit).toHaveValue('3');
 });
 
 test('a name typed while a save is under way stays unsaved, and Save stays offered', async ({ page }) => {
