@@ -71,6 +71,17 @@ test.describe('in a browser with the soft phone', () => {
       await expect(panel.getByText('Caller ID:')).toBeVisible();
       for (const tab of ['Team', 'SIP', 'Quick Dial'])
         await expect(panel.getByRole('tab', { name: tab })).toBeVisible();
+      // The tabs are one stop for Tab; the arrows and End move between them.
+      const team = panel.getByRole('tab', { name: 'Team' });
+      await team.click();
+      await page.keyboard.press('ArrowRight');
+      await expect(panel.getByRole('tab', { name: 'SIP' })).toBeFocused();
+      await expect(panel.getByRole('tab', { name: 'SIP' })).toHaveAttribute('aria-selected', 'true');
+      await expect(panel.getByRole('tabpanel', { name: 'SIP' })).toBeVisible();
+      await page.keyboard.press('End');
+      await expect(panel.getByRole('tab', { name: 'Quick Dial' })).toBeFocused();
+      await expect(team).toHaveAttribute('tabindex', '-1');
+      await team.click();
       await expect(panel.getByText('Online').first()).toBeVisible();
       await expect(panel.getByText('Offline').first()).toBeVisible();
       await expect(panel.getByText('Ready')).toBeVisible();
