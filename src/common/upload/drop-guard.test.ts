@@ -19,7 +19,7 @@ describe('file drops outside a drop area', () => {
     expect(drag('drop', ['Files']).prevented).toBe(true);
   });
 
-  it('leave a drop area that took the file, and a drag of text, alone', () => {
+  it('leave a drop area that took the file, a file field, and a drag of text alone', () => {
     stop = guardFileDrops();
     const area = document.createElement('div');
     area.addEventListener('dragover', (event) => event.preventDefault());
@@ -27,6 +27,10 @@ describe('file drops outside a drop area', () => {
     expect(drag('dragover', ['Files'], area)).toEqual({ prevented: true, dropEffect: 'copy' });
     expect(drag('drop', ['text/plain']).prevented).toBe(false);
     area.remove();
+    const chooser = Object.assign(document.createElement('input'), { type: 'file' });
+    document.body.append(chooser);
+    expect(drag('drop', ['Files'], chooser).prevented).toBe(false);
+    chooser.remove();
   });
 
   it('go back to the browser once the guard is removed', () => {

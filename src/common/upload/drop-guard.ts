@@ -7,8 +7,14 @@ function carriesFiles(event: DragEvent): boolean {
   return Array.from(event.dataTransfer?.types ?? []).includes('Files');
 }
 
+/** A file field takes a dropped file itself, as the browser's own way of choosing one. */
+function ontoFileField(event: DragEvent): boolean {
+  const target = event.target as HTMLInputElement | null;
+  return target?.tagName === 'INPUT' && target.type === 'file';
+}
+
 function turnAway(event: DragEvent): void {
-  if (event.defaultPrevented || !carriesFiles(event)) return;
+  if (event.defaultPrevented || !carriesFiles(event) || ontoFileField(event)) return;
   event.preventDefault();
   if (event.type === 'dragover' && event.dataTransfer) event.dataTransfer.dropEffect = 'none';
 }
