@@ -295,6 +295,17 @@ describe('a session reply after signing out', () => {
   });
 });
 
+describe('a refresh after signing out', () => {
+  it('takes on no session another tab stored since', async () => {
+    const { session, store, post } = setup({ post: () => Promise.resolve({ data: record({ token: 'tok-b' }) }) });
+    await session.logout();
+    // Another tab's sign-in, as the shared store shows it to this page.
+    store.data.set('session', record({ username: 'member@example.com', token: 'tok-b' }));
+    await expect(session.refresh()).rejects.toBeUndefined();
+    expect(post).not.toHaveBeenCalled();
+  });
+});
+
 describe('a refresh that answers after a newer sign-in', () => {
   it('leaves the newer session in place, and a refresh begun after it is taken', async () => {
     const answers: ((value: unknown) => void)[] = [];

@@ -82,6 +82,8 @@ export function createSession(deps: SessionDeps): SessionService {
   let styleCalls = 0;
   /** Counts sign-ins taken, so a refresh sent before one cannot put the older session back. */
   let signIns = 0;
+  /** From a sign-out until the next sign-in. */
+  let signedOut = false;
   const { root, http, cookies, store } = deps;
 
   const writeCookie = (session: SessionRecord) => {
@@ -130,7 +132,10 @@ export function createSession(deps: SessionDeps): SessionService {
       console.log('Dropped a refreshed session: a sign-in since has taken its place.');
       return current;
     }
-    if (!refreshing) signIns += 1;
+    if (!refreshing) {
+      signIns += 1;
+      signedOut = false;
+    }
     applyZone(session);
     current = session;
     writeCookie(session);
@@ -170,6 +175,9 @@ export function createSession(deps: SessionDeps): SessionService {
     signup: (signupData) => receive(post('signup/', signupData)),
 
     async refresh() {
+      // Signed out, the page waits to restart (a call may still be on); the store may by then
+      // hold another tab's sign-in, which this page must not take on.
+      if (signedOut) throw undefined;
       const since = signIns;
       const stored = await readStore();
       if (!stored) throw undefined;
@@ -192,6 +200,7 @@ export function createSession(deps: SessionDeps): SessionService {
       cookies.remove(PARTNER_COOKIE, { path: '/' });
       current = null;
       signOuts += 1;
+      signedOut = true;
       deps.clearLocal.caches();
       deps.clearLocal.dataStore();
       const clears: Promise<unknown>[] = [store.clear(), ...deps.clearLocal.otherStores()];

@@ -266,20 +266,25 @@ describe('the session watch', () => {
     expect(takeSessionEndedNote(page)).toBe(false);
   });
 
-  it.each([
-    ['the service refuses the session', 'refused'],
-    ['another tab signs out', 'storage'],
-  ])('when %s during a call, the page restarts only once the call has ended', async (_case, cause) => {
-    const { app, page, storage } = watched('owner@example.com');
+  it('when the service refuses the session during a call, restarts the page only once the call has ended', async () => {
+    const { app, page } = watched('owner@example.com');
     await app.state.go('home');
     await new Promise((resolve) => setTimeout(resolve, 0));
     app.root.inCall = true;
-    if (cause === 'refused') app.root.$broadcast('sessionRefused', {});
-    else storage(KEY, null);
+    app.root.$broadcast('sessionRefused', {});
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(page.reload).not.toHaveBeenCalled();
     app.root.inCall = false;
     await vi.waitFor(() => expect(page.reload).toHaveBeenCalledTimes(1));
+  });
+
+  it('when another tab signs out during a call, restarts the page at once', async () => {
+    const { app, page, storage } = watched('owner@example.com');
+    await app.state.go('home');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    app.root.inCall = true;
+    storage(KEY, null);
+    expect(page.reload).toHaveBeenCalledTimes(1);
   });
 
   it("leaves a refusal during the user's own sign-out to that sign-out", async () => {

@@ -121,7 +121,8 @@ export function installSessionWatch(injector: Injector, page: RestartPage = brow
     ending = true;
     console.log(theirs ? 'Another tab signed in as another user.' : 'Another tab signed out.');
     if (theirs && mine === null) void restartAt('inbox');
-    else if (root.inCall === true) void callsEnded().then(() => page.reload());
+    // At once, even during a call: this tab must neither go on as the old user nor take on the
+    // new one's session from the store.
     else page.reload();
   });
 
