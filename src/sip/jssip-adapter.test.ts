@@ -21,9 +21,7 @@ class LibrarySession {
   isEnded() {
     return this.ended;
   }
-  terminate() {
-    this.fire('failed', { cause: 'Canceled', originator: 'local' });
-  }
+  terminate = vi.fn(() => this.fire('failed', { cause: 'Canceled', originator: 'local' }));
 }
 
 const library = vi.hoisted(() => ({ agents: [] as unknown[] }));
@@ -58,7 +56,13 @@ vi.mock('jssip', () => {
         return `${this.scheme}:${this.user}@${this.host}`;
       }
     },
-    C: { causes: { CANCELED: 'Canceled', INTERNAL_ERROR: 'Internal Error' } },
+    C: {
+      causes: {
+        CANCELED: 'Canceled',
+        INTERNAL_ERROR: 'Internal Error',
+        USER_DENIED_MEDIA_ACCESS: 'User Denied Media Access',
+      },
+    },
     debug: { disable() {} },
   };
 });
@@ -75,6 +79,7 @@ function heldMicrophone() {
   const tracks: { stop: ReturnType<typeof vi.fn> }[] = [];
   let grant!: () => MediaStream;
   let refuse!: () => void;
+  let lack!: () => void;
   const getUserMedia = vi.fn(
     () =>
       new Promise<MediaStream>((resolve, reject) => {
@@ -86,10 +91,11 @@ function heldMicrophone() {
           return stream;
         };
         refuse = () => reject(new DOMException('denied', 'NotAllowedError'));
+        lack = () => reject(new DOMException('none', 'NotFoundError'));
       }),
   );
   Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true });
-  return { getUserMedia, tracks, grant: () => grant(), refuse: () => refuse() };
+  return { getUserMedia, tracks, grant: () => grant(), refuse: () => refuse(), lack: () => lack() };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -175,10 +181,29 @@ describe('the microphone a call takes', () => {
     expect(microphone.tracks[0]!.stop).toHaveBeenCalled();
   });
 
-  it('refused, leaves the library to ask for it and fail the call its own way', async () => {
+  it('refused by the user, fails the call without asking again', async () => {
+    const { agent, ua } = await startAgent();
+    const placed = agent.invite('2025550147', { extraHeaders: [] });
+    const failed = vi.fn();
+    placed.on('failed', failed);
+    microphone.refuse();
+    await settle();
+    expect(ua.call).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledWith(expect.objectContaining({ cause: 'User Denied Media Access', refused: true }));
+
+    const { library: session, call } = ring(ua, agent);
+    call.answer();
+    microphone.refuse();
+    await settle();
+    expect(session.answer).not.toHaveBeenCalled();
+    expect(session.terminate).toHaveBeenCalledWith({ status_code: 480 });
+    expect(microphone.getUserMedia).toHaveBeenCalledTimes(2);
+  });
+
+  it('missing, leaves the library to ask for it and fail the call its own way', async () => {
     const { agent, ua } = await startAgent();
     agent.invite('2025550147', { extraHeaders: [] });
-    microphone.refuse();
+    microphone.lack();
     await settle();
     expect(ua.call).toHaveBeenCalledWith(
       expect.any(String),

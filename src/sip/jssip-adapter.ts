@@ -54,15 +54,19 @@ const SESSION_EVENTS: readonly SipSessionEvent[] = [
 ];
 
 /**
- * The microphone for one call, or null when it is refused (the library then asks for it
- * itself, and fails the call the way it always does). A call takes its stream before the
- * library sees it: the library throws away, still running, a stream granted after its call
- * ended, so a call hung up while the grant was open would leave the microphone on.
+ * The microphone for one call: its stream, "denied" when the user refused it, or null when
+ * it cannot be asked for here (the library then asks for it itself, and fails the call the
+ * way it always does). A call takes its stream before the library sees it: the library throws
+ * away, still running, a stream granted after its call ended, so a call hung up while the
+ * grant was open would leave the microphone on. A refusal is not asked again by the library,
+ * which would put the same question to the user a second time.
  */
-function microphone(): Promise<MediaStream | null> {
+function microphone(): Promise<MediaStream | 'denied' | null> {
   const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
   if (!media?.getUserMedia) return Promise.resolve(null);
-  return media.getUserMedia(MICROPHONE).catch(() => null);
+  return media
+    .getUserMedia(MICROPHONE)
+    .catch((error: unknown) => ((error as { name?: string } | null)?.name === 'NotAllowedError' ? 'denied' : null));
 }
 
 function stopStream(stream: MediaStream): void {
@@ -164,9 +168,11 @@ function wrapSession(
       void microphone().then((stream) => {
         // Turned away, or given up by the caller, while the grant was open.
         if (session.isEnded()) {
-          if (stream) stopStream(stream);
+          if (stream && stream !== 'denied') stopStream(stream);
           return;
         }
+        // Without the microphone the call cannot be taken: the caller hears it turned away.
+        if (stream === 'denied') return void session.terminate({ status_code: 480 });
         if (stream) releaseWith(session, stream);
         session.answer({ mediaConstraints: MICROPHONE, ...(stream ? { mediaStream: stream } : {}) });
       });
@@ -201,7 +207,12 @@ function placeCall(ua: UA, uri: string, domain: string, options: SipInviteOption
   };
   void microphone().then((stream) => {
     if (ended) {
-      if (stream) stopStream(stream);
+      if (stream && stream !== 'denied') stopStream(stream);
+      return;
+    }
+    if (stream === 'denied') {
+      ended = true;
+      emit('failed', { cause: JsSIP.C.causes.USER_DENIED_MEDIA_ACCESS, originator: 'local', refused: true });
       return;
     }
     let session: RTCSession;
@@ -214,7 +225,8 @@ function placeCall(ua: UA, uri: string, domain: string, options: SipInviteOption
     } catch {
       if (stream) stopStream(stream);
       ended = true;
-      emit('failed', { cause: JsSIP.C.causes.INTERNAL_ERROR, originator: 'local', refused: false });
+      // Told on the line, as a call the library turns away is.
+      emit('failed', { cause: JsSIP.C.causes.INTERNAL_ERROR, originator: 'local', refused: true });
       return;
     }
     if (stream) releaseWith(session, stream);
@@ -284,7 +296,7 @@ function startAgent(config: SipAgentConfig, socketUrl: string): SipAgent {
       return () => void ua.off('newMessage', listener as never);
     },
     invite(target, options) {
-      // A target the library cannot address fails here, before the microphone is asked for.
+      // An address the library cannot build fails here, before the microphone is asked for.
       const uri = new JsSIP.URI('sip', target, config.domain).toString();
       const call = placeCall(ua, uri, config.domain, options, target);
       placing.add(call);
