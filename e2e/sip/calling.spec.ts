@@ -135,6 +135,7 @@ test('a second call can be picked by keyboard from the calls list', async ({ pag
   await expect(second).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(second).toHaveAttribute('aria-current', 'true');
+  await expect(second).toBeFocused();
   await expect(second.getByRole('button', { name: 'Silence' })).toBeVisible();
   await expectAccessibleWithin(page, '.tw-dialer');
   await dialer(page).getByRole('button', { name: 'Ignore' }).click();
