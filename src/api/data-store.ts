@@ -188,7 +188,7 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
       return (order.latest as StoredRecord<T, O> | undefined) ?? this.held(reply) ?? this.keep(reply);
     order.merged = mine;
     const kept = this.keep(reply);
-    order.latest = kept;
+    if (kept && typeof kept === 'object') order.latest = kept;
     return kept;
   }
 
