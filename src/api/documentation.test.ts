@@ -79,6 +79,11 @@ describe('Stats', () => {
     expect(file.filename).toBe('statistics.csv');
   });
 
+  it.each(['text/html; charset=utf-8', 'application/json'])('refuses a 200 export of %s', async (type) => {
+    const { http, store } = fakeService(() => ({ data: '<html>Sign in</html>', headers: { 'content-type': type } }));
+    await expect(createStats(http, BASE, () => store.sessionCredentials()).download({})).rejects.toBeUndefined();
+  });
+
   it.each([
     ['attachment; filename="stats-this_week.csv"', 'stats-this_week.csv'],
     ["attachment; filename*=UTF-8''semana%20actual.csv", 'semana actual.csv'],

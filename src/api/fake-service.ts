@@ -10,6 +10,7 @@ export const WHO: Credentials = { username: 'owner@example.com', token: 'tok-1' 
 export interface FakeReply {
   status?: number;
   data?: unknown;
+  headers?: Record<string, string>;
 }
 
 export interface SentRequest {
@@ -55,7 +56,7 @@ export function fakeService(
         data: reply.data,
         status: reply.status ?? 200,
         statusText: '',
-        headers: {},
+        headers: reply.headers ?? {},
         config,
       };
       if (response.status >= 400) throw new AxiosError('refused', 'ERR_BAD_RESPONSE', config, null, response);

@@ -60,12 +60,19 @@ export function createStats(
     },
     async download(filters = {}) {
       const params = await query({ ...filters, format: 'csv' });
+      let reply: { data: Blob; headers?: Record<string, unknown> };
       try {
-        const reply = await http.get<Blob>(`${apiBaseUrl}activity/stats/`, { params, responseType: 'blob' });
-        return { blob: reply.data, filename: dispositionName(reply.headers?.['content-disposition']) };
+        reply = await http.get<Blob>(`${apiBaseUrl}activity/stats/`, { params, responseType: 'blob' });
       } catch (error) {
         throw rejection(error);
       }
+      // A page or a JSON refusal in a 200 (a proxy's sign-in page, say) is no export: saved as
+      // the file, it would be told as done.
+      if (/html|json/i.test(String(reply.headers?.['content-type'] ?? ''))) throw undefined;
+      return {
+        blob: reply.data,
+        filename: dispositionName(reply.headers?.['content-disposition'] as string | undefined),
+      };
     },
   };
 }
