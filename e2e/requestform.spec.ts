@@ -104,6 +104,16 @@ test('a document that is not a PDF is refused with an alert; Google Voice asks f
   await expect.poll(() => said).toEqual(['Allowed file types: PDF']);
   await expect(page.getByRole('button', { name: 'Submit Porting Request' })).toBeDisabled();
 
+  // A PDF the browser cannot read is told, and not shown as ready.
+  await page.evaluate(() => {
+    FileReader.prototype.readAsDataURL = function (this: FileReader) {
+      setTimeout(() => this.onerror?.(new ProgressEvent('error') as ProgressEvent<FileReader>));
+    };
+  });
+  await page.getByLabel('Upload Billing Statement').setInputFiles(pdf('locked.pdf'));
+  await expect.poll(() => said).toEqual(['Allowed file types: PDF', 'locked.pdf cannot be used here.']);
+  await expect(page.getByText('PDF File Ready to Submit')).toHaveCount(0);
+
   await page.getByRole('button', { name: 'Number Type' }).click();
   await page.getByRole('radio', { name: 'Google Voice' }).check();
   await expect(page.getByRole('button', { name: 'Continue' })).toBeDisabled();
