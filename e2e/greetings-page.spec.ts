@@ -42,6 +42,27 @@ test('a greeting uploaded here stands on top; renaming is undone by Close; a del
   const popup = page.getByRole('dialog', { name: 'Record a new greeting' });
   await popup.getByRole('textbox', { name: 'Label for Greeting' }).fill(label);
   await popup.getByRole('button', { name: 'Upload an MP3' }).click();
+  // A file the browser cannot read is told, and its name does not stay as if chosen.
+  await page.evaluate(() => {
+    const read = FileReader.prototype.readAsDataURL;
+    FileReader.prototype.readAsDataURL = function (this: FileReader, blob: Blob) {
+      FileReader.prototype.readAsDataURL = read;
+      setTimeout(() => this.onerror?.(new ProgressEvent('error') as ProgressEvent<FileReader>));
+      void blob;
+    };
+  });
+  const told = page.waitForEvent('dialog').then(async (dialog) => {
+    const message = dialog.message();
+    await dialog.dismiss();
+    return message;
+  });
+  await popup.locator('input[type=file]').setInputFiles({
+    name: 'locked.mp3',
+    mimeType: 'audio/mpeg',
+    buffer: Buffer.from([0xff, 0xfb, 0x90, 0x64]),
+  });
+  expect(await told).toBe('locked.mp3 cannot be used here.');
+  await expect(popup.getByText('locked.mp3')).toHaveCount(0);
   await popup.locator('input[type=file]').setInputFiles({
     name: 'hello.mp3',
     mimeType: 'audio/mpeg',
