@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { PagingMeta, QueryParams } from '@/api/paging';
 import type { RequestOptions } from '@/api/data-store';
+import { appendPage, listCursor } from '@/common/list-paging';
 import type { ContactGroupRecord, ContactRecord } from './types';
 
 /** The search pause: typing without a pause this long sends one request. */
@@ -50,11 +51,6 @@ export function freshContact(): ContactRecord {
   return { contact_group: [], label: '', first_name: '', last_name: '', email: '', number: '', isNew: true };
 }
 
-interface Cursor {
-  nextPage: string | null;
-  currentPage: number;
-}
-
 /**
  * ContactsController without its page: the shown contacts, the filters, the loading flag and
  * the paging.
@@ -74,9 +70,7 @@ export function createContactsList(deps: ContactsListDeps) {
     setTimeout: (run, ms) => setTimeout(run, ms),
     clearTimeout: (id) => clearTimeout(id),
   };
-  let cursor: Cursor | null = resource.meta
-    ? { nextPage: resource.meta.nextPage, currentPage: resource.meta.currentPage }
-    : null;
+  const cursor = listCursor(resource);
   let latest = 0;
   let searchTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -88,19 +82,14 @@ export function createContactsList(deps: ContactsListDeps) {
     async updateResults(options: { nextPage?: boolean } = {}): Promise<void> {
       const nextPage = options.nextPage === true;
       const request = ++latest;
-      if (nextPage && cursor && resource.meta) Object.assign(resource.meta, cursor);
+      if (nextPage) cursor.restore();
       list.loading = true;
       try {
         const records = await resource.findAll(contactQuery(list.filters, { nextPage }), { bypassCache: true });
         if (request !== latest) return;
-        cursor = { nextPage: resource.meta?.nextPage ?? null, currentPage: resource.meta?.currentPage ?? 1 };
-        if (nextPage) {
-          // A contact created on this screen is listed first and may come again on a later page.
-          const shown = new Set(list.contacts.map((contact) => contact.id));
-          list.contacts.push(...records.filter((contact) => !shown.has(contact.id)));
-        } else {
-          list.contacts = [...records];
-        }
+        cursor.keep();
+        // A contact created on this screen is listed first and may come again on a later page.
+        list.contacts = nextPage ? appendPage(list.contacts, records) : [...records];
       } catch {
         if (request === latest) deps.say('The contacts could not be loaded. Please try again.');
       } finally {
@@ -108,7 +97,7 @@ export function createContactsList(deps: ContactsListDeps) {
       }
     },
 
-    hasNextPage: (): boolean => Boolean(cursor?.nextPage),
+    hasNextPage: cursor.hasNextPage,
 
     async showMore(): Promise<void> {
       // While a typed search waits to go, the next page would be the old list's, asked for

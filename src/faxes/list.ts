@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PagingMeta } from '@/api/paging';
-import { appendPage } from '@/common/append-page';
+import { appendPage, listCursor } from '@/common/list-paging';
 import type { NumberRecord } from '@/numbers/types';
 import type { TemplateRecord } from '@/templates/types';
 import type { FaxRecord } from './types';
@@ -37,10 +37,8 @@ export function createFaxList(
     flows: first.flows,
   }) as { faxes: FaxRecord[]; numbers: NumberRecord[]; flows: TemplateRecord[] };
 
-  // The collection's cursor restarts at every request that is not a further page, a delete
-  // included, so the list keeps the one of the reply it shows and puts it back for the next.
-  const cursorNow = () => (fax.meta ? { nextPage: fax.meta.nextPage, currentPage: fax.meta.currentPage } : null);
-  let cursor = cursorNow();
+  // A delete restarts the collection's cursor too.
+  const cursor = listCursor(fax);
 
   async function busy<T>(work: () => Promise<T>, failure: string): Promise<T | undefined> {
     root.loading = true;
@@ -56,18 +54,18 @@ export function createFaxList(
 
   return {
     state,
-    hasNextPage: () => Boolean(cursor?.nextPage),
+    hasNextPage: cursor.hasNextPage,
     refresh: () =>
       busy(async () => {
         state.faxes = await fax.findAll({}, { bypassCache: true });
-        cursor = cursorNow();
+        cursor.keep();
       }, 'Faxes could not be refreshed!'),
     showMore: async () => {
-      if (root.loading || !cursor?.nextPage) return;
+      if (root.loading || !cursor.hasNextPage()) return;
       await busy(async () => {
-        if (fax.meta) Object.assign(fax.meta, cursor);
+        cursor.restore();
         const next = await fax.findAll({ nextPage: true }, { bypassCache: true });
-        cursor = cursorNow();
+        cursor.keep();
         state.faxes = appendPage(state.faxes, next);
       }, 'More faxes could not be loaded!');
     },

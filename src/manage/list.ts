@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PagingMeta, QueryParams } from '@/api/paging';
-import { appendPage } from '@/common/append-page';
+import { appendPage, listCursor } from '@/common/list-paging';
 import type { RequestOptions } from '@/api/data-store';
 
 /**
@@ -40,11 +40,6 @@ export interface AdminList<T> {
   isLoading(): boolean;
 }
 
-interface Cursor {
-  nextPage: string | null;
-  currentPage: number;
-}
-
 export function createAdminList<T extends { id?: unknown }>(deps: {
   resource: ListResource<T>;
   root: { loading?: boolean };
@@ -53,10 +48,7 @@ export function createAdminList<T extends { id?: unknown }>(deps: {
   initial?: T[];
 }): AdminList<T> {
   const { resource, root } = deps;
-  // The rows loaded before entry came with the resource's cursor as it stands now.
-  let cursor: Cursor | null = resource.meta
-    ? { nextPage: resource.meta.nextPage, currentPage: resource.meta.currentPage }
-    : null;
+  const cursor = listCursor(resource);
   let latest = 0;
 
   const list = reactive({
@@ -66,13 +58,12 @@ export function createAdminList<T extends { id?: unknown }>(deps: {
       const query: QueryParams = { ...list.filters, ...options };
       const nextPage = options.nextPage === true;
       const request = ++latest;
-      if (nextPage && cursor && resource.meta) Object.assign(resource.meta, cursor);
+      if (nextPage) cursor.restore();
       root.loading = true;
       try {
         const records = await resource.findAll(query, { bypassCache: true });
         if (request !== latest) return;
-        const meta = resource.meta;
-        cursor = { nextPage: meta?.nextPage ?? null, currentPage: meta?.currentPage ?? 1 };
+        cursor.keep();
         list.rows = (nextPage ? appendPage(list.rows as T[], records) : [...records]) as typeof list.rows;
       } catch {
         // The rows stay as they were; the screen has nothing more to say.
@@ -88,7 +79,7 @@ export function createAdminList<T extends { id?: unknown }>(deps: {
       if (root.loading || !list.hasNextPage()) return;
       await list.load({ nextPage: true });
     },
-    hasNextPage: () => Boolean(cursor?.nextPage),
+    hasNextPage: cursor.hasNextPage,
     isLoading: () => root.loading === true,
   });
   return list as AdminList<T>;

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PagingMeta, QueryParams } from '@/api/paging';
-import { appendPage } from '@/common/append-page';
+import { appendPage } from '@/common/list-paging';
 import type { RequestOptions } from '@/api/data-store';
 
 export const LIVE_RELOAD_MS = 5000;

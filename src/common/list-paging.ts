@@ -1,0 +1,34 @@
+import type { PagingMeta } from '@/api/paging';
+
+/**
+ * A further page appended to the rows shown. The pages are counted from the list's head, so
+ * a record that arrived since the last page pushes one already shown onto the next: it is
+ * not listed twice.
+ */
+export function appendPage<T extends { id?: unknown }>(rows: readonly T[], page: readonly T[]): T[] {
+  const shown = new Set(rows.map((row) => row.id));
+  return [...rows, ...page.filter((row) => row.id === undefined || !shown.has(row.id))];
+}
+
+/**
+ * A list's own paging cursor. The resource's cursor is shared by every list of the collection
+ * and restarts at any request that is not a further page (another list's search, a write), so
+ * a list keeps the cursor of the reply it shows and puts it back before it asks for the next.
+ */
+export function listCursor(resource: { meta?: PagingMeta }) {
+  const read = () =>
+    resource.meta ? { nextPage: resource.meta.nextPage, currentPage: resource.meta.currentPage } : null;
+  // Rows loaded before the list was made came with the cursor as it stands now.
+  let kept = read();
+  return {
+    hasNextPage: () => Boolean(kept?.nextPage),
+    /** Before a request for the next page. */
+    restore: () => {
+      if (kept && resource.meta) Object.assign(resource.meta, kept);
+    },
+    /** After the reply the list shows. */
+    keep: () => {
+      kept = read();
+    },
+  };
+}
