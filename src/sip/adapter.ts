@@ -34,19 +34,22 @@ export interface SipInviteOptions {
  * is the accepting of a received call; `failed` carries refusal, cancel and failure, told
  * apart by its cause (`Canceled` for a cancel).
  */
-export type SipSessionEvent =
-  | 'progress'
-  | 'connecting'
-  | 'accepted'
-  | 'confirmed'
-  | 'ended'
-  | 'failed'
-  | 'refer'
-  | 'dtmf'
-  | 'hold'
-  | 'unhold'
-  | 'muted'
-  | 'unmuted';
+export const SIP_SESSION_EVENTS = [
+  'progress',
+  'connecting',
+  'accepted',
+  'confirmed',
+  'ended',
+  'failed',
+  'refer',
+  'dtmf',
+  'hold',
+  'unhold',
+  'muted',
+  'unmuted',
+] as const;
+
+export type SipSessionEvent = (typeof SIP_SESSION_EVENTS)[number];
 
 /** The cause a `failed` report carries when the call was cancelled before its answer. */
 export const CANCELED = 'Canceled';

@@ -7,6 +7,7 @@ import type { RTCSession } from 'jssip/lib/RTCSession';
 import type { UA } from 'jssip/lib/UA';
 import {
   CANCELED,
+  SIP_SESSION_EVENTS,
   type SipAdapter,
   type SipAgent,
   type SipAgentConfig,
@@ -37,21 +38,6 @@ interface InviteRequest {
 }
 
 const MICROPHONE = { audio: true, video: false } as const;
-
-const SESSION_EVENTS: readonly SipSessionEvent[] = [
-  'progress',
-  'connecting',
-  'accepted',
-  'confirmed',
-  'ended',
-  'failed',
-  'refer',
-  'dtmf',
-  'hold',
-  'unhold',
-  'muted',
-  'unmuted',
-];
 
 /**
  * The microphone for one call: its stream, "denied" when the user refused it, or null when
@@ -231,7 +217,7 @@ function placeCall(ua: UA, uri: string, domain: string, options: SipInviteOption
     }
     if (stream) releaseWith(session, stream);
     started = wrapSession(session, domain, undefined, options.remoteAudio);
-    for (const event of SESSION_EVENTS) started.on(event, (report) => emit(event, report));
+    for (const event of SIP_SESSION_EVENTS) started.on(event, (report) => emit(event, report));
   });
   return {
     direction: 'outgoing',
