@@ -87,9 +87,13 @@ describe('SIP devices', () => {
     ['no upper-case letter', { password: 'secure#pass1' }, { password: 'invalid' }],
     ['no digit', { password: 'Secure#Pass' }, { password: 'invalid' }],
     ['the stored password kept', { password: 'sip-demo-101' }, {}],
+    ['a stored five-digit code kept', { extension: '12345' }, {}],
+    ['a stored code changed to five digits', { extension: '12346' }, { extension: 'invalid' }],
   ])('checks before sending: %s', (_case, fields, errors) => {
     const record = { label: 'Desk', account: 1001, extension: '204', password: 'Secret123', ...fields };
-    expect(sipFormErrors(record, { accountChangeable: true, storedPassword: 'sip-demo-101' })).toEqual(errors);
+    expect(
+      sipFormErrors(record, { accountChangeable: true, storedPassword: 'sip-demo-101', storedExtension: '12345' }),
+    ).toEqual(errors);
   });
 
   it('reads the service’s field errors, else its reason', () => {

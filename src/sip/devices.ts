@@ -101,19 +101,21 @@ const meetsPasswordHelp = (password: string) =>
   password.length >= 8 && /[a-z]/.test(password) && /[A-Z]/.test(password) && /\d/.test(password);
 
 /**
- * What stops a save before it is sent. The password is held to the strength rule only when it
- * is new or changed, so a device set up earlier can still be edited.
+ * What stops a save before it is sent. The dial code and the password are held to their help
+ * texts' rules only when new or changed: a device set up earlier, under other rules or by the
+ * service, can still be edited without retyping them (a new dial code renames the device).
  */
 export function sipFormErrors(
   record: Pick<SipAccountRecord, 'label' | 'account' | 'extension' | 'password'>,
-  options: { accountChangeable: boolean; storedPassword?: string | null },
+  options: { accountChangeable: boolean; storedPassword?: string | null; storedExtension?: string | null },
 ): SipErrors {
   const errors: SipErrors = {};
   const blank = (value: unknown) => value === undefined || value === null || String(value).trim() === '';
   if (blank(record.label)) errors.label = 'required';
   if (options.accountChangeable && blank(record.account)) errors.account = 'required';
   if (blank(record.extension)) errors.extension = 'required';
-  else if (!DIAL_CODE.test(String(record.extension))) errors.extension = 'invalid';
+  else if (String(record.extension) !== (options.storedExtension ?? null) && !DIAL_CODE.test(String(record.extension)))
+    errors.extension = 'invalid';
   if (blank(record.password)) errors.password = 'required';
   else if (record.password !== options.storedPassword && !meetsPasswordHelp(String(record.password)))
     errors.password = 'invalid';

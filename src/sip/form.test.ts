@@ -146,4 +146,17 @@ describe('the SIP account form', () => {
     expect(create).toHaveBeenCalledTimes(1);
     expect(update).toHaveBeenCalledWith(77, expect.objectContaining({ id: 77, extension: '204' }));
   });
+
+  it('saves a device set up earlier with a longer dial code and a stored password as they are', async () => {
+    const update = vi.fn(async () => ({ id: 5 }));
+    const { form, opened, release } = setup(
+      { id: 5, label: 'Desk', account: 1001, extension: '12345', password: 'old' },
+      { Sip: { create: vi.fn(), update, findAll: vi.fn(async () => []) } as unknown as SipFormDeps['Sip'] },
+    );
+    release();
+    await opened;
+    form.state.record.label = 'Front desk';
+    expect(await form.submit()).toBe(true);
+    expect(update).toHaveBeenCalledWith(5, expect.objectContaining({ label: 'Front desk', extension: '12345' }));
+  });
 });

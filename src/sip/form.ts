@@ -60,6 +60,7 @@ export function createSipForm(given: Partial<SipAccountRecord>, deps: SipFormDep
   });
   const isNew = !given.id;
   const storedPassword = isNew ? null : (given.password ?? null);
+  const storedExtension = isNew || given.extension == null ? null : String(given.extension);
 
   function takeSession(session: SessionRecord | null): void {
     if (!session) return;
@@ -122,7 +123,11 @@ export function createSipForm(given: Partial<SipAccountRecord>, deps: SipFormDep
 
   let made = false;
   async function submit(): Promise<boolean> {
-    state.errors = sipFormErrors(state.record, { accountChangeable: accountChangeable(), storedPassword });
+    state.errors = sipFormErrors(state.record, {
+      accountChangeable: accountChangeable(),
+      storedPassword,
+      storedExtension,
+    });
     state.refused = {};
     state.refusedOther = null;
     if (Object.keys(state.errors).length) return false;
