@@ -87,6 +87,7 @@ export function signedInSession(session: SessionRecord): SessionService {
     signup: none,
     refresh: found,
     logout: () => Promise.resolve(),
+    standDown: () => undefined,
     clearCache: () => true,
     getCustomStyle: none,
   };

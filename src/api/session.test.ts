@@ -306,6 +306,24 @@ describe('a refresh after signing out', () => {
   });
 });
 
+describe('a page standing down for another tab', () => {
+  it('stores no reply still out and sends no refresh, leaving the other tab’s session', async () => {
+    let answer!: (value: unknown) => void;
+    const { session, store, post } = setup({ post: () => new Promise((resolve) => (answer = resolve)) });
+    store.data.set('session', record());
+    const refreshing = session.refresh().catch((error) => ({ rejected: error }));
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    const theirs = record({ username: 'admin@example.com', token: 'tok-admin' });
+    store.data.set('session', theirs);
+    session.standDown();
+    answer({ data: record({ token: 'tok-2' }) });
+    expect(await refreshing).toEqual({ rejected: undefined });
+    expect(store.data.get('session')).toEqual(theirs);
+    await expect(session.refresh()).rejects.toBeUndefined();
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('a refresh that answers after a newer sign-in', () => {
   it('leaves the newer session in place, and a refresh begun after it is taken', async () => {
     const answers: ((value: unknown) => void)[] = [];

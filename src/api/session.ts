@@ -14,6 +14,11 @@ export interface SessionService {
   signup(signupData: Record<string, unknown>): Promise<SessionRecord>;
   refresh(): Promise<SessionRecord>;
   logout(): Promise<void>;
+  /**
+   * Another tab's sign-in or sign-out now holds the store: this page, about to restart, stores
+   * no reply it is still sent and sends no refresh, and leaves the store as that tab wrote it.
+   */
+  standDown(): void;
   clearCache(): true;
   getCustomStyle(): Promise<SessionRecord>;
 }
@@ -220,6 +225,12 @@ export function createSession(deps: SessionDeps): SessionService {
       // store gets a short grace period and no more.
       const limit = new Promise((resolve) => setTimeout(resolve, deps.clearTimeoutMs ?? 1500));
       await Promise.race([Promise.allSettled(clears), limit]);
+    },
+
+    standDown() {
+      current = null;
+      signOuts += 1;
+      signedOut = true;
     },
 
     clearCache() {

@@ -34,6 +34,7 @@ function fakeSession(initial: SessionRecord | null): SessionService {
     signup: vi.fn(none),
     refresh: vi.fn(() => (stored ? Promise.resolve(stored) : none())),
     logout: vi.fn(() => Promise.resolve()),
+    standDown: vi.fn(),
     clearCache: vi.fn(() => true as const),
     getCustomStyle: vi.fn(() => (stored ? Promise.resolve(stored) : none())),
   };

@@ -41,6 +41,7 @@ function session(): SessionService {
     signup: vi.fn(),
     refresh: vi.fn(),
     logout: vi.fn(),
+    standDown: vi.fn(),
     clearCache: vi.fn(() => true as const),
     getCustomStyle: vi.fn(() => Promise.resolve(owner)),
   } as unknown as SessionService;
@@ -250,6 +251,8 @@ describe('the session watch', () => {
     const go = vi.spyOn(app.state, 'go');
     storage(key, value);
     await vi.waitFor(() => expect(vi.mocked(page.reload).mock.calls.length).toBe(outcome === 'stay' ? 0 : 1));
+    // A tab that had a session drops whatever of it is still on its way before it restarts.
+    expect(app.injector.get('Session').standDown).toHaveBeenCalledTimes(outcome === 'reload' ? 1 : 0);
     // The reload then opens the inbox of what the store holds.
     if (outcome === 'inbox') expect(go).toHaveBeenCalledWith('inbox', {}, { replace: true });
   });

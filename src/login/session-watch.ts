@@ -121,9 +121,13 @@ export function installSessionWatch(injector: Injector, page: RestartPage = brow
     ending = true;
     console.log(theirs ? 'Another tab signed in as another user.' : 'Another tab signed out.');
     if (theirs && mine === null) void restartAt('inbox');
-    // At once, even during a call: this tab must neither go on as the old user nor take on the
-    // new one's session from the store.
-    else page.reload();
+    else {
+      // At once, even during a call: this tab must neither go on as the old user nor take on
+      // the new one's session from the store. A refresh still out would, answered before the
+      // page unloads, write the old session back over the other tab's.
+      session.standDown();
+      page.reload();
+    }
   });
 
   return () => {

@@ -25,6 +25,7 @@ export function signedOut(): SessionService {
     signup: none,
     refresh: none,
     logout: () => Promise.resolve(),
+    standDown: () => undefined,
     clearCache: () => true,
     getCustomStyle: none,
   };
