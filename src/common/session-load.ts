@@ -1,4 +1,4 @@
-import type { Injector } from '@/framework';
+import type { Injector, RootState } from '@/framework';
 import type { SessionRecord } from '@/api/types';
 import type { NumberRecord } from '@/numbers/types';
 import type { RandomSettings } from '@/app/environment';
@@ -11,6 +11,18 @@ export async function restoreOverride(injector: Injector): Promise<void> {
   const saved = await root.commonCache?.getItem<SessionRecord>(OVERRIDE_KEY).catch(() => null);
   root.adminOverride = saved ?? false;
   root.isGroupAdminOverride = Boolean(saved?.isGroupAdminOverride);
+}
+
+/**
+ * A new session taken on this page (a sign-in or a sign-up) ends any acting as another
+ * account: the saved way back belonged to whoever began it and must not carry over.
+ */
+export async function endOverride(
+  root: Pick<RootState, 'adminOverride' | 'isGroupAdminOverride' | 'commonCache'>,
+): Promise<void> {
+  root.adminOverride = false;
+  root.isGroupAdminOverride = false;
+  await root.commonCache?.removeItem(OVERRIDE_KEY).catch(() => undefined);
 }
 
 const RANDOM_SETTINGS_KEY = '/randomSettings';

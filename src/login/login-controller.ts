@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue';
 import type { Injector } from '@/framework';
 import type { Credentials } from '@/api/types';
 import { isServiceUnreachable } from '@/api/session';
-import { OVERRIDE_KEY } from '@/common/session-load';
+import { endOverride } from '@/common/session-load';
 import type { DeviceBridge } from '@/device/bridge';
 
 export interface ScreenAlert {
@@ -141,11 +141,7 @@ export function createLoginController(injector: Injector, deps: LoginDeps) {
       return false;
     }
     view.alert = null;
-    // A sign-in here ends any acting as another account: the saved way back belonged to
-    // whoever began it, and must not carry over to this session.
-    root.adminOverride = false;
-    root.isGroupAdminOverride = false;
-    await root.commonCache?.removeItem(OVERRIDE_KEY).catch(() => undefined);
+    await endOverride(root);
     if (device.present) {
       void appName()
         .then((name) => {

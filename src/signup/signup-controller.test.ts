@@ -24,6 +24,8 @@ function setup(overrides: Partial<SignupDeps> & { host?: 'maker' | 'brisola' } =
       createToken: vi.fn(async (): Promise<{ id: string } | { error: string }> => ({ id: 'tok_1' })),
     },
     go: vi.fn(),
+    endOverride: vi.fn(async () => undefined),
+    reloadDialer: vi.fn(),
     phone: false,
     publishableKey: 'pk_test',
   };
@@ -110,6 +112,20 @@ describe('submitting', () => {
       stripe_token: 'tok_1',
     });
     expect(deps.verification.verifyEmail).toHaveBeenCalledWith('ada@example.com');
+    expect(deps.go).toHaveBeenCalledWith('inbox');
+    // A page with no session before has no dialer drawn to bring over.
+    expect(deps.endOverride).toHaveBeenCalledTimes(1);
+    expect(deps.reloadDialer).not.toHaveBeenCalled();
+  });
+
+  it('a sign-up on a page signed in before ends any acting as another account and reloads the dialer', async () => {
+    const { controller, deps } = setup();
+    Object.assign(deps.root, { session: { username: 'admin@example.com' } });
+    const done = controller.submit();
+    await vi.advanceTimersByTimeAsync(200);
+    await done;
+    expect(deps.endOverride).toHaveBeenCalledTimes(1);
+    expect(deps.reloadDialer).toHaveBeenCalledTimes(1);
     expect(deps.go).toHaveBeenCalledWith('inbox');
   });
 

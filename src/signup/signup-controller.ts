@@ -34,10 +34,15 @@ export interface SignupRoot {
   noLogo?: boolean | string;
   isPartnerDomain?: boolean;
   currentConfiguration?: EnvironmentEntry;
+  session?: unknown;
 }
 
 export interface SignupDeps {
   root: SignupRoot;
+  /** Ends any acting as another account, as a sign-in does. */
+  endOverride(): Promise<void>;
+  /** Brings the dialer over to the new account, when it was drawn for one signed in before. */
+  reloadDialer(): void;
   session: Pick<SessionService, 'signup'>;
   verification: Pick<EmailVerification, 'verifyEmail'>;
   coupons: { validateCoupon(code: string): Promise<boolean> };
@@ -140,6 +145,9 @@ export function createSignupController(deps: SignupDeps) {
     const body = signupBody(model, env, plans);
     if (body.partner_id !== undefined) model.partner_id = body.partner_id;
     else model.plan = body.plan;
+    // The screen is open to a signed-in page too: whatever it shows for that session, the
+    // dialer above all, is still drawn for the old account.
+    const replacing = Boolean(deps.root.session);
     try {
       await deps.session.signup({ ...body });
     } catch (reason) {
@@ -150,6 +158,8 @@ export function createSignupController(deps: SignupDeps) {
     }
     // Signed in now: the frame must not keep asking to log in.
     deps.root.noLogo = false;
+    await deps.endOverride();
+    if (replacing) deps.reloadDialer();
     try {
       await deps.verification.verifyEmail(model.email);
     } catch {
