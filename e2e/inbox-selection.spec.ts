@@ -238,6 +238,22 @@ test('a rename moves the address, and the trash returns to the plain inbox', asy
   await page.waitForURL('**/inbox');
 });
 
+test('Back after deleting an inbox opened from another screen returns to that screen', async ({ page }) => {
+  await signedInOwner(page);
+  await saveUrgentAs(page, '/inbox', 'Short Lived');
+  await page.waitForURL('**/inboxes/short-lived');
+  await page.goto('/settings');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('link', { name: 'Short Lived' }).click();
+  await page.waitForURL('**/inboxes/short-lived');
+  const filters = filterBar(page);
+  await filters.getByRole('button', { name: 'Edit this inbox' }).click();
+  await filters.getByRole('button', { name: 'Delete this inbox' }).click();
+  await page.waitForURL('**/inbox');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/settings$/);
+});
+
 test('the date popup writes both dates and "Clear" takes them away', async ({ page }) => {
   await signedInOwner(page);
   await page.goto('/inbox');

@@ -302,7 +302,7 @@ describe('entering the screen', () => {
     const missing = setUp();
     await enter(missing.screen, 'customInbox', { name: 'sales' });
     await flush();
-    expect(missing.state.go).toHaveBeenCalledWith('inbox');
+    expect(missing.state.go).toHaveBeenCalledWith('inbox', {}, { replace: true });
     expect(missing.lists()).toHaveLength(0);
 
     const saved = setUp({ page: { justLaunched: true } });

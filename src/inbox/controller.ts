@@ -215,7 +215,8 @@ export function createInboxController(deps: InboxDeps) {
     const record = await root.commonCache?.getItem<CustomInboxRecord>(inboxKey(name)).catch(() => null);
     if (stopped) return false;
     if (!record || typeof record !== 'object' || !record.filters) {
-      void deps.state.go('inbox');
+      // In place of the address: Back would come here again and again.
+      void deps.state.go('inbox', {}, { replace: true });
       return false;
     }
     const filters = record.filters;

@@ -120,7 +120,7 @@ describe('saveInboxWithFilters', () => {
     expect(await store.getItem('/inbox/leads')).toMatchObject({ name: 'Leads' });
     expect(await store.getItem('/inbox/sales')).toBeNull();
     expect(added).toHaveBeenCalledTimes(1);
-    expect(deps.state.go).toHaveBeenCalledWith('customInbox', { name: 'leads' });
+    expect(deps.state.go).toHaveBeenCalledWith('customInbox', { name: 'leads' }, { replace: true });
   });
 
   it.each(['/inbox/leads', '/inboxes'])('a rename whose write of %s fails keeps the old inbox whole', async (key) => {
@@ -146,7 +146,7 @@ describe('cancelCreateInboxWithFilters', () => {
     expect(await loaded.store.getItem('/inboxes')).toEqual([support]);
     expect(await loaded.store.getItem('/inbox/sales')).toBeNull();
     expect(loaded.added).toHaveBeenCalled();
-    expect(loaded.deps.state.go).toHaveBeenCalledWith('inbox');
+    expect(loaded.deps.state.go).toHaveBeenCalledWith('inbox', {}, { replace: true });
 
     const fresh = await setUp({ list: [sales] });
     await fresh.screen.cancelCreateInboxWithFilters();

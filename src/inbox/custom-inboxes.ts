@@ -69,7 +69,8 @@ export function installCustomInboxes(screen: InboxScreen, deps: CustomInboxDeps)
         return;
       }
       screen.savingInboxFilters = false;
-      void deps.state.go('inbox');
+      // The deleted inbox's address leads nowhere now: it gives its place in the history up.
+      void deps.state.go('inbox', {}, { replace: true });
       return;
     }
     screen.savingInboxFilters = false;
@@ -126,6 +127,8 @@ export function installCustomInboxes(screen: InboxScreen, deps: CustomInboxDeps)
     screen.loadedFilters = { ...record, filters: screen.filters };
     screen.savingInboxFilters = false;
     screen.wereFiltersLoaded = true;
-    void deps.state.go('customInbox', { name: slug });
+    // A new name leaves the old address leading nowhere: it gives its place up.
+    if (renamed) void deps.state.go('customInbox', { name: slug }, { replace: true });
+    else void deps.state.go('customInbox', { name: slug });
   }
 }
