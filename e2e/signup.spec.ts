@@ -104,6 +104,13 @@ test.describe('signing up on the maker’s host', () => {
     await expect(page).toHaveURL(/\/inbox$/);
     await expect(page.getByRole('main')).toBeVisible();
     await expect(inactive(page)).toHaveCount(0);
+
+    // A link opened again later sends the verified user on, and Back leads past it.
+    await page.goto('/settings');
+    await page.goto(links[1]!);
+    await expect(page).toHaveURL(/\/inbox$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/settings$/);
   });
 
   test('a refused card number shows its message above the billing fields and a corrected card goes through', async ({
