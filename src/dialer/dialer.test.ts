@@ -103,6 +103,7 @@ interface Setup {
   adminOverride?: boolean;
   webRTC?: boolean;
   queue?: () => Promise<{ success?: boolean; gate_number?: string }>;
+  rings?: DialerDeps['rings'];
 }
 
 function setup(options: Setup = {}) {
@@ -155,6 +156,7 @@ function setup(options: Setup = {}) {
     page: {},
     webRTC: () => options.webRTC ?? true,
     earlyRequests: createEarlyRequests(root),
+    rings: options.rings,
   };
   const dialer = createDialer(deps);
   return {
@@ -295,6 +297,36 @@ describe('the VoIP decision', () => {
     expect(t.s.globalStatus).toBe('VoIP Off');
     t.dialer.stop();
     expect(t.sip.listeners(1)).toBe(0);
+  });
+
+  it('a lost socket rings once for the call left, and the ring stops when the call has gone', async () => {
+    const ring: string[] = [];
+    const rings = {
+      playIncoming: () => void ring.push('play'),
+      pauseIncoming: () => void ring.push('pause'),
+      playRingback() {},
+      stopRingback() {},
+    };
+    const t = setup({ rings });
+    await t.dialer.doDialerLoad();
+    await settle();
+    t.sip.fire(0, 'connected');
+    await t.dialer.dialNumber('2025550147');
+    Object.assign(t.s.activeLine, { inCall: true, inConnectedCall: true });
+    await vi.advanceTimersByTimeAsync(500);
+    ring.length = 0;
+    t.sip.fire(0, 'disconnected');
+    await vi.advanceTimersByTimeAsync(500);
+    // The library reports each failed attempt to reconnect as another loss of the same socket.
+    t.sip.fire(0, 'disconnected');
+    await vi.advanceTimersByTimeAsync(2000);
+    t.sip.fire(0, 'disconnected');
+    t.sip.fire(0, 'connected');
+    t.sip.endCalls();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.s.lines).toEqual([]);
+    expect(ring.filter((action) => action === 'play')).toHaveLength(1);
+    expect(ring.at(-1)).toBe('pause');
   });
 
   it('a user without rights to call or text gets the main tab and no dialer', async () => {

@@ -166,6 +166,9 @@ export function createDialer(deps: DialerDeps) {
     log,
     tell: deps.tell,
     lineRemoved: () => {
+      // The ring a lost socket started is for the calls it left; with none left it has no
+      // end-of-call step to stop it, and no control shows to silence it.
+      if (!state.lines.length) deps.rings?.pauseIncoming();
       if (decisionPending && !anyLineInCall()) {
         decisionPending = false;
         decideVoip();
@@ -424,10 +427,12 @@ export function createDialer(deps: DialerDeps) {
       return;
     }
     agent = built;
+    let socketUp = false;
     calls.resetInviteWindow();
     const listen = (removal: () => void) => agentListeners.push(removal);
     listen(
       built.on('connected', () => {
+        socketUp = true;
         log('SIP User Agent Connected');
         facilities.cycleBackgroundService(true);
         state.globalStatus = 'Connected';
@@ -443,7 +448,10 @@ export function createDialer(deps: DialerDeps) {
         state.activeLine.inConnectedCall = false;
         state.activeLine.incomingCall = false;
         state.voip = false;
-        if (state.lines.length) deps.rings?.playIncoming();
+        // The library reports each failed attempt to reconnect as another loss: the ring
+        // is for the loss itself, not for every attempt.
+        if (socketUp && state.lines.length) deps.rings?.playIncoming();
+        socketUp = false;
       }),
     );
     listen(
