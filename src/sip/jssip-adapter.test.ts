@@ -39,8 +39,14 @@ vi.mock('jssip', () => {
     off() {}
     start() {}
     stop() {}
+    register = vi.fn();
+    connected = true;
+    registered = false;
     isConnected() {
-      return true;
+      return this.connected;
+    }
+    isRegistered() {
+      return this.registered;
     }
   }
   return {
@@ -61,6 +67,10 @@ vi.mock('jssip', () => {
         CANCELED: 'Canceled',
         INTERNAL_ERROR: 'Internal Error',
         USER_DENIED_MEDIA_ACCESS: 'User Denied Media Access',
+        AUTHENTICATION_ERROR: 'Authentication Error',
+        REJECTED: 'Rejected',
+        SIP_FAILURE_CODE: 'SIP Failure Code',
+        REQUEST_TIMEOUT: 'Request Timeout',
       },
     },
     debug: { disable() {} },
@@ -72,7 +82,13 @@ const { createJssipAdapter } = await import('./jssip-adapter');
 interface FakeUA {
   listeners: Map<string, Listener[]>;
   call: ReturnType<typeof vi.fn>;
+  register: ReturnType<typeof vi.fn>;
+  connected: boolean;
+  registered: boolean;
 }
+
+const report = (ua: FakeUA, name: string, event: unknown = {}) =>
+  (ua.listeners.get(name) ?? []).forEach((listener) => listener(event));
 
 /** A microphone grant the test settles by hand, and the tracks it handed out. */
 function heldMicrophone() {
@@ -209,5 +225,47 @@ describe('the microphone a call takes', () => {
       expect.any(String),
       expect.not.objectContaining({ mediaStream: expect.anything() }),
     );
+  });
+});
+
+describe('a failed registration', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('on a socket that stays up is tried again, ever more slowly, until one succeeds', async () => {
+    const { ua } = await startAgent();
+    const tries = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      return ua.register.mock.calls.length;
+    };
+    report(ua, 'registrationFailed', { cause: 'SIP Failure Code' });
+    expect(await tries(4_999)).toBe(0);
+    expect(await tries(1)).toBe(1);
+    report(ua, 'registrationFailed', { cause: 'Request Timeout' });
+    expect(await tries(9_999)).toBe(1);
+    expect(await tries(1)).toBe(2);
+    ua.registered = true;
+    report(ua, 'registered');
+    // Once registered, the library renews by itself; a later failure starts from the first wait.
+    ua.registered = false;
+    report(ua, 'registrationFailed', { cause: 'SIP Failure Code' });
+    expect(await tries(5_000)).toBe(3);
+  });
+
+  it.each([
+    ['the credentials are refused', 'Authentication Error', () => {}],
+    ['the server rejects the user', 'Rejected', () => {}],
+    [
+      'the socket drops meanwhile (its reconnection registers)',
+      'SIP Failure Code',
+      (ua: FakeUA) => report(ua, 'disconnected'),
+    ],
+    ['the agent is stopped', 'SIP Failure Code', (_ua: FakeUA, agent: SipAgent) => agent.stop()],
+  ])('is not tried again when %s', async (_case, cause, then) => {
+    const { ua, agent } = await startAgent();
+    report(ua, 'registrationFailed', { cause });
+    then(ua, agent);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(ua.register).not.toHaveBeenCalled();
   });
 });

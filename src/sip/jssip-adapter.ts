@@ -243,6 +243,45 @@ function placeCall(ua: UA, uri: string, domain: string, options: SipInviteOption
   };
 }
 
+/** The first wait before a failed registration is tried again; it doubles up to the last. */
+export const REGISTER_RETRY_MS = { first: 5_000, last: 300_000 };
+
+/**
+ * The library registers again only when its socket reconnects: a registration the server
+ * refused for a while (a restart, overload) or left unanswered on a socket that stays up would
+ * leave the phone deaf to calls for the life of the page. This tries again, ever more slowly,
+ * until one succeeds or the socket drops (its reconnection registers). A refusal of the
+ * credentials is not tried again: only a new sign-in mends that.
+ */
+function keepRegistering(ua: UA): () => void {
+  let wait = REGISTER_RETRY_MS.first;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let stopped = false;
+  const cancel = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+  };
+  ua.on('registrationFailed', (event: { cause?: string }) => {
+    if (stopped || timer) return;
+    const causes = JsSIP.C.causes;
+    if (event?.cause === causes.AUTHENTICATION_ERROR || event?.cause === causes.REJECTED) return;
+    timer = setTimeout(() => {
+      timer = null;
+      if (!stopped && ua.isConnected() && !ua.isRegistered()) ua.register();
+    }, wait);
+    wait = Math.min(wait * 2, REGISTER_RETRY_MS.last);
+  });
+  ua.on('registered', () => {
+    wait = REGISTER_RETRY_MS.first;
+    cancel();
+  });
+  ua.on('disconnected', cancel);
+  return () => {
+    stopped = true;
+    cancel();
+  };
+}
+
 function startAgent(config: SipAgentConfig, socketUrl: string): SipAgent {
   const socket = new JsSIP.WebSocketInterface(checkSocketUrl(socketUrl));
   const ua: UA = new JsSIP.UA({
@@ -258,6 +297,7 @@ function startAgent(config: SipAgentConfig, socketUrl: string): SipAgent {
     ua.on(event, listener);
     return () => void ua.off(event, listener);
   };
+  const stopRegistering = keepRegistering(ua);
   const waiting = new Set<() => void>();
   const placing = new Set<SipCallSession>();
   ua.on('connected', () => {
@@ -329,6 +369,7 @@ function startAgent(config: SipAgentConfig, socketUrl: string): SipAgent {
     stop() {
       // The library ends the calls it knows of; one still waiting for its microphone ends too.
       for (const call of [...placing]) call.terminate();
+      stopRegistering();
       ua.stop();
     },
   };
