@@ -135,6 +135,16 @@ test.describe('signing up on the maker’s host', () => {
     expect(bodies).toHaveLength(1);
   });
 
+  test('a card field in its frame shows the focus ring while it holds the keyboard', async ({ page }) => {
+    await page.goto('/signup');
+    const number = page.getByRole('group', { name: 'Valid Card Number' });
+    const ring = () => number.evaluate((element) => getComputedStyle(element).outlineStyle);
+    await hosted(page, 'Secure card number input frame').focus();
+    await expect.poll(ring).toBe('solid');
+    await page.getByLabel('Full Name').focus();
+    await expect.poll(ring).toBe('none');
+  });
+
   test('the payment script failing says card entry is unavailable', async ({ page }) => {
     await page.route('**/fake-payments/stripe.js', (route) => route.abort());
     await page.goto('/signup');

@@ -28,6 +28,11 @@ export interface CardFields {
   readonly state: Record<CardFieldName, CardFieldState>;
   /** The card's brand as the number field guesses it ("visa", "unknown"). */
   readonly brand: string;
+  /**
+   * The field that holds the keyboard: its frame's own document has the focus, which the
+   * page's styles cannot see, so the ring around it follows the library's reports.
+   */
+  readonly focused: CardFieldName | null;
   mount(targets: Record<CardFieldName, HTMLElement>): void;
   unmount(): void;
   /** Internal to the gateway: the elements a token is made from. */
@@ -124,6 +129,7 @@ export function createPaymentGateway({ scripts, scriptUrl, global }: GatewayDeps
       const fields = reactive({
         state: { number: fresh(), expiry: fresh(), cvc: fresh() },
         brand: 'unknown',
+        focused: null as CardFieldName | null,
         // The library's objects stay unwrapped: they hold frames and listeners of their own.
         owner: markRaw(owner),
         elements: markRaw({
@@ -137,14 +143,23 @@ export function createPaymentGateway({ scripts, scriptUrl, global }: GatewayDeps
         unmount() {
           for (const name of ['number', 'expiry', 'cvc'] as const) fields.elements[name].unmount();
         },
-      }) as unknown as CardFields & { state: Record<CardFieldName, CardFieldState>; brand: string };
+      }) as unknown as CardFields & {
+        state: Record<CardFieldName, CardFieldState>;
+        brand: string;
+        focused: CardFieldName | null;
+      };
       const follow = (name: CardFieldName) => (event: StripeElementChangeEvent & { brand?: string }) => {
         fields.state[name] = { complete: event.complete, empty: event.empty, error: event.error?.message ?? null };
         if (name === 'number' && event.brand) fields.brand = event.brand;
       };
-      fields.elements.number.on('change', follow('number'));
-      fields.elements.expiry.on('change', follow('expiry'));
-      fields.elements.cvc.on('change', follow('cvc'));
+      for (const name of ['number', 'expiry', 'cvc'] as const) {
+        const element = fields.elements[name] as StripeCardNumberElement;
+        element.on('change', follow(name));
+        element.on('focus', () => (fields.focused = name));
+        element.on('blur', () => {
+          if (fields.focused === name) fields.focused = null;
+        });
+      }
       return fields;
     },
     async createToken(fields, data) {
