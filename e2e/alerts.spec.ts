@@ -102,6 +102,10 @@ test('a new rule with a malformed address cannot be saved, open or closed; fixed
   const address = page.getByRole('textbox', { name: 'Email address 1' });
   await address.fill('bad@');
   await expect(saveButton(page)).toBeDisabled();
+  // Left, the field says why Save is held back.
+  await address.press('Tab');
+  await expect(address).toHaveAttribute('aria-invalid', 'true');
+  await expect(address).toHaveAccessibleDescription('Please enter a valid e-mail address.');
   await heading.click();
   await expect(address).toHaveCount(0);
   await expect(saveButton(page)).toBeDisabled();
@@ -112,6 +116,8 @@ test('a new rule with a malformed address cannot be saved, open or closed; fixed
   const suggestions = page.getByRole('listbox', { name: 'Contact suggestions' });
   await suggestions.getByRole('option', { name: /Brian Walsh/ }).click();
   await expect(address).toHaveValue('bwalsh@example.net');
+  await expect(address).toHaveAttribute('aria-invalid', 'false');
+  await expect(page.getByText('Please enter a valid e-mail address.')).toHaveCount(0);
   await expect(heading).toHaveText('Notify via Email for Every Event (Call, SMS, Fax or Tagged)');
   await expectAccessible(page);
   await saveButton(page).click();
