@@ -183,6 +183,15 @@ test('a file dropped beside the drop area is turned away, and the form keeps wha
   await expect(page.getByText('order.pdf')).toBeVisible();
 });
 
+test('the send form opens though the fax list cannot be read', async ({ page }) => {
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.owner);
+  await breakEndpoint(page, { endpoint: 'fax/', method: 'GET', mode: 'fail', status: 500, times: 1 });
+  await page.goto('/faxes/send');
+  await expect(page.getByRole('heading', { name: 'Send a Fax' })).toBeVisible();
+  await expect(page.getByLabel('From Number')).toContainText('Fax Line');
+});
+
 test('a PDF is sent through the waiting panel and listed as a new outbound fax', async ({ page }) => {
   const to = uniqueNumber();
   await fillSendForm(page, to);

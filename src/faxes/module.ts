@@ -33,8 +33,10 @@ export const Faxes = defineModule('tw.faxes', [])
     ],
   })
   .state('faxes.send', {
-    // Below the list, so Back leads to it; the form replaces it in the main view.
-    url: '/send',
+    // Beside the list, not below it: the form needs only the numbers, and a list that fails
+    // to load must not keep the user from sending.
+    url: '/faxes/send',
+    parent: 'root',
     views: { main: () => import('./tpl/send.vue') },
     resolve: [({ injector }) => injector.get('Numbers').findAll({}, { bypassCache: true })],
   });
