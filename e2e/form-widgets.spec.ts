@@ -2,7 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, breakEndpoint, expectAccessible, giveBackNumbers, signInActingAs, signInThroughApp } from './helpers';
+import {
+  DEMO,
+  breakEndpoint,
+  expectAccessible,
+  giveBackNumbers,
+  shortenRequestLimit,
+  signInActingAs,
+  signInThroughApp,
+} from './helpers';
 import { buildHarness, HARNESS_BASE } from './widget-harness/build';
 
 // The widgets are opened from a test-only screen, built from the app's sources into a
@@ -103,6 +111,26 @@ test('the full filters search by type and country, and Change Filters unfolds th
   await popup.getByRole('button', { name: 'Change Filters' }).click();
   await expect(popup.getByLabel('Postal Code')).toHaveValue('');
   await expectAccessible(page);
+});
+
+test('a reservation the service answers only after the usual time limit is still taken', async ({ page }) => {
+  await shortenRequestLimit(page, 1000);
+  await openHarness(page);
+  const popup = await searchArea(page, '512');
+  await page.route('**/api/v3/number/purchase/**', async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await route.continue();
+  });
+  await popup.getByRole('button', { name: 'Select' }).first().click();
+  const question = await popup.getByText(/^Are you sure you want to reserve/).textContent();
+  const number = `+${/(\d+)\?/.exec(question ?? '')![1]}`;
+  try {
+    await popup.getByRole('button', { name: 'Reserve' }).click();
+    await expect(popup.getByLabel('Give a label to your newly purchased number!')).toBeVisible({ timeout: 5000 });
+  } finally {
+    await giveBackNumbers(page, DEMO.owner, (held) => held.number === number);
+  }
 });
 
 test('a reservation that fails shows the alert and the list again', async ({ page }) => {

@@ -19,6 +19,7 @@ describe('Sms.send', () => {
       path: 'sms/send/',
       params: WHO,
       data: { body: 'Hi', from_number: '+12125550100', to_number: '+16465550134', send: 'true' },
+      config: { paid: true },
     });
     expect(resourceIn(store, 'Sms').getAll()).toEqual([]);
   });
@@ -228,6 +229,7 @@ describe('Call.purchaseTranscript', () => {
       }),
     ]);
     expect(sent[0]!.config.headers['Content-Type']).toBe('application/x-www-form-urlencoded');
+    expect(sent[0]!.config.paid).toBe(true);
     expect(activity.recordings.map((entry) => entry.transcription_status)).toEqual(['none', 'in-progress']);
   });
 

@@ -29,7 +29,7 @@ export async function sendSms(
     const response = await store.settings.http.post<SuccessReply>(
       resource.url(undefined, 'send'),
       { body, from_number: fromNumber, to_number: toNumber, send: 'true' },
-      { params },
+      { params, paid: true },
     );
     reply = response.data;
   } catch {
@@ -161,7 +161,7 @@ export async function purchaseTranscript(
     const response = await store.settings.http.post<SuccessReply>(
       resource.url(activity.id, 'command'),
       new URLSearchParams({ command: 'purchase_transcription' }),
-      { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+      { headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, paid: true },
     );
     reply = response.data;
   } catch (error) {

@@ -18,6 +18,8 @@ export interface RequestOptions {
   suffix?: string;
   onUploadProgress?: (event: AxiosProgressEvent) => void;
   headers?: Record<string, string>;
+  /** A command that charges or sends: it waits longer for its answer (`PAID_ANSWER_FACTOR`). */
+  paid?: boolean;
 }
 
 /** What a record operation is handed besides its record. */
@@ -138,6 +140,7 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
         data: options.data,
         headers: options.headers,
         onUploadProgress: options.onUploadProgress,
+        paid: options.paid,
       });
       return deserializeReply<R>(this, reply.data);
     } catch (error) {

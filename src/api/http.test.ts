@@ -272,6 +272,20 @@ describe('a large body', () => {
     if (outcome === 'answered') expect(progress).toHaveBeenCalledTimes(steps);
   });
 
+  it.each([
+    ['a paid command', true, 'answered'],
+    ['any other request', false, 'given up'],
+  ])('answered after several time limits: %s is %s', async (_case, paid, outcome) => {
+    const client = createHttpClient(base, { timeoutMs: 50 });
+    const result = await client.axios
+      .post(`${base}number/purchase/`, { purchase: '+16175550100' }, { adapter: sender(1, 1, 200), paid })
+      .then(
+        () => 'answered',
+        () => 'given up',
+      );
+    expect(result).toBe(outcome);
+  });
+
   it('leaves a small body to the plain time limit', async () => {
     const client = createHttpClient(base, { timeoutMs: 50 });
     const result = await client.axios.post(`${base}greeting/`, { label: 'Hello' }, { adapter: sender(20, 8, 10) }).then(

@@ -1,6 +1,20 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { createLazyAxios } from './lazy-axios';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** A command that charges or sends on the user's behalf: it waits longer for its answer. */
+    paid?: boolean;
+  }
+}
+
+/**
+ * How many times the time limit a paid command waits for its answer. The service can take a
+ * while over one (a carrier reserving a number, a card being charged); told as failed while
+ * the service went on to do it, it invites the user to do it a second time.
+ */
+export const PAID_ANSWER_FACTOR = 6;
+
 /**
  * The response cache of direct GET requests. It is made and disabled at start, so it
  * stores and serves nothing, but writes still clear its matching entries.
@@ -195,6 +209,7 @@ export function createHttpClient(apiBaseUrl: string, options: HttpOptions = {}):
     onSessionRefused: null,
   };
   client.axios.interceptors.request.use((config) => {
+    if (config.paid && config.timeout) config.timeout *= PAID_ANSWER_FACTOR;
     timeBySending(config);
     const cache = client.defaultCache;
     if (cache && shouldClear(config)) {

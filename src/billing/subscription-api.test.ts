@@ -9,6 +9,7 @@ interface Sent {
   url: string;
   contentType: string;
   fields: [string, string][];
+  paid: boolean;
 }
 
 /** The commands over an axios whose adapter answers from the test, so bodies go through axios as they would. */
@@ -22,6 +23,7 @@ function service(
         url: config.url ?? '',
         contentType: String(config.headers['Content-Type']),
         fields: [...new URLSearchParams(String(config.data)).entries()],
+        paid: config.paid === true,
       };
       sent.push(request);
       const reply = answer(request);
@@ -141,6 +143,8 @@ describe('subscription commands', () => {
     expect(sent[0]!.url).toBe(`${BASE}account/billing/update-subscription/`);
     expect(sent[0]!.contentType).toBe('application/x-www-form-urlencoded');
     expect(sent[0]!.fields).toEqual(fields);
+    // Each command may charge: it waits longer for its answer than a plain request.
+    expect(sent[0]!.paid).toBe(true);
   });
 
   it('leaves the caller’s record as it was', async () => {

@@ -59,10 +59,11 @@ export const isValidCoupon = (reply: unknown): boolean =>
 
 export function createSubscriptionAPI({ http, apiBaseUrl, couponCheckUrl }: SubscriptionDeps): SubscriptionAPI {
   // Bodies carry the token and card details, so neither they nor the address are ever logged.
-  const post = async <T>(url: string, fields: CommandFields): Promise<T> => {
+  const post = async <T>(url: string, fields: CommandFields, paid = false): Promise<T> => {
     try {
       const reply = await http.post<T>(url, formBody(fields), {
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        paid,
       });
       return reply.data;
     } catch (error) {
@@ -71,12 +72,11 @@ export function createSubscriptionAPI({ http, apiBaseUrl, couponCheckUrl }: Subs
   };
 
   const command = (action: string, data: CommandFields, session: CommandSession) =>
-    post<SuccessReply>(`${apiBaseUrl}account/billing/update-subscription/`, {
-      ...data,
-      action,
-      username: session?.username,
-      token: session?.token,
-    });
+    post<SuccessReply>(
+      `${apiBaseUrl}account/billing/update-subscription/`,
+      { ...data, action, username: session?.username, token: session?.token },
+      true,
+    );
 
   return {
     create: (subscriptionData, session) => command('update_subscription', { ...subscriptionData }, session),
