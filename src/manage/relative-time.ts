@@ -5,5 +5,9 @@ export function relativeTime(timestamp: string | undefined | null, now: number, 
   if (!timestamp) return '';
   const start = DateTime.fromISO(timestamp, { locale });
   if (!start.isValid) return '';
-  return start.toRelative({ base: DateTime.fromMillis(now, { locale }) }) ?? '';
+  // A start a little after this device's clock (the service's clock runs ahead) reads as just
+  // begun, not as "in 3 seconds"; the library words no difference at all as the future too.
+  const base = DateTime.fromMillis(now, { locale });
+  const latest = base.minus({ milliseconds: 1 });
+  return (start > latest ? latest : start).toRelative({ base }) ?? '';
 }
