@@ -8,6 +8,8 @@ describe('article lists', () => {
     expect(withAllTopics([{ id: 'calls', name: 'Calls' }]).map((c) => c.id)).toEqual(['home', 'calls']);
     expect(excerpt({ ...topic, desc: 'x'.repeat(50) })).toBe(`${'x'.repeat(50)}...`);
     expect(excerpt({ ...topic, desc: 'y'.repeat(250) })).toBe(`${'y'.repeat(200)}...`);
+    // An emoji standing across the cut is kept whole, not halved into a broken sign.
+    expect(excerpt({ ...topic, desc: `${'z'.repeat(199)}👍👍` })).toBe(`${'z'.repeat(199)}👍...`);
   });
 
   it.each([

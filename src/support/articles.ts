@@ -8,8 +8,14 @@ export const withAllTopics = (categories: SupportCategory[] | undefined): Suppor
   ...(categories ?? []),
 ];
 
-/** The first 200 characters of an article, always followed by "...". */
-export const excerpt = (topic: SupportTopic): string => `${String(topic.desc ?? '').slice(0, 200)}...`;
+/**
+ * The first 200 characters of an article, always followed by "...". Counted by code point: a
+ * cut between the two halves of an emoji would show a broken sign.
+ */
+export const excerpt = (topic: SupportTopic): string =>
+  `${Array.from(String(topic.desc ?? ''))
+    .slice(0, 200)
+    .join('')}...`;
 
 /** An article stays listed when the search occurs, ignoring case, in any of its fields. */
 export function matchesSearch(topic: SupportTopic, search: string): boolean {
