@@ -223,3 +223,31 @@ test('privileges: Apply saves the ticked call flows; a refused save puts them ba
   await openPrivileges();
   await expect(first).not.toBeChecked();
 });
+
+test('privileges ticked stay ticked when the team is read again before Apply, and Apply sends them', async ({
+  page,
+  request,
+}) => {
+  const person = await createTeamPerson(request);
+  await signedIn(page, DEMO.admin);
+  await page.goto('/team');
+  await page.getByRole('button', { name: `Action ${person.name}` }).click();
+  await page.getByRole('button', { name: 'Edit Privileges' }).click();
+  const box = page.getByRole('dialog').getByRole('checkbox').nth(1);
+  await box.check();
+  // As the dialer's presence poll does every 30 s.
+  await page.evaluate(async () => {
+    const injector = window.Tarnwick!.injector as unknown as {
+      get(name: string): { findAll(query: object, options: object): Promise<unknown> };
+    };
+    await injector.get('Group').findAll({}, { bypassCache: true });
+  });
+  await expect(box).toBeChecked();
+  const sent = page.waitForRequest((sent) => sent.method() === 'POST' && sent.url().includes('/api/v3/group/'));
+  await page.getByRole('button', { name: 'Apply' }).click();
+  expect(decodeURIComponent((await sent).postData() ?? '')).toMatch(/template_privileges"?[:=]"?\d/);
+  await expect(page.getByText('User privileges updated!')).toBeVisible();
+  await page.getByRole('button', { name: `Action ${person.name}` }).click();
+  await page.getByRole('button', { name: 'Edit Privileges' }).click();
+  await expect(box).toBeChecked();
+});
