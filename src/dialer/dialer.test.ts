@@ -364,6 +364,15 @@ describe('placing calls', () => {
     expect(t.sip.invites).toHaveLength(1);
   });
 
+  it('a call asked for long before the first load is not placed by it', async () => {
+    const t = setup();
+    t.root.$broadcast('initDialNumber', { number: '2025550147' });
+    await vi.advanceTimersByTimeAsync(31_000);
+    await t.dialer.doDialerLoad();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.sip.invites).toEqual([]);
+  });
+
   it('a failed first load drops the call asked for before it; a later load places nothing', async () => {
     const t = setup();
     vi.mocked(t.deps.Group.findAll).mockRejectedValueOnce(new Error('offline'));

@@ -11,16 +11,23 @@ export interface EarlyRequest {
  * drawn only after the first screen. A request made before then (a row's call tapped as
  * soon as the inbox shows) is kept here, the latest only, for that first load to answer.
  */
+/**
+ * How long a kept request stays worth answering. A first load that comes much later (a start
+ * whose session could not be read until the user went on to another screen) must not place a
+ * call, or send a text, the user asked for minutes before and has given up on.
+ */
+export const EARLY_REQUEST_MS = 30_000;
+
 export interface EarlyRequests {
   /** The request kept so far, once; from then on the panel's own handlers take every request. */
   take(): EarlyRequest | null;
 }
 
-export function createEarlyRequests(root: RootState): EarlyRequests {
-  let latest: EarlyRequest | null = null;
+export function createEarlyRequests(root: RootState, now: () => number = Date.now): EarlyRequests {
+  let latest: (EarlyRequest & { at: number }) | null = null;
   let stops: (() => void)[] | null = [
-    root.$on('initDialNumber', (request) => (latest = { kind: 'dial', request })),
-    root.$on('initTextNumber', (request) => (latest = { kind: 'text', request })),
+    root.$on('initDialNumber', (request) => (latest = { kind: 'dial', request, at: now() })),
+    root.$on('initTextNumber', (request) => (latest = { kind: 'text', request, at: now() })),
   ];
   return {
     take() {
@@ -28,7 +35,8 @@ export function createEarlyRequests(root: RootState): EarlyRequests {
       stops = null;
       const kept = latest;
       latest = null;
-      return kept;
+      if (!kept || now() - kept.at > EARLY_REQUEST_MS) return null;
+      return { kind: kept.kind, request: kept.request };
     },
   };
 }
