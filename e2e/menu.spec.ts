@@ -319,3 +319,18 @@ test('an older menu load that answers after a newer one does not replace its for
   await expect(form).toBeVisible();
   await page.unroute(forms);
 });
+
+test('a screen opened from the menu starts at its top, and the keyboard goes on from it', async ({ page }) => {
+  await page.setViewportSize({ width: 1024, height: 500 });
+  await signedIn(page, DEMO.owner, '/inbox');
+  const pane = page.locator('#tw-main-pane');
+  await expect.poll(() => pane.evaluate((element) => element.scrollHeight > element.clientHeight + 400)).toBe(true);
+  await pane.evaluate((element) => (element.scrollTop = 400));
+  await openMenu(page);
+  await menu(page)
+    .getByRole('link', { name: /^Contacts/ })
+    .press('Enter');
+  await page.waitForURL('**/contacts/');
+  await expect(pane).toBeFocused();
+  expect(await pane.evaluate((element) => element.scrollTop)).toBe(0);
+});

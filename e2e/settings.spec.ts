@@ -32,8 +32,10 @@ test('a saved first name is kept on re-entry; a failing save keeps the typed val
   await page.getByLabel('Phone Number').fill('+16465550100');
   const first = page.getByLabel('First name');
   await first.fill('Marisol');
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).press('Enter');
   await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeEnabled();
+  // The keyboard user goes on from the button, not from the top of the page.
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeFocused();
   await page.goto('/inbox');
   await page.goto('/settings');
   await expect(page.getByLabel('First name')).toHaveValue('Marisol');

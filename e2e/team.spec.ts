@@ -231,7 +231,15 @@ test('privileges ticked stay ticked when the team is read again before Apply, an
   const person = await createTeamPerson(request);
   await signedIn(page, DEMO.admin);
   await page.goto('/team');
-  await page.getByRole('button', { name: `Action ${person.name}` }).click();
+  const action = page.getByRole('button', { name: `Action ${person.name}` });
+  // Escape from within the menu gives the focus back to its button.
+  await action.click();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Edit Privileges' })).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Edit Privileges' })).toHaveCount(0);
+  await expect(action).toBeFocused();
+  await action.click();
   await page.getByRole('button', { name: 'Edit Privileges' }).click();
   const box = page.getByRole('dialog').getByRole('checkbox').nth(1);
   await box.check();
