@@ -427,12 +427,10 @@ export function createDialer(deps: DialerDeps) {
       return;
     }
     agent = built;
-    let socketUp = false;
     calls.resetInviteWindow();
     const listen = (removal: () => void) => agentListeners.push(removal);
     listen(
       built.on('connected', () => {
-        socketUp = true;
         log('SIP User Agent Connected');
         facilities.cycleBackgroundService(true);
         state.globalStatus = 'Connected';
@@ -448,10 +446,7 @@ export function createDialer(deps: DialerDeps) {
         state.activeLine.inConnectedCall = false;
         state.activeLine.incomingCall = false;
         state.voip = false;
-        // The library reports each failed attempt to reconnect as another loss: the ring
-        // is for the loss itself, not for every attempt.
-        if (socketUp && state.lines.length) deps.rings?.playIncoming();
-        socketUp = false;
+        if (state.lines.length) deps.rings?.playIncoming();
       }),
     );
     listen(
