@@ -250,6 +250,12 @@ describe('a failed registration', () => {
     ua.registered = false;
     report(ua, 'registrationFailed', { cause: 'SIP Failure Code' });
     expect(await tries(5_000)).toBe(3);
+    report(ua, 'registrationFailed', { cause: 'SIP Failure Code' });
+    // The socket drops and comes back: its reconnection registers, and a failure then starts
+    // from the first wait again.
+    report(ua, 'disconnected');
+    report(ua, 'registrationFailed', { cause: 'SIP Failure Code' });
+    expect(await tries(5_000)).toBe(4);
   });
 
   it.each([

@@ -275,7 +275,11 @@ function keepRegistering(ua: UA): () => void {
     wait = REGISTER_RETRY_MS.first;
     cancel();
   });
-  ua.on('disconnected', cancel);
+  ua.on('disconnected', () => {
+    // The reconnection registers by itself; a failure after it starts again from the first wait.
+    wait = REGISTER_RETRY_MS.first;
+    cancel();
+  });
   return () => {
     stopped = true;
     cancel();
