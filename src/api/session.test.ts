@@ -77,6 +77,16 @@ describe('Session', () => {
     expect(store.data.get('session')).toMatchObject({ token: 'tok-1' });
   });
 
+  it('waits for a sign-up as for any paid command, as the card is charged; a sign-in is no such command', async () => {
+    const { session, post } = setup();
+    await session.signup({ email: 'ada@example.com', stripe_token: 'tok_visa' });
+    await session.login({ username: 'ada@example.com', password: 'pw' });
+    expect(post.mock.calls.map((call) => [String(call[0]).replace(/.*v3\//, ''), (call as unknown[])[2]])).toEqual([
+      ['signup/', { withCredentials: true, paid: true }],
+      ['account/login/', { withCredentials: true, paid: false }],
+    ]);
+  });
+
   it('rejects a refused login with the service body and keeps everything as it was', async () => {
     const body = { non_field_errors: ['Unable to log in with provided credentials.'] };
     const { session, store, root } = setup({ post: () => Promise.reject({ response: { status: 400, data: body } }) });
@@ -311,6 +321,7 @@ describe('a page standing down for another tab', () => {
     let answer!: (value: unknown) => void;
     const { session, store, post } = setup({ post: () => new Promise((resolve) => (answer = resolve)) });
     store.data.set('session', record());
+    await session.getSession();
     const refreshing = session.refresh().catch((error) => ({ rejected: error }));
     await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
     const theirs = record({ username: 'admin@example.com', token: 'tok-admin' });
@@ -321,6 +332,8 @@ describe('a page standing down for another tab', () => {
     expect(store.data.get('session')).toEqual(theirs);
     await expect(session.refresh()).rejects.toBeUndefined();
     expect(post).toHaveBeenCalledTimes(1);
+    // Until the page has gone, its requests go as its own user, never as the other tab's.
+    expect(await session.getSession()).toMatchObject({ username: 'owner@example.com' });
   });
 });
 

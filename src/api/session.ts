@@ -149,8 +149,8 @@ export function createSession(deps: SessionDeps): SessionService {
     return stored;
   };
 
-  const post = (path: string, body: unknown) =>
-    http.post<SessionRecord>(`${deps.apiBaseUrl}${path}`, body, { withCredentials: true });
+  const post = (path: string, body: unknown, paid = false) =>
+    http.post<SessionRecord>(`${deps.apiBaseUrl}${path}`, body, { withCredentials: true, paid });
 
   const service: SessionService = {
     async getSession() {
@@ -177,7 +177,8 @@ export function createSession(deps: SessionDeps): SessionService {
     },
 
     login: (credentials) => receive(post('account/login/', credentials)),
-    signup: (signupData) => receive(post('signup/', signupData)),
+    // A sign-up with a card charges it: it waits as long as any paid command for its answer.
+    signup: (signupData) => receive(post('signup/', signupData, true)),
 
     async refresh() {
       // Signed out, the page waits to restart (a call may still be on); the store may by then
@@ -228,7 +229,7 @@ export function createSession(deps: SessionDeps): SessionService {
     },
 
     standDown() {
-      current = null;
+      // The session held stays: until the page has gone, it is this tab's, not the store's.
       signOuts += 1;
       signedOut = true;
     },
