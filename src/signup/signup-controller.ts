@@ -158,7 +158,8 @@ export function createSignupController(deps: SignupDeps) {
     }
     // Signed in now: the frame must not keep asking to log in.
     deps.root.noLogo = false;
-    await deps.endOverride();
+    // Not waited for: a store that never answers must not hold the new account back.
+    void deps.endOverride();
     if (replacing) deps.reloadDialer();
     try {
       await deps.verification.verifyEmail(model.email);
