@@ -10,6 +10,7 @@ describe('article lists', () => {
     expect(excerpt({ ...topic, desc: 'y'.repeat(250) })).toBe(`${'y'.repeat(200)}...`);
     // An emoji standing across the cut is kept whole, not halved into a broken sign.
     expect(excerpt({ ...topic, desc: `${'z'.repeat(199)}👍👍` })).toBe(`${'z'.repeat(199)}👍...`);
+    expect(excerpt({ ...topic, desc: `${'z'.repeat(199)}🇺🇸🇲🇽` })).toBe(`${'z'.repeat(199)}🇺🇸...`);
   });
 
   it.each([

@@ -8,12 +8,18 @@ export const withAllTopics = (categories: SupportCategory[] | undefined): Suppor
   ...(categories ?? []),
 ];
 
+/** The characters of a text as a reader counts them: an emoji, a flag or an accented letter is one. */
+function characters(text: string): string[] {
+  if (typeof Intl.Segmenter !== 'function') return Array.from(text);
+  return Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (part) => part.segment);
+}
+
 /**
- * The first 200 characters of an article, always followed by "...". Counted by code point: a
- * cut between the two halves of an emoji would show a broken sign.
+ * The first 200 characters of an article, always followed by "...". A cut inside an emoji or a
+ * flag would show a broken sign.
  */
 export const excerpt = (topic: SupportTopic): string =>
-  `${Array.from(String(topic.desc ?? ''))
+  `${characters(String(topic.desc ?? ''))
     .slice(0, 200)
     .join('')}...`;
 
