@@ -81,7 +81,8 @@ describe('Session', () => {
     const { session, post } = setup();
     await session.signup({ email: 'ada@example.com', stripe_token: 'tok_visa' });
     await session.login({ username: 'ada@example.com', password: 'pw' });
-    expect(post.mock.calls.map((call) => [String(call[0]).replace(/.*v3\//, ''), (call as unknown[])[2]])).toEqual([
+    const calls = post.mock.calls as unknown as unknown[][];
+    expect(calls.map((call) => [String(call[0]).replace(/.*v3\//, ''), call[2]])).toEqual([
       ['signup/', { withCredentials: true, paid: true }],
       ['account/login/', { withCredentials: true, paid: false }],
     ]);
