@@ -24,6 +24,20 @@ test('signing in by keyboard alone lands with the focus in the main region', asy
   await expect(page.getByRole('main')).toBeFocused();
 });
 
+test('the screen comes before the dialer that stands to its right, in reading and Tab order', async ({ page }) => {
+  await inbox(page);
+  const order = await page.evaluate(() => {
+    const main = document.getElementById('tw-main-pane')!;
+    const dialer = document.getElementById('tw-dialer-pane')!;
+    return main.compareDocumentPosition(dialer) & Node.DOCUMENT_POSITION_FOLLOWING ? 'main first' : 'dialer first';
+  });
+  expect(order).toBe('main first');
+  // The last control of the screen leads on into the dialer.
+  await page.getByRole('button', { name: 'Show More' }).focus();
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => Boolean(document.activeElement?.closest('#tw-dialer-pane')))).toBe(true);
+});
+
 test('Search opened by keyboard takes typed text at once, and Escape closes it onto the Search button', async ({
   page,
 }) => {
