@@ -14,7 +14,7 @@ test('a word found only in an article body lists it, and the article renders wit
   await expect(page.getByRole('heading', { name: 'Support Documentation' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'All Topics' })).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('searchbox', { name: 'Search Support Topics' }).fill('PLAY it');
-  const articles = page.getByRole('list').last().getByRole('link');
+  const articles = page.getByRole('main').getByRole('list').last().getByRole('link');
   await expect(articles).toHaveCount(1);
   await expect(articles.first()).toContainText('Listen to voicemail');
   await expectAccessible(page);
@@ -50,7 +50,7 @@ test('a category opened by its address lists its articles; an unknown one says s
   await signedIn(page, DEMO.owner);
   await page.goto('/support/category/texts/texting');
   await expect(page.getByRole('heading', { name: 'Texting' })).toBeVisible();
-  await expect(page.getByRole('list').last().getByRole('link')).toHaveCount(2);
+  await expect(page.getByRole('main').getByRole('list').last().getByRole('link')).toHaveCount(2);
   await expect(page.getByRole('button', { name: 'Contact Support' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   await page.goto('/support/category/nowhere/nowhere');
@@ -97,5 +97,5 @@ test('a failed fetch offers to try again', async ({ page }) => {
   await expect(page.getByText('The support articles could not be loaded.', { exact: false })).toBeVisible();
   broken = false;
   await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByRole('list').last().getByRole('link').first()).toBeVisible();
+  await expect(page.getByRole('main').getByRole('list').last().getByRole('link').first()).toBeVisible();
 });
