@@ -1,4 +1,5 @@
 import type { SupportCategory, SupportTopic } from './types';
+import { graphemes } from '@/common/graphemes';
 
 /** Stands for every article; always first in the category choice. */
 export const ALL_TOPICS: SupportCategory = { name: 'All Topics', id: 'home' };
@@ -8,20 +9,11 @@ export const withAllTopics = (categories: SupportCategory[] | undefined): Suppor
   ...(categories ?? []),
 ];
 
-/** The characters of a text as a reader counts them: an emoji, a flag or an accented letter is one. */
-function characters(text: string): string[] {
-  if (typeof Intl.Segmenter !== 'function') return Array.from(text);
-  return Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (part) => part.segment);
-}
-
 /**
  * The first 200 characters of an article, always followed by "...". A cut inside an emoji or a
  * flag would show a broken sign.
  */
-export const excerpt = (topic: SupportTopic): string =>
-  `${characters(String(topic.desc ?? ''))
-    .slice(0, 200)
-    .join('')}...`;
+export const excerpt = (topic: SupportTopic): string => `${graphemes(String(topic.desc ?? ''), 200).join('')}...`;
 
 /** An article stays listed when the search occurs, ignoring case, in any of its fields. */
 export function matchesSearch(topic: SupportTopic, search: string): boolean {
