@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { bootstrapForTest, defineModule, settle } from '@/framework';
@@ -131,5 +133,26 @@ describe('the catalogue file', () => {
       'The password must be at least 8 characters long and contain an uppercase, lowercase and numeric character.':
         'La contraseña debe tener al menos 8 caracteres y contener una mayúscula, una minúscula y un número.',
     });
+  });
+
+  it('has an entry for every text marked in the code and templates', () => {
+    const sources = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+        const path = join(dir, entry.name);
+        if (entry.isDirectory()) return entry.name === 'fixtures' ? [] : sources(path);
+        return /\.(ts|vue)$/.test(entry.name) && !entry.name.includes('.test.') ? [path] : [];
+      });
+    const missing = new Set<string>();
+    for (const file of sources(join(__dirname, '..'))) {
+      const text = readFileSync(file, 'utf8');
+      // A marked text given as one literal, as the catalogue's extraction reads it.
+      for (const match of text.matchAll(
+        /(?:\$gettext|\btranslate)\(\s*(?:'((?:[^'\\]|\\.)*)'|"((?:[^"\\]|\\.)*)")\s*[,)]/g,
+      )) {
+        const key = (match[1] ?? match[2]!).replace(/\\(.)/g, '$1');
+        if (!(key in spanish)) missing.add(key);
+      }
+    }
+    expect([...missing]).toEqual([]);
   });
 });
