@@ -189,12 +189,12 @@ test('new activity raises a desktop notice while the window is elsewhere', async
   await context.grantPermissions(['notifications']);
   await page.addInitScript(() => {
     const Real = window.Notification;
-    const seen: { title: string; body?: string }[] = [];
+    const seen: { title: string; body?: string; icon?: string }[] = [];
     (window as unknown as { notices: typeof seen }).notices = seen;
     class Recording extends Real {
       constructor(title: string, options?: NotificationOptions) {
         super(title, options);
-        seen.push({ title, body: options?.body });
+        seen.push({ title, body: options?.body, icon: options?.icon });
       }
     }
     window.Notification = Recording as typeof Notification;
@@ -214,8 +214,11 @@ test('new activity raises a desktop notice while the window is elsewhere', async
   await page.clock.fastForward(6000);
   await expect(badge(page, 'Texts')).toHaveText('3');
   expect(await page.evaluate(() => (window as unknown as { notices: unknown[] }).notices)).toEqual([
-    { title: 'New Activity!', body: 'You have 2 new text(s).' },
+    { title: 'New Activity!', body: 'You have 2 new text(s).', icon: 'img/new_message.png' },
   ]);
+  // The notice's picture ships with the pages.
+  const icon = await page.request.get(new URL('img/new_message.png', page.url()).href);
+  expect(icon.headers()['content-type']).toBe('image/png');
 });
 
 test.describe('pictures of the open menu', () => {
