@@ -216,9 +216,6 @@ test('new activity raises a desktop notice while the window is elsewhere', async
   expect(await page.evaluate(() => (window as unknown as { notices: unknown[] }).notices)).toEqual([
     { title: 'New Activity!', body: 'You have 2 new text(s).', icon: 'img/new_message.png' },
   ]);
-  // The notice's picture ships with the pages.
-  const icon = await page.request.get(new URL('img/new_message.png', page.url()).href);
-  expect(icon.headers()['content-type']).toBe('image/png');
 });
 
 test.describe('pictures of the open menu', () => {

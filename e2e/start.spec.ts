@@ -27,6 +27,33 @@ for (const [edition, path, prepare] of [
   });
 }
 
+test('the pictures and sounds the pages name by a fixed address ship with them', async ({ page }) => {
+  await page.goto('/mobile.html');
+  // The desktop notices' pictures, and the rings the phone app plays from its own pages.
+  for (const [file, type] of [
+    ['img/new_message.png', 'image/png'],
+    ['img/tw_icon.png', 'image/png'],
+    ['img/tw_ring.mp3', 'audio/mpeg'],
+    ['img/US_ringback_tone.mp3', 'audio/mpeg'],
+  ] as const) {
+    const reply = await page.request.get(new URL(file, page.url()).href);
+    expect(reply.headers()['content-type'], file).toBe(type);
+  }
+  const seconds = await page.evaluate(() =>
+    Promise.all(
+      ['img/tw_ring.mp3', 'img/US_ringback_tone.mp3'].map(
+        (file) =>
+          new Promise<number>((resolve, reject) => {
+            const audio = new Audio(file);
+            audio.onloadedmetadata = () => resolve(audio.duration);
+            audio.onerror = () => reject(new Error(`${file} does not play`));
+          }),
+      ),
+    ),
+  );
+  expect(seconds.every((length) => length > 1)).toBe(true);
+});
+
 test('a link with a script scheme is marked unsafe and never opens', async ({ page }) => {
   await page.goto('/web.html');
   await page.waitForFunction(() => Boolean(window.Tarnwick?.injector));
