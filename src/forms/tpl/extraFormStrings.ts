@@ -26,6 +26,11 @@ export const FORM_TEXTS = [
   translate('Automated Menu'),
   translate('Optionally redirect to another extension if no keys are pressed or if the menu is not configured.'),
   translate('Redirect'),
+  translate('Text notifications to'),
+  translate('E-mail notifications to'),
+  translate('Voicemail PIN'),
+  translate('Dial by name'),
+  translate('Office hours'),
   // Texts the editors look up by a variable.
   translate('Preconfigured Option'),
   translate('Call Flow Search'),
