@@ -107,3 +107,38 @@ test('a greeting uploaded here stands on top; renaming is undone by Close; a del
   await expect(row(page, 'Main greeting')).toHaveCount(1);
   await expect(row(page, label)).toHaveCount(0);
 });
+
+test('a save answered after its popup was closed leaves the recording popup opened since', async ({ page }) => {
+  await openGreetings(page);
+  const label = `Sent slowly ${Date.now()}`;
+  await page.getByRole('button', { name: 'Add new greeting' }).click();
+  const first = page.getByRole('dialog', { name: 'Record a new greeting' });
+  await first.getByRole('textbox', { name: 'Label for Greeting' }).fill(label);
+  await first.getByRole('button', { name: 'Upload an MP3' }).click();
+  await first.locator('input[type=file]').setInputFiles({
+    name: 'slow.mp3',
+    mimeType: 'audio/mpeg',
+    buffer: Buffer.from([0xff, 0xfb, 0x90, 0x64, ...new Array(400).fill(0)]),
+  });
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let sent!: () => void;
+  const sending = new Promise<void>((resolve) => (sent = resolve));
+  await page.route(/\/api\/v3\/greeting\/(\?.*)?$/, async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    sent();
+    await held;
+    await route.fallback();
+  });
+  await first.getByRole('button', { name: 'Save Greeting' }).click();
+  await sending;
+  await first.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Add new greeting' }).click();
+  const second = page.getByRole('dialog', { name: 'Record a new greeting' });
+  await second.getByRole('textbox', { name: 'Label for Greeting' }).fill('Second take');
+  release();
+  await expect(page.getByText('You have recorded a new greeting!')).toBeVisible();
+  await expect(rows(page).first()).toContainText(label);
+  await expect(second).toBeVisible();
+  await expect(second.getByRole('textbox', { name: 'Label for Greeting' })).toHaveValue('Second take');
+});

@@ -124,3 +124,28 @@ test('a document that is not a PDF is refused with an alert; Google Voice asks f
   await page.getByRole('checkbox', { name: 'Use billing' }).uncheck();
   await expect(page.getByRole('group', { name: 'Service Address' })).toBeVisible();
 });
+
+test('a request answered after the user went to another screen leaves them there', async ({ page }) => {
+  test.slow();
+  await open(page);
+  await throughStepThree(page);
+  await page.getByLabel('Upload Billing Statement').setInputFiles(pdf('bill.pdf'));
+  await page.getByLabel('Upload Letter of Authorization').setInputFiles(pdf('letter.pdf'));
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/api\/v3\/port_number\//, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await page.getByRole('button', { name: 'Submit Porting Request' }).click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page
+    .getByRole('navigation')
+    .getByRole('link', { name: /^Contacts/ })
+    .click();
+  await expect(page).toHaveURL(/\/contacts/);
+  release();
+  await expect(page.getByText('Porting data sent!')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\/contacts/);
+});

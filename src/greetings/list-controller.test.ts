@@ -3,6 +3,8 @@ import { nextTick, reactive } from 'vue';
 import { createGreetingsController, sortGreetings, type GreetingsDeps } from './list-controller';
 import { createGreetingAudioWatcher } from './audio-watcher';
 import type { GreetingRecord } from './types';
+import { createPopupService } from '@/common/popup/popup';
+import { createRootState, type Injector } from '@/framework';
 
 const greeting = (id: string, label: string): GreetingRecord => ({ id, label, url: `/media/${id}.wav` });
 
@@ -111,6 +113,21 @@ describe('GreetingsController', () => {
     expect(deps.Popup.close).toHaveBeenCalled();
     expect(screen.state.greetingBeingEdited).toBeNull();
     expect(labels()).toEqual(['Main', 'Late']);
+  });
+
+  it('a save answered after its popup was closed shows its greeting and leaves the popup opened since', () => {
+    const root = createRootState();
+    const popup = createPopupService({ get: () => root, has: () => false } as unknown as Injector);
+    const { screen, deps, labels } = setUp([greeting('1', 'Main')]);
+    deps.Popup = popup;
+    screen.createGreeting();
+    const late = popup.getConfig().scope.onComplete as (g: GreetingRecord, isNew: boolean) => void;
+    popup.close();
+    screen.editGreeting(screen.state.items[0]!);
+    late({ id: '7', label: 'Taken earlier', url: '/media/7.wav' }, true);
+    expect(labels()).toEqual(['Taken earlier', 'Main']);
+    expect(popup.shown).toBe(true);
+    expect(popup.getConfig().title).toBe('«Edit a greeting»');
   });
 
   it('asks before deleting, removes the row before the reply, and tells the label afterwards', async () => {

@@ -5,8 +5,12 @@ import type { GreetingRecord } from './types';
 /** The few services the greetings page works through, so a test can hand in doubles. */
 export interface GreetingsDeps {
   Popup: {
-    open(name: string, options: { title: string; scope: Record<string, unknown> }, onClose?: (() => void) | null): void;
-    close(): void;
+    open(
+      name: string,
+      options: { title: string; scope: Record<string, unknown> },
+      onClose?: (() => void) | null,
+    ): number;
+    close(options?: { only?: number }): void;
   };
   notify(message: string): unknown;
   confirm(message: string, callback: (yes: boolean) => void, title: string, labels: string[]): void;
@@ -75,7 +79,8 @@ export function createGreetingsController(loaded: readonly GreetingRecord[], dep
   }
 
   function createGreeting(): void {
-    deps.Popup.open('twRecord', {
+    // A save can answer after its popup was closed: it closes its own popup, not one opened since.
+    const serial = deps.Popup.open('twRecord', {
       title: deps.translate(TEXTS.createTitle),
       scope: {
         greeting: null,
@@ -84,7 +89,7 @@ export function createGreetingsController(loaded: readonly GreetingRecord[], dep
           greeting.id = String(greeting.id);
           state.items = [greeting, ...state.items.filter((other) => other.id !== greeting.id)];
           addRow(greeting);
-          deps.Popup.close();
+          deps.Popup.close({ only: serial });
         },
       },
     });
@@ -92,7 +97,7 @@ export function createGreetingsController(loaded: readonly GreetingRecord[], dep
 
   function editGreeting(item: GreetingRecord): void {
     state.greetingBeingEdited = { ...item };
-    deps.Popup.open(
+    const serial = deps.Popup.open(
       'twRecord',
       {
         title: deps.translate(TEXTS.editTitle),
@@ -100,7 +105,7 @@ export function createGreetingsController(loaded: readonly GreetingRecord[], dep
           greeting: item,
           onComplete: (edited: GreetingRecord) => {
             deps.notify(`${edited.label} has been updated!`);
-            deps.Popup.close();
+            deps.Popup.close({ only: serial });
             state.greetingBeingEdited = null;
           },
         },

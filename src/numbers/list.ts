@@ -15,8 +15,8 @@ export interface NumbersDeps {
   Template: { find(id: number): Promise<TemplateRecord> };
   Session: { refresh(): Promise<unknown> };
   Popup: {
-    open(name: string, options: { title: string; scope: Record<string, unknown> }): void;
-    close(): void;
+    open(name: string, options: { title: string; scope: Record<string, unknown> }): number;
+    close(options?: { only?: number }): void;
   };
   notify(message: string): unknown;
   confirm(message: string, callback: (yes: boolean) => void, title: string, labels: string[]): void;
@@ -305,24 +305,25 @@ export function createNumbersController(loaded: NumbersLoaded, deps: NumbersDeps
     deps.broadcast('doDialerLoad', {});
   }
 
-  function addAtHead(number: NumberRecord, message: string): void {
+  // A purchase can answer after its popup was closed: it closes its own popup, not one opened since.
+  function addAtHead(number: NumberRecord, message: string, serial: number): void {
     deps.notify(message);
     state.items = [number, ...state.items.filter((item) => item.id !== number.id)];
-    deps.Popup.close();
+    deps.Popup.close({ only: serial });
     deps.broadcast('doDialerLoad', {});
   }
 
   function purchase(): void {
-    deps.Popup.open('tw-purchase', {
+    const serial = deps.Popup.open('tw-purchase', {
       title: deps.translate(TEXTS.purchaseTitle),
-      scope: { onPurchaseComplete: (number: NumberRecord) => addAtHead(number, 'Great Choice!') },
+      scope: { onPurchaseComplete: (number: NumberRecord) => addAtHead(number, 'Great Choice!', serial) },
     });
   }
 
   function manualNumber(): void {
-    deps.Popup.open('tw-number-manual', {
+    const serial = deps.Popup.open('tw-number-manual', {
       title: deps.translate(TEXTS.manualTitle),
-      scope: { onAddComplete: (number: NumberRecord) => addAtHead(number, 'Number Added!') },
+      scope: { onAddComplete: (number: NumberRecord) => addAtHead(number, 'Number Added!', serial) },
     });
   }
 
