@@ -76,13 +76,14 @@ export function runNumberAction(
           if (type === 'call') view.doCall();
           else if (type === 'sms') view.sendText();
           else if (type === 'add') {
-            popup.open('twContact', {
+            // A create can answer after the card was closed: it closes no popup opened since.
+            const opened = popup.open('twContact', {
               title: translate('New Contact'),
               hasHeader: true,
               scope: {
                 contact: newContact(number),
                 canDelete: false,
-                onCreate: () => popup.close(),
+                onCreate: () => popup.close({ only: opened }),
                 onUpdate: () => undefined,
                 onDelete: () => undefined,
                 onCall: (contact: { number?: string }) => {
