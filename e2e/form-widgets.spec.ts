@@ -10,6 +10,7 @@ import {
   shortenRequestLimit,
   signInActingAs,
   signInThroughApp,
+  secondClickOn,
 } from './helpers';
 import { buildHarness, HARNESS_BASE } from './widget-harness/build';
 
@@ -68,6 +69,11 @@ test('the owner reserves a number, labels it, and the service holds the label', 
   try {
     await expect(popup.getByText('Are you sure you want to reserve 14155551415?')).toBeVisible();
     const reserve = popup.getByRole('button', { name: 'Reserve' });
+    // The question took the list's place: the second press of a double click on Select, landing
+    // on Reserve, buys nothing.
+    await secondClickOn(page, reserve);
+    await expect(reserve).toBeVisible();
+    expect(sent).toHaveLength(0);
     await reserve.dblclick();
     const label = popup.getByLabel('Give a label to your newly purchased number!');
     await label.fill('Front desk');

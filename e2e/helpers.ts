@@ -300,3 +300,15 @@ export async function holdRequests(
     },
   };
 }
+
+/**
+ * Presses the mouse on `target` as the second press of a double click, which is where that
+ * press lands when the first one redrew the screen under the pointer.
+ */
+export async function secondClickOn(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down({ clickCount: 2 });
+  await page.mouse.up({ clickCount: 2 });
+}

@@ -6,6 +6,7 @@ import {
   expectAccessible,
   expectAccessibleWithin,
   signInThroughApp,
+  secondClickOn,
 } from './helpers';
 
 const rows = (page: Page) => page.getByRole('list', { name: 'Activity' }).locator('.tw-inbox-row');
@@ -230,6 +231,9 @@ test('a rename moves the address, and the trash returns to the plain inbox', asy
   expect(renamed).not.toContain('Sales');
 
   await filters.getByRole('button', { name: 'Edit this inbox' }).click();
+  // The trash opens where the pencil was: the second press of a double click keeps the inbox.
+  await secondClickOn(page, filters.getByRole('button', { name: 'Delete this inbox' }));
+  await expect(filters.getByRole('textbox', { name: 'Inbox name' })).toHaveValue('Sales Leads');
   await filters.getByRole('button', { name: 'Delete this inbox' }).click();
   await page.waitForURL('**/inbox');
   await expect(rows(page).first()).toBeVisible();

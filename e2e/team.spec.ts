@@ -1,6 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, breakEndpoint, createTeamPerson, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
+import {
+  DEMO,
+  breakEndpoint,
+  createTeamPerson,
+  expectAccessible,
+  mendEndpoints,
+  signInThroughApp,
+  secondClickOn,
+} from './helpers';
 
 async function signedIn(page: Page, who: string): Promise<void> {
   await page.goto('/web.html');
@@ -95,6 +103,11 @@ test('a new location goes to "GEOCODED" and "PROVISIONED", then its address and 
   await mine.getByRole('button', { name: 'Submit for Validation' }).click();
   await expect(page.getByText('Address sent for validation!')).toBeVisible();
   await page.reload();
+  await expect(mine).toContainText('GEOCODED');
+  // Drawn where "Submit for Validation" stood: the second press of a double click on that one
+  // does not activate the address unseen.
+  await secondClickOn(page, mine.getByRole('button', { name: 'Activate e911' }));
+  await page.waitForTimeout(300);
   await expect(mine).toContainText('GEOCODED');
   await mine.getByRole('button', { name: 'Activate e911' }).click();
   await expect(page.getByText('e911 Address Provisioned!')).toBeVisible();
