@@ -146,6 +146,45 @@ describe('collection operations', () => {
     expect(held.label).toBe('Lobby');
   });
 
+  it.each([
+    [
+      'find',
+      (settings: { find(id: string, o: object): Promise<unknown> }) => settings.find('settings', { bypassCache: true }),
+    ],
+    [
+      'findAll',
+      (settings: { findAll(q: object, o: object): Promise<unknown> }) => settings.findAll({}, { suffix: 'settings' }),
+    ],
+  ])(
+    'does not merge a %s read over an update sent while it was out, and merges a read sent after',
+    async (_kind, read) => {
+      // The dialer reads the settings; meanwhile the menu turns Do Not Disturb on; the read
+      // answers last, with the record as it was before the switch.
+      const onService = { username: 'owner@example.com', do_not_disturb: false, email: 'a@example.com' };
+      let answerRead: () => void = () => undefined;
+      let holdReads = true;
+      const { store } = fakeService(async ({ method, data }) => {
+        if (method === 'PUT') Object.assign(onService, data);
+        const snapshot = { ...onService };
+        if (method === 'GET' && holdReads) await new Promise<void>((resolve) => (answerRead = resolve));
+        return { data: snapshot };
+      });
+      const settings = store.resources.get('AccountSettings')!;
+      const held = settings.inject({ ...onService } as never) as unknown as typeof onService;
+      const reading = read(settings as never);
+      await Promise.resolve();
+      await settings.update(undefined, { do_not_disturb: true } as never);
+      answerRead();
+      await reading;
+      expect(held.do_not_disturb).toBe(true);
+
+      holdReads = false;
+      onService.email = 'b@example.com';
+      await read(settings as never);
+      expect(held).toMatchObject({ do_not_disturb: true, email: 'b@example.com' });
+    },
+  );
+
   it('answers an overtaken update of a record whose key a later update changed with the later record', async () => {
     // Team settings are keyed by their label; the later save renames the team.
     const onService = { label: 'Acme', details_json: { locations: { 1: { label: 'Old' } } } };

@@ -149,10 +149,11 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
   }
 
   async findAll(query: QueryParams = {}, options: RequestOptions = {}): Promise<StoredRecord<T, O>[]> {
+    const writes = this.writesSent();
     const records = await this.request<T[] | T>('GET', this.url(undefined, options.suffix), { ...options, query });
     if (records === null || records === undefined || (records as unknown) === '') return [];
     const list = Array.isArray(records) ? records : [records];
-    return list.map((record) => this.inject(record));
+    return list.map((record) => this.readerOf(record, writes));
   }
 
   /** A record already held answers at once unless `bypassCache` asks the service again. */
@@ -163,7 +164,8 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
     if (id === undefined) throw new Error(`${this.name}.find needs an id`);
     const held = options.bypassCache ? undefined : this.get(id);
     if (held) return held;
-    return this.inject(await this.request<T>('GET', this.url(id, options.suffix), options));
+    const writes = this.writesSent();
+    return this.readerOf(await this.request<T>('GET', this.url(id, options.suffix), options), writes);
   }
 
   async create(attrs: Partial<T>, options: RequestOptions = {}): Promise<StoredRecord<T, O>> {
@@ -252,6 +254,27 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
   private held(reply: T): StoredRecord<T, O> | undefined {
     const key = reply && typeof reply === 'object' ? this.keyOf(reply) : null;
     return key === null ? undefined : this.records.get(key);
+  }
+
+  /** How many updates had been sent to each record path, when a read goes out. */
+  private writesSent(): Map<string, number> {
+    return new Map([...this.updateOrder].map(([url, order]) => [url, order.sent]));
+  }
+
+  /**
+   * A record read: merged into the held one, unless an update of that record went out after the
+   * read did. The read then tells the record as it was before that update, and would undo the
+   * change in every screen that holds it (and in the next save that sends the whole record).
+   */
+  private readerOf(reply: T, writesAtRead: Map<string, number>): StoredRecord<T, O> {
+    const id = reply && typeof reply === 'object' ? (reply as Record<string, unknown>)[this.idAttribute] : undefined;
+    const paths = [id, this.definition.fixedId].filter((part) => part !== undefined && part !== null);
+    const overtaken = paths.some((part) => {
+      const url = this.url(part as RecordId);
+      return (this.updateOrder.get(url)?.sent ?? 0) > (writesAtRead.get(url) ?? 0);
+    });
+    const held = overtaken ? this.held(reply) : undefined;
+    return held ?? this.keep(reply);
   }
 
   private keep(reply: T): StoredRecord<T, O> {
