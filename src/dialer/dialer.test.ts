@@ -206,6 +206,24 @@ describe('caller ID at each load', () => {
     expect(t.updates.length > 0).toBe(saved);
   });
 
+  it('a caller ID picked while a load reads the settings stands over that read, and is what the next save sends', async () => {
+    const t = setup();
+    await t.dialer.doDialerLoad();
+    await settle();
+    const asRead = JSON.parse(JSON.stringify(t.s.accountSettings)) as AccountSettingsRecord;
+    let answer: (record: AccountSettingsRecord) => void = () => undefined;
+    vi.mocked(t.deps.AccountSettings.find).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const loading = t.dialer.doDialerLoad();
+    await settle();
+    t.dialer.setFromNumber('+12025550103');
+    await settle();
+    answer(asRead);
+    await loading;
+    await settle();
+    expect(t.s.settings.fromNumber).toBe('+12025550103');
+    expect(t.s.accountSettings!.app_settings!.general!.callerId).toBe('+12025550103');
+  });
+
   it('a missing recent list becomes an empty one; a stored list stays that very list', async () => {
     const t = setup();
     await t.dialer.doDialerLoad();

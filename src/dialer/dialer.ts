@@ -182,6 +182,9 @@ export function createDialer(deps: DialerDeps) {
 
   // ---- loading ----
 
+  /** The caller-ID picks and dials saved into the account settings, so a load can tell it was overtaken. */
+  let ownChanges = 0;
+
   async function doDialerLoad(): Promise<void> {
     let session: SessionRecord;
     try {
@@ -196,6 +199,7 @@ export function createDialer(deps: DialerDeps) {
       root.displaySettings.activeTab = may ? 'dialer' : 'main';
       root.displaySettings.dialerEnabled = may;
     }
+    const changesAtRead = ownChanges;
     const results = await Promise.allSettled([
       deps.Group.findAll(),
       deps.Sip.findAll({ sendJson: true }),
@@ -214,7 +218,7 @@ export function createDialer(deps: DialerDeps) {
       const [members, sips, numbers, contacts, settings] = results.map(
         (result) => (result as PromiseFulfilledResult<unknown>).value,
       ) as [GroupMember[], SipAccountRecord[], NumberRecord[], ContactRecord[], AccountSettingsRecord];
-      loadDialerData(members, sips, numbers, contacts, settings);
+      loadDialerData(members, sips, numbers, contacts, settings, ownChanges !== changesAtRead);
     } else if (state.loaded) {
       // The panel keeps what it had; the user learns why nothing changed.
       deps.tell(LOAD_FAILED);
@@ -252,6 +256,7 @@ export function createDialer(deps: DialerDeps) {
     numbers: NumberRecord[],
     contacts: ContactRecord[],
     settings: AccountSettingsRecord,
+    changedMeanwhile = false,
   ): void {
     deps.Template.findAll().then(
       (templates) => (state.templates = templates),
@@ -268,10 +273,17 @@ export function createDialer(deps: DialerDeps) {
     const session = state.session!;
     state.sipUsername = session.username;
     state.sipPassword = session.token;
+    const before = state.accountSettings?.app_settings;
     state.accountSettings = JSON.parse(JSON.stringify(settings)) as AccountSettingsRecord;
     const app = (state.accountSettings.app_settings ??= {});
     if (!app.dialer || app.dialer.last_dialed_number === undefined || app.dialer.last_dialed_number === null) {
       app.dialer = { ...(app.dialer ?? {}), last_dialed_number: [] };
+    }
+    if (changedMeanwhile && before) {
+      // A caller ID picked or a number dialled while the settings were being read is newer than
+      // the read: it stands, and the next save sends it rather than the read's.
+      app.general = { ...(app.general ?? {}), callerId: before.general?.callerId ?? null };
+      app.dialer.last_dialed_number = [...(before.dialer?.last_dialed_number ?? [])];
     }
     state.lastDialedNumbers = app.dialer.last_dialed_number!;
     if (deps.phoneApp) void facilities.readNativeIntegration();
@@ -556,6 +568,7 @@ export function createDialer(deps: DialerDeps) {
   // ---- placing calls ----
 
   function recordDial(number: string): void {
+    ownChanges += 1;
     pushRecent(number, state.lastDialedNumbers);
     void updateSettings();
   }
@@ -774,6 +787,7 @@ export function createDialer(deps: DialerDeps) {
     if (!record) return;
     if (state.settings.showText && record.type !== 'virtual') return;
     state.settings.fromNumber = record.number;
+    ownChanges += 1;
     const app = (state.accountSettings!.app_settings ??= {});
     (app.general ??= {}).callerId = record.number;
     void updateSettings();
