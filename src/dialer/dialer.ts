@@ -343,6 +343,13 @@ export function createDialer(deps: DialerDeps) {
     handlersInstalled = true;
     root.$on('initDialNumber', (request) => handleLater({ kind: 'dial', request }));
     root.$on('initTextNumber', (request) => handleLater({ kind: 'text', request }));
+    // A call flow archived or created elsewhere: Quick Dial offers the flows as they now are.
+    root.$on('refreshMenu', () => {
+      deps.Template.findAll().then(
+        (templates) => (state.templates = templates),
+        () => {},
+      );
+    });
     pollTimer = setInterval(() => void poll(), 30000);
   }
 
