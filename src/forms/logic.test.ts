@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { MenuOption, TemplateAction } from '@/templates/types';
+import { createStateService, type Injector } from '@/framework';
+import { createConfirm } from '@/common/feedback/dialogs';
+import type { DeviceBridge } from '@/device/bridge';
 import {
   addMenuOption,
   addRedirect,
@@ -13,6 +16,7 @@ import {
   openRedirect,
   presetLabel,
   replaceSelf,
+  sharedQuestion,
   sameData,
   targetKind,
   targetMember,
@@ -160,4 +164,46 @@ describe('comparing a working copy with the last save', () => {
     expect(sameData({ numbers: [{ id: 1, exists: true }] }, { numbers: [{ id: 1 }] })).toBe(false);
     expect(sameData({ pin: '42' }, { pin: 42 })).toBe(false);
   });
+});
+
+describe('the leave question of overlapping changes', () => {
+  it.each([
+    ['YES', 1, 'inbox', '/inbox'],
+    ['NO', 2, 'form', '/form'],
+  ])(
+    'Back twice before it shows, then %s, ends on one screen at its own address',
+    async (_answer, button, shown, address) => {
+      const states = new Map([
+        ['inbox', { url: '/inbox', views: {} }],
+        ['forms', { url: '/forms', views: {} }],
+        ['form', { url: '/form', views: {} }],
+      ]);
+      const router = createStateService(states, { mode: 'memory', fallbackUrl: null }, {
+        get: () => undefined,
+      } as unknown as Injector);
+      await router.go('inbox');
+      await router.go('forms');
+      await router.go('form');
+      // The phone's own dialog, which shows one question at a time.
+      const answers: ((button: number) => void)[] = [];
+      const device = {
+        present: true,
+        plugin: () => ({ confirm: () => new Promise<number>((resolve) => answers.push(resolve)) }),
+      } as unknown as DeviceBridge;
+      const confirm = createConfirm(device);
+      const ask = sharedQuestion(() => new Promise<boolean>((resolve) => confirm('Leave?', resolve)));
+      router.onBefore(() => ask());
+      const history = router.router.options.history;
+      const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+      history.go(-1);
+      await tick();
+      history.go(-1);
+      await tick();
+      expect(answers).toHaveLength(1);
+      answers[0]!(button);
+      for (let step = 0; step < 5; step += 1) await tick();
+      expect(router.router.currentRoute.value.name).toBe(shown);
+      expect(history.location).toBe(address);
+    },
+  );
 });

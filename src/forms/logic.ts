@@ -262,3 +262,13 @@ export function serviceReason(error: unknown): string | null {
   }
   return null;
 }
+
+/**
+ * The leave question for screen changes that overlap (Back pressed twice before the question
+ * showed): the later change waits on the question already asked. The phone's dialog drops a
+ * second question unasked, which left the later change waiting for good and the user stuck.
+ */
+export function sharedQuestion(ask: () => Promise<boolean>): () => Promise<boolean> {
+  let pending: Promise<boolean> | null = null;
+  return () => (pending ??= ask().finally(() => (pending = null)));
+}
