@@ -190,6 +190,10 @@ test('a number reserved from the room is routed to it at once', async ({ page })
     return all.filter((n) => n.template === roomId).map((n) => n.label);
   }, made.id);
   expect(routed).toEqual([label]);
+  // The dialer offers the new number as a caller ID, as after any purchase.
+  const dialer = page.getByRole('complementary').filter({ has: page.getByRole('button', { name: /^Caller ID:/ }) });
+  await dialer.getByRole('button', { name: /^Caller ID:/ }).click();
+  await expect(dialer.locator('#tw-callerid-list')).toContainText(label);
 });
 
 test('a double tap on a number’s remove button unassigns that number only', async ({ page }) => {
