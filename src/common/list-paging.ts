@@ -20,15 +20,22 @@ export function listCursor(resource: { meta?: PagingMeta }) {
     resource.meta ? { nextPage: resource.meta.nextPage, currentPage: resource.meta.currentPage } : null;
   // Rows loaded before the list was made came with the cursor as it stands now.
   let kept = read();
+  let shownQuery: string | undefined;
   return {
     hasNextPage: () => Boolean(kept?.nextPage),
+    /**
+     * Whether the next page of `query` continues the rows shown. After a search whose load
+     * failed, the rows are still the old query's: the new one starts at its first page.
+     */
+    continues: (query: unknown) => shownQuery === undefined || shownQuery === JSON.stringify(query),
     /** Before a request for the next page. */
     restore: () => {
       if (kept && resource.meta) Object.assign(resource.meta, kept);
     },
-    /** After the reply the list shows. */
-    keep: () => {
+    /** After the reply the list shows, with the query it answered. */
+    keep: (query?: unknown) => {
       kept = read();
+      shownQuery = query === undefined ? undefined : JSON.stringify(query);
     },
   };
 }

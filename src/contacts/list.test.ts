@@ -146,6 +146,25 @@ describe('the contact list', () => {
     expect(sent[2]!.page).toBe('2');
   });
 
+  it('after a failed search, Show More asks for the new search from its first page', async () => {
+    const { resource, sent, replies } = scriptedResource();
+    const list = createContactsList({ resource, say: vi.fn() });
+    void list.updateResults();
+    replies[0]!.answer([1, 2], 2);
+    await flush();
+    list.filters.searchText = 'ann';
+    void list.updateResults();
+    replies[1]!.fail();
+    await flush();
+    void list.showMore();
+    expect(sent[2]).toMatchObject({ query: { search: 'ann' }, page: undefined });
+    replies[2]!.answer([7], 2);
+    await flush();
+    expect(ids(list.contacts)).toEqual([7]);
+    void list.showMore();
+    expect(sent[3]).toMatchObject({ query: { search: 'ann', nextPage: true }, page: '2' });
+  });
+
   it('puts a created contact first, skips it on a later page, and drops a deleted one', async () => {
     const { resource, replies } = scriptedResource();
     const list = createContactsList({ resource, say: vi.fn() });

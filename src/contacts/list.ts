@@ -80,14 +80,15 @@ export function createContactsList(deps: ContactsListDeps) {
     loading: false,
 
     async updateResults(options: { nextPage?: boolean } = {}): Promise<void> {
-      const nextPage = options.nextPage === true;
+      const asked = contactQuery(list.filters);
+      const nextPage = options.nextPage === true && cursor.continues(asked);
       const request = ++latest;
       if (nextPage) cursor.restore();
       list.loading = true;
       try {
         const records = await resource.findAll(contactQuery(list.filters, { nextPage }), { bypassCache: true });
         if (request !== latest) return;
-        cursor.keep();
+        cursor.keep(asked);
         // A contact created on this screen is listed first and may come again on a later page.
         list.contacts = nextPage ? appendPage(list.contacts, records) : [...records];
       } catch {

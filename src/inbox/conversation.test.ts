@@ -154,6 +154,20 @@ describe('the conversation model', () => {
     expect(lists()).toHaveLength(4);
   });
 
+  it('after a failed search, Show More asks for the searched items from their first page', async () => {
+    const { screen, root, lists } = await opened();
+    handler = () => ({ status: 500, data: { error: 'down' } });
+    root.clarifySearch = 'invoice';
+    await flush();
+    await flush();
+    handler = () => page([thread(7, 12)], 1);
+    screen.showMore();
+    await flush();
+    expect(lists()[2]).toMatchObject({ search: 'invoice' });
+    expect(lists()[2]).not.toHaveProperty('page');
+    expect(screen.conversation.map((record) => record.id)).toEqual([7]);
+  });
+
   it('the composer callback reloads 2 s later, and not once the screen has closed', async () => {
     vi.useFakeTimers();
     const { screen, lists } = await opened();

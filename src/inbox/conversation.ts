@@ -92,6 +92,8 @@ export function createConversationController(deps: ConversationDeps) {
   // The composer's callback comes a second after a send, so it can outlive the screen.
   let stopped = false;
   let cursor: Cursor | null = null;
+  /** The query the items shown answered. */
+  let shownQuery = '';
   const stops: (() => void)[] = [];
 
   const screen = reactive({
@@ -131,6 +133,7 @@ export function createConversationController(deps: ConversationDeps) {
       .catch(() => undefined);
     apply(first.records, true);
     cursor = first.cursor;
+    shownQuery = JSON.stringify(conversationQuery(first.contactId, first.activityType));
     screen.hasNextPage = first.cursor.nextPage !== null;
 
     const reload = timers.interval(() => void loadData(), CONVERSATION_RELOAD_MS);
@@ -158,13 +161,16 @@ export function createConversationController(deps: ConversationDeps) {
    */
   async function loadData(options: { nextPage?: boolean } = {}): Promise<void> {
     if (stopped) return;
-    const nextPage = options.nextPage === true;
     const query: QueryParams = conversationQuery(screen.contactId, screen.activityType);
     const search = root.clarifySearch ?? '';
     if (search) {
       query.search = search;
       query.audioSearch = search;
     }
+    // After a search whose load failed, the items shown are still the old search's: the new
+    // one starts at its first page.
+    const asked = JSON.stringify(query);
+    const nextPage = options.nextPage === true && asked === shownQuery;
     const load = ++latestLoad;
     if (nextPage && cursor && deps.activity.meta) Object.assign(deps.activity.meta, cursor);
     root.loading = true;
@@ -177,6 +183,7 @@ export function createConversationController(deps: ConversationDeps) {
       if (load !== latestLoad) return;
       apply(records, !nextPage);
       cursor = answered;
+      shownQuery = asked;
       screen.hasNextPage = answered.nextPage !== null;
     } catch {
       // A failed later load leaves the list as it was.

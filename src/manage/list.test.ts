@@ -70,6 +70,21 @@ describe('the admin list', () => {
     expect(list.filters).not.toHaveProperty('nextPage');
   });
 
+  it('after a failed search, Show More asks for the new search from its first page', async () => {
+    const { resource, sent, answer, fail } = scriptedResource();
+    const root = { loading: false };
+    const list = createAdminList<Row>({ resource, root, filters: { search: '' } });
+    await Promise.all([list.load(), flush().then(() => answer(0, [1, 2], 2))]);
+    await Promise.all([list.search('ra'), flush().then(() => fail(1))]);
+    expect(ids(list.rows)).toEqual([1, 2]);
+    await Promise.all([list.showMore(), flush().then(() => answer(2, [9], 2))]);
+    expect(sent[2]).toMatchObject({ query: { search: 'ra' }, page: undefined });
+    expect(ids(list.rows)).toEqual([9]);
+    await Promise.all([list.showMore(), flush().then(() => answer(3, [10]))]);
+    expect(sent[3]).toMatchObject({ query: { search: 'ra', nextPage: true }, page: '2' });
+    expect(ids(list.rows)).toEqual([9, 10]);
+  });
+
   it('shows only the latest reply, keeps its cursor against a stale one, appends next pages', async () => {
     const { resource, sent, answer } = scriptedResource();
     const root = { loading: false };

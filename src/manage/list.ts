@@ -55,15 +55,17 @@ export function createAdminList<T extends { id?: unknown }>(deps: {
     rows: [...(deps.initial ?? [])] as T[],
     filters: { ...(deps.filters ?? {}) } as QueryParams,
     async load(options: LoadOptions = {}) {
-      const query: QueryParams = { ...list.filters, ...options };
-      const nextPage = options.nextPage === true;
+      const { nextPage: more, ...rest } = options;
+      const asked: QueryParams = { ...list.filters, ...rest };
+      const nextPage = more === true && cursor.continues(asked);
+      const query: QueryParams = nextPage ? { ...asked, nextPage: true } : asked;
       const request = ++latest;
       if (nextPage) cursor.restore();
       root.loading = true;
       try {
         const records = await resource.findAll(query, { bypassCache: true });
         if (request !== latest) return;
-        cursor.keep();
+        cursor.keep(asked);
         list.rows = (nextPage ? appendPage(list.rows as T[], records) : [...records]) as typeof list.rows;
       } catch {
         // The rows stay as they were; the screen has nothing more to say.
