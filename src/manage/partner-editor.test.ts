@@ -97,6 +97,26 @@ describe('the partner editor', () => {
     expect(d.root.loading).toBe(false);
   });
 
+  it('keeps what was typed while a save was out, and the next save sends it', async () => {
+    const d = deps();
+    let answer: () => void = () => undefined;
+    const update = d.partners.update.getMockImplementation()!;
+    d.partners.update.mockImplementationOnce(
+      (id, fields) => new Promise((resolve) => (answer = () => resolve(update(id, fields)))),
+    );
+    const editor = createPartnerEditor(STORED, d);
+    await editor.open();
+    const saving = editor.save();
+    await vi.waitFor(() => expect(d.partners.update).toHaveBeenCalledTimes(1));
+    editor.partner.label = 'Brisola Group';
+    answer();
+    await saving;
+    expect(editor.partner.label).toBe('Brisola Group');
+    expect(d.notify).toHaveBeenCalledWith('Partner update success!');
+    await editor.save();
+    expect(d.partners.update.mock.calls[1]![1]).toMatchObject({ label: 'Brisola Group' });
+  });
+
   it.each([
     ['a refused update', 'update', UPDATE_FAILED],
     ['a refused create', 'create', CREATE_FAILED],

@@ -263,6 +263,7 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
       }
       editor.formIsSaving = true;
       deps.root.loading = true;
+      const sentAs = typedState();
       try {
         const { type: _mark, ...fields } = editor.partner;
         void _mark;
@@ -290,6 +291,11 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
         }
         try {
           const updated = await deps.partners.update(editor.partner.id!, body);
+          // What was typed while the save was out stays on the form, for the next Save.
+          if (typedState() !== sentAs) {
+            deps.notify('Partner update success!');
+            return;
+          }
           editor.partner = {
             ...updated,
             fee_schedule: asText(updated.fee_schedule ?? '{}'),
@@ -309,6 +315,13 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
       }
     },
   });
+  /** The fields the user edits, to tell whether they changed while a save was out. */
+  function typedState(): string {
+    const { accountSearchText: _search, ...extra } = editor.extraData;
+    void _search;
+    return JSON.stringify([editor.partner, editor.cssData, extra, editor.cssRawMode]);
+  }
+
   return editor;
 }
 
