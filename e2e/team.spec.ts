@@ -272,3 +272,46 @@ test('privileges ticked stay ticked when the team is read again before Apply, an
   await page.getByRole('button', { name: 'Edit Privileges' }).click();
   await expect(box).toBeChecked();
 });
+
+test('locations chosen for three members one after another all stay when each save answers after the next went', async ({
+  page,
+  request,
+}) => {
+  const people = [await createTeamPerson(request), await createTeamPerson(request), await createTeamPerson(request)];
+  await signedIn(page, DEMO.admin);
+  await page.goto('/team');
+  await page.getByRole('button', { name: 'Add Location' }).click();
+  const label = `Dock ${randomUUID().slice(0, 6)}`;
+  await page
+    .getByRole('row')
+    .filter({ hasText: 'Enter a Label' })
+    .getByRole('button', { name: /Location label/ })
+    .click();
+  await page.getByLabel('Label', { exact: true }).fill(label);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('row').filter({ hasText: label })).toBeVisible();
+
+  // The service takes each save at once; its answer comes once the next save has gone.
+  const sent: (() => void)[] = [];
+  const wentOut = people.map(() => new Promise<void>((resolve) => sent.push(resolve)));
+  let puts = 0;
+  await page.route(/\/api\/v3\/group\/settings\//, async (route) => {
+    if (route.request().method() !== 'PUT') return route.fallback();
+    const mine = puts++;
+    sent[mine]?.();
+    const response = await route.fetch();
+    if (mine + 1 < people.length) await wentOut[mine + 1];
+    await route.fulfill({ response });
+  });
+  for (const person of people) {
+    const choice = page.getByLabel(`Location ${person.name}`);
+    await choice.focus();
+    await choice.selectOption({ label });
+  }
+  await expect.poll(() => puts).toBe(3);
+  await page.waitForTimeout(300);
+  await page.unroute(/\/api\/v3\/group\/settings\//);
+  await page.reload();
+  for (const person of people)
+    await expect(page.getByLabel(`Location ${person.name}`).locator('option:checked')).toHaveText(label);
+});
