@@ -58,6 +58,34 @@ async function searchArea(page: Page, area: string) {
   return popup;
 }
 
+test('a reservation answered after its popup was closed still hands the bought number over', async ({ page }) => {
+  await openHarness(page);
+  const popup = await searchArea(page, '415');
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let sent!: () => void;
+  const sending = new Promise<void>((resolve) => (sent = resolve));
+  await page.route(/\/api\/v3\/number\/purchase\//, async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    sent();
+    const response = await route.fetch();
+    await held;
+    await route.fulfill({ response });
+  });
+  try {
+    await popup.getByRole('button', { name: 'Select' }).first().click();
+    await popup.getByRole('button', { name: 'Reserve' }).click();
+    await sending;
+    await popup.getByRole('button', { name: 'Close' }).click();
+    await expect(popup).toBeHidden();
+    release();
+    await expect(outcome(page).filter({ hasText: /^Purchased \+14155551415/ })).toBeVisible();
+  } finally {
+    release();
+    await giveBackNumbers(page, DEMO.owner, (held) => held.number === '+14155551415');
+  }
+});
+
 test('the owner reserves a number, labels it, and the service holds the label', async ({ page }) => {
   await openHarness(page);
   const popup = await searchArea(page, '415');

@@ -88,14 +88,14 @@ function offerFirstNumber(injector: Injector): void {
       if (list.length > 0) return;
       const language = injector.get('Language');
       const popup = injector.get('Popup');
-      popup.open('tw-purchase', {
+      const serial = popup.open('tw-purchase', {
         title: language.translate('Choose Your Phone Number'),
         description: language.translate('This is the first step in setting up your account.'),
         icon: SEARCH_ICON,
         scope: {
           simple: true,
           localOnly: true,
-          onPurchaseComplete: (number: NumberRecord) => void useFirstNumber(injector, number),
+          onPurchaseComplete: (number: NumberRecord) => void useFirstNumber(injector, number, serial),
         },
       });
     },
@@ -106,12 +106,13 @@ function offerFirstNumber(injector: Injector): void {
 }
 
 /** Makes the chosen number the owner's direct line, then brings the session and the dialer up to date. */
-export async function useFirstNumber(injector: Injector, number: NumberRecord): Promise<void> {
+export async function useFirstNumber(injector: Injector, number: NumberRecord, serial?: number): Promise<void> {
   const notify = injector.get('notify');
   const language = injector.get('Language');
   notify(language.translate('Great choice!'));
   const saving = injector.get('AccountTemplate').update('template', { number: number.id } as never);
-  injector.get('Popup').close();
+  // A reservation can answer after its popup was closed: it closes no popup opened since.
+  injector.get('Popup').close(serial === undefined ? undefined : { only: serial });
   try {
     await saving;
     await injector.get('Session').refresh();

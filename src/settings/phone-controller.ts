@@ -62,8 +62,8 @@ export interface PhoneDeps {
     getActionByKey(key: string, copy?: WorkingTemplate): unknown;
   };
   popup: {
-    open(name: string, options: Record<string, unknown>, onClose?: (() => void) | null): void;
-    close(): void;
+    open(name: string, options: Record<string, unknown>, onClose?: (() => void) | null): number | void;
+    close(options?: { only?: number }): void;
   };
   notify(message: string | { message: string; classes?: string }): unknown;
   alert(message: string): unknown;
@@ -390,7 +390,8 @@ export function createPhoneController(deps: PhoneDeps) {
   }
 
   function purchaseNumber(): void {
-    deps.popup.open('twPurchase', {
+    // A reservation can answer after the popup was closed: it closes no popup opened since.
+    const serial = deps.popup.open('twPurchase', {
       title: deps.translate('Select a Phone Number'),
       description: deps.translate('This is the first step in setting up your account.'),
       icon: SEARCH_ICON,
@@ -398,15 +399,15 @@ export function createPhoneController(deps: PhoneDeps) {
       scope: {
         simple: true,
         localOnly: true,
-        onPurchaseComplete: (number: NumberRecord) => void purchased(number),
+        onPurchaseComplete: (number: NumberRecord) => void purchased(number, serial ?? undefined),
       },
     });
   }
 
-  async function purchased(number: NumberRecord): Promise<void> {
+  async function purchased(number: NumberRecord, serial?: number): Promise<void> {
     deps.notify(deps.translate('Great choice!'));
     const assigning = deps.accountTemplate.update('template', { number: number.id });
-    deps.popup.close();
+    deps.popup.close(serial === undefined ? undefined : { only: serial });
     view.allNumbers = [...view.allNumbers, number];
     view.directDialNumbers = [...view.directDialNumbers, number];
     computeAvailableNumbers();
