@@ -187,6 +187,24 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe('Quick Dial after a change elsewhere', () => {
+  it.each([
+    ['a call flow archived or created', 'refreshMenu', 'Template', 'templates'],
+    ['a contact created, saved or deleted', 'contactsChanged', 'Contact', 'teamContacts'],
+  ] as const)('%s: reads its list again', async (_case, event, resource, field) => {
+    const t = setup();
+    await t.dialer.doDialerLoad();
+    await settle();
+    const fresh = [{ id: 31, label: 'Fresh', name: 'Fresh', type: 'form' }];
+    vi.mocked(t.deps[resource].findAll).mockResolvedValue(fresh as never);
+    t.root.$broadcast(event, {});
+    await settle();
+    expect(t.s[field]).toEqual(fresh);
+    if (resource === 'Contact')
+      expect(t.deps.Contact.findAll).toHaveBeenLastCalledWith({ contactGroup__label: 'Team,Quick Dial' });
+  });
+});
+
 describe('caller ID at each load', () => {
   it.each([
     ['a stored number', { callerId: '+12025550103' }, false, NUMBERS, '+12025550103', false],

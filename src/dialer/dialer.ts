@@ -89,6 +89,9 @@ export type Dialer = ReturnType<typeof createDialer>;
 export const CALL_FAILED = 'The call could not be placed. Check your connection and try again.';
 export const LOAD_FAILED = 'The dialer could not load its numbers. Check your connection and try again.';
 
+/** The contacts Quick Dial lists. */
+const QUICK_DIAL_CONTACTS = { contactGroup__label: 'Team,Quick Dial' };
+
 export function createDialer(deps: DialerDeps) {
   const { root } = deps;
   const log = (...args: unknown[]) => console.log(...args);
@@ -204,7 +207,7 @@ export function createDialer(deps: DialerDeps) {
       deps.Group.findAll(),
       deps.Sip.findAll({ sendJson: true }),
       deps.Numbers.findAll(),
-      deps.Contact.findAll({ contactGroup__label: 'Team,Quick Dial' }),
+      deps.Contact.findAll(QUICK_DIAL_CONTACTS),
       deps.AccountSettings.find('settings', { bypassCache: true }),
     ]);
     // The screen in front mostly asked for its data at the same moment: its answer is drawn
@@ -258,15 +261,11 @@ export function createDialer(deps: DialerDeps) {
     settings: AccountSettingsRecord,
     changedMeanwhile = false,
   ): void {
-    deps.Template.findAll().then(
-      (templates) => (state.templates = templates),
-      () => {},
-    );
+    reloadFlows();
     state.voipSupportEnabled = true;
     state.buttonsEnabled = true;
     state.numbers = numbers;
-    const seen = new Set<number | undefined>();
-    state.teamContacts = contacts.filter((contact) => !seen.has(contact.id) && seen.add(contact.id));
+    takeTeamContacts(contacts);
     state.accounts = members;
     state.extensions = sips;
     facilities.resetBackgroundService();
@@ -338,17 +337,27 @@ export function createDialer(deps: DialerDeps) {
     }
   }
 
+  function reloadFlows(): void {
+    deps.Template.findAll().then(
+      (templates) => (state.templates = templates),
+      () => {},
+    );
+  }
+
+  function takeTeamContacts(contacts: ContactRecord[]): void {
+    const seen = new Set<number | undefined>();
+    state.teamContacts = contacts.filter((contact) => !seen.has(contact.id) && seen.add(contact.id));
+  }
+
   function installHandlers(): void {
     if (handlersInstalled) return;
     handlersInstalled = true;
     root.$on('initDialNumber', (request) => handleLater({ kind: 'dial', request }));
     root.$on('initTextNumber', (request) => handleLater({ kind: 'text', request }));
-    // A call flow archived or created elsewhere: Quick Dial offers the flows as they now are.
-    root.$on('refreshMenu', () => {
-      deps.Template.findAll().then(
-        (templates) => (state.templates = templates),
-        () => {},
-      );
+    // A call flow or a contact changed elsewhere: Quick Dial offers them as they now are.
+    root.$on('refreshMenu', reloadFlows);
+    root.$on('contactsChanged', () => {
+      deps.Contact.findAll(QUICK_DIAL_CONTACTS).then(takeTeamContacts, () => {});
     });
     pollTimer = setInterval(() => void poll(), 30000);
   }

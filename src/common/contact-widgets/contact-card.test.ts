@@ -20,6 +20,7 @@ function setUp(contact: ContactRecord) {
     confirm: vi.fn((_m: string, answer: (yes: boolean) => void) => answer(true)),
     notify: vi.fn(),
     closePopup: vi.fn(),
+    changed: vi.fn(),
   };
   const card = createContactCard(
     () => record,
@@ -125,6 +126,7 @@ describe('the card', () => {
       }),
     );
     expect(callbacks.onCreate).toHaveBeenCalledWith(expect.objectContaining({ id: 500 }));
+    expect(services.changed).toHaveBeenCalledOnce();
     expect(card.state.mode).toBe('view');
     expect(record.name).toBe('Nora Quinn');
   });
@@ -143,6 +145,7 @@ describe('the card', () => {
     expect(services.notify).toHaveBeenCalledWith('Could not create the contact. number: Not valid.');
     expect(record.first_name).toBe('Nora');
     expect(callbacks.onCreate).not.toHaveBeenCalled();
+    expect(services.changed).not.toHaveBeenCalled();
   });
 
   it('saves an existing contact and keeps its group records, whether the save succeeds or fails', async () => {
@@ -152,12 +155,14 @@ describe('the card', () => {
     await card.save();
     expect(services.contacts.update).toHaveBeenCalledWith(42, expect.objectContaining({ contact_group: ['3', '7'] }));
     expect(callbacks.onUpdate).toHaveBeenCalledWith(record);
+    expect(services.changed).toHaveBeenCalledOnce();
     expect((record.contact_group as { label: string }[]).map((g) => g.label)).toEqual(['Patients', 'Labs']);
 
     card.edit();
     services.contacts.update.mockRejectedValueOnce(undefined);
     await card.save();
     expect(card.state.failed).toBe('save');
+    expect(services.changed).toHaveBeenCalledOnce();
     expect(card.state.mode).toBe('edit');
     expect((record.contact_group as { label: string }[]).map((g) => g.label)).toEqual(['Patients', 'Labs']);
     expect(record.last_name).toBe('Leigh');
@@ -217,6 +222,7 @@ describe('the card', () => {
     expect(services.contacts.destroy).toHaveBeenCalledWith(42);
     expect(callbacks.onDelete).toHaveBeenCalledWith(expect.objectContaining({ id: 42 }));
     expect(services.notify).toHaveBeenCalledWith('Contact deleted!');
+    expect(services.changed).toHaveBeenCalledOnce();
     expect(services.closePopup).toHaveBeenCalled();
   });
 

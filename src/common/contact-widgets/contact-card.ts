@@ -24,6 +24,8 @@ export interface CardServices {
   confirm(message: string, callback: (yes: boolean) => void, title: string, labels: string[]): void;
   notify(message: string): void;
   closePopup(): void;
+  /** After a create, a save or a delete went through. */
+  changed?(): void;
 }
 
 // The form's shape check of an address, as an e-mail field of a form makes it.
@@ -147,6 +149,7 @@ export function createContactCard(
     try {
       if (record.isNew) {
         const reply = await services.contacts.create(createBody(record));
+        services.changed?.();
         callbacks().onCreate?.(reply);
       } else {
         const groups = groupsOf(record);
@@ -154,6 +157,7 @@ export function createContactCard(
         // The reply may have been merged into the record; the card keeps the records it showed.
         record.contact_group = groups;
         remembered = null;
+        services.changed?.();
         callbacks().onUpdate?.(record);
       }
     } catch (error) {
@@ -182,6 +186,7 @@ export function createContactCard(
         services.contacts.destroy(record.id).then(
           () => {
             state.busy = false;
+            services.changed?.();
             callbacks().onDelete?.(snapshot(record));
             services.notify('Contact deleted!');
             services.closePopup();

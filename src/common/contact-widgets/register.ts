@@ -1,6 +1,13 @@
 import { defineModule } from '@/framework';
 import { lazyComponent } from '@/framework/named';
 
+declare module '@/framework' {
+  interface EventMap {
+    /** A contact card created, saved or deleted a contact: lists held elsewhere read theirs again. */
+    contactsChanged: Record<string, never>;
+  }
+}
+
 // Drawn only by signed-in screens and popups, so each loads with the first one that needs it.
 defineModule('tw.common')
   .component(
