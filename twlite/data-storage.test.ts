@@ -261,6 +261,18 @@ describe('ended and unusable sessions', () => {
     expect(events).toEqual([]);
   });
 
+  it('a 401 to a read sent while signed out, answered after a sign-in, signs nobody out', async () => {
+    const { store, sent, events } = storage();
+    const read = store.get('/activity/', { page: 1 }).catch(() => 'failed');
+    const login = store.login('owner@example.com', 'pw');
+    sent[1]!.answer(SESSION);
+    await login;
+    sent[0]!.fail(401, { error: 'Not signed in.' });
+    expect(await read).toBe('failed');
+    expect(events).toEqual(['login']);
+    expect(store.authenticated()).toBe(true);
+  });
+
   it('a refused sign-in signs nobody out', async () => {
     const { store, sent, events } = storage();
     const login = store.login('owner@example.com', 'wrong').catch(() => 'refused');

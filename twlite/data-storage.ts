@@ -178,12 +178,13 @@ export class DataStorage {
       if (!isBlank(cached)) return Promise.resolve({ data: cached, cached: true });
     }
     const generation = this.generation;
+    const signedWith = this.held;
     return this.backend.get(url, data, options).then(
       (reply) => {
         if (generation === this.generation) this.cache.set(key, reply);
         return { data: reply, cached: false };
       },
-      (failure: unknown) => this.refused(failure, generation),
+      (failure: unknown) => this.refused(failure, generation, signedWith),
     );
   }
 
@@ -221,21 +222,24 @@ export class DataStorage {
     const key = this.requestKey(path, fields);
     this.cache.remove(key);
     const generation = this.generation;
+    const signedWith = this.held;
     return this.backend[method](url, data, options).then(
       (reply) => {
         if (generation === this.generation) this.cache.set(key, reply);
         return reply;
       },
-      (failure: unknown) => this.refused(failure, path === this.loginUrl ? -1 : generation),
+      (failure: unknown) => this.refused(failure, path === this.loginUrl ? -1 : generation, signedWith),
     );
   }
 
   /**
    * A 401 to a request made with the session's credentials means the service has ended the
-   * session: sign out, as the start-up refresh does. The sign-in itself is only refused.
+   * session: sign out, as the start-up refresh does. The sign-in itself is only refused, and so
+   * is a request sent before the session now held (signed out, it went without credentials).
    */
-  private refused(failure: unknown, generation: number): never {
-    if (failure instanceof HttpError && failure.status === 401 && this.held && generation === this.generation) {
+  private refused(failure: unknown, generation: number, signedWith: SessionRecord | null): never {
+    const current = signedWith !== null && this.held === signedWith && generation === this.generation;
+    if (failure instanceof HttpError && failure.status === 401 && current) {
       console.log('The service refused the session; signing out.');
       this.logout();
     }
