@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, consoleLines, expectAccessible } from './helpers';
+import { DEMO, consoleLines, expectAccessible, secondClickOn } from './helpers';
 
 async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Email').fill(DEMO.owner);
@@ -117,6 +117,20 @@ test('settings: back returns to the list with the tab bar; "Logout" leaves a fre
   await expect(page.getByLabel('Email')).toHaveValue('');
   await expect(page.getByLabel('Password')).toHaveValue('');
   expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['sessionStorage/keyvaluepairs/other']);
+});
+
+test('the second click of a double click on the bar button does not undo the first', async ({ page }) => {
+  await page.goto('/twlite.html');
+  await signIn(page);
+  await expect(page.getByLabel('Phone number')).toBeVisible();
+  await footer(page).getByRole('link', { name: 'Call Log' }).click();
+  // Settings' Back and the list's account link stand on one spot.
+  await page.getByRole('link', { name: 'Account settings' }).click();
+  await secondClickOn(page, page.getByRole('button', { name: 'Back' }));
+  await expect(page.getByRole('heading', { name: 'Account Settings' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await secondClickOn(page, page.getByRole('link', { name: 'Account settings' }));
+  await expect(page.getByRole('heading', { name: 'All Calls' })).toBeVisible();
 });
 
 test('a settings address whose backTo is not a route of this page goes nowhere', async ({ page }) => {

@@ -136,7 +136,11 @@ export const Settings: Screen<SettingsController> = {
       'section.screen.settings',
       m(
         'header.bar',
-        m('button.bar-button[type=button]', { 'aria-label': 'Back', onclick: () => ctrl.goBack() }, icon('back')),
+        m(
+          'button.bar-button[type=button]',
+          { 'aria-label': 'Back', onclick: (event: MouseEvent) => event.detail > 1 || ctrl.goBack() },
+          icon('back'),
+        ),
         m('h1', 'Account Settings'),
       ),
       m('div.user', m('span.avatar', icon('person')), m('span.user-name', 'Sample User')),

@@ -155,6 +155,12 @@ function lastRow(ctrl: ListController, noun: string): Children {
   return m('li.row.last', `No more ${noun}`);
 }
 
+// The settings screen's Back stands where this link stands: the second click of a double click
+// on that Back must not open the settings again (nor the other way round, see the settings screen).
+function secondOfDouble(event: MouseEvent): void {
+  if (event.detail > 1) event.preventDefault();
+}
+
 function listScreen(config: ListConfig): Screen<ListController> {
   const settingsLink = `#/settings?backTo=${encodeURIComponent(config.route)}`;
   const onSearch = (ctrl: ListController) => (event: Event) =>
@@ -166,7 +172,11 @@ function listScreen(config: ListConfig): Screen<ListController> {
         'section.screen.list',
         m(
           'header.bar',
-          m('a.bar-button', { href: settingsLink, 'aria-label': 'Account settings' }, icon('person')),
+          m(
+            'a.bar-button',
+            { href: settingsLink, 'aria-label': 'Account settings', onclick: secondOfDouble },
+            icon('person'),
+          ),
           m('h1', config.title),
           m('a.bar-button.narrow', { href: '#', 'aria-label': 'Other lists' }, icon('down')),
           m(
