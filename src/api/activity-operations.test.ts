@@ -52,6 +52,24 @@ describe('toggleTag', () => {
     expect(store.collection('Call')!.get(5)).toMatchObject({ tags: sentTags });
   });
 
+  it('an inbox load that was out when the tag went does not put the old tags back', async () => {
+    let answerList: () => void = () => undefined;
+    const { load, activity } = inbox(async ({ method, data }) => {
+      if (method === 'GET') {
+        await new Promise<void>((resolve) => (answerList = resolve));
+        return { data: { count: 1, next: null, results: [{ id: 5, conversation_type: 'Call', tags: [] }] } };
+      }
+      return { data: { id: 5, ...(data as object) } };
+    });
+    const record = load({ tags: [] });
+    const listing = activity.findAll({ page_size: 20 });
+    await Promise.resolve();
+    await record.toggleTag(tag(1));
+    answerList();
+    await listing;
+    expect(record.tags.map((t) => t.id)).toEqual([1]);
+  });
+
   it('takes back only its own change when a later toggle already replaced the list', async () => {
     let calls = 0;
     const { load } = inbox(({ data }) => {

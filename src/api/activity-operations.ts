@@ -12,6 +12,8 @@ type WireWrites = Omit<Writes, 'tags'> & { tags?: string };
 function writeThrough(record: ActivityRecord, context: OperationContext, attrs: WireWrites): Promise<unknown> {
   const target = context.store.collection(record.conversation_type);
   if (!target) return Promise.reject(new Error(`No collection for "${String(record.conversation_type)}" items`));
+  // An inbox load out now would put the item back as it was before this write.
+  context.resource.noteWrite(record.id);
   return target.update(record.id, attrs as Record<string, unknown>);
 }
 

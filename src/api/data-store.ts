@@ -197,6 +197,17 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
     return kept;
   }
 
+  /**
+   * A write of this record made through another collection (an inbox item saved as a call or a
+   * text): reads of it that are out now are older than the record held.
+   */
+  noteWrite(id: RecordId): void {
+    const url = this.url(id);
+    const order = this.updateOrder.get(url) ?? { sent: 0, merged: 0 };
+    order.sent += 1;
+    this.updateOrder.set(url, order);
+  }
+
   async destroy(id: RecordId, options: RequestOptions = {}): Promise<void> {
     await this.request('DELETE', this.url(id, options.suffix), options);
     this.eject(id);
