@@ -176,6 +176,28 @@ describe('bulk actions', () => {
     ]);
   });
 
+  it('an undo waiting on its first answer sends nothing once the user has archived the item again', async () => {
+    const held: ((reply: FakeReply) => void)[] = [];
+    const { screen, rows, select, puts, undo } = await setUp();
+    handler = () => new Promise((answer) => held.push(answer));
+    select(0);
+    screen.selectedItemsArchiveUnarchive('archive');
+    await flush();
+    undo.undo();
+    await flush();
+    // Archived again from its row while the first archive is still out.
+    void rows()[0]!.activity.archive();
+    await flush();
+    held[1]!({ data: {} });
+    held[0]!({ data: {} });
+    await flush();
+    expect(puts()).toEqual([
+      { path: 'call/1/', data: { archived: true } },
+      { path: 'call/1/', data: { archived: true } },
+    ]);
+    expect(rows()[0]!.activity.archived).toBe(true);
+  });
+
   it("lapses after 5 s, and a second action's undo outlives the first action's lapse", async () => {
     vi.useFakeTimers();
     const { screen, rows, select, puts, undo } = await setUp();

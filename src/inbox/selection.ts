@@ -151,14 +151,17 @@ export function installSelection(screen: InboxScreen, deps: SelectionDeps): () =
       row.selected = false;
       const before = row.activity.viewed === true;
       if (before === value) continue;
-      // The record method sets the flag and puts the earlier value back when refused.
+      // Set here too: acting as another account the record method sends and sets nothing, and
+      // the screen still shows the change. A refusal puts the earlier value back.
+      row.activity.viewed = value;
       changes.push({ row, before, first: send(row, action) });
     }
     root.$broadcast('activityUpdated.viewed');
     offerUndo(action, selected.length, () => {
       for (const { row, before, first } of changes) {
         row.activity.viewed = before;
-        void first.then((taken) => (taken ? send(row, opposite) : undefined));
+        // Sent once the first answer is in, unless the user has changed the item again since.
+        void first.then((taken) => (taken && row.activity.viewed === before ? send(row, opposite) : undefined));
       }
       root.$broadcast('activityUpdated.viewed');
     });
@@ -197,7 +200,7 @@ export function installSelection(screen: InboxScreen, deps: SelectionDeps): () =
       for (const { row, before, first } of changes) {
         row.hidden = false;
         row.activity.archived = before;
-        void first.then((taken) => (taken ? send(row, opposite) : undefined));
+        void first.then((taken) => (taken && row.activity.archived === before ? send(row, opposite) : undefined));
       }
       root.$broadcast('activityUpdated.viewed');
     });
