@@ -187,6 +187,35 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe('another account signed in on the same page', () => {
+  it.each([
+    ['whose load succeeds', false],
+    ['whose load fails', true],
+  ])('%s: nothing of the last account is offered, saved or registered', async (_case, fails) => {
+    const t = setup({ settings: { app_settings: { general: { callerId: '+12025550103' } } } });
+    await t.dialer.doDialerLoad();
+    await settle();
+    expect(t.s.settings.fromNumber).toBe('+12025550103');
+    const other = { ...session(), id: 2002, username: 'new@example.com', token: 'tok-new' };
+    vi.mocked(t.deps.getSession).mockResolvedValue(other);
+    vi.mocked(t.deps.Numbers.findAll).mockResolvedValue([]);
+    vi.mocked(t.deps.AccountSettings.find).mockResolvedValue({
+      username: other.username,
+      app_settings: { general: { callerId: null } },
+    } as AccountSettingsRecord);
+    if (fails) vi.mocked(t.deps.Group.findAll).mockRejectedValue(new Error('down'));
+    await t.dialer.doDialerLoad();
+    await settle();
+    expect(t.s.numbers).toEqual([]);
+    expect(t.s.settings.fromNumber).toBe('');
+    expect(t.s.sipUsername).toBe('new@example.com');
+    expect(t.s.sipPassword).toBe('tok-new');
+    const sent = t.updates.length;
+    t.dialer.setFromNumber('+12025550103');
+    expect(t.updates).toHaveLength(sent);
+  });
+});
+
 describe('Quick Dial after a change elsewhere', () => {
   it.each([
     ['a call flow archived or created', 'refreshMenu', 'Template', 'templates'],

@@ -187,6 +187,27 @@ export function createDialer(deps: DialerDeps) {
 
   /** The caller-ID picks and dials saved into the account settings, so a load can tell it was overtaken. */
   let ownChanges = 0;
+  /** Raised when another account signs in on this page: answers asked for the last one are dropped. */
+  let accountGeneration = 0;
+
+  /**
+   * Another account signed in without a page load (the sign-in or sign-up screen over a held
+   * session): nothing of the last one stays offered, sent or registered, even if this load fails.
+   */
+  function forgetAccount(session: SessionRecord): void {
+    accountGeneration += 1;
+    if (!anyLineInCall()) disableVoipUA();
+    state.accounts = [];
+    state.extensions = [];
+    state.numbers = [];
+    state.teamContacts = [];
+    state.templates = [];
+    state.accountSettings = null;
+    state.lastDialedNumbers = [];
+    state.settings.fromNumber = '';
+    state.sipUsername = session.username;
+    state.sipPassword = session.token;
+  }
 
   async function doDialerLoad(): Promise<void> {
     let session: SessionRecord;
@@ -196,7 +217,9 @@ export function createDialer(deps: DialerDeps) {
       return;
     }
     if (!session) return;
+    if (state.session && state.session.username !== session.username) forgetAccount(session);
     state.session = session;
+    const generation = accountGeneration;
     const may = Boolean(session.privs?.do_calls || session.privs?.do_texts);
     if (root.displaySettings) {
       root.displaySettings.activeTab = may ? 'dialer' : 'main';
@@ -213,6 +236,7 @@ export function createDialer(deps: DialerDeps) {
     // The screen in front mostly asked for its data at the same moment: its answer is drawn
     // in the coming frame, and the panel's lists, which nobody is waiting for, after it.
     await deps.afterPaint?.();
+    if (generation !== accountGeneration) return;
     // Only the first load that settles answers a request made before it; a failed one
     // drops it, so no call is placed long after it was asked for.
     const early = state.loaded ? null : (deps.earlyRequests?.take() ?? null);
@@ -363,9 +387,11 @@ export function createDialer(deps: DialerDeps) {
   }
 
   async function poll(): Promise<void> {
+    const generation = accountGeneration;
     await Promise.all([
       deps.Group.findAll({}, { bypassCache: true }).then(
         (members) => {
+          if (generation !== accountGeneration) return;
           state.accounts = members;
           presenceProcessAccounts(state.accounts);
         },
@@ -373,6 +399,7 @@ export function createDialer(deps: DialerDeps) {
       ),
       deps.Sip.findAll({ sendJson: true }, { bypassCache: true }).then(
         (sips) => {
+          if (generation !== accountGeneration) return;
           state.extensions = sips;
           presenceProcessExtensions(state.extensions);
         },
