@@ -87,8 +87,9 @@ describe('the call-or-text chooser', () => {
     async (label, stored, sent) => {
       await mount(null);
       app.injector.get('Popup').open('tw-number-action', { title: 'Use Number', scope: { number: '2025550147' } });
-      await flushPromises();
-      expect(app.element.querySelector('.tw-popup-title')!.textContent).toBe('Use Number');
+      // The popup's body is drawn once its component has loaded, which may take more than a tick.
+      await vi.waitFor(() => expect(app.element.querySelector('.tw-popup-title')?.textContent).toBe('Use Number'));
+      await vi.waitFor(() => expect(field()).not.toBeNull());
       expect(box().checked).toBe(false);
       expect(field().value).toBe('2025550147');
       field().value = '6465550134';
@@ -108,9 +109,8 @@ describe('the call-or-text chooser', () => {
     await mount(null);
     app.root.sipReady = true;
     runNumberAction(app.injector, { number: '2025550147' }, { timeout: (run) => run() });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await flushPromises();
-    expect(app.element.querySelector('.tw-popup-title')!.textContent).toBe('Use Number');
+    await vi.waitFor(() => expect(app.element.querySelector('.tw-popup-title')?.textContent).toBe('Use Number'));
+    await vi.waitFor(() => expect(field()).not.toBeNull());
     expect(field().value).toBe('2025550147');
     expect(box().checked).toBe(true);
     box().click();
