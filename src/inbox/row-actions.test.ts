@@ -157,6 +157,23 @@ describe('archive and unarchive with undo', () => {
     expect(second.asked).toEqual(['archive', 'unarchive']);
   });
 
+  it('an archive answered after a later action set its undo is told without taking that undo', async () => {
+    const { actions, undo, toasts } = setUp();
+    let answerFirst: () => void = () => undefined;
+    const first = item({ id: 1 });
+    first.record.archive = () => new Promise<void>((resolve) => (answerFirst = resolve));
+    const second = item({ id: 2 });
+    actions.run({ action: 'archive', row: row(), activity: first.record });
+    actions.run({ action: 'archive', row: row(), activity: second.record });
+    await vi.advanceTimersByTimeAsync(0);
+    answerFirst();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toasts).toEqual(['Item has been archived', 'Item has been archived']);
+    undo.undo();
+    expect(second.asked).toEqual(['archive', 'unarchive']);
+    expect(first.record.archived).toBe(true);
+  });
+
   it('the undo lapses after 5 s', async () => {
     const { actions, undo } = setUp();
     actions.run({ action: 'archive', row: row(), activity: item().record });

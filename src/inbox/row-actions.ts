@@ -59,7 +59,7 @@ export interface RowActionDeps {
   /** A data resource by its registered name, or nothing when none is registered. */
   resource(name: string): { createInstance(): Purchasing } | undefined;
   notify: ((message: ToastOptions | string) => unknown) & { closeAll(): void };
-  undo: Pick<UndoService, 'set' | 'clear' | 'undo'>;
+  undo: Pick<UndoService, 'claim' | 'set' | 'clear' | 'undo'>;
   popup: { open(name: string, options?: PopupOpenOptions): void; close(): void };
   confirm: ConfirmFn;
   /** The form POST of `activity/<id>/command/`; resolves with the reply body on a 2xx. */
@@ -133,38 +133,49 @@ export function createRowActions(deps: RowActionDeps) {
     return { number: number || target.number, fromNumber: fromNumber || target.fromNumber };
   }
 
-  /** Offers the undo of one action; its lapse forgets only its own undo. */
-  function offerUndo(message: string, reverse: () => void): void {
+  /**
+   * Offers the undo of one action, claimed when the user acted; its lapse forgets only its own
+   * undo. An action answered after a later one set its undo is told without an Undo link.
+   */
+  function offerUndo(message: string, reverse: () => void, claim: number): void {
     const revert = () => {
       cancel(lapse);
       notify.closeAll();
       reverse();
     };
+    if (!undo.set(revert, claim)) {
+      notify(message);
+      return;
+    }
     // The service's own `undo`: the toasts take an older toast's link away only for that one,
     // and an older link would undo this newer action.
     notify({ message, scope: { undoable: true, undo: undo.undo } });
     const lapse = later(() => undo.clear(revert), UNDO_LAPSE_MS);
-    undo.set(revert);
   }
 
   function archive(row: ActionRow, activity: ActionActivity): void {
     activity.archived = true;
     row.expanded = false;
     row.hidden = true;
+    const claim = undo.claim();
     activity.archive().then(
       () => {
-        offerUndo('Item has been archived', () => {
-          activity.archived = false;
-          activity.unarchive().then(
-            () => {
-              root.$broadcast('activityUpdated.viewed');
-              later(() => {
-                row.hidden = false;
-              }, ROW_BACK_MS);
-            },
-            () => undefined,
-          );
-        });
+        offerUndo(
+          'Item has been archived',
+          () => {
+            activity.archived = false;
+            activity.unarchive().then(
+              () => {
+                root.$broadcast('activityUpdated.viewed');
+                later(() => {
+                  row.hidden = false;
+                }, ROW_BACK_MS);
+              },
+              () => undefined,
+            );
+          },
+          claim,
+        );
         root.$broadcast('activityUpdated.viewed');
       },
       () => {
@@ -177,17 +188,22 @@ export function createRowActions(deps: RowActionDeps) {
   function unarchive(row: ActionRow, activity: ActionActivity): void {
     activity.archived = false;
     row.hidden = true;
+    const claim = undo.claim();
     activity.unarchive().then(
       () =>
-        offerUndo('Item has been unarchived', () => {
-          activity.archived = true;
-          activity.archive().then(
-            () => {
-              row.hidden = false;
-            },
-            () => undefined,
-          );
-        }),
+        offerUndo(
+          'Item has been unarchived',
+          () => {
+            activity.archived = true;
+            activity.archive().then(
+              () => {
+                row.hidden = false;
+              },
+              () => undefined,
+            );
+          },
+          claim,
+        ),
       () => {
         notify('Item unarchive failed!');
         row.hidden = false;

@@ -4,7 +4,13 @@ export type UndoAction = () => void;
 
 /** The one pending undo of the app; a new action's undo replaces the last one's. */
 export interface UndoService {
-  set(action: UndoAction): void;
+  /**
+   * Holds an action's place from the moment the user acts, for an undo offered once its answer
+   * is in: a later action's undo, set meanwhile, is not replaced by it.
+   */
+  claim(): number;
+  /** Answers whether the undo was taken: with a claim, only while no later action has set or claimed. */
+  set(action: UndoAction, claim?: number): boolean;
   /**
    * Drops the pending undo. Given an action, drops it only while it is still the pending
    * one, so an action's own lapse never takes away a later action's undo.
@@ -17,10 +23,15 @@ export interface UndoService {
 
 export function createUndoService(): UndoService {
   const pending = shallowRef<UndoAction | null>(null);
+  let latest = 0;
   // Plain closures: callers hand `undo` around unbound (a toast's Undo link).
   return {
-    set(action) {
+    claim: () => ++latest,
+    set(action, claim) {
+      if (claim === undefined) latest += 1;
+      else if (claim !== latest) return false;
       pending.value = typeof action === 'function' ? action : null;
+      return true;
     },
     clear(action) {
       if (action === undefined || pending.value === action) pending.value = null;
