@@ -185,6 +185,28 @@ describe('collection operations', () => {
     },
   );
 
+  it('merges a read that answers while the update sent after it is still out', async () => {
+    // Another device changed the e-mail; the read brings it before this page's update answers.
+    const onService = { username: 'owner@example.com', do_not_disturb: false, email: 'new@example.com' };
+    let answerUpdate: () => void = () => undefined;
+    const { store } = fakeService(async ({ method, data }) => {
+      if (method === 'PUT') {
+        Object.assign(onService, data);
+        await new Promise<void>((resolve) => (answerUpdate = resolve));
+      }
+      return { data: { ...onService } };
+    });
+    const settings = store.resources.get('AccountSettings')!;
+    const held = settings.inject({ ...onService, email: 'old@example.com' } as never) as unknown as typeof onService;
+    const reading = settings.find('settings', { bypassCache: true });
+    const updating = settings.update(undefined, { do_not_disturb: true } as never);
+    await reading;
+    expect(held.email).toBe('new@example.com');
+    answerUpdate();
+    await updating;
+    expect(held).toMatchObject({ do_not_disturb: true, email: 'new@example.com' });
+  });
+
   it('answers an overtaken update of a record whose key a later update changed with the later record', async () => {
     // Team settings are keyed by their label; the later save renames the team.
     const onService = { label: 'Acme', details_json: { locations: { 1: { label: 'Old' } } } };

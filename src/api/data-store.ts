@@ -204,7 +204,9 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
   noteWrite(id: RecordId): void {
     const url = this.url(id);
     const order = this.updateOrder.get(url) ?? { sent: 0, merged: 0 };
+    // The item itself was changed before its write went: it counts as answered at once.
     order.sent += 1;
+    order.merged = order.sent;
     this.updateOrder.set(url, order);
   }
 
@@ -267,22 +269,22 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
     return key === null ? undefined : this.records.get(key);
   }
 
-  /** How many updates had been sent to each record path, when a read goes out. */
   private writesSent(): Map<string, number> {
     return new Map([...this.updateOrder].map(([url, order]) => [url, order.sent]));
   }
 
   /**
-   * A record read: merged into the held one, unless an update of that record went out after the
-   * read did. The read then tells the record as it was before that update, and would undo the
-   * change in every screen that holds it (and in the next save that sends the whole record).
+   * A record read: merged into the held one, unless an update of that record sent after the read
+   * went out has been answered before it. The read then tells the record as it was before that
+   * update, and would undo the change in every screen that holds it (and in the next save that
+   * sends the whole record). An update still out merges its own reply over the read later.
    */
   private readerOf(reply: T, writesAtRead: Map<string, number>): StoredRecord<T, O> {
     const id = reply && typeof reply === 'object' ? (reply as Record<string, unknown>)[this.idAttribute] : undefined;
     const paths = [id, this.definition.fixedId].filter((part) => part !== undefined && part !== null);
     const overtaken = paths.some((part) => {
       const url = this.url(part as RecordId);
-      return (this.updateOrder.get(url)?.sent ?? 0) > (writesAtRead.get(url) ?? 0);
+      return (this.updateOrder.get(url)?.merged ?? 0) > (writesAtRead.get(url) ?? 0);
     });
     const held = overtaken ? this.held(reply) : undefined;
     return held ?? this.keep(reply);

@@ -15,12 +15,13 @@ export function appendPage<T extends { id?: unknown }>(rows: readonly T[], page:
  * and restarts at any request that is not a further page (another list's search, a write), so
  * a list keeps the cursor of the reply it shows and puts it back before it asks for the next.
  */
-export function listCursor(resource: { meta?: PagingMeta }) {
+export function listCursor(resource: { meta?: PagingMeta }, startQuery?: unknown) {
   const read = () =>
     resource.meta ? { nextPage: resource.meta.nextPage, currentPage: resource.meta.currentPage } : null;
   // Rows loaded before the list was made came with the cursor as it stands now.
   let kept = read();
-  let shownQuery: string | undefined;
+  // The rows loaded before the list was made answered the list's starting query.
+  let shownQuery = startQuery === undefined ? undefined : JSON.stringify(startQuery);
   return {
     hasNextPage: () => Boolean(kept?.nextPage),
     /**

@@ -165,6 +165,18 @@ describe('the contact list', () => {
     expect(sent[3]).toMatchObject({ query: { search: 'ann', nextPage: true }, page: '2' });
   });
 
+  it('started from rows loaded before it, a failed first search still makes Show More start the search over', async () => {
+    const { resource, sent, replies } = scriptedResource();
+    resource.meta = { nextPage: 'https://x/contact/?page=2', currentPage: 1 };
+    const list = createContactsList({ resource, say: vi.fn(), initial: [{ id: 1 }, { id: 2 }] as ContactRecord[] });
+    list.filters.searchText = 'ann';
+    void list.updateResults();
+    replies[0]!.fail();
+    await flush();
+    void list.showMore();
+    expect(sent[1]).toMatchObject({ query: { search: 'ann' }, page: undefined });
+  });
+
   it('puts a created contact first, skips it on a later page, and drops a deleted one', async () => {
     const { resource, replies } = scriptedResource();
     const list = createContactsList({ resource, say: vi.fn() });

@@ -70,7 +70,7 @@ export function createContactsList(deps: ContactsListDeps) {
     setTimeout: (run, ms) => setTimeout(run, ms),
     clearTimeout: (id) => clearTimeout(id),
   };
-  const cursor = listCursor(resource);
+  const cursor = listCursor(resource, contactQuery({ searchText: '', groups: [] }));
   let latest = 0;
   let searchTimer: ReturnType<typeof setTimeout> | null = null;
 

@@ -48,7 +48,7 @@ export function createAdminList<T extends { id?: unknown }>(deps: {
   initial?: T[];
 }): AdminList<T> {
   const { resource, root } = deps;
-  const cursor = listCursor(resource);
+  const cursor = listCursor(resource, { ...(deps.filters ?? {}) });
   let latest = 0;
 
   const list = reactive({
