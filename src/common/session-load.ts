@@ -112,7 +112,7 @@ export async function useFirstNumber(injector: Injector, number: NumberRecord, s
   notify(language.translate('Great choice!'));
   const saving = injector.get('AccountTemplate').update('template', { number: number.id } as never);
   // A reservation can answer after its popup was closed: it closes no popup opened since.
-  injector.get('Popup').close(serial === undefined ? undefined : { only: serial });
+  injector.get('Popup').close({ only: serial });
   try {
     await saving;
     await injector.get('Session').refresh();

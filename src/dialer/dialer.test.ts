@@ -216,6 +216,24 @@ describe('another account signed in on the same page', () => {
   });
 });
 
+describe('a save of the last account answered after another signed in', () => {
+  it('writes none of its caller ID or dials into the new account', async () => {
+    const t = setup({ settings: { app_settings: { general: { callerId: '+12025550103' } } } });
+    await t.dialer.doDialerLoad();
+    await settle();
+    let answer: (record: AccountSettingsRecord) => void = () => undefined;
+    vi.mocked(t.deps.AccountSettings.find).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    t.dialer.setFromNumber('+12025550102');
+    const sent = t.updates.length;
+    vi.mocked(t.deps.getSession).mockResolvedValue({ ...session(), id: 2002, username: 'new@example.com' });
+    await t.dialer.doDialerLoad();
+    await settle();
+    answer({ username: 'new@example.com', app_settings: { general: { callerId: null } } } as AccountSettingsRecord);
+    await settle();
+    expect(t.updates).toHaveLength(sent);
+  });
+});
+
 describe('Quick Dial after a change elsewhere', () => {
   it.each([
     ['a call flow archived or created', 'refreshMenu', 'Template', 'templates'],

@@ -347,8 +347,11 @@ export function createDialer(deps: DialerDeps) {
   async function updateSettings(): Promise<void> {
     const mine = state.accountSettings?.app_settings;
     if (!mine) return;
+    const generation = accountGeneration;
     try {
       const latest = await deps.AccountSettings.find('settings', { bypassCache: true });
+      // Another account signed in meanwhile: the last one's caller ID and dials are not its own.
+      if (generation !== accountGeneration) return;
       const app = JSON.parse(JSON.stringify(latest.app_settings ?? {})) as NonNullable<
         AccountSettingsRecord['app_settings']
       >;
@@ -362,8 +365,11 @@ export function createDialer(deps: DialerDeps) {
   }
 
   function reloadFlows(): void {
+    const generation = accountGeneration;
     deps.Template.findAll().then(
-      (templates) => (state.templates = templates),
+      (templates) => {
+        if (generation === accountGeneration) state.templates = templates;
+      },
       () => {},
     );
   }
@@ -381,7 +387,11 @@ export function createDialer(deps: DialerDeps) {
     // A call flow or a contact changed elsewhere: Quick Dial offers them as they now are.
     root.$on('refreshMenu', reloadFlows);
     root.$on('contactsChanged', () => {
-      deps.Contact.findAll(QUICK_DIAL_CONTACTS).then(takeTeamContacts, () => {});
+      const generation = accountGeneration;
+      deps.Contact.findAll(QUICK_DIAL_CONTACTS).then(
+        (contacts) => generation === accountGeneration && takeTeamContacts(contacts),
+        () => {},
+      );
     });
     pollTimer = setInterval(() => void poll(), 30000);
   }

@@ -407,7 +407,7 @@ export function createPhoneController(deps: PhoneDeps) {
   async function purchased(number: NumberRecord, serial?: number): Promise<void> {
     deps.notify(deps.translate('Great choice!'));
     const assigning = deps.accountTemplate.update('template', { number: number.id });
-    deps.popup.close(serial === undefined ? undefined : { only: serial });
+    deps.popup.close({ only: serial });
     view.allNumbers = [...view.allNumbers, number];
     view.directDialNumbers = [...view.directDialNumbers, number];
     computeAvailableNumbers();
