@@ -315,3 +315,40 @@ test('locations chosen for three members one after another all stay when each sa
   for (const person of people)
     await expect(page.getByLabel(`Location ${person.name}`).locator('option:checked')).toHaveText(label);
 });
+
+test('two overlapping location saves that both fail leave neither member moved', async ({ page, request }) => {
+  const people = [await createTeamPerson(request), await createTeamPerson(request)];
+  await signedIn(page, DEMO.admin);
+  await page.goto('/team');
+  await page.getByRole('button', { name: 'Add Location' }).click();
+  const label = `Quay ${randomUUID().slice(0, 6)}`;
+  await page
+    .getByRole('row')
+    .filter({ hasText: 'Enter a Label' })
+    .getByRole('button', { name: /Location label/ })
+    .click();
+  await page.getByLabel('Label', { exact: true }).fill(label);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('row').filter({ hasText: label })).toBeVisible();
+
+  // Offline: the first save fails only once the second has gone.
+  let secondSent!: () => void;
+  const second = new Promise<void>((resolve) => (secondSent = resolve));
+  let puts = 0;
+  await page.route(/\/api\/v3\/group\/settings\//, async (route) => {
+    if (route.request().method() !== 'PUT') return route.fallback();
+    puts += 1;
+    if (puts === 1) await second;
+    else secondSent();
+    await route.abort();
+  });
+  for (const person of people) {
+    const choice = page.getByLabel(`Location ${person.name}`);
+    await choice.focus();
+    await choice.selectOption({ label });
+  }
+  await expect(page.getByText('The location was not saved.').first()).toBeVisible();
+  await expect.poll(() => puts).toBe(2);
+  for (const person of people)
+    await expect(page.getByLabel(`Location ${person.name}`).locator('option:checked')).toHaveText('Choose a Location');
+});
