@@ -51,8 +51,9 @@ describe('$confirm on the phone', () => {
     const confirm = startCommon({ DeviceBridge: device }).injector.get('$confirm');
     const dropped = vi.fn();
     const first = vi.fn(() => confirm('From the answer', dropped));
-    confirm('First', first, 'One', ['Yes', 'No']);
-    confirm('Meanwhile', dropped);
+    expect(confirm('First', first, 'One', ['Yes', 'No'])).not.toBe(false);
+    // The caller is told the question was dropped, since its callback will never run.
+    expect(confirm('Meanwhile', dropped)).toBe(false);
     await press(1);
     expect(first).toHaveBeenCalledWith(true);
     expect(dropped).not.toHaveBeenCalled();

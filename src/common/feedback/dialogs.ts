@@ -1,12 +1,13 @@
 import type { DeviceBridge } from '@/device/bridge';
 
 export type AlertFn = (message: string, callback?: (() => void) | null, title?: string, buttonName?: string) => void;
+/** Answers false when the question was dropped unasked (another is showing): its callback never runs. */
 export type ConfirmFn = (
   message: string,
   callback?: ((yes: boolean) => void) | null,
   title?: string,
   buttonLabels?: string[],
-) => void;
+) => boolean | void;
 
 // The phone's own dialogs want a title and labels; these stand in when a caller gives none.
 const ALERT_TITLE = 'Alert';
@@ -46,7 +47,7 @@ export function createConfirm(device: DeviceBridge, target: Window = window): Co
     }
     if (showing) {
       console.warn('Can only open one confirm dialog at a time!');
-      return;
+      return false;
     }
     showing = true;
     const labels = buttonLabels?.length ? buttonLabels : CONFIRM_LABELS;
