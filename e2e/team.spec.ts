@@ -15,6 +15,23 @@ async function signedIn(page: Page, who: string): Promise<void> {
   await signInThroughApp(page, who);
 }
 
+/** The admin's team screen with a location of the test's own, by the label it answers. */
+async function teamWithNewLocation(page: Page, name: string): Promise<string> {
+  await signedIn(page, DEMO.admin);
+  await page.goto('/team');
+  await page.getByRole('button', { name: 'Add Location' }).click();
+  const label = `${name} ${randomUUID().slice(0, 6)}`;
+  await page
+    .getByRole('row')
+    .filter({ hasText: 'Enter a Label' })
+    .getByRole('button', { name: /Location label/ })
+    .click();
+  await page.getByLabel('Label', { exact: true }).fill(label);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('row').filter({ hasText: label })).toBeVisible();
+  return label;
+}
+
 test.afterEach(async ({ page }) => {
   await mendEndpoints(page);
 });
@@ -278,18 +295,7 @@ test('locations chosen for three members one after another all stay when each sa
   request,
 }) => {
   const people = [await createTeamPerson(request), await createTeamPerson(request), await createTeamPerson(request)];
-  await signedIn(page, DEMO.admin);
-  await page.goto('/team');
-  await page.getByRole('button', { name: 'Add Location' }).click();
-  const label = `Dock ${randomUUID().slice(0, 6)}`;
-  await page
-    .getByRole('row')
-    .filter({ hasText: 'Enter a Label' })
-    .getByRole('button', { name: /Location label/ })
-    .click();
-  await page.getByLabel('Label', { exact: true }).fill(label);
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByRole('row').filter({ hasText: label })).toBeVisible();
+  const label = await teamWithNewLocation(page, 'Dock');
 
   // The service takes each save at once; its answer comes once the next save has gone.
   const sent: (() => void)[] = [];
@@ -318,18 +324,7 @@ test('locations chosen for three members one after another all stay when each sa
 
 test('two overlapping location saves that both fail leave neither member moved', async ({ page, request }) => {
   const people = [await createTeamPerson(request), await createTeamPerson(request)];
-  await signedIn(page, DEMO.admin);
-  await page.goto('/team');
-  await page.getByRole('button', { name: 'Add Location' }).click();
-  const label = `Quay ${randomUUID().slice(0, 6)}`;
-  await page
-    .getByRole('row')
-    .filter({ hasText: 'Enter a Label' })
-    .getByRole('button', { name: /Location label/ })
-    .click();
-  await page.getByLabel('Label', { exact: true }).fill(label);
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByRole('row').filter({ hasText: label })).toBeVisible();
+  const label = await teamWithNewLocation(page, 'Quay');
 
   // Offline: the first save fails only once the second has gone.
   let secondSent!: () => void;
