@@ -242,6 +242,16 @@ describe('tags', () => {
     expect(scope.selectedTags).toEqual([]);
   });
 
+  it('a chosen tag deleted in the picker is unmarked as it leaves the item', () => {
+    const { actions, popup } = setUp();
+    const { record } = item({ tags: [{ ...urgent }] });
+    actions.run({ action: 'tag', row: row(), activity: record });
+    const scope = popup.open.mock.calls[0]![1].scope;
+    scope.onDeselect(urgent);
+    expect(record.tags).toEqual([]);
+    expect(scope.selectedTags).toEqual([]);
+  });
+
   it('an edited tag renames the item copy', () => {
     const { actions, popup } = setUp();
     const { record } = item({ tags: [{ ...urgent }] });

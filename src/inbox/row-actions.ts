@@ -227,7 +227,11 @@ export function createRowActions(deps: RowActionDeps) {
       },
     });
     function toggle(tag: TagRecord): TagRecord {
-      activity.toggleTag(tag).then(
+      const saving = activity.toggleTag(tag);
+      // The marks follow the item, also when the picker deselects a tag it deletes, which it
+      // leaves to the opener to unmark.
+      scope.selectedTags = [...(activity.tags ?? [])];
+      saving.then(
         () => {
           const word = (activity.tags ?? []).some((held) => sameId(held, tag)) ? 'tagged' : 'untagged';
           notify(`Activity has been ${word} with ${tag.label}`);
