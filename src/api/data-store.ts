@@ -83,8 +83,16 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
   hasNextPage?: () => boolean;
   readonly records = new Map<string, StoredRecord<T, O>>();
   readonly idAttribute: string;
-  /** Per record path: how many updates were sent, and the latest whose reply was merged. */
-  private readonly updateOrder = new Map<string, { sent: number; merged: number; latest?: unknown }>();
+  /**
+   * Per record path: how many updates were sent, the latest whose reply was merged, and that
+   * one's place among all updates of the resource (`writes`).
+   */
+  private readonly updateOrder = new Map<
+    string,
+    { sent: number; merged: number; mergedWrite?: number; latest?: unknown }
+  >();
+  /** Updates sent so far, of any record: a read notes the count when it goes out. */
+  private writes = 0;
   /** Records inherit the operations, so their own fields stay exactly what the service sent. */
   private readonly prototype: object;
 
@@ -149,7 +157,7 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
   }
 
   async findAll(query: QueryParams = {}, options: RequestOptions = {}): Promise<StoredRecord<T, O>[]> {
-    const writes = this.writesSent();
+    const writes = this.writes;
     const records = await this.request<T[] | T>('GET', this.url(undefined, options.suffix), { ...options, query });
     if (records === null || records === undefined || (records as unknown) === '') return [];
     const list = Array.isArray(records) ? records : [records];
@@ -164,7 +172,7 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
     if (id === undefined) throw new Error(`${this.name}.find needs an id`);
     const held = options.bypassCache ? undefined : this.get(id);
     if (held) return held;
-    const writes = this.writesSent();
+    const writes = this.writes;
     return this.readerOf(await this.request<T>('GET', this.url(id, options.suffix), options), writes);
   }
 
@@ -185,6 +193,7 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
     const order = this.updateOrder.get(url) ?? { sent: 0, merged: 0 };
     this.updateOrder.set(url, order);
     const mine = (order.sent += 1);
+    const write = ++this.writes;
     const reply = await this.request<T>('PUT', url, { ...options, data: attrs });
     // An overtaken reply gets the record the later one went into: looked up by its own key,
     // it would find none, or, where a later update changed the key (a team renamed), the one
@@ -192,6 +201,7 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
     if (mine < order.merged)
       return (order.latest as StoredRecord<T, O> | undefined) ?? this.held(reply) ?? this.keep(reply);
     order.merged = mine;
+    order.mergedWrite = write;
     const kept = this.keep(reply);
     if (kept && typeof kept === 'object') order.latest = kept;
     return kept;
@@ -207,6 +217,7 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
     // The item itself was changed before its write went: it counts as answered at once.
     order.sent += 1;
     order.merged = order.sent;
+    order.mergedWrite = ++this.writes;
     this.updateOrder.set(url, order);
   }
 
@@ -269,23 +280,18 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
     return key === null ? undefined : this.records.get(key);
   }
 
-  private writesSent(): Map<string, number> {
-    return new Map([...this.updateOrder].map(([url, order]) => [url, order.sent]));
-  }
-
   /**
    * A record read: merged into the held one, unless an update of that record sent after the read
    * went out has been answered before it. The read then tells the record as it was before that
    * update, and would undo the change in every screen that holds it (and in the next save that
    * sends the whole record). An update still out merges its own reply over the read later.
    */
-  private readerOf(reply: T, writesAtRead: Map<string, number>): StoredRecord<T, O> {
+  private readerOf(reply: T, writesAtRead: number): StoredRecord<T, O> {
     const id = reply && typeof reply === 'object' ? (reply as Record<string, unknown>)[this.idAttribute] : undefined;
     const paths = [id, this.definition.fixedId].filter((part) => part !== undefined && part !== null);
-    const overtaken = paths.some((part) => {
-      const url = this.url(part as RecordId);
-      return (this.updateOrder.get(url)?.merged ?? 0) > (writesAtRead.get(url) ?? 0);
-    });
+    const overtaken = paths.some(
+      (part) => (this.updateOrder.get(this.url(part as RecordId))?.mergedWrite ?? 0) > writesAtRead,
+    );
     const held = overtaken ? this.held(reply) : undefined;
     return held ?? this.keep(reply);
   }

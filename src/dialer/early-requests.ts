@@ -7,17 +7,17 @@ export interface EarlyRequest {
 }
 
 /**
- * The dialer panel takes calls and texts only once its first load has succeeded, and it is
- * drawn only after the first screen. A request made before then (a row's call tapped as
- * soon as the inbox shows) is kept here, the latest only, for that first load to answer.
- */
-/**
  * How long a kept request stays worth answering. A first load that comes much later (a start
  * whose session could not be read until the user went on to another screen) must not place a
  * call, or send a text, the user asked for minutes before and has given up on.
  */
 export const EARLY_REQUEST_MS = 30_000;
 
+/**
+ * The dialer panel takes calls and texts only once its first load has succeeded, and it is
+ * drawn only after the first screen. A request made before then (a row's call tapped as
+ * soon as the inbox shows) is kept here, the latest only, for that first load to answer.
+ */
 export interface EarlyRequests {
   /** The request kept so far, once; from then on the panel's own handlers take every request. */
   take(): EarlyRequest | null;
