@@ -85,6 +85,10 @@ test('a greeting recorded with the microphone plays, saves as WAV and is chosen'
   await popup.getByRole('button', { name: 'Play' }).click();
   await expect(popup.getByRole('button', { name: 'Pause' })).toBeVisible();
   await popup.getByRole('button', { name: 'Pause' }).click();
+  // A recording not yet saved has no address of the service: the link saves it as a file.
+  const download = page.waitForEvent('download');
+  await popup.getByRole('link', { name: 'Download recording' }).click();
+  expect((await download).suggestedFilename()).toBe('recording.wav');
 
   await popup.getByRole('button', { name: 'Save Greeting' }).click();
   await expect(popup).toBeHidden();
@@ -180,7 +184,9 @@ test('an uploaded MP3 saves; a failing save keeps label and audio and says so', 
 
   await breakEndpoint(page, { endpoint: 'greeting/', mode: 'fail', method: 'POST', status: 503, times: 1 });
   await popup.getByRole('button', { name: 'Save Greeting' }).click();
-  await expect(popup.getByText('The greeting could not be saved. Please try again.')).toBeVisible();
+  await expect(popup.getByRole('alert')).toHaveText(
+    'The greeting could not be saved. Please try again. Service unavailable.',
+  );
   await expect(popup.getByRole('textbox', { name: 'Label for Greeting' })).toHaveValue(label);
   await expect(popup.getByText('welcome.mp3')).toBeVisible();
   // The fault was for one request; nothing to mend, so other specs' faults stay in place.

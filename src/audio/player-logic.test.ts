@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   buildMarkers,
+  localDownloadName,
   playableAddress,
   progressText,
   rewriteMediaUrl,
@@ -126,4 +127,15 @@ describe('tapFraction', () => {
     expect(tapFraction({ offsetX: 0, pageX: 150 }, 100, 200)).toBe(0.25);
     expect(tapFraction({ pageX: 10 }, 0, 0)).toBeNull();
   });
+});
+
+it.each([
+  ['data:audio/wav;base64,UklGRg==', 'recording.wav'],
+  ['data:audio/x-wav;base64,UklGRg==', 'recording.wav'],
+  ['data:audio/mpeg;base64,//s=', 'recording.mp3'],
+  ['blob:https://app.example.com/5c1d', 'recording.wav'],
+  ['https://store.example.net/media.example.com/a.mp3', null],
+  [null, null],
+])('a recording at %s downloads as %s', (url, name) => {
+  expect(localDownloadName(url)).toBe(name);
 });

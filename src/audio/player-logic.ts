@@ -56,6 +56,16 @@ export function playableAddress(url: unknown, isTrusted: (url: string) => boolea
   return isTrusted(url) ? url : null;
 }
 
+/**
+ * The file name a local recording downloads under: browsers refuse to open a data address in
+ * a new tab, but save it when the link names a file. Null for the service's addresses.
+ */
+export function localDownloadName(url: string | null): string | null {
+  if (!url || !LOCAL_AUDIO.test(url)) return null;
+  const kind = /^data:audio\/(?:x-)?([a-z0-9]+)/i.exec(url)?.[1]?.toLowerCase() ?? 'wav';
+  return `recording.${kind === 'mpeg' ? 'mp3' : kind === 'wave' ? 'wav' : kind}`;
+}
+
 /** A usable length in seconds, or 0 for a missing, endless or broken one. */
 export function usableDuration(duration: unknown): number {
   return typeof duration === 'number' && Number.isFinite(duration) && duration > 0 ? duration : 0;

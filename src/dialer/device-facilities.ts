@@ -145,7 +145,7 @@ export function createDeviceFacilities({ device, state, root }: FacilityDeps) {
     }
   }
 
-  function showNotification(line: { connectedName: string }): void {
+  function showNotification(line: { connectedName: string; incomingCall?: boolean }): void {
     if (onPhone()) {
       device.plugin('localNotifications')?.schedule({
         id: 1,
@@ -162,7 +162,9 @@ export function createDeviceFacilities({ device, state, root }: FacilityDeps) {
     else if (Notification.permission === 'default') {
       void Notification.requestPermission().then(
         (permission) => {
-          if (permission === 'granted') showBrowserNotice(line.connectedName);
+          // The prompt may be answered long after the ring: a notice for a call already
+          // answered or gone would stay up, as nothing is left to close it.
+          if (permission === 'granted' && line.incomingCall !== false) showBrowserNotice(line.connectedName);
         },
         () => undefined,
       );

@@ -913,6 +913,13 @@ describe('phone facilities', () => {
     t.dialer.facilities.showNotification({ connectedName: 'Ann Lee' });
     await settle();
     expect(shown).toHaveLength(1);
+    // Granted only after the call stopped ringing: no notice for it.
+    answer.value = 'granted';
+    const line = { connectedName: 'Bo Ray', incomingCall: true };
+    t.dialer.facilities.showNotification(line);
+    line.incomingCall = false;
+    await settle();
+    expect(shown).toHaveLength(1);
     vi.unstubAllGlobals();
   });
 

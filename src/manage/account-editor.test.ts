@@ -162,9 +162,21 @@ describe('the account editor', () => {
     editor.account.notes = 'typed';
     await editor.save();
     expect(deps.teams.update).not.toHaveBeenCalled();
-    expect(deps.notify).toHaveBeenCalledWith('The account could not be saved. Your changes are still here.');
+    expect(deps.notify).toHaveBeenCalledWith('The account could not be saved. Your changes are still here. nope');
     expect(editor.account.notes).toBe('typed');
     expect(editor.formIsSaving).toBe(false);
+  });
+
+  it("tells a refused team save in the service's words", async () => {
+    const { editor, deps, team } = editorWith();
+    vi.mocked(deps.teams.update).mockImplementationOnce(() =>
+      Promise.reject({ error: 'label: This field may not be blank.' }),
+    );
+    team.resolve({ label: '', details_json: {} } as never);
+    await editor.save();
+    expect(deps.notify).toHaveBeenCalledWith(
+      'The team settings could not be saved. label: This field may not be blank.',
+    );
   });
 
   it('asks nothing of the team for an account without one', async () => {

@@ -174,6 +174,12 @@ const errorText = (reason: unknown): string | null => {
   return typeof error === 'string' && error.trim() ? error : null;
 };
 
+/** A refusal's own words after the screen's, so a field the service would not take is named. */
+const withReason = (text: string, reason: unknown): string => {
+  const said = errorText(reason);
+  return said ? `${text} ${said}` : text;
+};
+
 /**
  * `ManageAccountController`: edits a copy of the stored record, so the list never shows edits
  * that were not saved; a saved update merges into the stored record by itself.
@@ -226,7 +232,8 @@ export function createAccountEditor(deps: EditorDeps) {
     const { id, ...fields } = structuredClone(toRaw(editor.account));
     const account = deps.accounts.update(id, fields).then(
       () => undefined,
-      () => deps.notify(translate('The account could not be saved. Your changes are still here.')),
+      (reason) =>
+        deps.notify(withReason(translate('The account could not be saved. Your changes are still here.'), reason)),
     );
     const group = editor.account.group;
     const team = teamLoad.then(async () => {
@@ -241,8 +248,8 @@ export function createAccountEditor(deps: EditorDeps) {
             // The reply's text is the service's; the record on screen stays as sent.
           }
         }
-      } catch {
-        deps.notify(translate('The team settings could not be saved.'));
+      } catch (reason) {
+        deps.notify(withReason(translate('The team settings could not be saved.'), reason));
       }
     });
     await account;

@@ -74,6 +74,11 @@ describe('reading a document', () => {
     expect(await read('billing_file', [])).toEqual({ kind: 'none' });
   });
 
+  it('sends a PDF the browser gave no type as a PDF', async () => {
+    const outcome = await createDocumentReader()('billing_file', [new File(['%PDF-1.4'], 'bill.pdf')]);
+    expect(outcome).toEqual({ kind: 'read', dataUrl: `data:application/pdf;base64,${btoa('%PDF-1.4')}` });
+  });
+
   it('drops a slow earlier read once a later choice was made', async () => {
     let finishFirst!: (value: string) => void;
     const reads = [new Promise<string>((resolve) => (finishFirst = resolve)), Promise.resolve('data:second')];

@@ -1,4 +1,5 @@
 import { isUnreadableReply } from '@/api/http';
+import { typedDataUrl } from '@/common/upload/accept';
 
 /** The port-in request as the service takes it; fields the user never touched stay absent. */
 export interface PortAddress {
@@ -145,7 +146,8 @@ export type FileOutcome =
 
 /**
  * Reads the first chosen file of each field as a data URL. Only the latest choice of a field
- * counts: a slow earlier read that ends later is dropped.
+ * counts: a slow earlier read that ends later is dropped. The fields take PDFs, so a file the
+ * browser gave no type goes as the PDF its name says it is.
  */
 export function createDocumentReader(read: (file: Blob) => Promise<string | null> = readAsDataUrl) {
   const latest = new Map<string, number>();
@@ -156,7 +158,8 @@ export function createDocumentReader(read: (file: Blob) => Promise<string | null
     latest.set(field, mine);
     if (file.size > MAX_FILE_BYTES) return { kind: 'too-big' };
     const dataUrl = await read(file).catch(() => null);
-    return latest.get(field) === mine ? { kind: 'read', dataUrl } : { kind: 'stale' };
+    if (latest.get(field) !== mine) return { kind: 'stale' };
+    return { kind: 'read', dataUrl: dataUrl === null ? null : typedDataUrl(dataUrl, file, 'application/pdf') };
   };
 }
 

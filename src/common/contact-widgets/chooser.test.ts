@@ -146,11 +146,13 @@ describe('the editor', () => {
     if (what === 'save') chooser.edit(chooser.state.entries[1]!);
     else chooser.startNew();
     chooser.state.editing!.label = 'Typed';
-    resource.update.mockRejectedValueOnce(undefined);
-    resource.create.mockRejectedValueOnce(undefined);
+    const refusal = { error: 'label: This field is required.' };
+    resource.update.mockRejectedValueOnce(refusal);
+    resource.create.mockRejectedValueOnce(refusal);
     await chooser.save();
     expect(chooser.state.phase).toBe('idle');
     expect(chooser.state.failed).toBe(what);
+    expect(chooser.state.reason).toBe('label: This field is required.');
     expect(chooser.state.editing!.label).toBe('Typed');
   });
 

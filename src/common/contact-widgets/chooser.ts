@@ -54,6 +54,14 @@ export interface ChooserState<T> {
   editing: T | null;
   phase: EditorPhase;
   failed: ChooserFailure;
+  /** The service's own words for the last refused save or create, if it gave any. */
+  reason: string;
+}
+
+/** The service's own text of a refusal (`{error}`), when it sent one. */
+export function reasonOf(error: unknown): string {
+  const text = (error as { error?: unknown } | undefined)?.error;
+  return typeof text === 'string' ? text : '';
 }
 
 /** How long "Done!" shows before the editor gives way to the list. */
@@ -78,6 +86,7 @@ export function createChooser<T extends ChooserEntry>(
     editing: null,
     phase: 'idle',
     failed: null,
+    reason: '',
   }) as ChooserState<T>;
   // The opener's list may be a plain array that we append to; this makes the marks follow.
   const appended = ref(0);
@@ -172,10 +181,11 @@ export function createChooser<T extends ChooserEntry>(
       }
       inputs.onUpdate?.()?.(record);
       finish();
-    } catch {
+    } catch (error) {
       // Back to the editor with what was typed, so it can be sent again.
       state.phase = 'idle';
       state.failed = 'save';
+      state.reason = reasonOf(error);
     }
   }
 
@@ -189,9 +199,10 @@ export function createChooser<T extends ChooserEntry>(
       const reply = await resource.create(attrs);
       state.entries.unshift(reply);
       finish();
-    } catch {
+    } catch (error) {
       state.phase = 'idle';
       state.failed = 'create';
+      state.reason = reasonOf(error);
     }
   }
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ContactGroupRecord, ContactRecord } from '@/contacts/types';
-import type { ChooserResource } from './chooser';
+import { reasonOf, type ChooserResource } from './chooser';
 
 export type CardMode = 'view' | 'edit' | 'groups';
 export type CardFailure = 'create' | 'save' | 'delete' | null;
@@ -213,10 +213,4 @@ export function createContactCard(
   }
 
   return { state, open, edit, cancel, close, chooseGroups, backToForm, save, remove };
-}
-
-/** The service's own text of a refusal (`{error}`), when it sent one. */
-function reasonOf(error: unknown): string {
-  const text = (error as { error?: unknown } | undefined)?.error;
-  return typeof text === 'string' ? text : '';
 }

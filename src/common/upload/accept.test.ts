@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dragVerdict, fileAccepted, uploadFailureText, type FileRule } from './accept';
+import { dragVerdict, fileAccepted, typedDataUrl, uploadFailureText, type FileRule } from './accept';
 
 // The rules as the fax and campaign forms give them.
 const documents: FileRule = { types: ['image/*', 'application/pdf'] };
@@ -53,4 +53,17 @@ describe('what a failed upload says', () => {
   ])('%#', (reply, text) => {
     expect(uploadFailureText(reply)).toBe(text);
   });
+});
+
+it.each([
+  [
+    'an untyped file takes the type its name stood for',
+    '',
+    'data:application/octet-stream;base64,AA==',
+    'data:audio/mpeg;base64,AA==',
+  ],
+  ['an untyped empty file too', '', 'data:', 'data:audio/mpeg'],
+  ['a typed file keeps its own', 'audio/ogg', 'data:audio/ogg;base64,AA==', 'data:audio/ogg;base64,AA=='],
+])('a data URL of a file: %s', (_case, type, read, sent) => {
+  expect(typedDataUrl(read, { type }, 'audio/mpeg')).toBe(sent);
 });

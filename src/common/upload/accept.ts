@@ -38,6 +38,14 @@ export function dragVerdict(items: readonly { kind: string; type: string }[], ru
   return typeAccepted(type, rule) ? 'accept' : 'reject';
 }
 
+/**
+ * A file taken by its name has no type of its own and reads as a data URL of
+ * `application/octet-stream`; the service judges a data URL by the type it names.
+ */
+export function typedDataUrl(dataUrl: string, file: { type: string }, type: string): string {
+  return file.type.trim() === '' ? dataUrl.replace(/^data:[^;,]*/, `data:${type}`) : dataUrl;
+}
+
 /** The file chooser's filter. */
 export const pickerFilter = (rule: FileRule): string => [...rule.types, ...(rule.extensions ?? [])].join(',');
 
