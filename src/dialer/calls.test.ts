@@ -9,6 +9,8 @@ import type { DeviceFacilities } from './device-facilities';
 function fakeSession(headers: Record<string, string> = {}, name: string | null = "Ann O'Neil") {
   const handlers: Partial<Record<SipSessionEvent, ((r: SipSessionReport) => void)[]>> = {};
   const did: unknown[][] = [];
+  /** What the library says to a hold or unhold: false while another offer is out. */
+  const goesOut = { hold: true, unhold: true };
   const session = {
     direction: 'incoming',
     remoteUser: '2025550147',
@@ -19,8 +21,8 @@ function fakeSession(headers: Record<string, string> = {}, name: string | null =
     },
     answer: () => did.push(['answer']),
     terminate: () => did.push(['terminate']),
-    hold: () => did.push(['hold']),
-    unhold: () => did.push(['unhold']),
+    hold: () => (did.push(['hold']), goesOut.hold),
+    unhold: () => (did.push(['unhold']), goesOut.unhold),
     mute: () => did.push(['mute']),
     unmute: () => did.push(['unmute']),
     sendDTMF: (tones: string) => did.push(['dtmf', tones]),
@@ -30,7 +32,7 @@ function fakeSession(headers: Record<string, string> = {}, name: string | null =
   } as SipCallSession;
   const report = (event: SipSessionEvent, detail: SipSessionReport = {}) =>
     (handlers[event] ?? []).forEach((handler) => handler(detail));
-  return { session, did, report };
+  return { session, did, report, goesOut };
 }
 
 function setup(options: { phoneApp?: boolean } = {}) {
@@ -312,6 +314,26 @@ describe('the big button', () => {
     t.calls.pressOnLine(t.state.activeLine);
     t.calls.ignoreCall(t.state.activeLine);
     expect(did).toEqual([['answer']]);
+  });
+
+  it('Hold and Unhold follow what the library sent, not the press', () => {
+    const t = setup();
+    const { session, did, goesOut } = fakeSession();
+    const line = t.state.activeLine;
+    Object.assign(line, { inCall: true, inConnectedCall: true, uaSession: session });
+    t.calls.pressActionHold();
+    expect(line.onHold).toBe(true);
+    // Unhold pressed before the hold's offer was answered: refused, the caller is still held.
+    goesOut.unhold = false;
+    t.calls.pressActionHold();
+    expect(line.onHold).toBe(true);
+    goesOut.unhold = true;
+    t.calls.pressActionHold();
+    expect(line.onHold).toBe(false);
+    goesOut.hold = false;
+    t.calls.pressActionHold();
+    expect(line.onHold).toBe(false);
+    expect(did).toEqual([['hold'], ['unhold'], ['unhold'], ['hold']]);
   });
 
   it('transfers to the typed text with Referred-By, and sends nothing for an empty field', () => {

@@ -408,13 +408,11 @@ export function createCalls(deps: CallDeps) {
   function pressActionHold(): void {
     const line = state.activeLine;
     if (!line.uaSession) return;
+    // A request the library refused (another offer still out) leaves the call as it was, and
+    // the key must say so: a call shown held while the caller still hears the room.
     if (!line.onHold) {
-      line.onHold = true;
-      line.uaSession.hold();
-    } else {
-      line.onHold = false;
-      line.uaSession.unhold();
-    }
+      if (line.uaSession.hold()) line.onHold = true;
+    } else if (line.uaSession.unhold()) line.onHold = false;
   }
 
   function watchPlacedLine(line: CallLine, session: Session): void {

@@ -414,6 +414,19 @@ describe('the VoIP decision', () => {
     expect(ring.at(-1)).toBe('pause');
   });
 
+  it('a lost socket ends a transfer being staged, so the next Call dials', async () => {
+    const t = setup();
+    await t.dialer.doDialerLoad();
+    await settle();
+    t.sip.fire(0, 'connected');
+    await t.dialer.dialNumber('2025550147');
+    Object.assign(t.s.activeLine, { inCall: true, inConnectedCall: true });
+    t.dialer.pressActionTransfer();
+    expect(t.s.activeLine.stagingTransfer).toBe(true);
+    t.sip.fire(0, 'disconnected');
+    expect(t.s.activeLine.stagingTransfer).toBe(false);
+  });
+
   it('a user without rights to call or text gets the main tab and no dialer', async () => {
     const t = setup({ session: session({}) });
     await t.dialer.doDialerLoad();

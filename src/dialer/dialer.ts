@@ -510,6 +510,9 @@ export function createDialer(deps: DialerDeps) {
         state.activeLine.inCall = false;
         state.activeLine.inConnectedCall = false;
         state.activeLine.incomingCall = false;
+        // The panel now shows no call, so a transfer left staged would turn the next Call
+        // into a REFER of the call the library still holds.
+        state.activeLine.stagingTransfer = false;
         state.voip = false;
         if (state.lines.length) deps.rings?.playIncoming();
       }),

@@ -73,8 +73,9 @@ export interface SipCallSession {
   answer(options?: { remoteAudio?: HTMLAudioElement }): void;
   /** Cancel, reject or hang up, whichever fits the call's state. */
   terminate(): void;
-  hold(): void;
-  unhold(): void;
+  /** Whether the request went out: the library refuses one while another offer is under way. */
+  hold(): boolean;
+  unhold(): boolean;
   mute(): void;
   unmute(): void;
   sendDTMF(tones: string): void;

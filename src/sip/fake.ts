@@ -75,8 +75,8 @@ export function installSipFake(target: Window, options: SipFakeOptions = {}): Si
                 ended = true;
                 report(established ? 'ended' : 'failed', { originator: 'local', cause: 'Canceled' });
               },
-              hold: () => act('hold'),
-              unhold: () => act('unhold'),
+              hold: () => (act('hold'), true),
+              unhold: () => (act('unhold'), true),
               mute: () => act('mute'),
               unmute: () => act('unmute'),
               sendDTMF: (tones) => act('dtmf', tones),

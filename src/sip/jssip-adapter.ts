@@ -166,8 +166,8 @@ function wrapSession(
     terminate() {
       if (!session.isEnded()) session.terminate();
     },
-    hold: () => void session.hold(),
-    unhold: () => void session.unhold(),
+    hold: () => session.hold(),
+    unhold: () => session.unhold(),
     mute: () => session.mute({ audio: true }),
     unmute: () => session.unmute({ audio: true }),
     sendDTMF: (tones) => session.sendDTMF(tones),
@@ -232,8 +232,8 @@ function placeCall(ua: UA, uri: string, domain: string, options: SipInviteOption
       // A placed call is never answered here.
     },
     terminate: () => (started ? started.terminate() : end()),
-    hold: () => started?.hold(),
-    unhold: () => started?.unhold(),
+    hold: () => started?.hold() ?? false,
+    unhold: () => started?.unhold() ?? false,
     mute: () => started?.mute(),
     unmute: () => started?.unmute(),
     sendDTMF: (tones) => started?.sendDTMF(tones),
