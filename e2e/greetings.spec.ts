@@ -184,9 +184,9 @@ test('an uploaded MP3 saves; a failing save keeps label and audio and says so', 
 
   await breakEndpoint(page, { endpoint: 'greeting/', mode: 'fail', method: 'POST', status: 503, times: 1 });
   await popup.getByRole('button', { name: 'Save Greeting' }).click();
-  await expect(popup.getByRole('alert')).toHaveText(
-    'The greeting could not be saved. Please try again. Service unavailable.',
-  );
+  await expect(
+    popup.getByRole('alert').filter({ hasText: 'The greeting could not be saved. Please try again.' }),
+  ).toHaveText('The greeting could not be saved. Please try again. Service unavailable.');
   await expect(popup.getByRole('textbox', { name: 'Label for Greeting' })).toHaveValue(label);
   await expect(popup.getByText('welcome.mp3')).toBeVisible();
   // The fault was for one request; nothing to mend, so other specs' faults stay in place.

@@ -107,7 +107,7 @@ test('an account is edited, saved, and still so after a reload; then deleted', a
   await expectAccessible(page);
 });
 
-test('"Create Account" opens the new account in the editor', async ({ page }) => {
+test('"Create Account" opens the new account in the editor, and a refusal keeps the form', async ({ page }) => {
   await signedIn(page, DEMO.partner);
   await page.goto('/manage/accounts');
   await page.getByRole('button', { name: 'Create Account' }).click();
@@ -124,6 +124,18 @@ test('"Create Account" opens the new account in the editor', async ({ page }) =>
   await popup.getByLabel('Confirm Password').fill('Tr0ub4dour&3horse-staple');
   await expect(popup.getByRole('button', { name: 'Cancel' })).toBeVisible();
   await expectAccessible(page);
+
+  // A refusal keeps the popup and what was typed, and says why.
+  await page.route('**/api/v3/manage/account/create/**', (route) =>
+    route.fulfill({ status: 400, json: { errors: { phone: ['Enter a valid phone number.'] } } }),
+  );
+  await popup.getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByText('User account creation failed!')).toBeVisible();
+  await expect(popup.getByRole('alert')).toHaveText('Enter a valid phone number.');
+  await expect(popup.getByLabel('Username')).toHaveValue(username);
+  await expect(popup.getByLabel('Confirm Password')).toHaveValue('Tr0ub4dour&3horse-staple');
+  await page.unroute('**/api/v3/manage/account/create/**');
+
   await popup.getByRole('button', { name: 'Create' }).click();
   await expect(page.getByText('User account created!')).toBeVisible();
   // A partner admin's new account is their partner's.

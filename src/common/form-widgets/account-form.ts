@@ -82,6 +82,15 @@ export interface AccountCreationOutcome {
  * `errors` is a refusal even when it came with a success status, and so is any status
  * the service refused with.
  */
+/** The service's own words in a refused creation: each field's messages, or its `error`. */
+export function refusalTexts(failed: unknown): string[] {
+  if (typeof failed === 'string') return failed.trim() ? [failed] : [];
+  if (!failed || typeof failed !== 'object') return [];
+  return Object.values(failed)
+    .flatMap((value: unknown) => (Array.isArray(value) ? value : [value]))
+    .filter((text): text is string => typeof text === 'string' && text.trim() !== '');
+}
+
 export async function postAccount(
   http: AxiosInstance,
   apiBaseUrl: string,

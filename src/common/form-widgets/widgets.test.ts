@@ -146,8 +146,9 @@ describe('the account form', () => {
     await flushPromises();
     expect(onFail).toHaveBeenCalledWith({ username: ['A user with that username already exists.'] });
     expect(onCreate).not.toHaveBeenCalled();
-    // Back to the form, with everything as typed.
+    // Back to the form, with everything as typed and the service's reason.
     expect((input('Username') as HTMLInputElement).value).toBe('nora');
+    expect(element.querySelector('[role="alert"]')?.textContent).toBe('A user with that username already exists.');
   });
 });
 
