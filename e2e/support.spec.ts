@@ -30,13 +30,20 @@ test('a word found only in an article body lists it, and the article renders wit
   expect((await body.innerText()).split('+++++')).toHaveLength(2);
   await expect(body.getByText('Styled paragraph')).toBeVisible();
   expect(await body.locator('script, style, :not(img)[style], [onerror], form, input, iframe').count()).toBe(0);
-  // Every link opens outside the app, one inside a picture too.
-  await expect(body.locator('svg a')).toHaveCount(1);
+  // Every link opens outside the app, one inside a picture too; none is of another kind, and
+  // nothing wears the app's classes.
+  await expect(body.locator('svg a[href]')).toHaveCount(1);
   expect(
     await body
-      .locator('a[href]')
-      .evaluateAll((links) => links.every((link) => link.getAttribute('target') === '_blank')),
-  ).toBe(true);
+      .locator('*')
+      .evaluateAll((nodes) =>
+        nodes
+          .filter((node) => node.hasAttribute('href') || node.hasAttributeNS('http://www.w3.org/1999/xlink', 'href'))
+          .map((link) => `${link.localName} ${link.getAttribute('target')}`),
+      ),
+  ).toEqual(['a _blank']);
+  await expect(body.locator('map, area, [usemap], [class]')).toHaveCount(0);
+  await expect(body.getByText('Dressed as the app')).toBeVisible();
   await body.getByText('Open the help site').click();
   expect(await page.evaluate(() => (window as unknown as { __articleRan?: boolean }).__articleRan)).toBeUndefined();
   await expect(page.locator('body')).toBeVisible();

@@ -3,10 +3,25 @@ import { marked } from 'marked';
 
 /**
  * Markup an article may carry once rendered. Beyond scripts and event handlers, styles, forms,
- * inputs and frames go too: they could restyle the app or pass for its own controls.
+ * inputs and frames go too: they could restyle the app or pass for its own controls. So do the
+ * app's own classes, and the links that are not `<a href>` (image-map areas, a picture's
+ * `xlink:href`), which would open in the app's own tab.
  */
-const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed'];
-const FORBID_ATTR = ['style', 'srcset', 'formaction'];
+const FORBID_TAGS = [
+  'style',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'map',
+  'area',
+];
+const FORBID_ATTR = ['style', 'srcset', 'formaction', 'class', 'usemap', 'xlink:href'];
 
 let hooked = false;
 function hookLinks(): void {
