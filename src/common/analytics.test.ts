@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installAnalytics, writeKeyFor, type AnalyticsSettings } from './analytics';
+import { installAnalytics, pageView, writeKeyFor, type AnalyticsSettings } from './analytics';
 import { capitalize, endsWith } from './text';
 
 const settings: AnalyticsSettings = {
@@ -53,4 +53,15 @@ describe('text operations', () => {
     ['s', 'es', false],
     ['anything', '', true],
   ])('endsWith(%s, %s) is %s', (text, suffix, out) => expect(endsWith(text, suffix)).toBe(out));
+});
+
+it.each([
+  ['/inbox', '/inbox'],
+  ['/account/email-verify?token=abc123', '/account/email-verify'],
+  ['/account/password-reset-confirm/9f8e7d-abc', '/account/password-reset-confirm/:token'],
+])('the page view of %s names %s and no secret', (path, shown) => {
+  expect(pageView(path, 'https://app.example.com')).toEqual([
+    shown,
+    { path: shown, url: `https://app.example.com${shown}`, search: '' },
+  ]);
 });

@@ -99,3 +99,13 @@ export function installAnalytics(
   if (key) queue.load(key);
   return queue;
 }
+
+/**
+ * A page view as the analytics service gets it: no query, and no reset link's token, which
+ * would let whoever reads the figures set the account's password. The address goes explicitly,
+ * or the library would take it, token and all, from the location.
+ */
+export function pageView(path: string, origin = window.location.origin): [string, Record<string, string>] {
+  const shown = path.split('?')[0]!.replace(/^(\/account\/password-reset-confirm\/)[^/]+/, '$1:token');
+  return [shown, { path: shown, url: origin + shown, search: '' }];
+}

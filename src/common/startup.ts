@@ -1,7 +1,7 @@
 import { defineModule, type CurrentState, type Injector } from '@/framework';
 import { createOfflineStore, isPackagedBrowserApp } from '@/api/stores';
 import type { SessionRecord } from '@/api/types';
-import { hostIsTracked, installAnalytics } from './analytics';
+import { hostIsTracked, installAnalytics, pageView } from './analytics';
 import { browserPageLoader, createOverrideHandler, type AccountOverrideRequest } from './override';
 import { fullSessionLoad, OVERRIDE_KEY, restoreOverride } from './session-load';
 import { reportStateFailures } from './state-failures';
@@ -131,7 +131,7 @@ function startCommon(injector: Injector): void {
 
 function trackPageView(ready: boolean, to: CurrentState): void {
   const analytics = window.analytics;
-  if (analytics?.page && ready) analytics.page(to.url.split('?')[0]);
+  if (analytics?.page && ready) analytics.page(...pageView(to.url));
 }
 
 async function setupSegmentUser(injector: Injector): Promise<void> {
@@ -151,7 +151,7 @@ async function setupSegmentUser(injector: Injector): Promise<void> {
     const partner = session.partner;
     if (partner === undefined || partner === null || partner === 7 || partner === 112) {
       const analytics = window.analytics;
-      analytics?.page?.(window.location.pathname);
+      analytics?.page?.(...pageView(window.location.pathname));
       console.log('Setting Segment User');
       analytics?.identify?.(session.id, {
         name: session.account?.name,
