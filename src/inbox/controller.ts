@@ -114,6 +114,8 @@ export function createInboxController(deps: InboxDeps) {
     wereFiltersLoaded: false,
     savingInboxFilters: false,
     inboxes: [] as CustomInboxRecord[],
+    /** The device's day: rows write today's times alone and others with their date, so a screen left open past midnight redraws them. */
+    day: new Date().toDateString(),
 
     enter,
     stop,
@@ -201,7 +203,14 @@ export function createInboxController(deps: InboxDeps) {
       }),
     );
     const reload = timers.interval(periodicReload, RELOAD_EVERY_MS);
-    stops.push(() => timers.clear(reload));
+    const dayTurns = timers.interval(() => {
+      const today = new Date().toDateString();
+      if (today !== screen.day) screen.day = today;
+    }, 60_000);
+    stops.push(
+      () => timers.clear(reload),
+      () => timers.clear(dayTurns),
+    );
   }
 
   function stop(): void {

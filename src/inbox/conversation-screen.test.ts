@@ -44,7 +44,8 @@ const items: ActivityRecord[] = [
         direction: 'outbound-api',
         interaction: 'See you Thursday',
         account_id: 1001,
-        timestamp: '2026-03-05T10:00:00Z',
+        // The device's own morning, so the test's "today" holds in any zone it runs in.
+        timestamp: new Date(2026, 2, 5, 10, 0).toISOString(),
       },
       {
         id: 72,
@@ -52,7 +53,7 @@ const items: ActivityRecord[] = [
         interaction: 'Running late',
         account_id: 1002,
         account_name: 'Mia Chen',
-        timestamp: '2026-03-05T10:01:00Z',
+        timestamp: new Date(2026, 2, 5, 10, 1).toISOString(),
       },
     ],
   }),

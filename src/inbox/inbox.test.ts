@@ -111,6 +111,24 @@ describe('the inbox screen', () => {
     expect(app.element.querySelector('.tw-show-more')?.textContent?.trim() ?? null).toBe(label);
   });
 
+  it('writes its times afresh when the day turns, though an open row holds the reloads back', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    try {
+      vi.setSystemTime(new Date(2025, 2, 5, 23, 30));
+      items = [item(1, { timestamp: new Date(2025, 2, 5, 23, 10).toISOString() }), item(2)];
+      await app.state.go('inbox');
+      await vi.advanceTimersByTimeAsync(1000);
+      const time = () => rows()[0]!.querySelector('.tw-row-time')!.textContent!.trim();
+      expect(time()).toBe('11:10 PM');
+      rows()[1]!.querySelector<HTMLElement>('.tw-row-top')!.click();
+      vi.setSystemTime(new Date(2025, 2, 6, 7, 0));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(time()).toBe('Mar 05 11:10 PM');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('says which empty list it is', async () => {
     await open('inbox');
     expect(text()).toContain('You have no new calls or texts at this time.');
