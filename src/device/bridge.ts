@@ -82,8 +82,8 @@ export interface DevicePlugins {
       failure: (error: unknown) => void,
     ): void;
   };
-  /** True while something is near the screen (the phone at the ear). */
-  proximity: { getState(): Promise<boolean> };
+  /** True while something is near the screen (the phone at the ear); read only while enabled. */
+  proximity: { enable(): void; disable(): void; getState(): Promise<boolean> };
   tablet: { isTablet: boolean };
 }
 

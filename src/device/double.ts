@@ -359,6 +359,8 @@ export function installDeviceDouble(target: Window, given: DeviceDoubleOptions =
             },
           }),
       proximity: {
+        enable: () => record('proximity', 'enable', []),
+        disable: () => record('proximity', 'disable', []),
         getState() {
           return Promise.resolve(options.proximityNear === true);
         },

@@ -35,7 +35,9 @@ function fakeSession(headers: Record<string, string> = {}, name: string | null =
   return { session, did, report, goesOut };
 }
 
-function setup(options: { phoneApp?: boolean } = {}) {
+type Sensor = ReturnType<DeviceFacilities['proximity']>;
+
+function setup(options: { phoneApp?: boolean; sensor?: Sensor } = {}) {
   const root = createRootState();
   const broadcasts: string[] = [];
   root.$on('loadInbox', () => void broadcasts.push('loadInbox'));
@@ -55,6 +57,7 @@ function setup(options: { phoneApp?: boolean } = {}) {
     closeNotification: vi.fn(),
     vibrate: vi.fn(),
     endisButtons: vi.fn(),
+    proximity: () => options.sensor,
   } as unknown as DeviceFacilities;
   const record = vi.fn((_path: string) => Promise.resolve('ok'));
   const told: string[] = [];
@@ -254,39 +257,30 @@ describe('session reports', () => {
   });
 
   it('on the phone, the proximity sensor covers the screen while near and is off once the call has ended', async () => {
-    let near = 0;
-    const sensor = {
-      enableSensor: vi.fn(),
-      disableSensor: vi.fn(),
-      getProximityState: (done: (n: number) => void) => done(near),
-    };
-    window.proximity = sensor;
-    try {
-      const t = setup({ phoneApp: true });
-      const { session, report } = fakeSession();
-      t.calls.onInvite(session);
-      t.calls.answerCall(t.state.lines[0]!);
-      report('accepted');
-      await step(300);
-      expect(sensor.enableSensor).toHaveBeenCalledTimes(1);
-      near = 1;
-      await step(250);
-      expect(t.facilities.endisButtons).toHaveBeenLastCalledWith('disable');
-      near = 0;
-      await step(250);
-      expect(t.facilities.endisButtons).toHaveBeenLastCalledWith('enable');
-      expect(sensor.disableSensor).not.toHaveBeenCalled();
-      report('ended', { originator: 'remote' });
-      await step(300);
-      expect(sensor.disableSensor).toHaveBeenCalledTimes(1);
-      // The poll has ended with the call: a reading of "near" covers nothing any more.
-      near = 1;
-      vi.mocked(t.facilities.endisButtons).mockClear();
-      await step(1000);
-      expect(t.facilities.endisButtons).not.toHaveBeenCalled();
-    } finally {
-      delete window.proximity;
-    }
+    let near = false;
+    const sensor = { enable: vi.fn(), disable: vi.fn(), getState: () => Promise.resolve(near) };
+    const t = setup({ phoneApp: true, sensor });
+    const { session, report } = fakeSession();
+    t.calls.onInvite(session);
+    t.calls.answerCall(t.state.lines[0]!);
+    report('accepted');
+    await step(300);
+    expect(sensor.enable).toHaveBeenCalledTimes(1);
+    near = true;
+    await step(250);
+    expect(t.facilities.endisButtons).toHaveBeenLastCalledWith('disable');
+    near = false;
+    await step(250);
+    expect(t.facilities.endisButtons).toHaveBeenLastCalledWith('enable');
+    expect(sensor.disable).not.toHaveBeenCalled();
+    report('ended', { originator: 'remote' });
+    await step(300);
+    expect(sensor.disable).toHaveBeenCalledTimes(1);
+    // The poll has ended with the call: a reading of "near" covers nothing any more.
+    near = true;
+    vi.mocked(t.facilities.endisButtons).mockClear();
+    await step(1000);
+    expect(t.facilities.endisButtons).not.toHaveBeenCalled();
   });
 
   it('a REFER from the far end clears the dial field only', () => {

@@ -87,7 +87,7 @@ export function createCalls(deps: CallDeps) {
   let proximity = 0;
 
   const lineOf = (session: Session) => session.parentLine!;
-  const sensor = () => (deps.phoneApp ? window.proximity : undefined);
+  const sensor = () => (deps.phoneApp ? facilities.proximity?.() : undefined);
 
   function clearLine(line: CallLine, session: Session): void {
     line.inCall = false;
@@ -198,7 +198,7 @@ export function createCalls(deps: CallDeps) {
     if (line.counterTimeout) clock.clearInterval(line.counterTimeout);
     line.counterTimeout = false;
     // Left on, the sensor would keep covering the screen whenever the phone is near a face.
-    sensor()?.disableSensor?.();
+    sensor()?.disable();
     stopLine(line);
     clock.setTimeout(() => root.$broadcast('loadInbox'), 500);
     rings.pauseIncoming();
@@ -281,13 +281,21 @@ export function createCalls(deps: CallDeps) {
       ),
     );
     watchers.set(line, stops);
-    sensor()?.enableSensor?.();
+    sensor()?.enable();
     line.proxTimeout = clock.setInterval(() => {
-      sensor()?.getProximityState?.((near: number) => {
-        if (proximity === 0 && near === 1) facilities.endisButtons('disable');
-        if (proximity === 1 && near === 0) facilities.endisButtons('enable');
-        proximity = near;
-      });
+      sensor()
+        ?.getState()
+        .then(
+          (isNear) => {
+            // A reading answered after the call ended would cover the screen for good.
+            if (line.proxTimeout === false) return;
+            const near = isNear ? 1 : 0;
+            if (proximity === 0 && near === 1) facilities.endisButtons('disable');
+            if (proximity === 1 && near === 0) facilities.endisButtons('enable');
+            proximity = near;
+          },
+          () => undefined,
+        );
     }, 250) as CallLine['proxTimeout'];
   }
 
@@ -444,15 +452,4 @@ export function escapeUser(user: string): string {
   return encodeURIComponent(user).replace(/%(2B|24|2C|3B|3F|2F|26|3D)/gi, (_m, hex: string) =>
     String.fromCharCode(parseInt(hex, 16)),
   );
-}
-
-declare global {
-  interface Window {
-    /** The phone's proximity sensor plugin. */
-    proximity?: {
-      enableSensor?(): void;
-      disableSensor?(): void;
-      getProximityState?(done: (near: number) => void): void;
-    };
-  }
 }

@@ -201,6 +201,8 @@ export function createDeviceFacilities({ device, state, root }: FacilityDeps) {
     showNotification,
     closeNotification,
     endisButtons,
+    /** The phone's proximity sensor, which drives the screen cover during calls; none in a browser. */
+    proximity: () => (onPhone() ? device.plugin('proximity') : undefined),
     /** Dropped at each load and found again by the next `cycleBackgroundService`. */
     resetBackgroundService: () => (backgroundService = false),
   };

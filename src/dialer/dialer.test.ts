@@ -936,6 +936,12 @@ describe('phone facilities', () => {
     vi.unstubAllGlobals();
   });
 
+  it("the screen cover reads the phone's own proximity sensor, and a browser has none", async () => {
+    const phone = setup({ phoneApp: true, phone: { proximityNear: true } });
+    expect(await phone.dialer.facilities.proximity()?.getState()).toBe(true);
+    expect(setup().dialer.facilities.proximity()).toBeUndefined();
+  });
+
   it('a browser that refuses to build the notice lets the steps after it run', () => {
     vi.stubGlobal(
       'Notification',
