@@ -52,6 +52,7 @@ beforeEach(() => {
   window.launchedWithIntent = false;
   window.BuildConfig = { startApp: 'tw.mobile' };
   window.location.hash = '';
+  sessionStorage.clear();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -172,6 +173,18 @@ describe('launch intents', () => {
     double.fire('resume');
     await vi.advanceTimersByTimeAsync(1000);
     expect(events.loadInbox).toHaveBeenCalledTimes(1);
+  });
+
+  it('dials the launch number once per run of the app, not again after a reload', async () => {
+    const first = setup({ launchUri: 'tel:5551234567' });
+    await ready(first.double);
+    // The page reloads (a sign-out, say): the app still answers the same launch address.
+    const reloaded = setup({ launchUri: 'tel:5551234567' });
+    await ready(reloaded.double);
+    expect(first.events.initDialNumber).toHaveBeenCalledTimes(1);
+    expect(reloaded.events.initDialNumber).not.toHaveBeenCalled();
+    reloaded.double.fire('intent', 'tel:5551234567');
+    expect(reloaded.events.initDialNumber).toHaveBeenCalledTimes(1);
   });
 
   it('takes later intents, ignores empty ones and reads none on iOS', async () => {

@@ -33,6 +33,8 @@ const RESUME_RELOAD_MS = 1000;
 const INTENT_WINDOW_MS = 15_000;
 const IOS_BACKGROUND_TIMER = 650;
 const INBOX_LOCATION = '#!/inbox';
+/** The launch address already dialled in this run of the app; a reload keeps it, a new start does not. */
+const LAUNCH_TAKEN_KEY = 'tw-launch-uri-taken';
 const DIALER_BUILD = 'tw.dialer';
 
 /**
@@ -269,10 +271,33 @@ export function createDeviceIntegration(
     const intents = device.plugin('intents');
     if (!intents) return;
     intents.getLaunchUri().then(
-      (uri) => takeIntent(uri, 'NEW LAUNCH INTENT'),
+      (uri) => {
+        // A sign-out, an ended session or an account switch reloads the page, and the app
+        // still answers the address it was started with: dialling it again would place a
+        // call nobody asked for, maybe from another account.
+        if (!uri || launchTaken() === uri) return;
+        rememberLaunch(uri);
+        takeIntent(uri, 'NEW LAUNCH INTENT');
+      },
       (error) => console.log('The launch intent could not be read.', error),
     );
     intents.onNewIntent((uri) => takeIntent(uri, 'NEW OPEN INTENT'));
+  }
+
+  function launchTaken(): string | null {
+    try {
+      return page.sessionStorage.getItem(LAUNCH_TAKEN_KEY);
+    } catch {
+      return null;
+    }
+  }
+
+  function rememberLaunch(uri: string): void {
+    try {
+      page.sessionStorage.setItem(LAUNCH_TAKEN_KEY, uri);
+    } catch {
+      // Without the page's storage a reload may dial it again, as before.
+    }
   }
 
   function takeIntent(uri: string | null | undefined, label: string): void {
