@@ -107,7 +107,9 @@ test('a failed tag save says so and keeps what was typed', async ({ page }) => {
   try {
     await popup.getByRole('textbox', { name: 'Name for the tag' }).fill(`${label} changed`);
     await popup.getByRole('button', { name: 'Save Tag' }).click();
-    await expect(popup.getByRole('alert')).toHaveText('This could not be saved. Please try again.');
+    await expect(popup.getByRole('alert')).toHaveText(
+      'This could not be saved. Please try again. Service unavailable.',
+    );
     await expect(popup.getByRole('textbox', { name: 'Name for the tag' })).toHaveValue(`${label} changed`);
   } finally {
     await mendEndpoints(page);
