@@ -131,7 +131,7 @@ test('a new contact is listed first, the next card is empty, and deleting it rem
 test('Edit and Cancel on a card by keyboard leave the focus on the view that replaced them', async ({ page }) => {
   await openContacts(page);
   await rows(page).first().getByRole('button').first().click();
-  const card = page.getByRole('dialog');
+  const card = page.getByRole('dialog', { name: 'Contact' });
   const edit = card.getByRole('button', { name: 'Edit' });
   await edit.focus();
   await page.keyboard.press('Enter');

@@ -264,7 +264,8 @@ test('the date popup writes both dates and "Clear" takes them away', async ({ pa
   await expect(rows(page).first()).toBeVisible();
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await page.getByRole('button', { name: 'Date' }).click();
-  const popup = page.getByRole('dialog');
+  // Headerless, it is still named.
+  const popup = page.getByRole('dialog', { name: 'Date' });
   await expect(popup.getByRole('button', { name: /From Date/ })).toBeVisible();
   await expectAccessibleWithin(page, 'dialog');
   await popup.getByRole('button', { name: 'Clear' }).click();

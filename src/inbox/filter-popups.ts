@@ -51,6 +51,8 @@ export function installFilterPopups(
     deps.popup.open(
       'twDatePicker',
       {
+        // No header shows; the title names the dialog for a screen reader.
+        title: translate('Date'),
         hasHeader: false,
         closeTitle: translate('Apply'),
         hasCancel: true,

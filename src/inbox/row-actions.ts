@@ -250,6 +250,8 @@ export function createRowActions(deps: RowActionDeps) {
   function editContact(row: ActionRow, activity: ActionActivity): void {
     if (!activity.contact) return;
     deps.popup.open('twContact', {
+      // No header shows; the title names the dialog for a screen reader.
+      title: translate('Contact'),
       hasHeader: false,
       scope: reactive({
         contact: activity.contact,
