@@ -285,6 +285,8 @@ describe('a save of the working copy', () => {
     const second = await saveCallFlow(manager, templates, copy);
     expect(sent).toEqual(['number 3', 'number 4', 'flow 7']);
     expect(second.refused.map((n) => n.id)).toEqual([4]);
+    // The refused number still rings its old flow, and says so to the list that would unassign it.
+    expect((copy.numbers as NumberRecord[]).find((n) => n.id === 4)).toMatchObject({ template: 99 });
   });
 
   it('saves the copy its screen opened even after another screen opened a flow', async () => {

@@ -131,6 +131,7 @@ export function createTemplateManager({ numbers, log = console }: TemplateManage
       const added = (copy?.numbers ?? []).filter((number) => isObject(number) && !number.exists);
       const answers = await Promise.all(
         added.map(async (number) => {
+          const before = number.template;
           number.template = copy!.id;
           try {
             await numbers.update(number.id, { id: number.id, template: copy!.id });
@@ -138,6 +139,8 @@ export function createTemplateManager({ numbers, log = console }: TemplateManage
             return true;
           } catch {
             log.error(`Number ${number.id} could not be moved to call flow ${copy!.id}`);
+            // It still rings its old flow: taken off this list, it must not be unassigned there.
+            if (number.template === copy!.id) number.template = before;
             return false;
           }
         }),
