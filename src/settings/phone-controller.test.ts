@@ -235,6 +235,25 @@ describe('PhoneController', () => {
     expect(next.screen.template).not.toBeNull();
   });
 
+  it("a flow read answered after the screen closed leaves the next editor's working copy alone", async () => {
+    let answer!: (list: TemplateRecord[]) => void;
+    const manager = createTemplateManager({ numbers: { update: async () => ({}) } });
+    const { screen } = setUp({
+      manager,
+      templates: {
+        findAll: vi.fn(() => new Promise<TemplateRecord[]>((resolve) => (answer = resolve))),
+        update: vi.fn(async () => ({})),
+      },
+    } as never);
+    await settle();
+    screen.close();
+    const editing = manager.setCurrentTemplate({ ...flow(), id: 40, label: 'Sales' });
+    answer([flow()]);
+    await settle();
+    expect(manager.getCurrentTemplate()).toBe(editing);
+    expect(screen.template).toBeNull();
+  });
+
   it("counts Save's flow save from the press, though it waits for the settings' answer", async () => {
     const first = setUp();
     await settle();

@@ -209,6 +209,9 @@ export function createPhoneController(deps: PhoneDeps) {
   // --- Autosave -----------------------------------------------------------------------
 
   let autosave: ReturnType<typeof setTimeout> | null = null;
+  // The user's flow read can answer after the screen has gone; taken then, it would become the
+  // working copy of whichever call-flow editor the user opened next.
+  let closed = false;
   function scheduleAutosave(): void {
     if (autosave) timers.clear(autosave);
     autosave = timers.timeout(() => {
@@ -235,6 +238,7 @@ export function createPhoneController(deps: PhoneDeps) {
 
   /** The screen is closing: a pending autosave still goes out, on the flow it was for. */
   function close(): void {
+    closed = true;
     if (!autosave) return;
     timers.clear(autosave);
     autosave = null;
@@ -334,7 +338,7 @@ export function createPhoneController(deps: PhoneDeps) {
       .then(() => deps.templates.findAll({ type: 'user' }, { bypassCache: true }))
       .then(
         (list) => {
-          if (list?.length) takeFlow(list[0]!);
+          if (list?.length && !closed) takeFlow(list[0]!);
         },
         () => undefined,
       );
