@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { breakEndpoint, DEMO, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
+import { breakEndpoint, composeInto, DEMO, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
 import { buildContactHarness, CONTACT_HARNESS_BASE } from './contact-harness/build';
 
 // The widgets have no screen of their own: a test-only screen opens them as the app's
@@ -51,6 +51,10 @@ test('tags: filter, create, rename, choose and unchoose, delete', async ({ page 
   await expectAccessible(page);
 
   await popup.getByRole('searchbox', { name: 'Filter Tags' }).fill('uRG');
+  await expect(rows).toHaveText(['Urgent']);
+  await popup.getByRole('searchbox', { name: 'Filter Tags' }).fill('');
+  // A phone keyboard still composing the word filters as well.
+  await composeInto(popup.getByRole('searchbox', { name: 'Filter Tags' }), 'urg');
   await expect(rows).toHaveText(['Urgent']);
   await popup.getByRole('searchbox', { name: 'Filter Tags' }).fill('');
 

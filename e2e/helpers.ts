@@ -312,3 +312,18 @@ export async function secondClickOn(page: Page, target: Locator): Promise<void> 
   await page.mouse.down({ clickCount: 2 });
   await page.mouse.up({ clickCount: 2 });
 }
+
+/**
+ * Types `text` into a field as a phone keyboard does while it is still composing the word
+ * (the underlined suggestion): inside a composition that has not ended.
+ */
+export async function composeInto(field: Locator, text: string): Promise<void> {
+  await field.evaluate((element: HTMLInputElement, typed) => {
+    element.focus();
+    element.dispatchEvent(new CompositionEvent('compositionstart', { data: '' }));
+    element.value = typed;
+    element.dispatchEvent(
+      new InputEvent('input', { data: typed, isComposing: true, inputType: 'insertCompositionText' }),
+    );
+  }, text);
+}

@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, breakEndpoint, expectAccessible, mendEndpoints, signInThroughApp, storedUser } from './helpers';
+import {
+  DEMO,
+  breakEndpoint,
+  composeInto,
+  expectAccessible,
+  mendEndpoints,
+  signInThroughApp,
+  storedUser,
+} from './helpers';
 
 type Injected = { get(name: string): Record<string, (...args: unknown[]) => Promise<unknown> | unknown> };
 
@@ -51,8 +59,9 @@ test('staff search the accounts and bring in the activity totals', async ({ page
   await expectAccessible(page);
 
   const search = page.getByRole('searchbox', { name: 'Search Accounts' });
+  // Typed as a phone keyboard does, still composing the word: the search goes out after the pause.
   const searched = page.waitForRequest((request) => request.url().includes('search=raman'));
-  await search.fill('raman');
+  await composeInto(search, 'raman');
   await searched;
   await expect(table(page).getByRole('row')).toHaveCount(2);
   await expect(table(page).getByRole('row').nth(1)).toContainText('Priya Raman');
