@@ -41,10 +41,16 @@ export function isSession(value: unknown): value is SessionRecord {
 }
 
 function query(entries: Array<[string, unknown]>): string {
-  return entries
-    .filter(([, value]) => !isBlank(value))
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
-    .join('&');
+  return (
+    entries
+      .filter(([, value]) => !isBlank(value))
+      // Half of a pasted emoji cannot be encoded and would throw before any request went out.
+      .map(
+        ([name, value]) =>
+          `${encodeURIComponent(name)}=${encodeURIComponent(String(value).replace(/\p{Cs}/gu, '\uFFFD'))}`,
+      )
+      .join('&')
+  );
 }
 
 /**

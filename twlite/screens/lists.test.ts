@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonAPIAttributes } from '../data';
 import { DataStorage } from '../data-storage';
 import { BASE, cacheStore, fakeBackend, quiet } from '../test-support';
-import { contactName, ListController, type ListConfig } from './lists';
+import { contactName, failureText, ListController, type ListConfig } from './lists';
 
 function setUp() {
   localStorage.setItem('session', JSON.stringify({ username: 'u@example.com', token: 't' }));
@@ -55,6 +55,14 @@ describe('a list screen', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(reads()).toHaveLength(2);
     expect(searchOf(1)).toBe('ann');
+  });
+
+  it('sends a search holding half an emoji, its half replaced', async () => {
+    const { config, searchOf } = setUp();
+    const ctrl = new ListController(config);
+    ctrl.searchTextUpdate('bob \uD83D');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(searchOf(1)).toBe('bob \uFFFD');
   });
 
   it('keeps the rows of the newest search when an older answer comes late', async () => {
@@ -112,6 +120,32 @@ describe('a failed read', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(ctrl.rows).toEqual([]);
     expect(ctrl.failure).toMatchObject({ kind: 'list', page: 'first' });
+  });
+
+  it.each<[string, string, number, unknown, string]>([
+    ['no answer', '', 0, null, 'Could not load calls. Check your connection and try again.'],
+    [
+      'a refusal with a reason',
+      '',
+      500,
+      { error: 'Service unavailable.' },
+      'Could not load calls. Service unavailable.',
+    ],
+    ['a refusal without one', '', 404, null, 'Could not load calls. The service answered with an error (404).'],
+    ['a search with no answer', 'ann', 0, null, 'Could not search. Check your connection and try again.'],
+    ['a refused search', 'ann', 503, { error: 'Busy.' }, 'Could not search. Busy.'],
+    ['a search answered unreadably', 'ann', 200, '<html>', 'The service sent a reply that could not be read.'],
+  ])('tells %s as such', async (_case, search, status, body, told) => {
+    const { config, reads } = setUp();
+    const ctrl = new ListController(config);
+    if (search) {
+      reads()[0]!.answer(reply(1));
+      ctrl.searchTextUpdate(search);
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    reads().at(-1)!.fail(status, body);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(failureText(ctrl.failure!.kind, 'calls', ctrl.failure!.reason)).toBe(told);
   });
 
   it('shows "Loading more" only for the list whose next page is on its way', async () => {

@@ -1,7 +1,7 @@
 import { app } from '../context';
 import type { DataManager, DataObject, DataSet } from '../data';
 import type { Fields } from '../data-storage';
-import { isUnreadable, type RequestOptions } from '../http';
+import { HttpError, isUnreadable, type RequestOptions } from '../http';
 import { icon, type IconName } from '../icons';
 import { m, redraw, type Children } from '../m';
 import type { Screen } from '../router';
@@ -24,7 +24,7 @@ export class ListController {
   rows: DataObject[] = [];
   shown: DataSet | null = null;
   /** The last read failed: which read, and why as far as it matters to the reader. */
-  failure: { kind: 'list' | 'search' | 'unreadable'; page: 'first' | 'next' } | null = null;
+  failure: { kind: 'list' | 'search' | 'unreadable'; page: 'first' | 'next'; reason: Reason } | null = null;
   /** The data set whose next page is on its way: "Loading more" belongs to that list only. */
   private loadingSet: DataSet | null = null;
   /** The query the shown rows answer. */
@@ -73,7 +73,8 @@ export class ListController {
           this.shown = null;
           this.rows = [];
         }
-        this.failure = { kind: searching ? 'search' : isUnreadable(failure) ? 'unreadable' : 'list', page: 'first' };
+        const kind = isUnreadable(failure) ? 'unreadable' : searching ? 'search' : 'list';
+        this.failure = { kind, page: 'first', reason: reasonOf(failure) };
         redraw();
       },
     );
@@ -97,7 +98,11 @@ export class ListController {
       (failure: unknown) => {
         done();
         if (this.shown === set && !this.left) {
-          this.failure = { kind: isUnreadable(failure) ? 'unreadable' : 'list', page: 'next' };
+          this.failure = {
+            kind: isUnreadable(failure) ? 'unreadable' : 'list',
+            page: 'next',
+            reason: reasonOf(failure),
+          };
         }
         redraw();
       },
@@ -133,17 +138,27 @@ export class ListController {
   }
 }
 
-function failureText(kind: 'list' | 'search' | 'unreadable', noun: string): string {
-  if (kind === 'search') return 'Could not search. Check your connection and try again.';
+/** Null when no answer came; else the service's own words, or '' when it gave none. */
+type Reason = string | null;
+
+function reasonOf(failure: unknown): Reason {
+  if (!(failure instanceof HttpError) || failure.status === 0) return null;
+  const said = (failure.body as { error?: unknown } | null)?.error;
+  return typeof said === 'string' && said.trim() ? said : `The service answered with an error (${failure.status}).`;
+}
+
+export function failureText(kind: 'list' | 'search' | 'unreadable', noun: string, reason: Reason): string {
   if (kind === 'unreadable') return 'The service sent a reply that could not be read.';
-  return `Could not load ${noun}. Check your connection and try again.`;
+  const what = kind === 'search' ? 'Could not search.' : `Could not load ${noun}.`;
+  // Only a request that got no answer points at the connection.
+  return reason === null ? `${what} Check your connection and try again.` : `${what} ${reason}`;
 }
 
 function lastRow(ctrl: ListController, noun: string): Children {
   if (ctrl.failure) {
     return m(
       'li.row.last.failed',
-      m('span', { role: 'alert' }, failureText(ctrl.failure.kind, noun)),
+      m('span', { role: 'alert' }, failureText(ctrl.failure.kind, noun, ctrl.failure.reason)),
       m('button.row.more[type=button]', { onclick: () => ctrl.retry() }, 'Try again'),
     );
   }
