@@ -117,9 +117,7 @@ test('More and Less by keyboard leave the focus among the actions they show', as
   await page.getByRole('button', { name: 'Archive', exact: true }).focus();
   await page.keyboard.press('Enter');
   await expect(page.getByText('Item has been archived')).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('.tw-inbox-rows'))))
-    .toBe(true);
+  await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('.tw-inbox-rows')))).toBe(true);
 });
 
 test('row actions whose code does not arrive say so, and the next tap loads them', async ({ page }) => {
