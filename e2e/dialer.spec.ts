@@ -170,6 +170,9 @@ test.describe('in a browser with the soft phone', () => {
       await field(page).fill('911');
       await dialer(page).getByRole('button', { name: 'Call', exact: true }).click();
       await expect(dialer(page).getByText('At least 10 digits.')).toBeVisible();
+      // The field itself says what is wrong with it, to a screen reader coming back to it.
+      await expect(field(page)).toHaveAccessibleDescription('At least 10 digits.');
+      await expect(field(page)).toHaveAttribute('aria-invalid', 'true');
       expect(await invites(page)).toEqual([]);
     } finally {
       await restore();
