@@ -36,4 +36,24 @@ describe('createPaymentGateway', () => {
     expect(gateway.ccCVC(fields)).toBe(false);
     expect(gateway.ccExpiration('01/40')).toBe(true);
   });
+
+  it('tells fields made on another key from those of the key in use, and goes through loading to reach it', async () => {
+    const scripts = { load: vi.fn(async () => undefined) };
+    const elements = () => ({ create: () => ({ mount: vi.fn(), unmount: vi.fn(), on: vi.fn() }) });
+    const Stripe = vi.fn((key: string) => ({ key, elements, createToken: vi.fn() }));
+    const gateway = createPaymentGateway({ scripts, scriptUrl: '/pay.js', global: () => Stripe as never });
+    await gateway.load('pk_signup');
+    const old = gateway.createFields()!;
+    const seen: string[] = [];
+    const loading = gateway.load('pk_account');
+    seen.push(gateway.status.value);
+    await loading;
+    seen.push(gateway.status.value);
+    expect(seen).toEqual(['loading', 'ready']);
+    expect(gateway.ownsFields(old)).toBe(false);
+    expect(gateway.ownsFields(gateway.createFields()!)).toBe(true);
+    // The same key again changes nothing.
+    await gateway.load('pk_account');
+    expect(Stripe).toHaveBeenCalledTimes(2);
+  });
 });

@@ -59,6 +59,11 @@ export interface PaymentGateway {
   isReady(): boolean;
   /** New card fields of the current key; null while the library is not ready. */
   createFields(): CardFields | null;
+  /**
+   * Whether the fields were made on the key now in use: a token from fields of another
+   * account's key is one the service cannot use.
+   */
+  ownsFields(fields: CardFields): boolean;
   /** A card token for the fields, answered with its id or the library's message. Each call gets its own answer. */
   createToken(fields: CardFields, data: { name: string }): Promise<TokenAnswer>;
   /** Always valid: the payment service judges the number when the token is asked for. */
@@ -103,7 +108,8 @@ export function createPaymentGateway({ scripts, scriptUrl, global }: GatewayDeps
   const gateway: PaymentGateway = {
     status,
     async load(publishableKey) {
-      if (status.value !== 'ready') status.value = 'loading';
+      // Another key is a new start for the fields: those made on the last one must be made anew.
+      if (status.value !== 'ready' || stripeKey !== publishableKey) status.value = 'loading';
       try {
         await scripts.load(scriptUrl);
         const Stripe = lib();
@@ -122,6 +128,7 @@ export function createPaymentGateway({ scripts, scriptUrl, global }: GatewayDeps
       }
     },
     isReady: () => status.value === 'ready' && stripe !== null,
+    ownsFields: (fields) => fields.owner === stripe,
     createFields() {
       if (!gateway.isReady()) return null;
       const owner = stripe!;

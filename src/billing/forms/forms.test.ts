@@ -28,6 +28,7 @@ function services(token: TokenAnswer, reply: () => Promise<unknown>, shownBy?: u
   const gateway = {
     status: reactive({ value: 'ready' }),
     isReady: () => true,
+    ownsFields: () => true,
     createFields: () => completeFields(),
     createToken: vi.fn(async () => token),
     ccNumber: () => true,
