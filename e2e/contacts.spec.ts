@@ -77,6 +77,15 @@ test('the search sends one request with the whole text, and clearing it one with
   await expect(rows(page).nth(1)).toBeVisible();
   await page.waitForTimeout(700);
   expect(sent).toHaveLength(2);
+
+  // Closing the search takes its words away with the bar, and the whole list comes back.
+  await search.fill('Ann');
+  await expect(rows(page)).toHaveCount(1);
+  await page.getByRole('button', { name: 'Search' }).click();
+  await expect(search).toHaveCount(0);
+  await expect(rows(page).nth(1)).toBeVisible();
+  await page.getByRole('button', { name: 'Search' }).click();
+  await expect(search).toHaveValue('');
 });
 
 test('two groups filter the list, and choosing one again takes it out', async ({ page }) => {
