@@ -140,7 +140,7 @@ test('"Create Account" opens the new account in the editor, and a refusal keeps 
   );
   await popup.getByRole('button', { name: 'Create' }).click();
   await expect(page.getByText('User account creation failed!')).toBeVisible();
-  await expect(popup.getByRole('alert')).toHaveText('Enter a valid phone number.');
+  await expect(popup.getByRole('alert')).toHaveText('Phone: Enter a valid phone number.');
   await expect(popup.getByLabel('Username')).toHaveValue(username);
   await expect(popup.getByLabel('Confirm Password')).toHaveValue('Tr0ub4dour&3horse-staple');
   await page.unroute('**/api/v3/manage/account/create/**');

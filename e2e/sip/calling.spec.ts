@@ -123,8 +123,11 @@ test('a second call can be picked by keyboard from the calls list', async ({ pag
   await openPhone(page);
   const placed = farEnd('uas-webrtc.xml');
   await dialer(page).getByLabel('Number to dial').fill('2025550147');
-  await dialer(page).getByRole('button', { name: 'Call', exact: true }).click();
+  await dialer(page).getByLabel('Number to dial').press('Enter');
   const cards = dialer(page).getByRole('list', { name: 'Calls' }).getByRole('listitem');
+  // The call's card takes the focus the dial field had, so a second Enter cancels nothing.
+  await expect(cards.first()).toBeFocused();
+  await page.keyboard.press('Enter');
   await expect(cards.first()).toContainText('In Call', { timeout: 10_000 });
   // A second far end on a port of its own rings in during the first call.
   const ringing = farEnd('uac-ignored.xml', ['-key', 'sid', 'none', '-p', '5081', '127.0.0.1:5070']);

@@ -151,13 +151,18 @@ async function setupSegmentUser(injector: Injector): Promise<void> {
     const partner = session.partner;
     if (partner === undefined || partner === null || partner === 7 || partner === 112) {
       const analytics = window.analytics;
-      analytics?.page?.(...pageView(window.location.pathname));
+      const [name, page] = pageView(window.location.pathname);
+      analytics?.page?.(name, page);
       console.log('Setting Segment User');
-      analytics?.identify?.(session.id, {
-        name: session.account?.name,
-        email: session.account?.email,
-        createdAt: session.account?.timestamp,
-      });
+      analytics?.identify?.(
+        session.id,
+        {
+          name: session.account?.name,
+          email: session.account?.email,
+          createdAt: session.account?.timestamp,
+        },
+        { context: { page } },
+      );
     }
   } catch {
     // Analytics never disturbs the app.

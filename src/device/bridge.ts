@@ -83,7 +83,7 @@ export interface DevicePlugins {
     ): void;
   };
   /** True while something is near the screen (the phone at the ear); read only while enabled. */
-  proximity: { enable(): void; disable(): void; getState(): Promise<boolean> };
+  proximity: { enable?(): void; disable?(): void; getState(): Promise<boolean> };
   tablet: { isTablet: boolean };
 }
 

@@ -198,7 +198,7 @@ export function createCalls(deps: CallDeps) {
     if (line.counterTimeout) clock.clearInterval(line.counterTimeout);
     line.counterTimeout = false;
     // Left on, the sensor would keep covering the screen whenever the phone is near a face.
-    sensor()?.disable();
+    sensor()?.disable?.();
     stopLine(line);
     clock.setTimeout(() => root.$broadcast('loadInbox'), 500);
     rings.pauseIncoming();
@@ -281,7 +281,7 @@ export function createCalls(deps: CallDeps) {
       ),
     );
     watchers.set(line, stops);
-    sensor()?.enable();
+    sensor()?.enable?.();
     line.proxTimeout = clock.setInterval(() => {
       sensor()
         ?.getState()

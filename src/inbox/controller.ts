@@ -7,6 +7,7 @@ import { isUnreadableReply } from '@/api/http';
 import type { SessionRecord } from '@/api/types';
 import type { GroupMember } from '@/settings/types';
 import type { NumberRecord } from '@/numbers/types';
+import { onDayTurn } from './day-turns';
 import { buildInboxQuery, isArchivedTag, pseudoTag, startFilters, TEAM_ENTRY, type InboxQuery } from './query';
 import { createInboxViewModel, entryKey, type NameOf } from './view-model';
 import { dialTarget, getNumberLabel, type NumberField } from './row';
@@ -203,10 +204,7 @@ export function createInboxController(deps: InboxDeps) {
       }),
     );
     const reload = timers.interval(periodicReload, RELOAD_EVERY_MS);
-    const dayTurns = timers.interval(() => {
-      const today = new Date().toDateString();
-      if (today !== screen.day) screen.day = today;
-    }, 60_000);
+    const dayTurns = onDayTurn(timers, (today) => (screen.day = today));
     stops.push(
       () => timers.clear(reload),
       () => timers.clear(dayTurns),

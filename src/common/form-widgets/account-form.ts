@@ -77,20 +77,28 @@ export interface AccountCreationOutcome {
   failed?: unknown;
 }
 
+/** One of the service's reasons for a refused creation, with the form field it is about, if any. */
+export interface Refusal {
+  field: string | null;
+  text: string;
+}
+
+/** The service's own words in a refused creation: each field's messages, or its `error`. */
+export function refusals(failed: unknown): Refusal[] {
+  if (typeof failed === 'string') return failed.trim() ? [{ field: null, text: failed }] : [];
+  if (!failed || typeof failed !== 'object') return [];
+  return Object.entries(failed).flatMap(([key, value]: [string, unknown]) =>
+    (Array.isArray(value) ? value : [value])
+      .filter((text): text is string => typeof text === 'string' && text.trim() !== '')
+      .map((text) => ({ field: key in emptyAccountForm() ? key : null, text })),
+  );
+}
+
 /**
  * Posts the form to the team's or the service's account creation. A reply that holds
  * `errors` is a refusal even when it came with a success status, and so is any status
  * the service refused with.
  */
-/** The service's own words in a refused creation: each field's messages, or its `error`. */
-export function refusalTexts(failed: unknown): string[] {
-  if (typeof failed === 'string') return failed.trim() ? [failed] : [];
-  if (!failed || typeof failed !== 'object') return [];
-  return Object.values(failed)
-    .flatMap((value: unknown) => (Array.isArray(value) ? value : [value]))
-    .filter((text): text is string => typeof text === 'string' && text.trim() !== '');
-}
-
 export async function postAccount(
   http: AxiosInstance,
   apiBaseUrl: string,

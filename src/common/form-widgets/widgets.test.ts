@@ -148,7 +148,9 @@ describe('the account form', () => {
     expect(onCreate).not.toHaveBeenCalled();
     // Back to the form, with everything as typed and the service's reason.
     expect((input('Username') as HTMLInputElement).value).toBe('nora');
-    expect(element.querySelector('[role="alert"]')?.textContent).toBe('A user with that username already exists.');
+    expect(element.querySelector('[role="alert"]')?.textContent?.trim()).toBe(
+      'Username: A user with that username already exists.',
+    );
   });
 });
 

@@ -1,16 +1,15 @@
-import { FOCUSABLE } from './focus';
+import { FOCUSABLE, focusScreen } from './focus';
 
 const shown = (element: HTMLElement) => element.checkVisibility?.() ?? element.getClientRects().length > 0;
 
+const installed = new WeakSet<Document>();
+
 /**
- * A control that leaves the page while it holds the focus (Delete with its row, Call as the
- * call starts, a menu item with its menu, Archive with the row's actions) drops the focus to
- * the page's start, where the keyboard and the screen reader start over. Once the screen has
+ * A control that leaves the page while it holds the focus (Delete with its row, a menu item
+ * with its menu, Archive with the row's actions) drops the focus to the page's start, where the keyboard and the screen reader start over. Once the screen has
  * had its turn to place the focus itself, the nearest part of the page still there takes it:
  * its first control, else the screen.
  */
-const installed = new WeakSet<Document>();
-
 export function installFocusRescue(doc: Document = document): () => void {
   if (installed.has(doc)) return () => undefined;
   installed.add(doc);
@@ -34,7 +33,8 @@ export function installFocusRescue(doc: Document = document): () => void {
     const candidates = home ? [home, ...home.querySelectorAll<HTMLElement>(FOCUSABLE)] : [];
     const target = candidates.find((node) => node.matches(FOCUSABLE) && shown(node));
     held = [];
-    (target ?? doc.getElementById('tw-main-pane'))?.focus({ preventScroll: true });
+    if (target) target.focus({ preventScroll: true });
+    else focusScreen();
   };
 
   const observer = new MutationObserver(() => {
