@@ -5,9 +5,8 @@ import { settings } from '@/api/settings';
 import type { MediaAddresses } from './player-logic';
 import type { GreetingRecorder, MicrophoneReminder } from './recorder/types';
 import { createMicrophoneReminder } from './recorder/reminder';
-import { browserMicrophone, createMicrophoneRecorder } from './recorder/microphone-recorder';
-import { createDeviceRecorder } from './recorder/device-recorder';
 import { chooseRecorder } from './recorder/facade';
+import { lazyRecorder } from './recorder/lazy';
 
 declare module '@/framework' {
   interface ServiceMap {
@@ -25,10 +24,18 @@ export const Audio = defineModule('tw.audio', [])
   .constant('MediaAddresses', { legacy: settings.mediaHostHttp, secure: settings.mediaStoreHttps })
   .service('MicrophoneReminder', () => createMicrophoneReminder())
   .service('_WebRTCAudioRecorder', (injector) =>
-    createMicrophoneRecorder(injector.get('MicrophoneReminder'), browserMicrophone()),
+    lazyRecorder('microphone', () =>
+      import('./recorder/microphone-recorder').then(({ browserMicrophone, createMicrophoneRecorder }) =>
+        createMicrophoneRecorder(injector.get('MicrophoneReminder'), browserMicrophone()),
+      ),
+    ),
   )
   .service('_DeviceAudioRecorder', (injector) =>
-    createDeviceRecorder(injector.get('DeviceBridge'), () => injector.get('$root').localDeviceFileSystem ?? false),
+    lazyRecorder('device', () =>
+      import('./recorder/device-recorder').then(({ createDeviceRecorder }) =>
+        createDeviceRecorder(injector.get('DeviceBridge'), () => injector.get('$root').localDeviceFileSystem ?? false),
+      ),
+    ),
   )
   .service('AudioRecorder', (injector) => {
     const root = injector.get('$root');
