@@ -7,6 +7,9 @@ import type {
   TemplateDocument,
 } from '@/templates/types';
 import type { FormField } from './types';
+import { toArray } from './to-array';
+
+export { toArray };
 
 /** "name_dial" → namedial-editor, "fooBar" → foo-bar-editor: the element that edits a field kind. */
 export function editorElementName(type: string): string {
@@ -37,17 +40,6 @@ export function digitsNumber(digits: unknown): number {
 /** The highest dial code in use, or -1 for no flows. */
 export function highestDigits(flows: { digits?: unknown }[]): number {
   return flows.reduce((high, flow) => Math.max(high, digitsNumber(flow.digits)), -1);
-}
-
-/** An object's values in key order; each object value carries its key as a hidden `$key`. */
-export function toArray(input: unknown, addKey: unknown = true): unknown[] {
-  if (Array.isArray(input)) return input.slice();
-  if (!input || typeof input !== 'object') return [];
-  return Object.entries(input).map(([key, value]) => {
-    if (value === null || typeof value !== 'object') return addKey === false ? value : {};
-    if (addKey !== false) Object.defineProperty(value, '$key', { value: key, enumerable: false, configurable: true });
-    return value;
-  });
 }
 
 /** The form's fields in ascending `order`. */

@@ -3,7 +3,7 @@ import { lazyComponent } from '@/framework/named';
 import { Tarnwick } from '@/app/namespace';
 import { fallbackTo, inBraces, prefixed } from '@/common/filters/labels';
 import type { TemplateRecord } from '@/templates/types';
-import { toArray } from './logic';
+import { toArray } from './to-array';
 
 declare module '@/framework' {
   interface EventMap {
