@@ -13,7 +13,7 @@ function resource(pages: Record<string, { ids: number[]; count: number; next: bo
     meta.count = reply.count;
     return reply.ids.map((id) => ({ id }));
   });
-  return { findAll, meta };
+  return { findAll, meta, eject: vi.fn() };
 }
 
 describe('the live calls list', () => {
@@ -28,6 +28,8 @@ describe('the live calls list', () => {
     expect(calls.total()).toBe(3);
     calls.tick();
     await vi.waitFor(() => expect(calls.rows.map((r) => r.id)).toEqual([1, 2]));
+    // The call gone from the list is forgotten by the store, not kept all day.
+    expect(live.eject.mock.calls).toEqual([[3]]);
   });
 
   it('skips a tick while anything loads, and keeps the rows when a load fails', async () => {

@@ -7,6 +7,8 @@ export const LIVE_RELOAD_MS = 5000;
 
 interface LiveResource<T> {
   findAll(query: QueryParams, options: RequestOptions): Promise<T[]>;
+  /** Forgets a stored record. */
+  eject?(id: string | number): void;
   meta?: PagingMeta;
 }
 
@@ -20,6 +22,14 @@ export function createLiveCalls<T extends { id?: unknown }>(deps: {
   initial?: T[];
 }) {
   const { resource, root } = deps;
+  function forgetEnded(shown: T[], listed: T[]): void {
+    const still = new Set(listed.map((record) => String(record.id)));
+    for (const record of shown) {
+      if (record.id !== undefined && record.id !== null && !still.has(String(record.id))) {
+        resource.eject?.(record.id as string | number);
+      }
+    }
+  }
   const calls = reactive({
     rows: [...(deps.initial ?? [])] as T[],
     async load(options: { nextPage?: boolean } = {}) {
@@ -28,7 +38,11 @@ export function createLiveCalls<T extends { id?: unknown }>(deps: {
         const records = await resource.findAll({ ...options }, { bypassCache: true });
         // Judged by this load's own page: the shared cursor may already speak of a reload
         // begun since, and a further page would then replace the rows.
-        calls.rows = (options.nextPage ? appendPage(calls.rows as T[], records) : [...records]) as typeof calls.rows;
+        const before = calls.rows as T[];
+        calls.rows = (options.nextPage ? appendPage(before, records) : [...records]) as typeof calls.rows;
+        // A call no longer listed has ended: kept in the store, every call of a day the screen
+        // stays open would pile up there, read by nothing.
+        if (!options.nextPage) forgetEnded(before, records);
       } catch {
         // The rows stay; the next tick tries again.
       } finally {
