@@ -107,7 +107,13 @@ export function createOverrideHandler(injector: Injector, pages: PageLoader) {
     }
     const own = await session.getSession();
     const saved: SessionRecord = { ...own, isGroupAdminOverride: Boolean(request?.isGroup) };
-    await store().setItem(OVERRIDE_KEY, saved);
+    try {
+      await store().setItem(OVERRIDE_KEY, saved);
+    } catch {
+      // Without the saved session there would be no way back: nothing is switched.
+      tell(injector, 'Could not act as that account.');
+      return;
+    }
     root.adminOverride = saved;
     root.isGroupAdminOverride = saved.isGroupAdminOverride ?? false;
     if (!(own.staff_admin || own.account?.admin || own.partner_admin)) {

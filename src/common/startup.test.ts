@@ -196,6 +196,16 @@ describe('account override', () => {
     expect(await store.getItem(OVERRIDE_KEY)).toEqual(already ? { ...already, username: 'kept@example.com' } : null);
   });
 
+  it('switches nothing and says so when the way back cannot be saved', async () => {
+    const { store, handle, session, pages, notify, app } = await harness(admin);
+    vi.spyOn(store, 'setItem').mockRejectedValue(new DOMException('Full', 'QuotaExceededError'));
+    await handle({ account: 1003 });
+    expect(session.login).not.toHaveBeenCalled();
+    expect(notify).toHaveBeenCalledWith('Could not act as that account.');
+    expect(app.root.adminOverride).toBe(false);
+    expect(pages.load).not.toHaveBeenCalled();
+  });
+
   it('clears the override when the service refuses it, leaving the administrator signed in', async () => {
     const { store, handle, session, pages, app } = await harness(admin);
     vi.mocked(session.login).mockRejectedValue({ error: 'You may not act as this account.' });
