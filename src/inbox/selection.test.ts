@@ -243,14 +243,24 @@ describe('bulk actions', () => {
   });
 
   it.each([
-    [20, true],
-    [5, false],
-  ])('archiving %i of 25 listed asks for the next page first: %s', async (count, asks) => {
-    const { screen, select, sent } = await setUp();
-    select(...Array.from({ length: count }, (_, i) => i));
-    screen.selectedItemsArchiveUnarchive('archive');
-    await flush();
-    const pages = sent.filter((request) => request.method === 'GET').map((request) => request.params.page ?? '1');
-    expect(pages).toEqual(asks ? ['1', '2'] : ['1']);
-  });
+    [0, 20, true],
+    [0, 5, false],
+    // A fourth archive of 5 leaves 5 shown of the 25 still held.
+    [15, 5, true],
+  ])(
+    'with %i of 25 archived before, archiving %i more asks for the next page first: %s',
+    async (before, count, asks) => {
+      const { screen, select, sent } = await setUp();
+      for (let done = 0; done < before; done += 5) {
+        select(...Array.from({ length: 5 }, (_, i) => done + i));
+        screen.selectedItemsArchiveUnarchive('archive');
+        await flush();
+      }
+      select(...Array.from({ length: count }, (_, i) => before + i));
+      screen.selectedItemsArchiveUnarchive('archive');
+      await flush();
+      const pages = sent.filter((request) => request.method === 'GET').map((request) => request.params.page ?? '1');
+      expect(pages).toEqual(asks ? ['1', '2'] : ['1']);
+    },
+  );
 });

@@ -172,8 +172,8 @@ export function installSelection(screen: InboxScreen, deps: SelectionDeps): () =
     const value = action === 'archive';
     const opposite: ArchiveAction = value ? 'unarchive' : 'archive';
     const selected = screen.selectedItems;
-    // Hidden rows must not leave the list all but empty.
-    if (screen.inbox.length - selected.length < KEEP_LISTED) screen.showMore();
+    // Hidden rows must not leave the list all but empty; rows earlier actions hid count as gone.
+    if (shownRows().length - selected.length < KEEP_LISTED) screen.showMore();
     const changes: Change[] = [];
     let undone = false;
     let told = false;
