@@ -225,6 +225,15 @@ test('a member is offered no Resend Notifications; staff acting as the owner res
   await openMore(page);
   await page.getByRole('button', { name: 'Resend Notifications' }).click();
   await expect(page.getByText('Notifications resent')).toBeVisible();
+  // An answer that is a word rather than JSON is a success as well.
+  await page.route(
+    /\/api\/v3\/activity\/\d+\/command\/$/,
+    (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'OK' }),
+    { times: 1 },
+  );
+  await page.getByRole('button', { name: 'Resend Notifications' }).click();
+  await expect(page.getByText('Notifications resent')).toHaveCount(2);
+  await expect(page.getByText('Notifications resend failed')).toHaveCount(0);
 });
 
 test('buying a transcription asks first, then shows it in progress', async ({ page }) => {

@@ -126,6 +126,15 @@ test('a new location goes to "GEOCODED" and "PROVISIONED", then its address and 
   await secondClickOn(page, mine.getByRole('button', { name: 'Activate e911' }));
   await page.waitForTimeout(300);
   await expect(mine).toContainText('GEOCODED');
+  // The service's answer to the step is not read: a page in answer is a success too.
+  await page.route(
+    /\/api\/v3\/group\/emergency-services\/$/,
+    async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, contentType: 'text/html', body: '<html><body>Done</body></html>' });
+    },
+    { times: 1 },
+  );
   await mine.getByRole('button', { name: 'Activate e911' }).click();
   await expect(page.getByText('e911 Address Provisioned!')).toBeVisible();
   await expect(mine).toContainText('PROVISIONED');

@@ -158,6 +158,20 @@ export function isUnreadableReply(reason: unknown): boolean {
   return Boolean(reason && typeof reason === 'object' && (reason as { unreadable?: unknown }).unreadable === true);
 }
 
+/**
+ * A form command's reply taken as text: the service may answer it with a page or a word rather
+ * than JSON, which is a success all the same; only a JSON object in it is read.
+ */
+export function jsonObjectOf(text: unknown): object | null {
+  if (typeof text !== 'string') return text && typeof text === 'object' ? text : null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
 /** A reply due as JSON that arrived as text: axios hands over the raw text when it cannot parse it. */
 export function unreadable(response: AxiosResponse): boolean {
   const type = response.config.responseType;

@@ -1,5 +1,6 @@
 import type { Injector } from '@/framework';
 import { rejection } from '@/api/data-store';
+import { jsonObjectOf } from '@/api/http';
 import { createRowActions, type RowActionDeps } from './row-actions';
 
 /** The row actions over the app's own services. */
@@ -29,16 +30,13 @@ export function rowActionsFor(injector: Injector) {
 /** Form-encoded, by the session cookie alone: the service knows the caller, and acting admins, by it. */
 async function sendAlerts(injector: Injector, id: number): Promise<unknown> {
   try {
-    const reply = await injector
-      .get('Http')
-      .axios.post(
-        `${injector.get('ApiBaseUrl')}activity/${encodeURIComponent(String(id))}/command/`,
-        new URLSearchParams({ command: 'send_alerts' }),
-        {
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        },
-      );
-    return reply.data;
+    const reply = await injector.get('Http').axios.post(
+      `${injector.get('ApiBaseUrl')}activity/${encodeURIComponent(String(id))}/command/`,
+      new URLSearchParams({ command: 'send_alerts' }),
+      // A page or a word in answer is a success as much as JSON is.
+      { headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, responseType: 'text' },
+    );
+    return jsonObjectOf(reply.data);
   } catch (error) {
     throw rejection(error);
   }

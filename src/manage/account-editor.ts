@@ -3,6 +3,7 @@ import type { AxiosInstance } from 'axios';
 import type { ManagePlanRecord } from '@/billing/types';
 import type { GroupSettingsRecord } from '@/settings/types';
 import type { RequestOptions } from '@/api/data-store';
+import { jsonObjectOf } from '@/api/http';
 import type { Privileges } from '@/api/types';
 import type { ManageAccountRecord } from './types';
 
@@ -288,26 +289,17 @@ export type AccountEditor = ReturnType<typeof createAccountEditor>;
  */
 export async function postAccountDelete(http: Pick<AxiosInstance, 'post'>, url: string): Promise<unknown> {
   const body = new URLSearchParams({ delete_account: 'true' });
-  const asJson = (data: unknown): unknown => {
-    if (typeof data !== 'string') return data;
-    try {
-      const parsed: unknown = JSON.parse(data);
-      return parsed && typeof parsed === 'object' ? parsed : null;
-    } catch {
-      return null;
-    }
-  };
   try {
     const reply = await http.post(url, body, {
       withCredentials: true,
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       responseType: 'text',
     });
-    return asJson(reply.data);
+    return jsonObjectOf(reply.data);
   } catch (error) {
     // A refusal's `{success, error}` arrives as text too; read, it gives its words.
     const response = (error as { response?: { data?: unknown } } | null)?.response;
-    if (response) response.data = asJson(response.data);
+    if (response) response.data = jsonObjectOf(response.data);
     throw error;
   }
 }

@@ -16,15 +16,18 @@ export async function postCommand<T>(injector: Injector, path: string, body: unk
   }
 }
 
-/** Form-encoded, by the session cookie alone (the e911 steps). */
-export async function postForm(injector: Injector, path: string, fields: Record<string, string>): Promise<unknown> {
+/**
+ * Form-encoded, by the session cookie alone (the e911 steps). Only the status counts: the reply
+ * is taken as text and not read, so a page or a word in answer is no failure.
+ */
+export async function postForm(injector: Injector, path: string, fields: Record<string, string>): Promise<void> {
   try {
-    const reply = await injector
+    await injector
       .get('Http')
       .axios.post(`${injector.get('ApiBaseUrl')}${path}`, new URLSearchParams(fields).toString(), {
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        responseType: 'text',
       });
-    return reply.data;
   } catch (error) {
     throw rejection(error);
   }
