@@ -27,7 +27,9 @@ export const settings = {
   get requestTimeoutMs(): number {
     return requestTimeout();
   },
-  apiBaseUrl: setting('VITE_API_BASE_URL', `${origin}/api/v3/`),
+  // The light client takes the same setting without its last slash; every path here is added
+  // after one.
+  apiBaseUrl: setting('VITE_API_BASE_URL', `${origin}/api/v3/`).replace(/\/*$/, '/'),
   /** The media host's unencrypted address, which partner styles may still name. */
   mediaHostHttp: setting('VITE_MEDIA_HOST_HTTP', 'http://media.tarnwick.com'),
   /** The media store's secure address that replaces it. */
