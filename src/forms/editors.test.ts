@@ -34,25 +34,43 @@ afterEach(() => app?.unmount());
 const button = (text: string) =>
   [...app!.element.querySelectorAll('button')].find((found) => found.textContent?.includes(text))!;
 
-it("a call flow created from a menu key is offered by the same form's redirect too", async () => {
-  let onCreate: ((flow: unknown) => void) | undefined;
-  app = mountApp(MODULE, 'test/editors', {
-    Template: { findAll: vi.fn(async () => [{ id: 1, label: 'Sales', type: 'form', account_label: 'O' }]) } as never,
-    Group: { findAll: vi.fn(async () => []) } as never,
-    TemplateManager: { getActionByKey: (key: string) => (key === 'm' ? menu : redirect) } as never,
-    Popup: {
-      open: (_name: string, options: { scope: { onCreate: typeof onCreate } }) => {
-        onCreate = options.scope.onCreate;
-        return 1;
-      },
-      close: () => {},
-    } as never,
-  });
-  await flushPromises();
-  button('Create a call flow').click();
-  onCreate!({ id: 2, label: 'Support', type: 'form', account_label: 'O' });
-  await flushPromises();
-  button('Add Redirect').click();
-  await flushPromises();
-  expect(app.element.querySelector('.tw-redirect-editor select')!.textContent).toContain('Support');
-});
+it.each([
+  ['listed', true, ['Support', 'Sales']],
+  ['whose list failed', false, ['Sales']],
+])(
+  "a call flow created from a menu key %s is offered by the same form's redirect",
+  async (_case, menuListed, offered) => {
+    let onCreate: ((flow: unknown) => void) | undefined;
+    redirect.options = [];
+    menu.options = [{ type: 'forward_to_template', digits: '1', template: '1' }];
+    const sales = { id: 1, label: 'Sales', type: 'form', account_label: 'O' };
+    app = mountApp(MODULE, 'test/editors', {
+      // The menu editor asks with allGroup "true"; the redirect's own read goes through.
+      Template: {
+        findAll: vi.fn(async (query: { allGroup?: unknown }) => {
+          if (query.allGroup === 'true' && !menuListed) throw new Error('offline');
+          return [sales];
+        }),
+      } as never,
+      Group: { findAll: vi.fn(async () => []) } as never,
+      TemplateManager: { getActionByKey: (key: string) => (key === 'm' ? menu : redirect) } as never,
+      Popup: {
+        open: (_name: string, options: { scope: { onCreate: typeof onCreate } }) => {
+          onCreate = options.scope.onCreate;
+          return 1;
+        },
+        close: () => {},
+      } as never,
+    });
+    await flushPromises();
+    button('Create a call flow').click();
+    onCreate!({ id: 2, label: 'Support', type: 'form', account_label: 'O' });
+    await flushPromises();
+    button('Add Redirect').click();
+    await flushPromises();
+    const listed = [...app.element.querySelectorAll('.tw-redirect-editor select option')].map((option) =>
+      option.textContent!.trim().replace(/ - O$/, ''),
+    );
+    expect(listed.filter(Boolean)).toEqual(offered);
+  },
+);
