@@ -2,7 +2,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h, reactive } from 'vue';
 import { defineModule, hasModule } from '@/framework';
-import { FRAME_BASE, mountApp, type MountedApp } from '@/common/layout/test-app';
+import { FRAME_BASE, mountApp, scopeKeepingPopup, type MountedApp } from '@/common/layout/test-app';
 import MenuEditor from './tpl/editors/menuEditor.vue';
 import RedirectEditor from './tpl/editors/redirectEditor.vue';
 
@@ -40,7 +40,7 @@ it.each([
 ])(
   "a call flow created from a menu key %s is offered by the same form's redirect",
   async (_case, menuListed, offered) => {
-    let onCreate: ((flow: unknown) => void) | undefined;
+    const popup = scopeKeepingPopup();
     redirect.options = [];
     menu.options = [{ type: 'forward_to_template', digits: '1', template: '1' }];
     const sales = { id: 1, label: 'Sales', type: 'form', account_label: 'O' };
@@ -54,17 +54,16 @@ it.each([
       } as never,
       Group: { findAll: vi.fn(async () => []) } as never,
       TemplateManager: { getActionByKey: (key: string) => (key === 'm' ? menu : redirect) } as never,
-      Popup: {
-        open: (_name: string, options: { scope: { onCreate: typeof onCreate } }) => {
-          onCreate = options.scope.onCreate;
-          return 1;
-        },
-        close: () => {},
-      } as never,
+      Popup: popup.service as never,
     });
     await flushPromises();
     button('Create a call flow').click();
-    onCreate!({ id: 2, label: 'Support', type: 'form', account_label: 'O' });
+    (popup.last.scope.onCreate as (made: unknown) => void)({
+      id: 2,
+      label: 'Support',
+      type: 'form',
+      account_label: 'O',
+    });
     await flushPromises();
     button('Add Redirect').click();
     await flushPromises();

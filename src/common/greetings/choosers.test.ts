@@ -2,7 +2,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h, reactive } from 'vue';
 import { defineModule, hasModule } from '@/framework';
-import { FRAME_BASE, mountApp, type MountedApp } from '@/common/layout/test-app';
+import { FRAME_BASE, mountApp, scopeKeepingPopup, type MountedApp } from '@/common/layout/test-app';
 import Greetings from './Greetings.vue';
 
 // Two choosers on one page, as a flow's greeting and voicemail have them.
@@ -26,17 +26,11 @@ let app: MountedApp | undefined;
 afterEach(() => app?.unmount());
 
 it('a greeting recorded in one chooser is offered by the other, once', async () => {
-  let onComplete: ((recorded: unknown) => void) | undefined;
+  const popup = scopeKeepingPopup();
   app = mountApp(MODULE, 'test/choosers', {
     Greeting: { findAll: vi.fn(async () => [{ id: '1', label: 'Old', url: 'u1', account: 1001 }]) } as never,
     Group: { findAll: vi.fn(async () => [{ id: 1001, name: 'Olivia' }]) } as never,
-    Popup: {
-      open: (_name: string, options: { scope: { onComplete: typeof onComplete } }) => {
-        onComplete = options.scope.onComplete;
-        return 1;
-      },
-      close: () => {},
-    } as never,
+    Popup: popup.service as never,
   });
   await flushPromises();
   const button = (where: string, text: string) =>
@@ -46,7 +40,7 @@ it('a greeting recorded in one chooser is offered by the other, once', async () 
   const listed = (where: string) =>
     [...app!.element.querySelectorAll(`.${where} select option`)].map((option) => option.textContent?.trim());
   button('first', 'Record Audio').click();
-  onComplete!({ id: 7, label: 'New hello', url: 'u7', account: 1001 });
+  (popup.last.scope.onComplete as (made: unknown) => void)({ id: 7, label: 'New hello', url: 'u7', account: 1001 });
   await flushPromises();
   button('second', 'Choose Audio').click();
   await flushPromises();

@@ -61,3 +61,16 @@ export function mountApp(
     },
   };
 }
+
+/** A popup service that draws nothing and keeps the scope of the last popup asked for. */
+export function scopeKeepingPopup() {
+  const last = { scope: {} as Record<string, unknown> };
+  const service = {
+    open(_name: string, options: { scope?: Record<string, unknown> } = {}) {
+      last.scope = options.scope ?? {};
+      return 1;
+    },
+    close: () => {},
+  };
+  return { last, service };
+}
