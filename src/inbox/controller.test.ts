@@ -240,6 +240,21 @@ describe('loading and paging', () => {
   });
 });
 
+it("a contact saved from one row renames the caller's other rows, and leaves the rest", async () => {
+  const ann = { id: 7, name: 'Ann' };
+  handler = (request) =>
+    request.method === 'GET'
+      ? page([item(1, { contact: { ...ann } }), item(2, { contact: { ...ann } }), item(3)], 1, true)
+      : { data: {} };
+  const { screen, root } = setUp();
+  await enter(screen);
+  await flush();
+  root.$broadcast('contactsChanged', { contact: { id: 7, name: 'Ann Lee' } as never });
+  expect(
+    screen.inbox.map((activity) => screen.rows[`${activity.conversation_type}:${activity.id}`]!.contactName),
+  ).toEqual(['Ann Lee', 'Ann Lee', item(3).from_number]);
+});
+
 describe('the periodic reload', () => {
   it('runs every 300 s but not while a row is open, even a row the list no longer shows', async () => {
     vi.useFakeTimers();

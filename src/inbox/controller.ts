@@ -202,6 +202,16 @@ export function createInboxController(deps: InboxDeps) {
       root.$on('resetSelectedItems', () => {
         screen.selectedItems = [];
       }),
+      // A contact saved from one row is the contact of the caller's other rows as well.
+      root.$on('contactsChanged', ({ contact }) => {
+        if (contact?.id === undefined || contact.id === null) return;
+        for (const activity of screen.inbox) {
+          if (!activity.contact || String(activity.contact.id) !== String(contact.id)) continue;
+          activity.contact = contact as InboxActivity['contact'];
+          const row = screen.rows[entryKey(activity)];
+          if (row) row.contactName = deps.nameOf(activity);
+        }
+      }),
     );
     const reload = timers.interval(periodicReload, RELOAD_EVERY_MS);
     const dayTurns = onDayTurn(timers, (today) => (screen.day = today));

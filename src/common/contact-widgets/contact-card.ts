@@ -25,7 +25,8 @@ export interface CardServices {
   notify(message: string): void;
   closePopup(): void;
   /** After a create, a save or a delete went through. */
-  changed?(): void;
+  /** After a create, save or delete; a save hands over the contact as saved. */
+  changed?(saved?: ContactRecord): void;
 }
 
 // The form's shape check of an address, as an e-mail field of a form makes it.
@@ -157,7 +158,7 @@ export function createContactCard(
         // The reply may have been merged into the record; the card keeps the records it showed.
         record.contact_group = groups;
         remembered = null;
-        services.changed?.();
+        services.changed?.(record);
         callbacks().onUpdate?.(record);
       }
     } catch (error) {

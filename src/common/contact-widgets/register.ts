@@ -1,10 +1,14 @@
 import { defineModule } from '@/framework';
+import type { ContactRecord } from '@/contacts/types';
 import { lazyComponent } from '@/framework/named';
 
 declare module '@/framework' {
   interface EventMap {
-    /** A contact card created, saved or deleted a contact: lists held elsewhere read theirs again. */
-    contactsChanged: Record<string, never>;
+    /**
+     * A contact card created, saved or deleted a contact: lists held elsewhere read theirs again.
+     * A save names the contact, so items that show it can take it at once.
+     */
+    contactsChanged: { contact?: ContactRecord };
   }
 }
 
