@@ -162,6 +162,9 @@ test.describe('refusals keep what was typed', () => {
     await submit.click();
     await expect(page.getByRole('alert')).toHaveText('A user with that email address already exists.');
     await expect(submit).toBeEnabled();
+    // Told above the form, out of sight of Submit on a small screen: brought into view, with the focus.
+    await expect(page.getByRole('alert')).toBeFocused();
+    await expect(page.getByRole('alert')).toBeInViewport();
 
     const email = newAddress();
     await page.getByLabel('Email').fill(email);

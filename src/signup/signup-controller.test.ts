@@ -160,6 +160,19 @@ describe('submitting', () => {
     expect(deps.root.noLogo).toBe(false);
   });
 
+  it('a signed-in visitor leaving the screen gets the brand back in the frame; a signed-out one keeps the request to log in', async () => {
+    for (const [session, kept] of [
+      [{ id: 1001 }, false],
+      [undefined, 'Please Log In'],
+    ] as const) {
+      const { controller, deps } = setup({ host: 'brisola', planId: 'brisola_free' });
+      Object.assign(deps.root, { session });
+      controller.open();
+      controller.close();
+      expect(deps.root.noLogo).toBe(kept);
+    }
+  });
+
   it('a refusal shows its errors as text and keeps what was typed; a failed e-mail request still opens the inbox', async () => {
     const { controller, deps } = setup({ host: 'brisola', planId: 'brisola_free' });
     deps.session.signup.mockRejectedValueOnce({

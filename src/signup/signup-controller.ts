@@ -180,6 +180,8 @@ export function createSignupController(deps: SignupDeps) {
     isFree: (code: string | null | undefined) => isFree(plans, code),
     close: () => {
       closed = true;
+      // A signed-in visitor leaves for the app's screens, whose frame must not ask to log in.
+      if (deps.root.session) deps.root.noLogo = false;
     },
   };
 }
