@@ -65,6 +65,18 @@ describe('the audio route in the phone shell', () => {
     expect(modes()).toEqual(['earpiece', 'normal', 'normal']);
   });
 
+  it('drawn before the phone shell was ready, takes its route and switch once it is', async () => {
+    await mountPlayer({ audio: { url: '/media/a.wav' } }, { stored: 'earpiece' });
+    expect(app.element.querySelector('.tw-audio-route')).toBeNull();
+    const target = {} as Window;
+    phone = installDeviceDouble(target);
+    app.root.deviceShell = markRaw(phoneDevice(target.TarnwickBridge!));
+    await flushPromises();
+    expect(modes()).toEqual(['earpiece']);
+    expect(app.element.querySelector('.tw-audio-route')).not.toBeNull();
+    expect(app.element.querySelector('.tw-audio-download')).toBeNull();
+  });
+
   it('leaves the route alone during a call, showing the loudspeaker for the earpiece', async () => {
     await mountPlayer({ audio: { url: '/media/a.wav' } }, { inPhone: true, stored: 'earpiece', inCall: true });
     expect(modes()).toEqual([]);
