@@ -120,5 +120,14 @@ test.describe('at a phone’s width', () => {
     await expect(dialer).toBeVisible();
     await expect(main).toBeHidden();
     await expect(tabs.getByRole('button', { name: 'Dialer' })).toHaveAttribute('aria-pressed', 'true');
+
+    // Offline, the banner stands above the tabs, which stay within reach.
+    await page.evaluate(() => {
+      window.TarnwickDeviceDouble!.options.connectionType = 'none';
+      window.TarnwickDeviceDouble!.fire('offline');
+    });
+    await expect(page.getByText('No Internet connection available')).toBeVisible();
+    await tabs.getByRole('button', { name: 'Home' }).click();
+    await expect(main).toBeVisible();
   });
 });
