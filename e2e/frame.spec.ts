@@ -126,7 +126,11 @@ test.describe('at a phone’s width', () => {
       window.TarnwickDeviceDouble!.options.connectionType = 'none';
       window.TarnwickDeviceDouble!.fire('offline');
     });
-    await expect(page.getByText('No Internet connection available')).toBeVisible();
+    const banner = page.getByText('No Internet connection available');
+    await expect(banner).toBeVisible();
+    const [bannerBox, tabsBox] = [(await banner.boundingBox())!, (await tabs.boundingBox())!];
+    expect(bannerBox.y + bannerBox.height).toBeLessThanOrEqual(tabsBox.y);
+    expect(tabsBox.y + tabsBox.height).toBeCloseTo(812, 0);
     await tabs.getByRole('button', { name: 'Home' }).click();
     await expect(main).toBeVisible();
   });
