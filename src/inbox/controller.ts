@@ -115,7 +115,10 @@ export function createInboxController(deps: InboxDeps) {
     wereFiltersLoaded: false,
     savingInboxFilters: false,
     inboxes: [] as CustomInboxRecord[],
-    /** The device's day: rows write today's times alone and others with their date, so a screen left open past midnight redraws them. */
+    /**
+     * The device's day: rows write today's times alone and others with their date, so a
+     * screen left open past midnight redraws them.
+     */
     day: new Date().toDateString(),
 
     enter,

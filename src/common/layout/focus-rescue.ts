@@ -6,9 +6,10 @@ const installed = new WeakSet<Document>();
 
 /**
  * A control that leaves the page while it holds the focus (Delete with its row, a menu item
- * with its menu, Archive with the row's actions) drops the focus to the page's start, where the keyboard and the screen reader start over. Once the screen has
- * had its turn to place the focus itself, the nearest part of the page still there takes it:
- * its first control, else the screen.
+ * with its menu, Archive with the row's actions) drops the focus to the page's start, where
+ * the keyboard and the screen reader start over. Once the screen has had its turn to place
+ * the focus itself, the nearest part of the page still there takes it: its first control,
+ * else the screen.
  */
 export function installFocusRescue(doc: Document = document): () => void {
   if (installed.has(doc)) return () => undefined;
