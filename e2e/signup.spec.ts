@@ -137,7 +137,9 @@ test.describe('signing up on the maker’s host', () => {
 
   test('a card field in its frame shows the focus ring while it holds the keyboard', async ({ page }) => {
     await page.goto('/signup');
-    const number = page.getByRole('group', { name: 'Valid Card Number' });
+    const number = page.getByRole('group', { name: 'Card Number', exact: true });
+    await expect(page.getByRole('group', { name: 'Card Expiration', exact: true })).toBeVisible();
+    await expect(page.getByLabel('Full Name')).toHaveAttribute('placeholder', 'Full Name');
     const ring = () => number.evaluate((element) => getComputedStyle(element).outlineStyle);
     await hosted(page, 'Secure card number input frame').focus();
     await expect.poll(ring).toBe('solid');

@@ -12,6 +12,15 @@ export interface CardEntry {
   fields?: CardFields | null;
 }
 
+/** The words around the card fields: each field's label, and the name field's placeholder. */
+export interface CardLabels {
+  number: string;
+  name: string;
+  namePlaceholder: string;
+  expiry: string;
+  cvc: string;
+}
+
 export type Callback = (value: unknown) => void;
 
 /** Brand icons, `img/cc/<name>.png`; other brands show none. */
