@@ -181,7 +181,7 @@ test("the phone icon and the card's call action dial the contact's number, and t
     await ann.getByRole('button', { name: 'Call Ann Lee' }).click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { telOpened: string[] }).telOpened))
-      .toEqual(['tel:%2B16465550134']);
+      .toEqual(['tel:+16465550134']);
 
     await rows(page)
       .filter({ hasText: 'Brian Walsh' })
@@ -192,7 +192,7 @@ test("the phone icon and the card's call action dial the contact's number, and t
     await expect(card).toBeHidden();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { telOpened: string[] }).telOpened))
-      .toEqual(['tel:%2B16465550134', 'tel:%2B13105550178']);
+      .toEqual(['tel:+16465550134', 'tel:+13105550178']);
   } finally {
     await restore();
   }

@@ -229,7 +229,7 @@ test('acting as another account, a call opens a phone link', async ({ page }) =>
     await expect(dialer(page).getByText('VOIP', { exact: true })).toBeVisible();
     await field(page).fill('(202) 555-0147');
     await dialer(page).getByRole('button', { name: 'Call', exact: true }).click();
-    await expect.poll(() => telOpened(page)).toEqual(['tel:%2B12025550147']);
+    await expect.poll(() => telOpened(page)).toEqual(['tel:+12025550147']);
     expect(await invites(page)).toEqual([]);
   } finally {
     await restore();

@@ -548,7 +548,7 @@ describe('placing calls', () => {
     await t.dialer.doDialerLoad();
     await settle();
     await t.dialer.dialNumber('202-555-0147');
-    expect(t.tel).toEqual(['tel:%2B12025550147']);
+    expect(t.tel).toEqual(['tel:+12025550147']);
     expect(t.s.buttonsEnabled).toBe(true);
   });
 

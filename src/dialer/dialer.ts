@@ -9,6 +9,7 @@ import type { TemplateRecord } from '@/templates/types';
 import type { SipAccountRecord, SipDetails } from '@/sip/types';
 import type { SipAdapter, SipAgent, SipCallSession, SipSubscription } from '@/sip/adapter';
 import type { DialRequest } from '@/app/start-module';
+import { phoneLink } from '@/common/text';
 import { callFromHeaders, normaliseTarget, phoneBookNumber, phoneBookPrefix, pushRecent } from './numbers';
 import { createDeviceFacilities, type DeviceFacilities } from './device-facilities';
 import { blankLine, type CallLine } from './line';
@@ -668,8 +669,7 @@ export function createDialer(deps: DialerDeps) {
     state.buttonsEnabled = false;
     if (deps.phoneApp) return callThrough(target);
     state.settings.toNumber = target.replace(':', '-');
-    // Encoded, so a target dialled as it was typed cannot add parameters to the link.
-    deps.openTel(`tel:${encodeURIComponent(state.settings.toNumber)}`);
+    deps.openTel(phoneLink('tel', state.settings.toNumber));
     state.buttonsEnabled = true;
   }
 

@@ -30,9 +30,9 @@ const outbound = activityRecord({ direction: 'outbound-dial', from_number: '+121
 
 describe('the native fallbacks', () => {
   it.each([
-    ['defaultCall', inbound, 'tel:%2B15550001111'],
-    ['defaultCall', outbound, 'tel:%2B15550002222'],
-    ['defaultText', inbound, 'sms:%2B15550001111'],
+    ['defaultCall', inbound, 'tel:+15550001111'],
+    ['defaultCall', outbound, 'tel:+15550002222'],
+    ['defaultText', inbound, 'sms:+15550001111'],
   ] as const)('%s in a browser opens the link to the other party', async (operation, activity, link) => {
     const { screen, openLink, calls } = setUp(false);
     await screen[operation](activity);

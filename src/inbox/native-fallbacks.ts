@@ -1,4 +1,5 @@
 import type { DeviceBridge } from '@/device/bridge';
+import { phoneLink } from '@/common/text';
 import type { InboxScreen } from './controller';
 import type { ActivityRecord } from './types';
 
@@ -23,7 +24,7 @@ export function installNativeFallbacks(screen: InboxScreen, deps: FallbackDeps):
   async function defaultCall(activity: ActivityRecord): Promise<void> {
     const number = otherParty(activity);
     if (!deps.device.present) {
-      deps.openLink(`tel:${encodeURIComponent(number)}`);
+      deps.openLink(phoneLink('tel', number));
       return;
     }
     try {
@@ -43,7 +44,7 @@ export function installNativeFallbacks(screen: InboxScreen, deps: FallbackDeps):
   async function defaultText(activity: ActivityRecord): Promise<void> {
     const number = otherParty(activity);
     if (!deps.device.present) {
-      deps.openLink(`sms:${encodeURIComponent(number)}`);
+      deps.openLink(phoneLink('sms', number));
       return;
     }
     const intent = deps.device.platformId === 'android' ? 'INTENT' : '';
