@@ -147,6 +147,16 @@ test.describe('signing up on the maker’s host', () => {
     await expect.poll(ring).toBe('none');
   });
 
+  test('in Spanish the card fields keep their English words', async ({ page }) => {
+    await page.goto('/login?lang=es');
+    await page.goto('/signup');
+    await expect(page.getByRole('heading', { name: 'Cree su cuenta' })).toBeVisible();
+    await expect(page.getByRole('group', { name: 'Card Number', exact: true })).toBeVisible();
+    await expect(page.getByRole('group', { name: 'Card Expiration', exact: true })).toBeVisible();
+    await expect(page.getByLabel('Full Name')).toHaveAttribute('placeholder', 'Full Name');
+    await expect(hosted(page, 'Secure card number input frame')).toHaveAttribute('placeholder', 'Valid Card Number');
+  });
+
   test('the payment script failing says card entry is unavailable', async ({ page }) => {
     await page.route('**/fake-payments/stripe.js', (route) => route.abort());
     await page.goto('/signup');

@@ -1,6 +1,6 @@
 /*
  * The payment library's stand-in for the sandbox: the same calls the card forms make
- * (Stripe(key), elements().create(type), mount, unmount, on('change'), createToken), with
+ * (Stripe(key), elements().create(type, { placeholder }), mount, unmount, on('change'), createToken), with
  * plain inputs in titled frames of the page's own origin. Tokens come from the sandbox's
  * /fake-payments/tokens, which keeps only what the service would learn of a card.
  */
@@ -81,9 +81,10 @@
     return number.slice(0, 4);
   }
 
-  function createElement(group, kind) {
+  function createElement(group, kind, options) {
     var spec = KINDS[kind];
     if (!spec) throw new Error('Unknown element type: ' + kind);
+    var placeholder = options && typeof options.placeholder === 'string' ? options.placeholder : spec.placeholder;
     var handlers = {};
     var frame = null;
     var element = {
@@ -123,7 +124,7 @@
           var input = frame && frame.contentDocument ? frame.contentDocument.querySelector('input') : null;
           if (!input) return;
           input.setAttribute('aria-label', spec.label);
-          input.setAttribute('placeholder', spec.placeholder);
+          input.setAttribute('placeholder', placeholder);
           input.setAttribute('inputmode', spec.mode);
           input.setAttribute('autocomplete', spec.autocomplete);
           input.value = element.value;
@@ -183,8 +184,8 @@
         var group = { byKind: {} };
         groups.push(group);
         return {
-          create: function (kind) {
-            return createElement(group, kind);
+          create: function (kind, options) {
+            return createElement(group, kind, options);
           },
           getElement: function (kind) {
             return group.byKind[kind] || null;

@@ -57,8 +57,11 @@ export interface PaymentGateway {
    */
   load(publishableKey: string | null | undefined): Promise<void>;
   isReady(): boolean;
-  /** New card fields of the current key; null while the library is not ready. */
-  createFields(): CardFields | null;
+  /**
+   * New card fields of the current key, the number field showing `numberPlaceholder` (else the
+   * library's own); null while the library is not ready.
+   */
+  createFields(numberPlaceholder?: string): CardFields | null;
   /**
    * Whether the fields were made on the key now in use: a token from fields of another
    * account's key is one the service cannot use.
@@ -129,7 +132,7 @@ export function createPaymentGateway({ scripts, scriptUrl, global }: GatewayDeps
     },
     isReady: () => status.value === 'ready' && stripe !== null,
     ownsFields: (fields) => fields.owner === stripe,
-    createFields() {
+    createFields(numberPlaceholder) {
       if (!gateway.isReady()) return null;
       const owner = stripe!;
       const elements = owner.elements();
@@ -140,7 +143,7 @@ export function createPaymentGateway({ scripts, scriptUrl, global }: GatewayDeps
         // The library's objects stay unwrapped: they hold frames and listeners of their own.
         owner: markRaw(owner),
         elements: markRaw({
-          number: elements.create('cardNumber'),
+          number: elements.create('cardNumber', numberPlaceholder ? { placeholder: numberPlaceholder } : {}),
           expiry: elements.create('cardExpiry'),
           cvc: elements.create('cardCvc'),
         }),

@@ -19,6 +19,8 @@ export interface CardLabels {
   namePlaceholder: string;
   expiry: string;
   cvc: string;
+  /** The number field's own placeholder, else the payment library's. */
+  numberPlaceholder?: string;
 }
 
 export type Callback = (value: unknown) => void;
