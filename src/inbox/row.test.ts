@@ -6,6 +6,8 @@ import {
   legKind,
   messageSender,
   tagColour,
+  activityTagStyle,
+  conversationTagStyle,
   thumbnailOf,
   transcriptionControl,
 } from './row';
@@ -163,6 +165,16 @@ describe('what a row shows', () => {
     ['Billing', '#fff;background:url(x)', '#B3B3B3'],
   ])('a tag %s coloured %s is shown on %s', (label, color, shown) => {
     expect(tagColour({ label, color })).toBe(shown);
+  });
+
+  it.each<[string, string | undefined, string | null, string]>([
+    ['Voicemail', undefined, '#99b63b', '#CCC'],
+    ['Missed Call', undefined, null, '#CCC'],
+    ['Billing', undefined, null, '#CCC'],
+    ['Missed Call', '#bd10e0', '#bd10e0', '#bd10e0'],
+  ])('a tag %s coloured %s: the activity page on %s, a conversation on %s', (label, color, page, conversation) => {
+    expect(activityTagStyle({ label, color })?.backgroundColor ?? null).toBe(page);
+    expect(conversationTagStyle({ label, color }).backgroundColor).toBe(conversation);
   });
 
   it('writes tag labels in whichever ink reads better on the tag', () => {

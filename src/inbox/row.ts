@@ -128,6 +128,15 @@ export function tagStyle(tag: Pick<TagRecord | PseudoTag, 'label'> & { color?: s
   return colour ? { backgroundColor: colour, color: inkOn(colour) } : null;
 }
 
+type ShownTag = Pick<TagRecord | PseudoTag, 'label'> & { color?: string | null };
+
+/** The single-activity page: of the well-known labels only "Voicemail" has a colour of its own. */
+export const activityTagStyle = (tag: ShownTag) => (!tag.color && tag.label === 'Missed Call' ? null : tagStyle(tag));
+
+/** Conversation and call-history entries: a tag without a colour of its own is grey, whatever its label. */
+export const conversationTagStyle = (tag: ShownTag) =>
+  tag.color ? tagStyle(tag)! : { backgroundColor: '#CCC', color: '#111' };
+
 export type TranscriptionControl = 'download' | 'inProgress' | 'purchase' | null;
 
 /** The transcription control of a recorded call, chosen by its first recording's status. */
