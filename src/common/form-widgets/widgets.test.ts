@@ -249,4 +249,41 @@ describe('the number purchase', () => {
     await flushPromises();
     expect(notify).toHaveBeenCalledWith(expect.stringContaining('could not be saved'));
   });
+
+  it.each([
+    ['', []],
+    ['Front desk', ['Front desk']],
+  ])('closed at the label step with the label "%s", hands the number over', async (typed, updates) => {
+    const onPurchaseComplete = vi.fn();
+    const { element, sent } = mount(Purchase, { simple: true, onPurchaseComplete }, (request) => {
+      if (request.method === 'GET') {
+        const found = { phone_number: '14155550100', phone_number_e164: '+14155550100', provider: 'sip' };
+        return { data: { count: 1, next: null, results: [found] } };
+      }
+      const saved = { id: 77, number: '+14155550100', label: '', type: 'virtual' };
+      return request.method === 'POST'
+        ? { status: 201, data: saved }
+        : { data: { ...saved, ...(request.data as object) } };
+    });
+    await flushPromises();
+    const field = element.querySelector<HTMLInputElement>('input')!;
+    field.value = '415';
+    field.dispatchEvent(new Event('input'));
+    await new Promise((resolve) => setTimeout(resolve, 550));
+    await flushPromises();
+    button(element, 'Select')!.click();
+    await flushPromises();
+    button(element, 'Reserve')!.click();
+    await flushPromises();
+    const label = element.querySelector<HTMLInputElement>('.tw-purchase-label input')!;
+    label.value = typed;
+    label.dispatchEvent(new Event('input'));
+    shown.value = null;
+    await flushPromises();
+    expect(onPurchaseComplete).toHaveBeenCalledTimes(1);
+    expect(onPurchaseComplete).toHaveBeenCalledWith(expect.objectContaining({ id: 77, label: typed }));
+    expect(sent.filter((r) => r.method !== 'GET' && r.method !== 'POST').map((r) => r.data)).toEqual(
+      updates.map((label) => ({ label })),
+    );
+  });
 });
