@@ -55,6 +55,18 @@ test('leaving right after a change still saves it', async ({ page }) => {
   await expect(page.getByLabel('Seconds to Ring:', { exact: true })).toHaveValue(wait);
 });
 
+test('a change followed at once by Notifications and its Save is kept', async ({ page }) => {
+  await openPhone(page, PHOEBE);
+  const seconds = page.getByLabel('Seconds to Ring:', { exact: true });
+  const wait = String(20 + ((Number(await seconds.inputValue()) - 18) % 40));
+  await seconds.fill(wait);
+  await page.getByRole('link', { name: 'Notifications' }).click();
+  await page.getByRole('button', { name: 'Save Notifications' }).click();
+  await expect(page.getByText('Notifications Saved!')).toBeVisible();
+  await page.goto('/phone');
+  await expect(page.getByLabel('Seconds to Ring:', { exact: true })).toHaveValue(wait);
+});
+
 test('the spare number is chosen as a direct line, then taken off and offered again', async ({ page }) => {
   await openPhone(page, PHOEBE);
   const spare = page.getByRole('listitem').filter({ hasText: 'Spare Line' });
