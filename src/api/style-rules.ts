@@ -113,7 +113,7 @@ function declarationAllowed(node: CssNode, hosts: StyleHosts): boolean {
   walk(node, {
     enter(inner: CssNode) {
       if (inner.type === 'Url' && !allowedImage(inner.value, hosts)) allowed = false;
-      // The parser keeps a function's name as written; a browser reads `u\rl(` as `url(`.
+      // The parser keeps a function's name as written; a browser reads the name u\rl as url.
       if (inner.type === 'Function' && inner.name.includes('\\')) allowed = false;
       if (inner.type === 'Function' && IMAGE_SET.test(inner.name)) {
         walk(inner, (part: CssNode) => {

@@ -2,9 +2,6 @@ import type { CurrentState, Injector } from '@/framework';
 import { ViewLoadError } from '@/framework';
 import { catalogueLookup } from './feedback/catalogue';
 
-const CHUNK_FAILED = 'This screen could not be loaded. Check your connection and try again.';
-const STEP_FAILED = 'Something went wrong. Please try again.';
-
 /**
  * The service's own words where its reply carries an `error` text. Data resources reject
  * with the reply body itself, a request made by hand with the request's error around it.
@@ -25,7 +22,9 @@ export function reportStateFailures(injector: Injector): void {
   const translate = catalogueLookup(injector);
   state.onError((error, to, from) => {
     const text =
-      error instanceof ViewLoadError ? translate(CHUNK_FAILED) : (failureText(error) ?? translate(STEP_FAILED));
+      error instanceof ViewLoadError
+        ? translate('This screen could not be loaded. Check your connection and try again.')
+        : (failureText(error) ?? translate('Something went wrong. Please try again.'));
     injector.get('notify')(text);
     if (from.name) return;
     void landing(injector, to).then((fallback) => {

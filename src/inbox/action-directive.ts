@@ -21,14 +21,15 @@ export function rowActionsOf(injector: Injector): Promise<RowActions> {
   return actions;
 }
 
-const ACTION_UNAVAILABLE = 'This action could not be loaded. Check your connection and try again.';
-
 export function runRowAction(injector: Injector, args: RowActionArgs): void {
   rowActionsOf(injector).then(
     (actions) => actions.run(args),
     () => {
       if (!injector.has('notify')) return;
-      (injector.getAny('notify') as (message: string) => void)(catalogueLookup(injector)(ACTION_UNAVAILABLE));
+      const translate = catalogueLookup(injector);
+      (injector.getAny('notify') as (message: string) => void)(
+        translate('This action could not be loaded. Check your connection and try again.'),
+      );
     },
   );
 }

@@ -51,10 +51,15 @@ export interface PartnerEditorDeps {
   goToPartner(id: number): void;
 }
 
-export const CREATE_FAILED =
-  'Partner creation failed! Please try again later or contact customer support if problem persists.';
-export const UPDATE_FAILED =
-  'Partner update failed! Please try again later or contact customer support if problem persists.';
+// Marks a text looked up where it is shown, so the catalogue's extraction keeps its entry.
+const translate = (text: string) => text;
+
+export const CREATE_FAILED = translate(
+  'Partner creation failed! Please try again later or contact customer support if problem persists.',
+);
+export const UPDATE_FAILED = translate(
+  'Partner update failed! Please try again later or contact customer support if problem persists.',
+);
 
 const readJson = (text: unknown): Json | null => {
   if (typeof text !== 'string') return text && typeof text === 'object' ? (text as Json) : null;
@@ -285,7 +290,7 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
           // (or after a move that failed) updates it rather than creating a second one.
           editor.isNew = false;
           editor.partner.id = created.id;
-          deps.notify('Partner account created!');
+          deps.notify(translate('Partner account created!'));
           deps.goToPartner(created.id);
           return;
         }
@@ -293,7 +298,7 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
           const updated = await deps.partners.update(editor.partner.id!, body);
           // What was typed while the save was out stays on the form, for the next Save.
           if (typedState() !== sentAs) {
-            deps.notify('Partner update success!');
+            deps.notify(translate('Partner update success!'));
             return;
           }
           editor.partner = {
@@ -303,7 +308,7 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
           };
           editor.parseData();
           editor.cssData.DATA_STRING = editor.partner.logo ?? '';
-          deps.notify('Partner update success!');
+          deps.notify(translate('Partner update success!'));
         } catch {
           deps.alert(UPDATE_FAILED);
         }

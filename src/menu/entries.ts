@@ -149,9 +149,12 @@ export function routingEntries(forms: readonly FormRecord[]): RoutingEntry[] {
   return entries;
 }
 
+// Marks a text looked up where it is shown, so the catalogue's extraction keeps its entry.
+const translate = (text: string) => text;
+
 /** The service names the family of extensions "Extensions"; people know them as call flows. */
 export function familyLabel(label: string): string {
-  return label === 'Extensions' ? 'Call Flows' : label;
+  return label === 'Extensions' ? translate('Call Flows') : label;
 }
 
 /** A flow's menu line: its dial code in parentheses, when it has one, then its label. */

@@ -32,10 +32,21 @@ export interface PortRequest {
   authorization_file?: string | null;
 }
 
+// Marks a text looked up where it is shown, so the catalogue's extraction keeps its entry.
+const translate = (text: string) => text;
+
+/** The wizard's steps, in order; each title is looked up as it is drawn. */
+export const STEPS = [
+  translate('Getting Started'),
+  translate('Number Type'),
+  translate('Basic Information'),
+  translate('Documents'),
+];
+
 export const NUMBER_TYPES = [
-  { value: 'mobile', label: 'Mobile' },
-  { value: 'landline', label: 'Landline' },
-  { value: 'tollfree', label: 'Tollfree' },
+  { value: 'mobile', label: translate('Mobile') },
+  { value: 'landline', label: translate('Landline') },
+  { value: 'tollfree', label: translate('Tollfree') },
   { value: 'googlevoice', label: 'Google Voice' },
 ] as const;
 

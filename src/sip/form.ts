@@ -13,6 +13,11 @@ import {
   type SipErrors,
 } from './devices';
 
+// Marks a text looked up where it is shown, so the catalogue's extraction keeps its entry.
+const translate = (text: string) => text;
+/** What a refusal that names no shown field says above the form. */
+export const SAVE_FAILED = translate('The SIP account could not be saved. Please try again.');
+
 /** The services the SIP account form works through, so a test can hand in doubles. */
 export interface SipFormDeps {
   Sip: {
@@ -155,7 +160,7 @@ export function createSipForm(given: Partial<SipAccountRecord>, deps: SipFormDep
       state.refused = fields;
       // A refusal always says something: under its field, or above the form.
       const underField = Object.keys(fields).some((name) => SHOWN_FIELDS.includes(name));
-      state.refusedOther = other ?? (underField ? null : 'The SIP account could not be saved. Please try again.');
+      state.refusedOther = other ?? (underField ? null : SAVE_FAILED);
       return false;
     }
   }

@@ -14,9 +14,12 @@ export const canStartCampaign = (form: CampaignUploadForm, sending: boolean): bo
 export const campaignTitle = (campaign: SmsCampaignRecord, unnamed = 'Outbound Text Campaign'): string =>
   campaign.meta?.campaign_name || unnamed;
 
+// Marks a text looked up where it is shown, so the catalogue's extraction keeps its entry.
+const translate = (text: string) => text;
+
 export const EXAMPLE_ROW = [
   '+15555550100',
   '+15555550155',
-  'This is what the outbound text will say. No more than 155 characters!',
+  translate('This is what the outbound text will say. No more than 155 characters!'),
   '0',
 ] as const;

@@ -44,4 +44,6 @@ export const FORM_TEXTS = [
   translate('The dial name associated with this call flow.'),
   translate('The voicemail PIN associated with this call flow.'),
   translate('The channel limit associated with this call flow.'),
+  // A flow-choice heading built from a flow's type.
+  translate('Conference'),
 ];
