@@ -776,6 +776,27 @@ describe('pressButton', () => {
     expect(t.s.settings.toNumber).toBe('+5');
   });
 
+  // A real field, whose caret the dialer moves, and which follows the dial field as the page does.
+  it.each([
+    ['a key after a replaced selection goes in after it', '20255', [1, 3], [['9'], ['7']], '29755'],
+    ['a long press on 0 inside the number leaves "+" there', '12345', [2, 2], [['0'], ['0', true]], '12+345'],
+    ['a long press on 0 at the end leaves "+" there', '12', [2, 2], [['0'], ['0', true]], '12+'],
+  ] as const)('%s', (_name, before, [from, to], presses, after) => {
+    const t = setup();
+    const input = document.createElement('input');
+    document.body.append(input);
+    t.s.settings.toNumber = before;
+    input.value = before;
+    input.setSelectionRange(from, to);
+    for (const [key, long] of presses) {
+      t.dialer.pressButton(key, long ?? false, input);
+      input.value = t.s.settings.toNumber;
+      vi.advanceTimersByTime(60);
+    }
+    expect(t.s.settings.toNumber).toBe(after);
+    input.remove();
+  });
+
   it('in a connected call every key is a tone, a long press on 0 sends 0 twice', async () => {
     const t = setup();
     await t.dialer.doDialerLoad();

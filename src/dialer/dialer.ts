@@ -857,14 +857,17 @@ export function createDialer(deps: DialerDeps) {
 
   // ---- keypad ----
 
+  // Where the last tap of 0 put its digit: a long press takes that 0 back, wherever the caret was.
+  let zeroAt: number | null = null;
+
   function pressButton(key: string, longpress = false, field?: HTMLInputElement | null): void {
     facilities.vibrate(25, false);
     if (state.activeLine.inConnectedCall && state.activeLine.uaSession) {
       state.activeLine.uaSession.sendDTMF(key);
       return;
     }
-    let start: number | null = null;
-    let end: number | null = null;
+    let start: number | null;
+    let end: number | null;
     try {
       start = field?.selectionStart ?? null;
       end = field?.selectionEnd ?? null;
@@ -880,17 +883,26 @@ export function createDialer(deps: DialerDeps) {
     if (longpress && key === '0') {
       state.lastPressLong = true;
       setTimeout(() => (state.lastPressLong = false), 250);
-      state.settings.toNumber = state.settings.toNumber.slice(0, -1);
+      const before = state.settings.toNumber;
+      const at = zeroAt !== null && before[zeroAt] === '0' ? zeroAt : before.length - 1;
+      state.settings.toNumber = before.slice(0, at) + before.slice(at + 1);
+      if (start !== null && start > at) start -= 1;
+      if (end !== null && end > at) end -= 1;
       typed = '+';
     }
     const text = state.settings.toNumber;
     if (start !== null && end !== null && start !== 0 && end !== 0 && start !== text.length) {
       state.settings.toNumber = text.slice(0, start) + typed + text.slice(end);
+      zeroAt = typed === '0' ? start : null;
+      // The caret stands after the key: a selection it replaced is gone, and selecting as many
+      // characters again would let the next key overwrite digits the user never chose.
+      const caret = start + typed.length;
       setTimeout(() => {
-        field?.setSelectionRange(start + typed.length, end + typed.length);
+        field?.setSelectionRange(caret, caret);
         field?.focus();
       }, 50);
     } else {
+      zeroAt = typed === '0' ? text.length : null;
       state.settings.toNumber = text + typed;
     }
   }
