@@ -58,6 +58,16 @@ describe('the number link', () => {
     expect(dials).toHaveBeenCalledExactlyOnceWith({ number: ' 202-555-0147 ' });
   });
 
+  it('shows an extension with the number and dials the number without it', async () => {
+    await mount(NumberClickable, { numberText: 'Reach me at 202-555-0147 x4 anytime' });
+    const target = app.element.querySelector<HTMLButtonElement>('.tw-number-link')!;
+    expect(target.textContent).toBe('\u00a0\u00a0\u00a0 202-555-0147 x4');
+    vi.useFakeTimers();
+    target.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dials).toHaveBeenCalledExactlyOnceWith({ number: ' 202-555-0147' });
+  });
+
   it.each([
     ['<img src=x onerror=alert(1)> 202-555-0147', 1],
     ['<b>bold</b> and no number', 0],

@@ -4,15 +4,20 @@ import { splitNumberText } from './number-text';
 describe('splitNumberText', () => {
   it.each([
     // The blank before the number and the one after it belong to the number text.
-    ['Call me at 202-555-0147 now', ['Call me at', ' 202-555-0147 ', 'now']],
-    ['+1 (202) 555-0147', ['', '+1 (202) 555-0147', '']],
-    ['2025550147', ['', '2025550147', '']],
-    ['desk (312) 555.0122 ext44', ['desk', ' (312) 555.0122 ext44', '']],
-    ['desk 312-555-0122 x44, thanks', ['desk', ' 312-555-0122 x44', ', thanks']],
-    ['only the first: 202-555-0147 or 646-555-0134', ['only the first:', ' 202-555-0147 ', 'or 646-555-0134']],
-    ['<b>202-555-0147</b>', ['<b>', '202-555-0147', '</b>']],
-  ] as const)('%s', (text, [before, number, after]) => {
-    expect(splitNumberText(text)).toEqual({ before, number, after });
+    // A tap dials the number text without an extension, whose digits would join the number's.
+    ['Call me at 202-555-0147 now', ['Call me at', ' 202-555-0147 ', 'now', ' 202-555-0147 ']],
+    ['+1 (202) 555-0147', ['', '+1 (202) 555-0147', '', '+1 (202) 555-0147']],
+    ['2025550147', ['', '2025550147', '', '2025550147']],
+    ['desk (312) 555.0122 ext44', ['desk', ' (312) 555.0122 ext44', '', ' (312) 555.0122']],
+    ['desk 312-555-0122 x44, thanks', ['desk', ' 312-555-0122 x44', ', thanks', ' 312-555-0122']],
+    ['open 202-555-0147 24 hours', ['open', ' 202-555-0147 24', ' hours', ' 202-555-0147']],
+    [
+      'only the first: 202-555-0147 or 646-555-0134',
+      ['only the first:', ' 202-555-0147 ', 'or 646-555-0134', ' 202-555-0147 '],
+    ],
+    ['<b>202-555-0147</b>', ['<b>', '202-555-0147', '</b>', '202-555-0147']],
+  ] as const)('%s', (text, [before, number, after, dial]) => {
+    expect(splitNumberText(text)).toEqual({ before, number, after, dial });
   });
 
   it.each([

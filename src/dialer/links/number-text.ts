@@ -3,12 +3,18 @@
  * the non-digit before the number: it stays with the text before, so the number text may
  * begin with the blank, "(" or "-" before the area code and end with the blank after it.
  */
-const NUMBER = /(^|\D)(\+?1?[-(\s]*[2-9][0-8]\d[^A-Za-z0-9_]*[2-9]\d{2}[^A-Za-z0-9_]*\d{4}(?:\se?x?t?\d*)?)(?!\d)/;
+const NUMBER = /(^|\D)(\+?1?[-(\s]*[2-9][0-8]\d[^A-Za-z0-9_]*[2-9]\d{2}[^A-Za-z0-9_]*\d{4})(\se?x?t?\d*)?(?!\d)/;
 
 export interface NumberSplit {
   before: string;
+  /** The number as the text writes it, with the blank or the extension after it. */
   number: string;
   after: string;
+  /**
+   * What a tap dials: the number text without an extension after it. An extension's digits
+   * ("x4") joined to the number's would be dialled as another country's number.
+   */
+  dial: string;
 }
 
 /** The text around its first number, or null when it holds none. */
@@ -17,6 +23,8 @@ export function splitNumberText(text: string | null | undefined): NumberSplit | 
   const found = NUMBER.exec(value);
   if (!found) return null;
   const start = found.index + found[1]!.length;
-  const number = found[2]!;
-  return { before: value.slice(0, start), number, after: value.slice(start + number.length) };
+  const tail = found[3] ?? '';
+  const number = found[2]! + tail;
+  const dial = /\S/.test(tail) ? found[2]! : number;
+  return { before: value.slice(0, start), number, after: value.slice(start + number.length), dial };
 }
