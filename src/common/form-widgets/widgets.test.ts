@@ -173,6 +173,15 @@ describe('the date pair', () => {
 });
 
 describe('the number purchase', () => {
+  async function searchAreaCode(element: HTMLElement, code: string): Promise<void> {
+    await flushPromises();
+    const field = element.querySelector<HTMLInputElement>('input')!;
+    field.value = code;
+    field.dispatchEvent(new Event('input'));
+    await new Promise((resolve) => setTimeout(resolve, 550));
+    await flushPromises();
+  }
+
   it('reserves once however often Reserve is tapped, and calls the opener before the label is saved', async () => {
     const order: string[] = [];
     const onPurchaseComplete = vi.fn((number: { label: string }) => order.push(`complete:${number.label}`));
@@ -207,12 +216,7 @@ describe('the number purchase', () => {
       },
       { notify: notify as never },
     );
-    await flushPromises();
-    const field = element.querySelector<HTMLInputElement>('input')!;
-    field.value = '415';
-    field.dispatchEvent(new Event('input'));
-    await new Promise((resolve) => setTimeout(resolve, 550));
-    await flushPromises();
+    await searchAreaCode(element, '415');
     expect(sent.filter((r) => r.method === 'GET').map((r) => r.params)).toEqual([
       expect.objectContaining({ type: 'local', country: 'US', area_code: '415', bypassCache: true }),
     ]);
@@ -265,12 +269,7 @@ describe('the number purchase', () => {
         ? { status: 201, data: saved }
         : { data: { ...saved, ...(request.data as object) } };
     });
-    await flushPromises();
-    const field = element.querySelector<HTMLInputElement>('input')!;
-    field.value = '415';
-    field.dispatchEvent(new Event('input'));
-    await new Promise((resolve) => setTimeout(resolve, 550));
-    await flushPromises();
+    await searchAreaCode(element, '415');
     button(element, 'Select')!.click();
     await flushPromises();
     button(element, 'Reserve')!.click();
