@@ -331,6 +331,38 @@ test('locations chosen for three members one after another all stay when each sa
     await expect(page.getByLabel(`Location ${person.name}`).locator('option:checked')).toHaveText(label);
 });
 
+test("a member's second location choice, made before the first save answered, is the one shown", async ({
+  page,
+  request,
+}) => {
+  const person = await createTeamPerson(request);
+  const first = await teamWithNewLocation(page, 'Pier');
+  const second = await teamWithNewLocation(page, 'Wharf');
+
+  // The first save's answer comes once the second save has gone.
+  let secondSent!: () => void;
+  const secondWent = new Promise<void>((resolve) => (secondSent = resolve));
+  let puts = 0;
+  await page.route(/\/api\/v3\/group\/settings\//, async (route) => {
+    if (route.request().method() !== 'PUT') return route.fallback();
+    const mine = puts++;
+    if (mine === 1) secondSent();
+    const response = await route.fetch();
+    if (mine === 0) await secondWent;
+    await route.fulfill({ response });
+  });
+  const choice = page.getByLabel(`Location ${person.name}`);
+  await choice.focus();
+  await choice.selectOption({ label: first });
+  await choice.selectOption({ label: second });
+  await expect.poll(() => puts).toBe(2);
+  await page.waitForTimeout(300);
+  await expect(choice.locator('option:checked')).toHaveText(second);
+  await page.unroute(/\/api\/v3\/group\/settings\//);
+  await page.reload();
+  await expect(page.getByLabel(`Location ${person.name}`).locator('option:checked')).toHaveText(second);
+});
+
 test('two overlapping location saves that both fail leave neither member moved', async ({ page, request }) => {
   const people = [await createTeamPerson(request), await createTeamPerson(request)];
   const label = await teamWithNewLocation(page, 'Quay');

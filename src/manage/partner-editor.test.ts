@@ -185,6 +185,7 @@ describe('the partner editor', () => {
   it('keeps fees as numbers, and an invalid raw schedule changes nothing', async () => {
     const editor = createPartnerEditor(STORED, deps());
     await editor.open();
+    editor.feeChanged('seat', '');
     editor.feeChanged('seat', '1500');
     expect(editor.partner.fee_schedule).toEqual({ seat: 1500 });
     expect(JSON.parse(editor.extraData.fee_schedule)).toEqual({ seat: 1500 });

@@ -84,6 +84,8 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
         extra_json: asText((loaded as PartnerRecord).extra_json ?? '{}'),
       };
 
+  // The fees that were numbers when first typed into: one emptied on the way stays a number.
+  const numericFees = new Set<string>();
   const editor = reactive({
     isNew,
     partner: initial,
@@ -169,13 +171,16 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
       if (parsed) editor.partner[key] = parsed;
     },
 
-    /** A fee typed into its row keeps the kind it had: a number stays a number. */
+    /**
+     * A fee typed into its row keeps the kind it had: a number stays a number, also when its
+     * field was emptied on the way to the new figure.
+     */
     feeChanged(name: string, typed: string) {
       const schedule = { ...editor.feeSchedule() };
-      const before = schedule[name];
+      if (typeof schedule[name] === 'number') numericFees.add(name);
       const trimmed = typed.trim();
       schedule[name] =
-        typeof before === 'number' && trimmed !== '' && Number.isFinite(Number(trimmed)) ? Number(trimmed) : typed;
+        numericFees.has(name) && trimmed !== '' && Number.isFinite(Number(trimmed)) ? Number(trimmed) : typed;
       editor.partner.fee_schedule = schedule;
       editor.objChanged('fee_schedule');
     },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  addressChanged,
   e911Button,
   emptyLocation,
   memberOrder,
@@ -43,6 +44,19 @@ describe('location keys and removal', () => {
     const locations = { '0': at('+1'), '1': at(''), '2': at('+3') };
     expect(usedNumbers(locations)).toEqual(['+1', '+3']);
     expect(usedNumbers(locations, '0')).toEqual(['+3']);
+  });
+});
+
+describe('addressChanged', () => {
+  const typed = { address1: '1 Main St', address2: '', community: 'Austin', state: 'TX', postalcode: '78701' };
+  it.each([
+    ['a stored address without the second line, saved unchanged', { ...typed, address2: undefined }, typed, false],
+    ['a stored null, saved unchanged', { ...typed, address2: null }, typed, false],
+    ['the same address', typed, typed, false],
+    ['a new street', typed, { ...typed, address1: '2 Main St' }, true],
+    ['no stored address and a typed street', null, { address1: '1 Main St' }, true],
+  ])('%s', (_name, stored, values, changed) => {
+    expect(addressChanged(stored as GroupLocation['emergency_address'], values)).toBe(changed);
   });
 });
 

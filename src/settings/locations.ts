@@ -29,6 +29,19 @@ export function removeLocation(details: Required<GroupDetails>, key: string) {
   return { key, location, mappings };
 }
 
+/**
+ * Whether the editor's fields differ from the stored address. A field the stored address lacks,
+ * or holds as null, reads as the empty field the editor shows, so saving it unchanged keeps the
+ * address's validation.
+ */
+export function addressChanged(
+  stored: GroupLocation['emergency_address'] | null | undefined,
+  values: Record<string, string>,
+) {
+  const fields = (stored ?? {}) as Record<string, unknown>;
+  return Object.entries(values).some(([name, value]) => (value ?? '') !== String(fields[name] ?? ''));
+}
+
 export function usedNumbers(locations: Record<string, GroupLocation>, except?: string): string[] {
   return Object.entries(locations)
     .filter(([key, location]) => key !== except && location.number)
