@@ -1,24 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, reactive } from 'vue';
+import { defineComponent, h, nextTick, reactive, ref } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { defineModule } from '@/framework';
 import { FRAME_BASE, mountApp, type MountedApp } from '@/common/layout/test-app';
 import SmsSend from './SmsSend.vue';
 
 const settings = reactive<Record<string, unknown>>({});
-const Host = defineComponent({ setup: () => () => h(SmsSend, { settings }) });
+const shown = ref(true);
+const Host = defineComponent({ setup: () => () => (shown.value ? h(SmsSend, { settings }) : null) });
 defineModule('test.composer', [FRAME_BASE]).component('test/composer', Host);
 
 let app: MountedApp;
 let send: ReturnType<typeof vi.fn<() => Promise<unknown>>>;
+const notify = Object.assign(vi.fn(), { config: vi.fn(), closeAll: vi.fn() });
 
 async function mount(options: { close?: boolean; tablet?: boolean; reply?: () => Promise<unknown> } = {}) {
+  shown.value = true;
   for (const key of Object.keys(settings)) delete settings[key];
   Object.assign(settings, { fromNumber: '+12025550101', toNumber: '+16465550134' });
   if (options.close) settings.textCloseCallback = vi.fn();
   send = vi.fn<() => Promise<unknown>>(options.reply ?? (() => Promise.resolve()));
   const Sms = { createInstance: () => ({ send }) };
-  app = mountApp('test.composer', 'test/composer', { Sms } as never, (started) => {
+  notify.mockClear();
+  app = mountApp('test.composer', 'test/composer', { Sms, notify } as never, (started) => {
     started.root.isTablet = options.tablet === true;
   });
   await flushPromises();
@@ -64,6 +68,22 @@ describe('the text composer', () => {
     expect(button('Close')).toBeNull();
   });
 
+  it('a send that fails after the composer has gone says so with the text, where the user is', async () => {
+    let fail!: () => void;
+    await mount({ reply: () => new Promise((_resolve, reject) => (fail = () => reject(undefined))) });
+    await type('On my way');
+    enter();
+    await flushPromises();
+    shown.value = false;
+    await nextTick();
+    fail();
+    await flushPromises();
+    expect(notify).toHaveBeenCalledExactlyOnceWith({
+      message: 'The text to +16465550134 could not be sent: On my way',
+      classes: 'alert-danger',
+    });
+  });
+
   it('Enter twice sends once; a failure says so and keeps the text', async () => {
     let fail!: () => void;
     await mount({ reply: () => new Promise((_resolve, reject) => (fail = () => reject(undefined))) });
@@ -78,5 +98,6 @@ describe('the text composer', () => {
     expect(area().value).toBe('Running late');
     expect(app.element.querySelector('[role="alert"]')!.textContent).toContain('The text could not be sent.');
     expect(area().getAttribute('aria-invalid')).toBe('true');
+    expect(notify).not.toHaveBeenCalled();
   });
 });

@@ -97,14 +97,17 @@ describe('sending a text', () => {
     expect(t.smsData.body).toBe('and more');
   });
 
-  it('a text changed within what was sent stays whole', async () => {
+  it.each([
+    ['changed within what was sent', 'First', ['Fist'], 'Fist'],
+    ['cleared and written anew from the same words', 'Ok', ['', 'O', 'Ok, see you at 5'], 'Ok, see you at 5'],
+  ])('a text %s stays whole', async (_name, sent, edits, kept) => {
     let finish!: () => void;
     const t = setup(numbers(), () => new Promise<void>((resolve) => (finish = resolve)));
-    t.smsData.body = 'First';
+    t.smsData.body = sent;
     const sending = t.composer.send();
-    t.smsData.body = 'Fist';
+    for (const edit of edits) t.smsData.body = edit;
     finish();
     await sending;
-    expect(t.smsData.body).toBe('Fist');
+    expect(t.smsData.body).toBe(kept);
   });
 });

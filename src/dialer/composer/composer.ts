@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 
 /** What the composer's owner hands it, and reads back: the two numbers and its callbacks. */
 export interface ComposerSettings {
@@ -48,16 +48,26 @@ export function createComposer(settings: ComposerSettings | null | undefined, de
     smsData.sendingSMS = true;
     smsData.failed = false;
     deps.root.loading = true;
+    // Text typed on while the send was under way is the start of the next message; what went
+    // out leaves the field, or the next send would send it again. A field rewritten meanwhile
+    // is a new message as a whole, even when it starts with the words that went.
+    let typedOn = true;
+    const stop = watch(
+      () => smsData.body,
+      (now) => {
+        if (!now.startsWith(body)) typedOn = false;
+      },
+      { flush: 'sync' },
+    );
     try {
       await deps.Sms.createInstance().send(body, fromNumber, toNumber);
-      // Text typed on while the send was under way is the start of the next message; what went
-      // out leaves the field, or the next send would send it again.
-      if (smsData.body.startsWith(body)) smsData.body = smsData.body.slice(body.length).trimStart();
+      if (typedOn) smsData.body = smsData.body.slice(body.length).trimStart();
       later(() => deps.root.$broadcast('loadInbox'), 1500);
     } catch {
       console.log('error sending');
       smsData.failed = true;
     } finally {
+      stop();
       smsData.sendingSMS = false;
       deps.root.loading = false;
       later(() => settings?.textSentCallback?.(), 1000);
