@@ -764,16 +764,20 @@ describe('pressButton', () => {
     expect(t.s.errors.dialInput).toBe(false);
   });
 
-  it('a long press on 0 leaves "+", and a key within 250 ms adds nothing', () => {
+  it('a long press on 0 leaves "+"; within 250 ms a 0 adds nothing, and the next digit goes in', () => {
     const t = setup();
     t.dialer.pressButton('0');
     t.dialer.pressButton('0', true);
     expect(t.s.settings.toNumber).toBe('+');
-    t.dialer.pressButton('5');
+    t.dialer.pressButton('0');
     expect(t.s.settings.toNumber).toBe('+');
+    t.dialer.pressButton('0');
+    t.dialer.pressButton('0', true);
+    t.dialer.pressButton('1');
+    expect(t.s.settings.toNumber).toBe('++1');
     vi.advanceTimersByTime(250);
-    t.dialer.pressButton('5');
-    expect(t.s.settings.toNumber).toBe('+5');
+    t.dialer.pressButton('0');
+    expect(t.s.settings.toNumber).toBe('++10');
   });
 
   // A real field, whose caret the dialer moves, and which follows the dial field as the page does.
@@ -809,6 +813,11 @@ describe('pressButton', () => {
     t.dialer.pressButton('#');
     expect(t.sip.dtmf).toEqual(['0', '0', '#']);
     expect(t.s.settings.toNumber).toBe('');
+    // Staging a transfer, the keys type the number to transfer to.
+    t.s.activeLine.stagingTransfer = true;
+    for (const key of '2025550188') t.dialer.pressButton(key);
+    expect(t.s.settings.toNumber).toBe('2025550188');
+    expect(t.sip.dtmf).toEqual(['0', '0', '#']);
   });
 });
 

@@ -862,7 +862,9 @@ export function createDialer(deps: DialerDeps) {
 
   function pressButton(key: string, longpress = false, field?: HTMLInputElement | null): void {
     facilities.vibrate(25, false);
-    if (state.activeLine.inConnectedCall && state.activeLine.uaSession) {
+    // While a transfer is being staged the keypad types its number, shown in the number area;
+    // as tones the caller would hear it, and the transfer would have nothing to go to.
+    if (state.activeLine.inConnectedCall && state.activeLine.uaSession && !state.activeLine.stagingTransfer) {
       state.activeLine.uaSession.sendDTMF(key);
       return;
     }
@@ -875,10 +877,13 @@ export function createDialer(deps: DialerDeps) {
       start = end = null;
     }
     state.errors.dialInput = false;
-    if (state.lastPressLong) {
+    // Only the long-pressed 0 itself is held back: the keypad's taps come as a press begins, so
+    // a release never adds one, and dropping the next key would turn "+1…" into "+2…".
+    if (state.lastPressLong && key === '0' && !longpress) {
       state.lastPressLong = false;
       return;
     }
+    state.lastPressLong = false;
     let typed = key;
     if (longpress && key === '0') {
       state.lastPressLong = true;

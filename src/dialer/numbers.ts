@@ -36,9 +36,20 @@ export function normaliseTarget(text: string, options: { override?: boolean; e91
   return { target: value };
 }
 
-/** A phone-book number: digits only, with the country code added to ten- and eleven-digit numbers. */
+/**
+ * A phone-book number: digits only, with the country code added to ten- and eleven-digit numbers.
+ * A number written with its "+" has its country code already: ten digits after it are another
+ * country's number ("+65 6123 4567"), which "+1" in front would make a North American one.
+ */
 export function phoneBookNumber(raw: string): string {
   const digits = String(raw ?? '').replace(/\D/g, '');
+  if (
+    String(raw ?? '')
+      .trim()
+      .startsWith('+') &&
+    digits
+  )
+    return `+${digits}`;
   if (digits.length === 10) return `+1${digits}`;
   if (digits.length === 11) return `+${digits}`;
   return digits;

@@ -26,6 +26,8 @@ describe('splitNumberText', () => {
     ['an exchange starting with 0', '202-055-0147'],
     ['an area code with 9 second', '292-555-0147'],
     ['eleven digits not starting with 1', '52025550147'],
+    ['digits after another country code', 'Call +44 203 564 4000'],
+    ['digits after another country code with a dot', 'Call +7.812.345.6789'],
     ['no number', 'See you <i>tomorrow</i>'],
     ['empty', ''],
     ['absent', null],
