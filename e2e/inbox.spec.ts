@@ -89,6 +89,25 @@ test('"Unread Only" lists unread items only', async ({ page }) => {
   expect(names.every((name) => name.trim().startsWith('Unread'))).toBe(true);
 });
 
+test("leaving a parent item's list for the plain inbox address shows the whole inbox", async ({ page }) => {
+  await signedInAt(page, '/inbox');
+  // No seeded item has sub-activities: the parent item's list is empty.
+  const narrowed = page.waitForRequest((request) => listRequest(request) && query(request).get('parent') === '999999');
+  await page.goto('/inbox?parent=999999');
+  await narrowed;
+  await expect(page.getByText('Subactivity List')).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+  const whole = page.waitForRequest((request) => listRequest(request) && !query(request).has('parent'));
+  // What the top bar's Back does from a parent item's list.
+  await page.evaluate(() => {
+    const injector = window.Tarnwick!.injector as { get(name: string): { router: { push(path: string): unknown } } };
+    void injector.get('$state').router.push('/inbox');
+  });
+  await whole;
+  await expect(rows(page).first()).toBeVisible();
+  await expect(page.getByText('Subactivity List')).toHaveCount(0);
+});
+
 test('/inbox/calls lists calls only, without a filter bar', async ({ page }) => {
   const first = page.waitForRequest((request) => listRequest(request) && query(request).get('tags') === 'calls');
   await signedInAt(page, '/inbox/calls');
