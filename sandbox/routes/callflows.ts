@@ -162,6 +162,8 @@ export function callFlowRoutes(app: FastifyInstance, store: SandboxStore): void 
     path: 'greeting',
     noun: 'greeting',
     rows: (person) => (inTeam(person) ? store.greetings : null),
+    // The greetings come as one list, however many there are, unless a page size is asked.
+    wholeWithoutPageSize: true,
     fields: { label: 'text', url: 'text?', audio: 'text', duration: 'number', account: 'number?' },
     required: ['label'],
     // A three-minute recording at 48 kHz arrives twice (in `audio` and `url`), as base64: about 46 MB.

@@ -32,6 +32,19 @@ describe('greetings', () => {
     await owner.delete(`greeting/${greeting.id}/`);
   }, 20_000);
 
+  it('lists every greeting in one reply without a page size', async () => {
+    const owner = asUser(sandbox, 'owner@example.com');
+    const made: number[] = [];
+    for (let i = 0; i < 22; i += 1) {
+      const created = await owner.post('greeting/', { label: `Many ${i}`, url: '/media/greeting-1.wav' });
+      made.push((created.json() as { id: number }).id);
+    }
+    const listed = (await owner.get('greeting/')).json() as { count: number; next: string | null; results: unknown[] };
+    expect([listed.results.length, listed.next]).toEqual([listed.count, null]);
+    expect(listed.count).toBeGreaterThan(22);
+    for (const id of made) await owner.delete(`greeting/${id}/`);
+  });
+
   it('refuses a recording that is not audio', async () => {
     const owner = asUser(sandbox, 'owner@example.com');
     const refused = await owner.post('greeting/', { label: 'Page', audio: 'data:text/html;base64,PHA+' });
