@@ -102,6 +102,32 @@ test('the list leaves the deleted fax out, and View opens the received image on 
   await page.waitForURL('**/templates/alerts/205');
 });
 
+test('a first page of deleted faxes only still offers the next page', async ({ page }) => {
+  // The service lists deleted faxes too; this account's first page holds nothing else.
+  await page.route(/\/api\/v3\/fax\/\?/, async (route) => {
+    const url = new URL(route.request().url());
+    if (url.searchParams.get('page') === '2') {
+      // The faxes the sandbox holds stand for the second page.
+      url.searchParams.delete('page');
+      return route.fulfill({ response: await route.fetch({ url: url.href }) });
+    }
+    const deleted = {
+      id: 990001,
+      direction: 'outbound',
+      status: 'deleted',
+      url: '',
+      timestamp: '2026-12-01T10:00:00Z',
+    };
+    url.searchParams.set('page', '2');
+    await route.fulfill({ json: { count: 40, next: url.href, results: [deleted] } });
+  });
+  await openFaxes(page);
+  await expect(faxes(page)).toHaveCount(0);
+  await expect(page.getByText("You haven't sent or received a fax yet!")).toHaveCount(0);
+  await page.getByRole('button', { name: 'Show More' }).click();
+  await expect(faxes(page).first()).toBeVisible();
+});
+
 test('a sent fax can be deleted, and stays gone after a refresh', async ({ page }) => {
   const to = uniqueNumber();
   const sent = await page.request.post(`/api/v3/fax/send/?${await credentials(page.request)}`, {
