@@ -218,6 +218,14 @@ test('the send form opens though the fax list cannot be read', async ({ page }) 
   await expect(page.getByLabel('From Number')).toContainText('Fax Line');
 });
 
+test('a fax sent while the list cannot be read is told as sent', async ({ page }) => {
+  await fillSendForm(page, uniqueNumber());
+  await breakEndpoint(page, { endpoint: 'fax/', method: 'GET', mode: 'fail', status: 500, times: 1 });
+  await page.getByRole('button', { name: 'Send Fax' }).click();
+  await expect(page.getByText('The fax was sent.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Send a Fax' })).toBeVisible();
+});
+
 test('a PDF is sent through the waiting panel and listed as a new outbound fax', async ({ page }) => {
   const to = uniqueNumber();
   await fillSendForm(page, to);
