@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, expectAccessible, holdRequests, signInThroughApp } from './helpers';
+import { breakEndpoint, DEMO, expectAccessible, holdRequests, signInThroughApp } from './helpers';
 
 const CSV = (rows: number) => ({
   name: 'customers.csv',
@@ -56,6 +56,16 @@ test('a named CSV upload starts a campaign that the list shows', async ({ page }
   await expect(row).toContainText('Total: 3');
   await expect(row).toContainText('Sent: 3');
   await expect(row).toContainText('Invalid: 0');
+});
+
+test('a campaign uploaded while the list cannot be read is told as uploaded', async ({ page }) => {
+  await openAs(page, DEMO.owner, '/text/campaign');
+  await page.getByRole('button', { name: 'Initiate a New Campaign' }).click();
+  await page.getByLabel('Choose CSV File').setInputFiles(CSV(2));
+  await page.getByLabel('Campaign Name').fill(`Unlisted campaign ${Date.now()}`);
+  await breakEndpoint(page, { endpoint: 'sms/mass/', method: 'GET', mode: 'fail', status: 500, times: 1 });
+  await page.getByRole('button', { name: 'Initiate Text Campaign' }).click();
+  await expect(page.getByText('The campaign was uploaded.')).toBeVisible();
 });
 
 test('a member is told the service refused the upload, and keeps what was entered', async ({ page }) => {
