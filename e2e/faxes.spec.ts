@@ -128,6 +128,29 @@ test('a first page of deleted faxes only still offers the next page', async ({ p
   await expect(faxes(page).first()).toBeVisible();
 });
 
+test('a received fax on a plain http host offers no View', async ({ page }) => {
+  await page.route(/\/api\/v3\/fax\/\?/, (route) =>
+    route.fulfill({
+      json: {
+        count: 1,
+        next: null,
+        results: [
+          {
+            id: 990002,
+            direction: 'inbound',
+            status: 'received',
+            url: 'http://faxes.elsewhere.example/f.pdf',
+            timestamp: '2026-12-01T10:00:00Z',
+          },
+        ],
+      },
+    }),
+  );
+  await openFaxes(page);
+  await expect(faxes(page)).toHaveCount(1);
+  await expect(faxes(page).getByRole('button', { name: 'View' })).toHaveCount(0);
+});
+
 test('a sent fax can be deleted, and stays gone after a refresh', async ({ page }) => {
   const to = uniqueNumber();
   const sent = await page.request.post(`/api/v3/fax/send/?${await credentials(page.request)}`, {
