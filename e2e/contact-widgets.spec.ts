@@ -192,6 +192,31 @@ test('a contact with two groups: create, edit, and delete after the confirm', as
   await expect(page.getByText(`Deleted ${first} Quinlan`)).toBeVisible();
 });
 
+test('a group chosen for a contact and then deleted in the chooser leaves the contact, which saves', async ({
+  page,
+}) => {
+  await openHarness(page);
+  await page.getByRole('button', { name: 'New contact' }).click();
+  const card = page.getByRole('dialog', { name: 'New Contact' });
+  const first = unique('Gus');
+  await card.getByRole('textbox', { name: 'First Name *' }).fill(first);
+  await card.getByRole('textbox', { name: 'Number *' }).fill('+16465550998');
+  await card.getByRole('button', { name: 'Choose groups' }).click();
+  const label = unique('Short-lived');
+  await card.getByRole('button', { name: 'New Group' }).click();
+  await card.getByRole('textbox', { name: 'Name for the group' }).fill(label);
+  await card.getByRole('button', { name: 'Create Group' }).click();
+  await card.getByRole('button', { name: label, exact: true }).click();
+  await expect(card.getByRole('button', { name: label, exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await card.getByRole('button', { name: `Edit ${label}` }).click();
+  await card.getByRole('button', { name: 'Delete' }).click();
+  await expect(card.getByRole('button', { name: label, exact: true })).toHaveCount(0);
+  await card.getByRole('button', { name: 'Back' }).click();
+  await expect(card.locator('.tw-contact-group')).toHaveCount(0);
+  await card.getByRole('button', { name: 'Save' }).first().click();
+  await expect(page.getByText(`Created ${first}`)).toBeVisible();
+});
+
 test('typing in a field lists suggestions and a pick fills it, by mouse and by keyboard', async ({ page }) => {
   await openHarness(page);
   const number = page.getByRole('textbox', { name: 'Phone number' });

@@ -114,13 +114,14 @@ describe('the card', () => {
       isNew: true,
       first_name: 'Nora',
       last_name: 'Quinn',
-      number: '+16465550999',
+      number: ' +16465550999\n',
       contact_group: [{ ...PATIENTS }],
     });
     await card.save();
     expect(services.contacts.create).toHaveBeenCalledWith(
       expect.objectContaining({
         name: 'Nora Quinn',
+        number: '+16465550999',
         isNew: true,
         contact_group: [{ id: 3, label: 'Patients', description: '' }],
       }),
@@ -151,7 +152,7 @@ describe('the card', () => {
   it('saves an existing contact and keeps its group records, whether the save succeeds or fails', async () => {
     const { record, card, callbacks, services } = setUp(existing());
     card.edit();
-    record.last_name = 'Leigh';
+    card.form().last_name = 'Leigh';
     await card.save();
     expect(services.contacts.update).toHaveBeenCalledWith(42, expect.objectContaining({ contact_group: ['3', '7'] }));
     expect(callbacks.onUpdate).toHaveBeenCalledWith(record);
@@ -187,12 +188,12 @@ describe('the card', () => {
   it.each([
     ['Cancel', 'cancel'],
     ['closing the card mid-edit', 'close'],
-  ] as const)('%s puts the remembered contact back into the same record', (_case, how) => {
+  ] as const)('%s leaves the record as it was', (_case, how) => {
     const { record, card } = setUp(existing());
     card.edit();
-    record.first_name = 'Changed';
-    record.label = 'Added';
-    (record.contact_group as unknown[]).pop();
+    card.form().first_name = 'Changed';
+    card.form().label = 'Added';
+    (card.form().contact_group as unknown[]).pop();
     card[how]();
     expect(record.first_name).toBe('Ann');
     expect(record).not.toHaveProperty('label');
@@ -203,10 +204,37 @@ describe('the card', () => {
   it('closing the card after a saved edit, or without one, changes nothing', async () => {
     const { record, card } = setUp(existing());
     card.edit();
-    record.first_name = 'Saved';
+    card.form().first_name = 'Saved';
     await card.save();
     card.close();
     expect(record.first_name).toBe('Saved');
+  });
+
+  it('a list reply merged into the record while the form is open leaves what is typed, and Save sends it', async () => {
+    const { record, card, services } = setUp(existing());
+    card.edit();
+    card.form().number = '+16465550999';
+    // The data store merges a reply that names the contact into the record it holds.
+    Object.assign(record, { number: '+16465550134', first_name: 'Ann' });
+    expect(card.form().number).toBe('+16465550999');
+    await card.save();
+    expect(services.contacts.update).toHaveBeenCalledWith(42, expect.objectContaining({ number: '+16465550999' }));
+    expect(record.number).toBe('+16465550999');
+  });
+
+  it('a save refused after the card closed leaves the record as the service has it', async () => {
+    const { record, card, services } = setUp(existing());
+    let refuse!: () => void;
+    services.contacts.update.mockImplementationOnce(
+      () => new Promise((_done, fail) => (refuse = () => fail(undefined))),
+    );
+    card.edit();
+    card.form().first_name = 'Unsaved';
+    const saving = card.save();
+    card.close();
+    refuse();
+    await saving;
+    expect(record.first_name).toBe('Ann');
   });
 
   it('deletes after the confirm, then tells the opener, toasts and closes', async () => {

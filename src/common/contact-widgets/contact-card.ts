@@ -81,15 +81,11 @@ function snapshot(contact: ContactRecord): ContactRecord {
   return { ...contact, contact_group: [...groupsOf(contact)] };
 }
 
-/** Puts a remembered copy back into the record itself, which the opener also holds. */
-function restore(contact: ContactRecord, copy: ContactRecord): void {
-  for (const key of Object.keys(contact) as (keyof ContactRecord)[]) if (!(key in copy)) delete contact[key];
-  Object.assign(contact, copy);
-}
-
 /**
- * The logic of `twContact`. The card edits the opener's record in place; the request
- * bodies are copies, so the record always holds its groups as records.
+ * The logic of `twContact`. The form edits a draft of the opener's record, which takes what
+ * was saved once the service has it: the record is also the data store's, and every list reply
+ * that names the contact is merged into it, which would overwrite what is being typed. The
+ * request bodies are copies, so the record always holds its groups as records.
  */
 export function createContactCard(
   contact: () => ContactRecord,
@@ -102,14 +98,24 @@ export function createContactCard(
     failed: null as CardFailure,
     /** The service's reason, when it gave one. */
     reason: '',
+    /** What the form edits: a copy of the record, while the form is open. */
+    draft: null as ContactRecord | null,
   });
-  let remembered: ContactRecord | null = null;
+
+  /** What the card shows and the form edits: the draft while there is one, else the record. */
+  const form = (): ContactRecord => state.draft ?? contact();
+
+  function begin(): void {
+    state.draft = snapshot(contact());
+    state.mode = 'edit';
+  }
 
   function open(): void {
     const record = contact();
     if (!filled(record.first_name) && filled(record.caller_id)) record.name = record.caller_id;
     record.contact_group ??= [];
-    state.mode = record.isNew ? 'edit' : 'view';
+    if (record.isNew) begin();
+    else state.mode = 'view';
     // The chooser lists them again; these copies only lose the contact lists they carry.
     services.groups.findAll().then(
       (groups) => groups.forEach((group) => delete group.contacts_list),
@@ -118,16 +124,14 @@ export function createContactCard(
   }
 
   function edit(): void {
-    // The save's reply lands in the record the form would edit; the form opens once it is in.
+    // The save's reply lands in the record the draft is taken from; the form opens once it is in.
     if (state.busy) return;
-    remembered = snapshot(contact());
     state.failed = null;
-    state.mode = 'edit';
+    begin();
   }
 
   function cancel(): void {
-    if (remembered) restore(contact(), remembered);
-    remembered = null;
+    state.draft = null;
     state.mode = 'view';
   }
 
@@ -142,22 +146,29 @@ export function createContactCard(
 
   async function save(): Promise<void> {
     const record = contact();
-    if (!contactValid(record) || state.busy) return;
+    const draft = state.draft;
+    if (!draft || !contactValid(draft) || state.busy) return;
     state.mode = 'view';
     state.failed = null;
     state.busy = true;
-    record.name = `${record.first_name ?? ''} ${record.last_name ?? ''}`;
+    draft.name = `${draft.first_name ?? ''} ${draft.last_name ?? ''}`;
+    // A pasted blank around the number would keep calls from it from finding the contact.
+    if (typeof draft.number === 'string') draft.number = draft.number.trim();
     try {
       if (record.isNew) {
-        const reply = await services.contacts.create(createBody(record));
+        const reply = await services.contacts.create(createBody(draft));
+        Object.assign(record, draft);
+        if (state.draft === draft) state.draft = null;
         services.changed?.();
         callbacks().onCreate?.(reply);
       } else {
-        const groups = groupsOf(record);
-        await services.contacts.update(record.id!, updateBody(record));
-        // The reply may have been merged into the record; the card keeps the records it showed.
+        const groups = groupsOf(draft);
+        const reply = await services.contacts.update(record.id!, updateBody(draft));
+        // What was saved, with the service's own values over it; the card keeps the group
+        // records it showed.
+        Object.assign(record, draft, reply && typeof reply === 'object' ? { ...reply } : {});
         record.contact_group = groups;
-        remembered = null;
+        if (state.draft === draft) state.draft = null;
         services.changed?.(record);
         callbacks().onUpdate?.(record);
       }
@@ -204,14 +215,12 @@ export function createContactCard(
   }
 
   /**
-   * The card goes (its popup closed) while an edit is open, or after a save that failed: the
-   * record is the opener's, so what was not saved is taken out of it, as Cancel would.
+   * The card goes (its popup closed): what was typed and not saved goes with the draft, and
+   * the opener's record holds only what the service has. A save still out keeps its draft.
    */
   function close(): void {
-    if (state.mode === 'view' || !remembered) return;
-    restore(contact(), remembered);
-    remembered = null;
+    state.draft = null;
   }
 
-  return { state, open, edit, cancel, close, chooseGroups, backToForm, save, remove };
+  return { state, form, open, edit, cancel, close, chooseGroups, backToForm, save, remove };
 }
