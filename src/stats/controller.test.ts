@@ -96,4 +96,16 @@ describe('the statistics screen', () => {
     await controller.exportCsv();
     expect(controller.view.exportFailed).toBe(true);
   });
+
+  it('exports what the chart shows, not ticks waiting for Apply nor a period whose answer failed', async () => {
+    let fail = false;
+    const { controller, deps } = setup(() => (fail ? Promise.reject(new Error('down')) : Promise.resolve(calls(1))));
+    await controller.reload();
+    const shown = vi.mocked(deps.stats.findAll).mock.calls.at(-1)![0];
+    controller.view.flows = ['4'];
+    fail = true;
+    await controller.setPeriod('last_week');
+    await controller.exportCsv();
+    expect(deps.stats.download).toHaveBeenCalledWith(shown);
+  });
 });

@@ -51,6 +51,9 @@ export function createStatsController(deps: StatsDeps) {
     exportFailed: false,
   });
   let latest = 0;
+  // The query of the chart on the screen: ticks not yet applied, or a period whose answer
+  // failed, are not what the user sees, and the export gives what the user sees.
+  let drawn: ReturnType<typeof statsQuery> | null = null;
 
   const choice = () =>
     statsQuery({
@@ -67,10 +70,12 @@ export function createStatsController(deps: StatsDeps) {
     const resolution = view.resolution;
     view.querying = true;
     view.failed = false;
+    const query = choice();
     try {
-      const reply = await deps.stats.findAll(choice());
+      const reply = await deps.stats.findAll(query);
       if (mine !== latest) return;
       view.chart = buildChart(Array.isArray(reply) ? reply : [], period, resolution);
+      drawn = query;
     } catch {
       // The chart of the last answer stays; the screen says this one did not come.
       if (mine === latest) view.failed = true;
@@ -110,7 +115,7 @@ export function createStatsController(deps: StatsDeps) {
     async exportCsv(): Promise<void> {
       view.exportFailed = false;
       try {
-        deps.save(await deps.stats.download(choice()));
+        deps.save(await deps.stats.download(drawn ?? choice()));
       } catch {
         view.exportFailed = true;
       }
