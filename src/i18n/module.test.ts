@@ -77,7 +77,8 @@ describe('texts that code looks up', () => {
       { es: () => new Promise((resolve) => (arrive = () => resolve({ default: spanish }))) },
     );
     language.set('es');
-    expect(language.current.value).toBe('en');
+    // Content kept for the run (the support articles) is asked in the chosen language at once.
+    expect([language.current.value, language.chosen]).toEqual(['en', 'es']);
     arrive();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([language.current.value, language.translate('Close')]).toEqual(['es', 'Cerrar']);

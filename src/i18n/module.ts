@@ -7,6 +7,11 @@ export type LanguageCode = 'en' | 'es';
 
 export interface LanguageService {
   readonly current: Ref<LanguageCode>;
+  /**
+   * The language last chosen, which `current` becomes once its texts have arrived: what to
+   * ask the service for content in, since that content is kept.
+   */
+  readonly chosen: LanguageCode;
   set(language: string): void;
   /**
    * The text in the language of the moment, for texts that code builds; what it returns
@@ -69,6 +74,9 @@ export function createLanguage(
   let wanted: LanguageCode = 'en';
   return {
     current,
+    get chosen() {
+      return wanted;
+    },
     set(language) {
       const code: LanguageCode = language === 'es' ? 'es' : 'en';
       wanted = code;

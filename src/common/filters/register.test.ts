@@ -10,6 +10,9 @@ function languageDouble(): LanguageService {
   const current = ref<LanguageCode>('en');
   return {
     current,
+    get chosen() {
+      return current.value;
+    },
     set: (code) => (current.value = code === 'es' ? 'es' : 'en'),
     translate: (text) => (current.value === 'es' ? (SPANISH[text] ?? text) : text),
     install: () => {},
