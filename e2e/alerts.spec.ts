@@ -169,6 +169,23 @@ test('a partner admin sees the call and fax sections, with their defaults', asyn
   await expectAccessible(page);
 });
 
+test("a rule's outbound number that the account no longer has is shown as it is", async ({ page }) => {
+  await signIn(page, DEMO.partner);
+  const id = await page.evaluate(async (label) => {
+    const injector = window.Tarnwick!.injector as unknown as Injected;
+    const rule = { voice: [{ number: '+15125550166' }], voice_number: '+19995550100', voice_number_delay: '1' };
+    const flow = (await injector
+      .get('Template')
+      .create({ label, json: { label, type: 'form', items: [] }, alerts_json: [rule] })) as { id: number };
+    return flow.id;
+  }, `Spec Gone Line ${Date.now()}`);
+  await openRules(page, id);
+  await rules(page).first().getByRole('button').first().click();
+  await expect(page.getByRole('combobox', { name: 'Outbound Number' }).locator('option:checked')).toHaveText(
+    '+19995550100',
+  );
+});
+
 test('on the phone, a contact with two numbers is imported into the texts', async ({ page }) => {
   await installPhone(page, {
     pickedContact: { displayName: 'Pat Lee', phoneNumbers: [{ value: '+15125550101' }, { value: '+15125550102' }] },
