@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import { deserializeReply, transformQuery, type PagingMeta, type QueryParams } from '@/api/paging';
 import type { RequestOptions } from '@/api/data-store';
 import { createAdminList, createSearchDelay } from './list';
@@ -158,6 +159,26 @@ describe('the search delay', () => {
     delay.dispose();
     vi.advanceTimersByTime(2000);
     expect(apply).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again for a text whose list did not come', async () => {
+    const list = createAdminList<Row>({
+      resource: {
+        findAll: vi
+          .fn()
+          .mockRejectedValueOnce(new Error('down'))
+          .mockResolvedValue([{ id: 1 }]),
+      },
+      root: {},
+    });
+    const delay = createSearchDelay((text) => list.search(text));
+    delay.startFrom('');
+    delay.blurred('bob');
+    await flushPromises();
+    expect(list.rows).toEqual([]);
+    delay.blurred('bob');
+    await flushPromises();
+    expect(list.rows).toEqual([{ id: 1 }]);
   });
 });
 

@@ -30,9 +30,10 @@ export interface AdminList<T> {
   readonly rows: T[];
   /** The query fields sent with every request; screens change them and call `load()`. */
   readonly filters: QueryParams;
-  load(options?: LoadOptions): Promise<void>;
+  /** Answers whether its reply is the one shown: false after a failure, or when outrun. */
+  load(options?: LoadOptions): Promise<boolean>;
   /** Loads page 1 again with `search` set to the text. */
-  search(text: string): Promise<void>;
+  search(text: string): Promise<boolean>;
   /** Asks for the next page, unless something loads or the shown reply named none. */
   showMore(): Promise<void>;
   hasNextPage(): boolean;
@@ -64,11 +65,13 @@ export function createAdminList<T extends { id?: unknown }>(deps: {
       root.loading = true;
       try {
         const records = await resource.findAll(query, { bypassCache: true });
-        if (request !== latest) return;
+        if (request !== latest) return false;
         cursor.keep(asked);
         list.rows = (nextPage ? appendPage(list.rows as T[], records) : [...records]) as typeof list.rows;
+        return true;
       } catch {
         // The rows stay as they were; the screen has nothing more to say.
+        return false;
       } finally {
         if (request === latest) root.loading = false;
       }
@@ -91,7 +94,7 @@ export function createAdminList<T extends { id?: unknown }>(deps: {
  * A search field's text takes effect 1000 ms after the last change, or at once when the field
  * loses focus; an unchanged text asks nothing again.
  */
-export function createSearchDelay(apply: (text: string) => void, delay = 1000) {
+export function createSearchDelay(apply: (text: string) => unknown, delay = 1000) {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let applied: string | null = null;
   const flush = (text: string) => {
@@ -99,7 +102,11 @@ export function createSearchDelay(apply: (text: string) => void, delay = 1000) {
     timer = null;
     if (text === applied) return;
     applied = text;
-    apply(text);
+    // A search whose list did not come (a failure answers false) is not applied: Enter, or
+    // typing the same text again, asks again.
+    void Promise.resolve(apply(text)).then((shown) => {
+      if (shown === false && applied === text) applied = null;
+    });
   };
   return {
     /** The text the list was last loaded with, so the first edit back to it counts. */
