@@ -42,15 +42,9 @@ export function normaliseTarget(text: string, options: { override?: boolean; e91
  * country's number ("+65 6123 4567"), which "+1" in front would make a North American one.
  */
 export function phoneBookNumber(raw: string): string {
-  const digits = String(raw ?? '').replace(/\D/g, '');
-  if (
-    String(raw ?? '')
-      .trim()
-      .startsWith('+') &&
-    digits
-  )
-    return `+${digits}`;
-  if (digits.length === 10) return `+1${digits}`;
+  const text = String(raw ?? '').trim();
+  const digits = text.replace(/\D/g, '');
+  if (digits.length === 10) return text.startsWith('+') ? `+${digits}` : `+1${digits}`;
   if (digits.length === 11) return `+${digits}`;
   return digits;
 }

@@ -155,7 +155,10 @@ describe('the partner editor', () => {
     editor.chooseOwner(editor.shownAccounts()[0]!);
     expect(editor.extraData.accountSearchText).toBe('');
     editor.extraData.accountSearchText = 'o';
-    await editor.loadAccounts();
+    // A search that did not come answers false, so its text may be asked again.
+    d.accounts.findAll.mockRejectedValueOnce(new Error('down'));
+    expect(await editor.loadAccounts()).toBe(false);
+    expect(await editor.loadAccounts()).toBe(true);
     expect(editor.shownAccounts().map((a) => a.id)).toEqual([3]);
     await editor.save();
     expect(d.partners.create.mock.calls[0]![0]).not.toHaveProperty('type');

@@ -236,18 +236,21 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
 
     /** The latest text wins: a slow reply to an earlier text is dropped. */
     searchRequest: 0,
-    async loadAccounts() {
+    /** Answers false when the accounts found did not come, so the same text may be asked again. */
+    async loadAccounts(): Promise<boolean> {
       const text = editor.extraData.accountSearchText;
       const request = ++editor.searchRequest;
       if (!text) {
         editor.accountsFound = [];
-        return;
+        return true;
       }
       try {
         const found = await deps.accounts.findAll({ search: text, page_size: 5 });
         if (request === editor.searchRequest) editor.accountsFound = found;
+        return true;
       } catch {
         // The search says nothing on failure.
+        return false;
       }
     },
 

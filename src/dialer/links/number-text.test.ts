@@ -16,6 +16,7 @@ describe('splitNumberText', () => {
       ['only the first:', ' 202-555-0147 ', 'or 646-555-0134', ' 202-555-0147 '],
     ],
     ['<b>202-555-0147</b>', ['<b>', '202-555-0147', '</b>', '202-555-0147']],
+    ['Tel +1.415.555.0100', ['Tel +1.', '415.555.0100', '', '415.555.0100']],
   ] as const)('%s', (text, [before, number, after, dial]) => {
     expect(splitNumberText(text)).toEqual({ before, number, after, dial });
   });

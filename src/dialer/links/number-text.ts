@@ -25,7 +25,8 @@ export function splitNumberText(text: string | null | undefined): NumberSplit | 
   const start = found.index + found[1]!.length;
   // Digits after another country's code ("+44 203 564 4000") only look North American: a tap
   // would call a different number than the one written.
-  if (/\+\d{1,4}[\s.-]*$/.test(value.slice(0, start))) return null;
+  // "+1." before the digits is this country's code, written with a dot the pattern does not take.
+  if (/\+(?!1[\s.-]*$)\d{1,4}[\s.-]*$/.test(value.slice(0, start))) return null;
   const tail = found[3] ?? '';
   const number = found[2]! + tail;
   const dial = /\S/.test(tail) ? found[2]! : number;
