@@ -123,6 +123,35 @@ test('the live calls count follows the service every five seconds, and stops whe
   expect(later).toEqual([]);
 });
 
+test('after a reload of live calls only page 1 shows, until the user scrolls again', async ({ page }) => {
+  await setLiveCalls(
+    page,
+    Array.from({ length: 30 }, (_, index) => 820 + index),
+  );
+  await signedIn(page, DEMO.staff);
+  await page.setViewportSize({ width: 1440, height: 700 });
+  await page.clock.install();
+  await page.goto('/manage/calls');
+  const rows = page.getByRole('region', { name: 'Live Calls' }).locator('tbody tr');
+  await expect(rows).toHaveCount(20);
+  await page.mouse.move(700, 400);
+  await page.mouse.wheel(0, 5000);
+  await expect(rows).toHaveCount(30);
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    if (liveRead(request)) pages.push(new URL(request.url()).searchParams.get('page') ?? '1');
+  });
+  await page.clock.fastForward(5000);
+  await expect(rows).toHaveCount(20);
+  await page.clock.fastForward(5000);
+  await expect.poll(() => pages.length).toBe(2);
+  await expect(rows).toHaveCount(20);
+  expect(pages).toEqual(['1', '1']);
+  await page.mouse.wheel(0, 5000);
+  await expect(rows).toHaveCount(30);
+  await setLiveCalls(page, []);
+});
+
 test("the partner editor's colour and logo style the partner's sessions", async ({ page, browser }) => {
   await signedIn(page, DEMO.staff);
   await page.goto('/manage/partners');
