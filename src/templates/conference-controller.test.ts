@@ -176,6 +176,16 @@ describe('saving the room', () => {
     expect(screen.state.settingsIsSaving).toBe(false);
   });
 
+  it('does not say a number chosen here still rings its old call flow when only its repeat is refused', async () => {
+    const refuse = new Set<number>();
+    const { screen, notify } = open(room(), { refuse });
+    await screen.load();
+    await screen.numberSelected(screen.state.numbers[0]!);
+    refuse.add(2);
+    await screen.saveSettings();
+    expect(notify).not.toHaveBeenCalledWith(expect.stringContaining('still ring their old call flow'));
+  });
+
   it('says a failed save failed and keeps what was typed', async () => {
     const put = vi.fn(async () => Promise.reject({ error: 'The service had a problem.' }));
     const { screen } = open(room(), { put });

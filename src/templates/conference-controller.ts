@@ -117,6 +117,10 @@ export function createConferenceController(record: TemplateRecord, deps: Confere
     state.numbers = state.allNumbers.filter((number) => !state.template.numbers!.some((held) => sameId(held, number)));
   }
 
+  // Numbers this screen has seen ring the room: the save assigns them again, and a refusal
+  // of that repeat does not make them ring their old call flow.
+  const ringingHere = new Set<NumberRecord['id']>();
+
   function addToRoom(number: NumberRecord, at?: number[]): void {
     lists().forEach((list, index) => {
       if (list.some((held) => sameId(held, number))) return;
@@ -191,7 +195,10 @@ export function createConferenceController(record: TemplateRecord, deps: Confere
       addToRoom(number);
       computeAvailableNumbers();
       state.addingNumber = false;
-      if (await route(number, state.template.id)) return;
+      if (await route(number, state.template.id)) {
+        ringingHere.add(number.id);
+        return;
+      }
       takeFromRoom(number);
       computeAvailableNumbers();
     },
@@ -200,9 +207,11 @@ export function createConferenceController(record: TemplateRecord, deps: Confere
       const at = takeFromRoom(number);
       computeAvailableNumbers();
       if (await route(number, null)) {
+        ringingHere.delete(number.id);
         notify('Number was unassigned!');
         return;
       }
+      ringingHere.add(number.id);
       addToRoom(number, at);
       computeAvailableNumbers();
     },
@@ -212,7 +221,10 @@ export function createConferenceController(record: TemplateRecord, deps: Confere
       state.allNumbers = [number, ...state.allNumbers.filter((held) => !sameId(held, number))];
       addToRoom(number);
       computeAvailableNumbers();
-      if (await route(number, state.template.id)) return;
+      if (await route(number, state.template.id)) {
+        ringingHere.add(number.id);
+        return;
+      }
       // The number is the account's now; it stays offered under "Choose Existing".
       takeFromRoom(number);
       computeAvailableNumbers();
@@ -227,8 +239,9 @@ export function createConferenceController(record: TemplateRecord, deps: Confere
       room.label = String(state.rootTemplateData.label ?? room.label);
       try {
         const { refused } = await saveCallFlow(manager, deps.templates, room);
-        if (refused.length) {
-          notify(`These numbers still ring their old call flow: ${refused.map((n) => n.number).join(', ')}`);
+        const elsewhere = refused.filter((number) => !ringingHere.has(number.id));
+        if (elsewhere.length) {
+          notify(`These numbers still ring their old call flow: ${elsewhere.map((n) => n.number).join(', ')}`);
         }
       } catch (error) {
         // What was typed stays on the screen, to be saved again.
