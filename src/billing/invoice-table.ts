@@ -1,5 +1,6 @@
 import type { InvoiceBreakdown } from './types';
 import { positive, type MoneyFormat } from './money';
+import { translate } from '@/common/feedback/catalogue';
 
 /** How a row's value is written: a count as it comes, an amount (with or without "$"), a unit price from the fee schedule. */
 type Kind = 'count' | 'money' | 'dollars' | 'fee';
@@ -33,9 +34,6 @@ export interface SectionDef {
   /** Rows made from the breakdown itself (one per destination). */
   extra?: (b: InvoiceBreakdown, format: MoneyFormat) => InvoiceLine[];
 }
-
-/** Marks a label for the catalogue, which the screen looks it up in as it draws it. */
-const translate = (text: string) => text;
 
 const fees = (b: InvoiceBreakdown): Record<string, unknown> => b.fee_schedule ?? {};
 const hasFee = (key: string) => (b: InvoiceBreakdown) => Object.prototype.hasOwnProperty.call(fees(b), key);

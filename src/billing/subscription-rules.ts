@@ -1,8 +1,6 @@
 import type { SessionRecord } from '@/api/types';
 import type { AccountBillingRecord, ManagePlanRecord } from './types';
-
-/** Marks a label for the catalogue; the screen looks it up as it draws it. */
-const translate = (text: string) => text;
+import { translate } from '@/common/feedback/catalogue';
 
 const LABELS: Record<string, string> = {
   trialing: translate('Trialing'),

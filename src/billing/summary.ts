@@ -1,8 +1,6 @@
 import type { AccountBillingRecord } from './types';
 import type { MoneyFormat } from './money';
-
-/** Marks a label for the catalogue, which the screen looks it up in as it draws it. */
-const translate = (text: string) => text;
+import { translate } from '@/common/feedback/catalogue';
 
 export interface SummaryRow {
   label: string;

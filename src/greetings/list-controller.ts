@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { restoreFrom } from '@/common/greetings/logic';
 import type { GreetingRecord } from './types';
+import { translate } from '@/common/feedback/catalogue';
 
 /** The few services the greetings page works through, so a test can hand in doubles. */
 export interface GreetingsDeps {
@@ -45,8 +46,6 @@ export function sortGreetings(list: readonly GreetingRecord[]): GreetingRecord[]
   return [...list].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
 }
 
-// Marked for the catalogue's extraction; looked up through `deps.translate` when shown.
-const translate = (text: string) => text;
 const TEXTS = {
   createTitle: translate('Record a new greeting'),
   editTitle: translate('Edit a greeting'),

@@ -6,9 +6,7 @@ import type { RequestOptions } from '@/api/data-store';
 import { jsonObjectOf } from '@/api/http';
 import type { Privileges } from '@/api/types';
 import type { ManageAccountRecord } from './types';
-
-/** Marks a text for the catalogue; the screen looks it up as it draws or tells it. */
-const translate = (text: string) => text;
+import { translate } from '@/common/feedback/catalogue';
 
 /** Privileges in screen order: label, key. */
 export const PRIVILEGES: [label: string, key: string][] = [

@@ -1,5 +1,6 @@
 import type { QueryParams } from '@/api/paging';
 import type { ManageAccountRecord } from './types';
+import { translate } from '@/common/feedback/catalogue';
 
 /** The value each toggle of the account list puts into its filters. */
 export const FILTER_KEYS = {
@@ -9,9 +10,6 @@ export const FILTER_KEYS = {
 } as const;
 
 export type AccountToggle = keyof typeof FILTER_KEYS;
-
-/** Marks a text for the catalogue; the screen looks it up as it draws it. */
-const translate = (text: string) => text;
 
 export const TOGGLES: [label: string, key: AccountToggle][] = [
   [translate('Include Activity Totals'), 'include_totals'],

@@ -10,6 +10,7 @@ import {
   type StyleBlock,
   type TemplateDeclarations,
 } from './partner-style';
+import { translate } from '@/common/feedback/catalogue';
 
 export const NEW_PARTNER = 'new';
 /** Logos travel whole in the record, the sheet and the extra data of every session. */
@@ -50,9 +51,6 @@ export interface PartnerEditorDeps {
   alert(message: string): void;
   goToPartner(id: number): void;
 }
-
-// Marks a text looked up where it is shown, so the catalogue's extraction keeps its entry.
-const translate = (text: string) => text;
 
 export const CREATE_FAILED = translate(
   'Partner creation failed! Please try again later or contact customer support if problem persists.',

@@ -2,6 +2,7 @@ import type { SessionRecord } from '@/api/types';
 import type { FormRecord } from '@/forms/types';
 import type { TemplateRecord } from '@/templates/types';
 import type { StateParams } from '@/framework';
+import { translate } from '@/common/feedback/catalogue';
 
 /** What decides which entries the menu shows. */
 export interface MenuContext {
@@ -148,9 +149,6 @@ export function routingEntries(forms: readonly FormRecord[]): RoutingEntry[] {
   }
   return entries;
 }
-
-// Marks a text looked up where it is shown, so the catalogue's extraction keeps its entry.
-const translate = (text: string) => text;
 
 /** The service names the family of extensions "Extensions"; people know them as call flows. */
 export function familyLabel(label: string): string {

@@ -4,6 +4,7 @@ import type { GroupMember } from '@/settings/types';
 import type { TemplateRecord } from '@/templates/types';
 import { failureText } from '@/common/state-failures';
 import type { NumberRecord } from './types';
+import { translate } from '@/common/feedback/catalogue';
 
 /** The few services the numbers page works through, so a test can hand in doubles. */
 export interface NumbersDeps {
@@ -145,8 +146,6 @@ export function offersManualAdd(session: SessionRecord | null, adminOverride: un
   return Boolean(session?.partner_admin || session?.staff_admin || adminOverride);
 }
 
-// Marked for the catalogue's extraction; looked up through `deps.translate` when shown.
-const translate = (text: string) => text;
 const TEXTS = {
   purchaseTitle: translate('Select a New Phone Number'),
   manualTitle: translate('Manually Add a New Phone Number'),

@@ -1,5 +1,6 @@
 import { isUnreadableReply } from '@/api/http';
 import { typedDataUrl } from '@/common/upload/accept';
+import { translate } from '@/common/feedback/catalogue';
 
 /** The port-in request as the service takes it; fields the user never touched stay absent. */
 export interface PortAddress {
@@ -31,9 +32,6 @@ export interface PortRequest {
   billing_file?: string | null;
   authorization_file?: string | null;
 }
-
-// Marks a text looked up where it is shown, so the catalogue's extraction keeps its entry.
-const translate = (text: string) => text;
 
 /** The wizard's steps, in order; each title is looked up as it is drawn. */
 export const STEPS = [

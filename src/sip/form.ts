@@ -12,9 +12,8 @@ import {
   toggleNatHelper,
   type SipErrors,
 } from './devices';
+import { translate } from '@/common/feedback/catalogue';
 
-// Marks a text looked up where it is shown, so the catalogue's extraction keeps its entry.
-const translate = (text: string) => text;
 /** What a refusal that names no shown field says above the form. */
 export const SAVE_FAILED = translate('The SIP account could not be saved. Please try again.');
 

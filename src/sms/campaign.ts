@@ -1,5 +1,6 @@
 import type { FileRule } from '@/common/upload/accept';
 import type { CampaignUploadForm, SmsCampaignRecord } from './types';
+import { translate } from '@/common/feedback/catalogue';
 
 /** Some systems hand a ".csv" over with no type at all; the name then decides. */
 export const CAMPAIGN_LISTS: FileRule = {
@@ -13,9 +14,6 @@ export const canStartCampaign = (form: CampaignUploadForm, sending: boolean): bo
 /** The campaign's name, or the (translated) stand-in for one started without a name. */
 export const campaignTitle = (campaign: SmsCampaignRecord, unnamed = 'Outbound Text Campaign'): string =>
   campaign.meta?.campaign_name || unnamed;
-
-// Marks a text looked up where it is shown, so the catalogue's extraction keeps its entry.
-const translate = (text: string) => text;
 
 export const EXAMPLE_ROW = [
   '+15555550100',

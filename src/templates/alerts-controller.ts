@@ -3,13 +3,11 @@ import type { NumberRecord } from '@/numbers/types';
 import { deepCopy } from './template-manager';
 import { serviceReason } from './list-controller';
 import type { AlertRule, Schedule, TemplateRecord } from './types';
+import { translate } from '@/common/feedback/catalogue';
 
 export type TargetKind = 'email' | 'sms' | 'voice' | 'fax';
 export type NumberKind = 'sms' | 'voice' | 'fax';
 export const TARGET_KINDS: readonly TargetKind[] = ['email', 'sms', 'voice', 'fax'];
-
-/** Marks texts for the catalogue; the screen looks them up as it draws them. */
-const translate = (text: string) => text;
 
 export const WHEN_CHOICES = [
   {

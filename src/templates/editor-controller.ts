@@ -2,6 +2,7 @@ import { reactive, markRaw } from 'vue';
 import { serviceReason } from './list-controller';
 import type { FlowEngine, FlowModel, FlowRenderer, FlowResolver, FlowResolvers } from './flow-engine';
 import type { TemplateDocument, TemplateRecord } from './types';
+import { translate } from '@/common/feedback/catalogue';
 
 type Lister = { findAll(query?: Record<string, unknown>, options?: { bypassCache?: boolean }): Promise<unknown[]> };
 
@@ -23,7 +24,6 @@ export interface TemplateEditorState {
   templateIsSaving: boolean;
 }
 
-const translate = (text: string) => text;
 const TEXTS = {
   saveFailed: translate('The call flow could not be saved.'),
 };

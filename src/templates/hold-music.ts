@@ -1,4 +1,5 @@
 import type { GreetingRecord } from '@/greetings/types';
+import { translate } from '@/common/feedback/catalogue';
 
 /** One entry of the hold-music choice: a built-in file of the provider, or a greeting of the account. */
 export interface HoldMusicChoice {
@@ -7,9 +8,6 @@ export interface HoldMusicChoice {
   /** "Default" for the built-in files. */
   type?: string;
 }
-
-/** Marks the labels for the catalogue; the screen looks them up as it draws them. */
-const translate = (text: string) => text;
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 const setting = (name: string, fallback: string) => env[name] || fallback;

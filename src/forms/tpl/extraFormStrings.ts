@@ -1,9 +1,9 @@
+import { translate } from '@/common/feedback/catalogue';
+
 /**
  * The titles and help texts that forms arrive with from the service, marked so the
  * catalogue keeps their translations; no screen imports this page.
  */
-const translate = (text: string) => text;
-
 export const FORM_TEXTS = [
   translate('Extensions'),
   translate('Extension'),
