@@ -24,7 +24,6 @@ export interface CardServices {
   confirm(message: string, callback: (yes: boolean) => void, title: string, labels: string[]): void;
   notify(message: string): void;
   closePopup(): void;
-  /** After a create, a save or a delete went through. */
   /** After a create, save or delete; a save hands over the contact as saved. */
   changed?(saved?: ContactRecord): void;
 }
