@@ -291,6 +291,24 @@ test.describe('the first number of a new owner', () => {
   });
 });
 
+test('the menu says it is loading until its first load, held back while the inbox loads, has run', async ({ page }) => {
+  let answerList!: () => void;
+  const listHeld = new Promise<void>((resolve) => (answerList = resolve));
+  const list = (url: URL) => url.pathname === '/api/v3/activity/';
+  await page.route(list, async (route) => {
+    await listHeld;
+    return route.fallback();
+  });
+  await signedIn(page, DEMO.owner);
+  await openMenu(page);
+  await expect(menu(page).getByRole('status').filter({ hasText: 'Loading Menu' })).toBeVisible();
+  await expect(menu(page).getByRole('heading', { name: 'Call Routing' })).toBeHidden();
+  answerList();
+  await expect(menu(page).getByRole('heading', { name: 'Call Routing' })).toBeVisible();
+  await expect(menu(page).getByRole('link', { name: 'Business Line' })).toBeVisible();
+  await page.unroute(list);
+});
+
 test('an older menu load that answers after a newer one does not replace its forms', async ({ page }) => {
   let answerFirst!: () => void;
   const firstHeld = new Promise<void>((resolve) => (answerFirst = resolve));
