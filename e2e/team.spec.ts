@@ -135,11 +135,16 @@ test('a new location goes to "GEOCODED" and "PROVISIONED", then its address and 
     },
     { times: 1 },
   );
+  // Nor is the reading back: the activated address stays locked until it can be read again.
+  await page.route(/\/api\/v3\/group\/settings\/.*sendJson/, (route) => route.abort(), { times: 1 });
   await mine.getByRole('button', { name: 'Activate e911' }).click();
   await expect(page.getByText('e911 Address Provisioned!')).toBeVisible();
-  await expect(mine).toContainText('PROVISIONED');
-  await expect(mine.getByRole('button', { name: 'Edit' })).toBeDisabled();
-  await expect(mine.getByRole('button', { name: 'Remove', exact: true })).toBeDisabled();
+  for (const read of ['lost', 'read again']) {
+    await expect(mine, read).toContainText('PROVISIONED');
+    await expect(mine.getByRole('button', { name: 'Edit' })).toBeDisabled();
+    await expect(mine.getByRole('button', { name: 'Remove', exact: true })).toBeDisabled();
+    if (read === 'lost') await page.reload();
+  }
   await expectAccessible(page);
 });
 
@@ -361,6 +366,27 @@ test("a member's second location choice, made before the first save answered, is
   await page.unroute(/\/api\/v3\/group\/settings\//);
   await page.reload();
   await expect(page.getByLabel(`Location ${person.name}`).locator('option:checked')).toHaveText(second);
+});
+
+test('a member placed at a removed location is placed nowhere, also once a new location is added', async ({
+  page,
+  request,
+}) => {
+  const person = await createTeamPerson(request);
+  const label = await teamWithNewLocation(page, 'Jetty');
+  const choice = page.getByLabel(`Location ${person.name}`);
+  await choice.focus();
+  await choice.selectOption({ label });
+  await expect(choice.locator('option:checked')).toHaveText(label);
+
+  // The browser's own confirm asks.
+  page.once('dialog', (dialog) => void dialog.accept());
+  await page.getByRole('row').filter({ hasText: label }).getByRole('button', { name: 'Remove', exact: true }).click();
+  await expect(page.getByRole('row').filter({ hasText: label })).toHaveCount(0);
+  await expect(choice.locator('option:checked')).toHaveText('Choose a Location');
+  await page.getByRole('button', { name: 'Add Location' }).click();
+  await choice.focus();
+  await expect(choice.locator('option:checked')).toHaveText('Choose a Location');
 });
 
 test('two overlapping location saves that both fail leave neither member moved', async ({ page, request }) => {

@@ -10,7 +10,7 @@ export const emptyLocation = (): GroupLocation => ({
 export const sortedKeys = (locations: Record<string, GroupLocation>) =>
   Object.keys(locations).sort((a, b) => Number(a) - Number(b));
 
-/** The highest key + 1, so a key freed by a removal is never handed out twice. */
+/** The highest key + 1, so no key in use is handed out again (a freed highest key may be). */
 export function nextKey(locations: Record<string, GroupLocation>): string {
   const keys = Object.keys(locations).map(Number).filter(Number.isFinite);
   return String(keys.length ? Math.max(...keys) + 1 : 0);
