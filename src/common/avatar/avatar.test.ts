@@ -196,12 +196,19 @@ describe('the avatar', () => {
     expect(entries().has('/avatarCache/contact/4')).toBe(false);
   });
 
-  it('remembers the badge after a reply that is not a picture', async () => {
-    fetchPicture.mockResolvedValue({ status: 500, picture: new Blob(['oops']) });
+  it.each([
+    [404, true],
+    [500, false],
+    [429, false],
+  ])('after a reply of %i that is not a picture, shows the badge and remembers it: %s', async (status, kept) => {
+    fetchPicture.mockResolvedValue({ status, picture: new Blob(['oops']) });
     startWith([{ record: { id: 6, name: 'Ann Lee', email: 'ann@x.test' } }]);
     await flushPromises();
     expect(avatar().querySelector('img')).toBeNull();
-    expect(entries().get('/avatarCache/contact/6')).toMatchObject({ initials: ['A', 'L'] });
+    expect(initials()).toBe('AL');
+    expect(entries().get('/avatarCache/contact/6')).toEqual(
+      kept ? expect.objectContaining({ initials: ['A', 'L'] }) : undefined,
+    );
   });
 
   it('remembers nothing for a lookup cut short, so the next start asks again', async () => {
