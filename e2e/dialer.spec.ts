@@ -88,7 +88,7 @@ test.describe('in a browser with the soft phone', () => {
       await expectAccessible(page);
 
       await panel.getByRole('button', { name: 'Call', exact: true }).click();
-      await expect(panel.getByText('Dial a number.')).toBeVisible();
+      await expect(panel.getByRole('alert')).toHaveText('Dial a number.');
 
       const zero = panel.getByRole('button', { name: '0', exact: true });
       await zero.hover();
@@ -96,7 +96,7 @@ test.describe('in a browser with the soft phone', () => {
       await page.waitForTimeout(800);
       await page.mouse.up();
       await expect(field(page)).toHaveValue('+');
-      await expect(panel.getByText('Dial a number.')).toBeHidden();
+      await expect(panel.getByText('Dial a number.')).toHaveCount(0);
 
       await field(page).fill('(202) 555-0147');
       await field(page).press('Enter');
@@ -169,7 +169,9 @@ test.describe('in a browser with the soft phone', () => {
     try {
       await field(page).fill('911');
       await dialer(page).getByRole('button', { name: 'Call', exact: true }).click();
-      await expect(dialer(page).getByText('At least 10 digits.')).toBeVisible();
+      await expect(dialer(page).getByRole('alert')).toHaveText('At least 10 digits.');
+      // Also at the top of the panel, in a browser.
+      await expect(dialer(page).locator('.tw-dialer-bar')).toContainText('At least 10 digits.');
       // The field itself says what is wrong with it, to a screen reader coming back to it.
       await expect(field(page)).toHaveAccessibleDescription('At least 10 digits.');
       await expect(field(page)).toHaveAttribute('aria-invalid', 'true');

@@ -189,6 +189,7 @@ test("a call from Ann O'Neil rings, is answered, held, sent a tone, recorded, tr
   await silence.click();
   await expect(line.getByRole('button', { name: 'Ring' })).toBeVisible();
   await expect(dialer(page).getByRole('button', { name: 'Ignore' })).toBeVisible();
+  await expect(dialer(page).getByRole('button', { name: 'Answer' })).toHaveClass(/\btw-shake\b/);
   await expectAccessibleWithin(page, '.tw-dialer');
 
   await dialer(page).getByRole('button', { name: 'Answer' }).click();
