@@ -174,6 +174,26 @@ describe('archive and unarchive with undo', () => {
     expect(first.record.archived).toBe(true);
   });
 
+  it('an archive answered while a later one is still out keeps its undo when that one fails', async () => {
+    const { actions, undo, toasts } = setUp();
+    let answerSecond: (ok: boolean) => void = () => undefined;
+    let answerFirst: () => void = () => undefined;
+    const first = item({ id: 1 });
+    first.record.archive = () => new Promise<void>((resolve) => (answerFirst = resolve));
+    const second = item({ id: 2 });
+    second.record.archive = () =>
+      new Promise<void>((resolve, reject) => (answerSecond = (ok) => (ok ? resolve() : reject(new Error('offline')))));
+    actions.run({ action: 'archive', row: row(), activity: first.record });
+    actions.run({ action: 'archive', row: row(), activity: second.record });
+    answerFirst();
+    await vi.advanceTimersByTimeAsync(0);
+    answerSecond(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toasts).toEqual(['Item has been archived', 'Item archive failed!']);
+    undo.undo();
+    expect(first.record.archived).toBe(false);
+  });
+
   it('the undo lapses after 5 s', async () => {
     const { actions, undo } = setUp();
     actions.run({ action: 'archive', row: row(), activity: item().record });

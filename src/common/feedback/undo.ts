@@ -9,7 +9,10 @@ export interface UndoService {
    * is in: a later action's undo, set meanwhile, is not replaced by it.
    */
   claim(): number;
-  /** Answers whether the undo was taken: with a claim, only while no later action has set or claimed. */
+  /**
+   * Answers whether the undo was taken: with a claim, only while no later action has set its
+   * undo (a later action still out, which may yet fail, does not stand in the way).
+   */
   set(action: UndoAction, claim?: number): boolean;
   /**
    * Drops the pending undo. Given an action, drops it only while it is still the pending
@@ -24,12 +27,15 @@ export interface UndoService {
 export function createUndoService(): UndoService {
   const pending = shallowRef<UndoAction | null>(null);
   let latest = 0;
+  /** The claim of the undo set last. */
+  let settled = 0;
   // Plain closures: callers hand `undo` around unbound (a toast's Undo link).
   return {
     claim: () => ++latest,
     set(action, claim) {
-      if (claim === undefined) latest += 1;
-      else if (claim !== latest) return false;
+      const mine = claim ?? ++latest;
+      if (mine < settled) return false;
+      settled = mine;
       pending.value = typeof action === 'function' ? action : null;
       return true;
     },
