@@ -118,7 +118,7 @@ export const Api = defineModule('tw.api', [])
           ...sessionStores().map((store) => store.clear()),
           ...i.get('LogoutStores').map((clear) => clear()),
         ],
-        sealStores: () => sessionStores().forEach((store) => store.seal()),
+        sealStores: (sealed) => sessionStores().forEach((store) => store.seal(sealed)),
       },
     });
   })

@@ -155,10 +155,14 @@ describe('Session', () => {
     expect(deleted).toEqual(['Tarnwick']);
     expect(otherStores).toHaveBeenCalled();
     // The page starts afresh next: nothing still under way may write the old session back.
-    expect(sealStores).toHaveBeenCalled();
+    expect(sealStores).toHaveBeenLastCalledWith();
     await store.setItem('session', record());
     expect(store.data.size).toBe(0);
     await expect(session.checkLoggedIn()).rejects.toBeUndefined();
+    // Signing in again before the page restarts (it waits for a call) keeps the new session.
+    await session.login({ username: 'a', password: 'b' });
+    expect(store.data.size).toBe(1);
+    expect(sealStores).toHaveBeenLastCalledWith(false);
   });
 
   it('waits for a slow store at logout only up to its time limit', async () => {

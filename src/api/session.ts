@@ -35,8 +35,8 @@ export interface SessionDeps {
     dataStore(): void;
     caches(): void;
     otherStores(): Promise<unknown>[];
-    /** Seals the stores `otherStores` empties (`OfflineStore.seal`). */
-    sealStores(): void;
+    /** Seals, or opens again, the stores `otherStores` empties (`OfflineStore.seal`). */
+    sealStores(sealed?: boolean): void;
   };
   media: { httpHost: string; httpsStore: string };
   /** Cleans the partner's sheet before it is applied; the text as sent without one. */
@@ -140,6 +140,9 @@ export function createSession(deps: SessionDeps): SessionService {
     if (!refreshing) {
       signIns += 1;
       signedOut = false;
+      // Signed in again on the page a sign-out sealed: this session must be kept.
+      store.seal(false);
+      deps.clearLocal.sealStores(false);
     }
     applyZone(session);
     current = session;

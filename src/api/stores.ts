@@ -7,9 +7,10 @@ export interface OfflineStore {
   /**
    * From now on the store takes no more writes; reads and removals go on. A sign-out seals the
    * stores it has emptied: the page starts afresh next, and a load or lookup still under way
-   * must not write the old session back meanwhile.
+   * must not write the old session back meanwhile. A sign-in on the same page (while the
+   * restart waits for a call to end) opens them again: `seal(false)`.
    */
-  seal(): void;
+  seal(sealed?: boolean): void;
 }
 
 /**
@@ -51,8 +52,8 @@ export function localStore(storage: () => Storage, name: string, storeName: stri
           if (key?.startsWith(prefix)) store.removeItem(key);
         }
       }),
-    seal: () => {
-      sealed = true;
+    seal: (on = true) => {
+      sealed = on;
     },
   };
 }
@@ -122,8 +123,8 @@ export function databaseStore(factory: IDBFactory | undefined, name: string, sto
       ),
     removeItem: (key: string) => run('readwrite', (store) => store.delete(String(key))).then(() => undefined),
     clear: () => run('readwrite', (store) => store.clear()).then(() => undefined),
-    seal: () => {
-      sealed = true;
+    seal: (on = true) => {
+      sealed = on;
     },
   };
 }
@@ -141,8 +142,8 @@ export function memoryStore(): OfflineStore & { data: Map<string, unknown> } {
     },
     removeItem: async (key: string) => void data.delete(key),
     clear: async () => data.clear(),
-    seal: () => {
-      sealed = true;
+    seal: (on = true) => {
+      sealed = on;
     },
   };
 }

@@ -281,6 +281,23 @@ describe('the session watch', () => {
     await vi.waitFor(() => expect(page.reload).toHaveBeenCalledTimes(1));
   });
 
+  it('when the user signs in again while the ended session waits for a call, the page goes on', async () => {
+    const { app, page, notes } = watched('owner@example.com');
+    await app.state.go('home');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    app.root.inCall = true;
+    app.root.$broadcast('sessionRefused', {});
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    app.root.$broadcast('gotSession', { session: { ...owner } });
+    app.root.inCall = false;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(page.reload).not.toHaveBeenCalled();
+    expect(notes.has(SESSION_ENDED_FLAG)).toBe(false);
+    // And a later refusal ends the new session in its turn.
+    app.root.$broadcast('sessionRefused', {});
+    await vi.waitFor(() => expect(page.reload).toHaveBeenCalledTimes(1));
+  });
+
   it('when another tab signs out during a call, restarts the page at once', async () => {
     const { app, page, storage } = watched('owner@example.com');
     await app.state.go('home');

@@ -75,8 +75,13 @@ export function installSessionWatch(injector: Injector, page: RestartPage = brow
           );
         });
 
-  const restartAt = async (name: string, beforeReload?: () => void) => {
+  // The restart an ended session waits with for a call to end; signing in again meanwhile
+  // takes its place, and the page goes on with the new session.
+  let waiting: { dropped: boolean } | null = null;
+
+  const restartAt = async (name: string, beforeReload?: () => void, wait?: { dropped: boolean }) => {
     await callsEnded();
+    if (wait?.dropped) return;
     // The address decides where the restarted page opens; the reload then drops every
     // screen, listener and credential of the old session.
     await state.go(name, {}, { replace: true }).catch(() => false);
@@ -92,6 +97,11 @@ export function installSessionWatch(injector: Injector, page: RestartPage = brow
   );
   const offSession = root.$on('gotSession', ({ session: record }) => {
     mine = record?.username ?? null;
+    if (waiting && record) {
+      waiting.dropped = true;
+      waiting = null;
+      ending = false;
+    }
   });
 
   // A sign-out under way restarts the page itself. A request it outlived may still come back
@@ -107,11 +117,12 @@ export function installSessionWatch(injector: Injector, page: RestartPage = brow
     console.log('The service refused the session; signing out.');
     resetLayout(root);
     mine = null;
+    const wait = (waiting = { dropped: false });
     void session
       .logout()
       .catch(() => undefined)
       // Noted only once this page has left its screens: the restarted sign-in screen tells it.
-      .then(() => restartAt('login', () => page.notes?.setItem(SESSION_ENDED_FLAG, '1')));
+      .then(() => restartAt('login', () => page.notes?.setItem(SESSION_ENDED_FLAG, '1'), wait));
   });
 
   const offStorage = page.onStorage((event) => {
