@@ -61,6 +61,39 @@ test('scrolling to the end of the list brings the next page, and only that one',
   expect(pagesAsked).toEqual(['2']);
 });
 
+test.describe("a scroll with no input of its own still counts as the reader's when it reaches the end", () => {
+  for (const [how, begin, end] of [
+    ['a scroll bar dragged with the pointer held', 'down', 'up'],
+    ['a flick that goes on after the finger has lifted', 'flick', 'none'],
+  ] as const) {
+    test(how, async ({ page }) => {
+      await signedInAt(page, '/inbox');
+      await expect(rows(page)).toHaveCount(20);
+      const second = page.waitForRequest((request) => listRequest(request) && query(request).get('page') === '2');
+      const box = (await rows(page).first().boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      if (begin === 'down') await page.mouse.down();
+      else
+        await page.evaluate(() => {
+          document.body.dispatchEvent(new Event('touchmove', { bubbles: true }));
+          document.body.dispatchEvent(new Event('touchend', { bubbles: true }));
+        });
+      // Well past the time a single input counts for, the list reaches its end step by step.
+      await page.evaluate(async () => {
+        let node = document.querySelector<HTMLElement>('.tw-inbox-rows')!.parentElement;
+        while (node && !/auto|scroll/.test(getComputedStyle(node).overflowY)) node = node.parentElement;
+        const scroller = node ?? (document.scrollingElement as HTMLElement);
+        for (let step = 1; step <= 12; step += 1) {
+          await new Promise((done) => setTimeout(done, 100));
+          scroller.scrollTop = ((scroller.scrollHeight - scroller.clientHeight) * step) / 12;
+        }
+      });
+      await second;
+      if (end === 'up') await page.mouse.up();
+    });
+  }
+});
+
 test('a search narrows the list and marks what it found', async ({ page }) => {
   await signedInAt(page, '/inbox');
   await openSearch(page);
