@@ -266,6 +266,8 @@ test('the activity page shows one item, and its Archive archives it', async ({ p
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(/Inbound\s+Call/);
   await expect(page.getByRole('row', { name: /Call Duration\s+45 seconds/ })).toBeVisible();
   await expect(page.getByRole('row', { name: new RegExp(`From Number\\s+\\${number}`) })).toBeVisible();
+  // A page of the top level offers no Back that would go nowhere.
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   await expectAccessible(page);
   // An item without tags can get its first one.
   await page.getByRole('button', { name: 'Tag', exact: true }).click();
