@@ -227,8 +227,12 @@ test('"Create Partner" with an owner found by search', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Create a new partner' })).toBeVisible();
   const label = `E2E Partner ${Date.now()}`;
   await page.getByLabel('Label', { exact: true }).fill(label);
+  // Saved from another tab, the refusal brings the owner search into view.
+  await page.getByRole('tab', { name: 'Styling' }).click();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'Choose the account that owns this partner.' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Details' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('searchbox', { name: 'Search for Accounts' })).toBeFocused();
 
   await page.getByRole('searchbox', { name: 'Search for Accounts' }).fill('Becker');
   await page
