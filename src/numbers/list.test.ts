@@ -8,6 +8,7 @@ import {
   createNumbersController,
   flowGroups,
   keepSameRows,
+  membersById,
   numberUsers,
   showsChooser,
   showsDelete,
@@ -89,7 +90,9 @@ describe('the numbers list', () => {
       { id: 1, name: 'Me' },
       { id: 2, name: 'Them' },
     ] as GroupMember[];
-    expect(numberUsers(num(1, 'virtual', '', { accounts: [1, 2, 99] }), members, session(1))).toEqual([members[1]]);
+    expect(numberUsers(num(1, 'virtual', '', { accounts: [1, 2, 99] }), membersById(members), session(1))).toEqual([
+      members[1],
+    ]);
   });
 
   it('keeps the rows worked out before while they draw the same, so a renewed store redraws nothing', () => {
@@ -288,5 +291,28 @@ describe('NumbersController', () => {
     await screen.loadMissingFlows();
     expect(deps.Template.find).toHaveBeenCalledTimes(1);
     expect(screen.state.extraFlows).toEqual({ 500: { id: 500, text: 'Flow 500' } });
+  });
+
+  it('takes the fetched flows in together, a refused one left out, so the list is drawn once for all', async () => {
+    const { screen, deps } = setup([
+      num(1, 'virtual', 'A', { template: 500 }),
+      num(2, 'virtual', 'B', { template: 600 }),
+      num(3, 'virtual', 'C', { template: 700 }),
+    ]);
+    const answers = new Map<number, (ok: boolean) => void>();
+    vi.mocked(deps.Template.find).mockImplementation(
+      (id: number) =>
+        new Promise((resolve, reject) =>
+          answers.set(id, (ok) => (ok ? resolve(flow(id, 'form', `Flow ${id}`)) : reject(new Error('refused')))),
+        ),
+    );
+    const loaded = screen.loadMissingFlows();
+    answers.get(500)!(true);
+    answers.get(700)!(false);
+    await Promise.resolve();
+    expect(screen.state.extraFlows).toEqual({});
+    answers.get(600)!(true);
+    await loaded;
+    expect(Object.keys(screen.state.extraFlows)).toEqual(['500', '600']);
   });
 });

@@ -95,16 +95,20 @@ export function memberFromId(members: readonly GroupMember[], accountId: unknown
   return members.find((member) => member.id === accountId);
 }
 
+/** The members by id: a large team times many numbers must not be searched row by row. */
+export const membersById = (members: readonly GroupMember[]): ReadonlyMap<unknown, GroupMember> =>
+  new Map(members.map((member) => [member.id, member]));
+
 /** The members who use a number, the current user left out. */
 export function numberUsers(
   number: NumberRecord,
-  members: readonly GroupMember[],
+  members: ReadonlyMap<unknown, GroupMember>,
   session: SessionRecord | null,
 ): GroupMember[] {
   const me = session?.account?.id;
   return (number.accounts ?? [])
     .filter((id) => id !== me)
-    .map((id) => memberFromId(members, id))
+    .map((id) => members.get(id))
     .filter((member): member is GroupMember => Boolean(member));
 }
 
@@ -184,16 +188,20 @@ export function createNumbersController(loaded: NumbersLoaded, deps: NumbersDeps
     for (const number of state.items)
       if (number.template != null && !offered.has(number.template)) missing.add(number.template);
     const userPrefix = deps.translate('User:');
+    const found: Record<number, FlowOption> = {};
     await Promise.all(
       [...missing].map(async (id) => {
         try {
           const flow = await deps.Template.find(id);
-          state.extraFlows[id] = { id, text: flowText(flow, userPrefix) };
+          found[id] = { id, text: flowText(flow, userPrefix) };
         } catch {
           // A flow the user may not read stays out; the chooser then shows no choice.
         }
       }),
     );
+    // Taken in at once: every row reads these, and one answer at a time would draw the whole
+    // list again for each.
+    Object.assign(state.extraFlows, found);
   }
 
   /** A flow past the first page that answers the number, once it has been fetched. */

@@ -6,8 +6,13 @@ type FlowId = number | string;
 
 const same = (a: FlowId, b: FlowId) => String(a) === String(b);
 
+/** The flows the member may edit, as text: a list of thousands of flows asks it once per row. */
+export function permittedIds(user: PrivilegedUser): Set<string> {
+  return new Set((user.extra_privs?.templates ?? []).map(String));
+}
+
 export function isPermitted(user: PrivilegedUser, flowId: FlowId): boolean {
-  return (user.extra_privs?.templates ?? []).some((id) => same(id, flowId));
+  return permittedIds(user).has(String(flowId));
 }
 
 /**
