@@ -127,17 +127,29 @@ test('a new location goes to "GEOCODED" and "PROVISIONED", then its address and 
   await page.waitForTimeout(300);
   await expect(mine).toContainText('GEOCODED');
   // The service's answer to the step is not read: a page in answer is a success too.
+  let answerStep!: () => void;
+  const stepHeld = new Promise<void>((resolve) => (answerStep = resolve));
   await page.route(
     /\/api\/v3\/group\/emergency-services\/$/,
     async (route) => {
+      await stepHeld;
       const response = await route.fetch();
       await route.fulfill({ response, contentType: 'text/html', body: '<html><body>Done</body></html>' });
     },
     { times: 1 },
   );
-  // Nor is the reading back: the activated address stays locked until it can be read again.
+  // Nor is the reading back: the activated address stays locked until it can be read again,
+  // even after a save answered meanwhile with the status from before the step.
   await page.route(/\/api\/v3\/group\/settings\/.*sendJson/, (route) => route.abort(), { times: 1 });
   await mine.getByRole('button', { name: 'Activate e911' }).click();
+  const saved = page.waitForResponse(
+    (response) => response.request().method() === 'PUT' && /\/api\/v3\/group\/settings\//.test(response.url()),
+  );
+  await mine.getByRole('button', { name: /Location label/ }).click();
+  await page.getByLabel('Label', { exact: true }).fill(`${label} B`);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await saved;
+  answerStep();
   await expect(page.getByText('e911 Address Provisioned!')).toBeVisible();
   for (const read of ['lost', 'read again']) {
     await expect(mine, read).toContainText('PROVISIONED');

@@ -48,7 +48,8 @@ declare module '@/framework' {
     forceLoading: boolean;
   }
   interface EventMap {
-    gotSession: { session: SessionRecord };
+    /** `signedIn` when this page has just signed in (not a refresh, nor the stored session read). */
+    gotSession: { session: SessionRecord; signedIn?: boolean };
     /** The service refused a request made with the session's credentials (401). */
     sessionRefused: Record<string, never>;
     /** A sign-out has begun; the page restarts once it has emptied the device. */

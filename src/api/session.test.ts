@@ -102,13 +102,19 @@ describe('Session', () => {
     const { session, root, cookieText } = setup({
       post: () => Promise.resolve({ data: record({ partner_domain: 'brisola.test' }) }),
     });
+    const signIn = vi.fn();
+    const stop = root.$on('gotSession', signIn);
     await session.login({ username: 'a', password: 'b' });
+    // Only this page's own sign-in says so.
+    expect(signIn).toHaveBeenCalledWith(expect.objectContaining({ signedIn: true }));
+    stop();
     cookieText.set(PARTNER_COOKIE, 'changed-elsewhere');
     const heard = vi.fn();
     root.$on('gotSession', heard);
     await session.getSession();
     await session.getSession();
     expect(heard).toHaveBeenCalledTimes(2);
+    expect(heard.mock.calls.map(([payload]) => payload.signedIn)).toEqual([undefined, undefined]);
     expect(cookieText.get(PARTNER_COOKIE)).toBe('changed-elsewhere');
     await session.checkLoggedIn();
     expect(heard).toHaveBeenCalledTimes(2);

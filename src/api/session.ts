@@ -94,7 +94,8 @@ export function createSession(deps: SessionDeps): SessionService {
   const writeCookie = (session: SessionRecord) => {
     if (session.partner_domain) cookies(PARTNER_COOKIE, session.partner_domain, { expires: COOKIE_DAYS, path: '/' });
   };
-  const announce = (session: SessionRecord) => root.$broadcast('gotSession', { session });
+  const announce = (session: SessionRecord, signedIn = false) =>
+    root.$broadcast('gotSession', signedIn ? { session, signedIn } : { session });
 
   const readStore = async (): Promise<SessionRecord | null> => {
     const stored = await store.getItem<SessionRecord>(STORE_KEY);
@@ -148,7 +149,7 @@ export function createSession(deps: SessionDeps): SessionService {
     current = session;
     writeCookie(session);
     const stored = await store.setItem(STORE_KEY, session);
-    announce(stored);
+    announce(stored, !refreshing);
     return stored;
   };
 

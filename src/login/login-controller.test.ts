@@ -288,13 +288,27 @@ describe('the session watch', () => {
     app.root.inCall = true;
     app.root.$broadcast('sessionRefused', {});
     await new Promise((resolve) => setTimeout(resolve, 0));
+    // Another tab's sign-in, read from the store, does not count; this page's own does.
     app.root.$broadcast('gotSession', { session: { ...owner } });
+    app.root.$broadcast('gotSession', { session: { ...owner }, signedIn: true });
     app.root.inCall = false;
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(page.reload).not.toHaveBeenCalled();
     expect(notes.has(SESSION_ENDED_FLAG)).toBe(false);
     // And a later refusal ends the new session in its turn.
     app.root.$broadcast('sessionRefused', {});
+    await vi.waitFor(() => expect(page.reload).toHaveBeenCalledTimes(1));
+  });
+
+  it("when another tab's session is read while the ended session waits for a call, the page still restarts", async () => {
+    const { app, page } = watched('owner@example.com');
+    await app.state.go('home');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    app.root.inCall = true;
+    app.root.$broadcast('sessionRefused', {});
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    app.root.$broadcast('gotSession', { session: { ...owner, username: 'member@example.com' } });
+    app.root.inCall = false;
     await vi.waitFor(() => expect(page.reload).toHaveBeenCalledTimes(1));
   });
 

@@ -95,9 +95,10 @@ export function installSessionWatch(injector: Injector, page: RestartPage = brow
     },
     () => undefined,
   );
-  const offSession = root.$on('gotSession', ({ session: record }) => {
+  const offSession = root.$on('gotSession', ({ session: record, signedIn }) => {
     mine = record?.username ?? null;
-    if (waiting && record) {
+    // Only this page's own sign-in: another tab's, read from the store, leaves the restart.
+    if (waiting && record && signedIn) {
       waiting.dropped = true;
       waiting = null;
       ending = false;
