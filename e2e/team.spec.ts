@@ -401,6 +401,55 @@ test('a member placed at a removed location is placed nowhere, also once a new l
   await expect(choice.locator('option:checked')).toHaveText('Choose a Location');
 });
 
+test("a location's removal and another save that both fail bring back the location and its member", async ({
+  page,
+  request,
+}) => {
+  const person = await createTeamPerson(request);
+  const gone = await teamWithNewLocation(page, 'Slip');
+  const other = await teamWithNewLocation(page, 'Berth');
+  const choice = page.getByLabel(`Location ${person.name}`);
+  await choice.focus();
+  await choice.selectOption({ label: gone });
+  await expect(choice.locator('option:checked')).toHaveText(gone);
+
+  // Offline: the removal's save fails once the label's save has gone, and that one after it.
+  let secondSent!: () => void;
+  const second = new Promise<void>((resolve) => (secondSent = resolve));
+  let firstFailed!: () => void;
+  const first = new Promise<void>((resolve) => (firstFailed = resolve));
+  let puts = 0;
+  await page.route(/\/api\/v3\/group\/settings\//, async (route) => {
+    if (route.request().method() !== 'PUT') return route.fallback();
+    puts += 1;
+    if (puts === 1) {
+      await second;
+      await route.abort();
+      firstFailed();
+      return;
+    }
+    secondSent();
+    await first;
+    await page.waitForTimeout(200);
+    await route.abort();
+  });
+  page.once('dialog', (dialog) => void dialog.accept());
+  await page.getByRole('row').filter({ hasText: gone }).getByRole('button', { name: 'Remove', exact: true }).click();
+  await expect.poll(() => puts).toBe(1);
+  await page
+    .getByRole('row')
+    .filter({ hasText: other })
+    .getByRole('button', { name: /Location label/ })
+    .click();
+  await page.getByLabel('Label', { exact: true }).fill(`${other} B`);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(() => puts).toBe(2);
+  await expect(page.getByText('The location was not removed.')).toBeVisible();
+  await expect(page.getByRole('button', { name: /Location label/ }).filter({ hasText: gone })).toBeVisible();
+  await expect(choice.locator('option:checked')).toHaveText(gone);
+  await page.unroute(/\/api\/v3\/group\/settings\//);
+});
+
 test('two overlapping location saves that both fail leave neither member moved', async ({ page, request }) => {
   const people = [await createTeamPerson(request), await createTeamPerson(request)];
   const label = await teamWithNewLocation(page, 'Quay');
