@@ -181,6 +181,22 @@ test.describe('in a browser with the soft phone', () => {
     }
   });
 
+  test('a number typed with its contact offered is dialled at the first press of Call', async ({ page }) => {
+    const restore = await openDialer(page, DEMO.owner);
+    try {
+      await field(page).pressSequentially('4155550163');
+      await expect(
+        dialer(page)
+          .getByRole('listbox', { name: 'Contact suggestions' })
+          .getByRole('option', { name: /Derek Young/ }),
+      ).toBeVisible();
+      await dialer(page).getByRole('button', { name: 'Call', exact: true }).click();
+      await expect.poll(async () => (await invites(page)).length).toBe(1);
+    } finally {
+      await restore();
+    }
+  });
+
   test('typing a name offers the contacts, and a pick fills the field', async ({ page }) => {
     await openDialer(page, DEMO.member);
     await field(page).pressSequentially('Ann');
@@ -228,7 +244,11 @@ test('acting as another account, a call opens a phone link', async ({ page }) =>
   await expect(dialer(page).getByRole('button', { name: 'Call', exact: true })).toBeVisible();
   const restore = await keepSettings(page);
   try {
-    await expect(dialer(page).getByText('VOIP', { exact: true })).toBeVisible();
+    // The switch shows where it stands: a box that can be seen, not the side menu's hidden input.
+    const voip = dialer(page).getByRole('checkbox', { name: 'VOIP' });
+    await expect(voip).toBeVisible();
+    await expect(voip).toHaveCSS('opacity', '1');
+    await expect(voip).not.toBeChecked();
     await field(page).fill('(202) 555-0147');
     await dialer(page).getByRole('button', { name: 'Call', exact: true }).click();
     await expect.poll(() => telOpened(page)).toEqual(['tel:+12025550147']);

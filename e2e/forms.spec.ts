@@ -192,6 +192,28 @@ test('"Add User" rings a member for 25 seconds; a menu option forwards to a flow
   await expect(digit).toHaveValue('3');
 });
 
+test('on a phone a menu option shows its whole action beside the key', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 800 });
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.owner);
+  const made = await flowWithNumber(page, `Spec Narrow ${Date.now()}`);
+  await openEditor(page, made.id);
+  await page.getByRole('button', { name: 'Add a Menu Option' }).click();
+  const action = page.getByRole('combobox', { name: 'Action 1' });
+  await action.selectOption({ label: 'Forward to Call Flow' });
+  // "Forward to User" and "Forward to Call Flow" must not both read "Forward".
+  const widths = await action.evaluate((select: HTMLSelectElement) => {
+    const probe = document.createElement('span');
+    probe.style.cssText = `font: ${getComputedStyle(select).font}; white-space: nowrap; position: absolute`;
+    probe.textContent = 'Forward to Call Flow';
+    document.body.append(probe);
+    const needed = probe.getBoundingClientRect().width;
+    probe.remove();
+    return { shown: select.clientWidth, needed };
+  });
+  expect(widths.shown).toBeGreaterThan(widths.needed);
+});
+
 test('a name typed while a save is under way stays unsaved, and Save stays offered', async ({ page }) => {
   await page.goto('/web.html');
   await signInThroughApp(page, DEMO.owner);
