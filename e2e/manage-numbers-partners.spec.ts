@@ -149,6 +149,23 @@ test('after a reload of live calls only page 1 shows, until the user scrolls aga
   expect(pages).toEqual(['1', '1']);
   await page.mouse.wheel(0, 5000);
   await expect(rows).toHaveCount(30);
+
+  // A scroll bar dragged back to the end: the pointer is held, and nothing else is input.
+  await page.clock.fastForward(5000);
+  await expect(rows).toHaveCount(20);
+  await page.mouse.down();
+  await page.evaluate(async () => {
+    let node = document.querySelector('.tw-manage-table tbody')!.parentElement;
+    while (node && !(/auto|scroll/.test(getComputedStyle(node).overflowY) && node.scrollHeight > node.clientHeight))
+      node = node.parentElement;
+    const scroller = node ?? (document.scrollingElement as HTMLElement);
+    for (const share of [0, 0.5, 1]) {
+      scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) * share;
+      await new Promise((done) => requestAnimationFrame(done));
+    }
+  });
+  await expect(rows).toHaveCount(30);
+  await page.mouse.up();
   await setLiveCalls(page, []);
 });
 
