@@ -125,6 +125,17 @@ test('a document that is not a PDF is refused with an alert; Google Voice asks f
   await expect(page.getByRole('group', { name: 'Service Address' })).toBeVisible();
 });
 
+test('Continue by keyboard goes on at the heading of the next step', async ({ page }) => {
+  await open(page);
+  const boxes = page.getByRole('checkbox');
+  for (let index = 0; index < 5; index += 1) await boxes.nth(index).check();
+  await page.getByRole('button', { name: 'Continue' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Number Info' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('radio').first()).toBeFocused();
+});
+
 test('a request answered after the user went to another screen leaves them there', async ({ page }) => {
   test.slow();
   await open(page);
