@@ -16,6 +16,8 @@ execSync('npx vite build', {
     VITE_PAYMENT_SCRIPT_URL: process.env.VITE_PAYMENT_SCRIPT_URL || `http://localhost:${port}/fake-payments/stripe.js`,
     // The stand-in's test key for sign-ups, in place of the deployment's publishable key.
     VITE_SIGNUP_PAYMENT_KEY: process.env.VITE_SIGNUP_PAYMENT_KEY || 'pk_test_sandbox',
+    // The sandbox has no SIP server: the soft phone stays off and Call opens a phone link.
+    VITE_SIP_SOCKET: process.env.VITE_SIP_SOCKET || 'off',
   },
 });
 const server = spawn('npx', ['tsx', 'sandbox/main.ts'], {

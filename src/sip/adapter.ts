@@ -106,8 +106,8 @@ export interface SipAdapter {
 }
 
 /**
- * The adapter in force until the soft phone's library is put behind it: every agent loses
- * its socket at once, so the dialer falls back to the phone link.
+ * The adapter of a build whose soft phone never connects: every agent loses its socket at
+ * once, so the dialer falls back to the phone link.
  */
 export function lostSocketAdapter(): SipAdapter {
   return {
