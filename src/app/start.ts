@@ -1,4 +1,4 @@
-import { defineModule, hasModule, startApp, type Module, type StartedApp } from '@/framework';
+import { defineModule, hasModule, startApp, type Module } from '@/framework';
 import { Tarnwick, type BuildConfiguration } from './namespace';
 import {
   createLinkPolicy,
@@ -36,13 +36,11 @@ declare module '@/framework' {
 
 export const DEFAULT_CONFIG: BuildConfiguration = { debug: false, webapp: true, updater: {} };
 
-let started: StartedApp | null = null;
-
 /** Declares the application module for the given start module and starts it once the document is ready. */
 export function start(config: BuildConfiguration): Module {
   const app = declareApp(config);
   const boot = () => {
-    started = startApp(['tw.app'], { element: '#tw-root' });
+    const started = startApp(['tw.app'], { element: '#tw-root' });
     // Browser tests and the phone shell's own scripts reach the running app through the namespace.
     Tarnwick.injector = started.injector;
   };
@@ -51,17 +49,15 @@ export function start(config: BuildConfiguration): Module {
   return app;
 }
 
-export function startedApp(): StartedApp | null {
-  return started;
-}
-
 export function declareApp(config: BuildConfiguration): Module {
   if (hasModule('tw.app')) return defineModule('tw.app');
   const startModule = config.startApp ?? 'tw.mobile';
+  // One policy: the links drawn follow the rule the container hands out.
+  const links = createLinkPolicy();
   const app = defineModule('tw.app', ['tw.i18n', 'tw.tooltips', startModule])
     .constant('BuildConfig', config)
     .provider('DebugSettings', { enabled: false })
-    .provider('LinkPolicy', createLinkPolicy())
+    .provider('LinkPolicy', links)
     .provider('TrustedResources', createTrustedResources())
     .provider('EditableTheme', {
       name: 'default',
@@ -85,7 +81,7 @@ export function declareApp(config: BuildConfiguration): Module {
     .config(() => {
       // The scheme list itself lives in the link policy; nothing else may widen it.
     });
-  app.directive('twHref', hrefDirective(createLinkPolicy()));
+  app.directive('twHref', hrefDirective(links));
   app.service('Environment', (injector) => createEnvironment(injector.get('$root')));
   app.run((injector) => {
     // The in-place editing theme is read by the editing widget when it draws an editor.

@@ -85,7 +85,6 @@ export interface GatewayDeps {
 }
 
 const UNAVAILABLE = 'Card entry is unavailable.';
-export { UNAVAILABLE as CARD_ENTRY_UNAVAILABLE };
 
 /**
  * "MM / YY", "MM/YY" or "MM/YYYY", blanks around the "/" allowed: a month 01 to 12 of a

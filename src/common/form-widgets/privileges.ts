@@ -11,10 +11,6 @@ export function permittedIds(user: PrivilegedUser): Set<string> {
   return new Set((user.extra_privs?.templates ?? []).map(String));
 }
 
-export function isPermitted(user: PrivilegedUser, flowId: FlowId): boolean {
-  return permittedIds(user).has(String(flowId));
-}
-
 /**
  * A tick appends to the member's list in place; an untick gives the member a new list
  * without every entry equal to the flow's id, as number or as text.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { passwordsRequired, strengthLevel } from './account-form';
-import { isPermitted, togglePermission, type PrivilegedUser } from './privileges';
+import { permittedIds, togglePermission, type PrivilegedUser } from './privileges';
 import { judgeFrameAddress } from './frame-address';
 import { monthGrid, normalDate } from './calendar';
 import { TIME_ZONES } from './time-zones';
@@ -39,7 +39,7 @@ describe('call-flow privileges', () => {
   it('counts "12" and 12 as the same flow, and an untick takes every equal entry out in a new list', () => {
     const user: PrivilegedUser = { extra_privs: { templates: ['12', 7, 12] } };
     const before = user.extra_privs!.templates;
-    expect([isPermitted(user, 12), isPermitted(user, '7'), isPermitted(user, 8)]).toEqual([true, true, false]);
+    expect([...permittedIds(user)]).toEqual(['12', '7']);
     togglePermission(user, 12);
     expect(user.extra_privs!.templates).toEqual([7]);
     expect(user.extra_privs!.templates).not.toBe(before);

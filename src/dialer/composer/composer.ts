@@ -16,8 +16,6 @@ export interface ComposerDeps {
   setTimeout?: (run: () => void, ms: number) => unknown;
 }
 
-export const SEND_FAILED = 'The text could not be sent. Check your connection and try again.';
-
 export type Composer = ReturnType<typeof createComposer>;
 
 export function createComposer(settings: ComposerSettings | null | undefined, deps: ComposerDeps) {
