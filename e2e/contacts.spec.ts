@@ -134,6 +134,8 @@ test('a new contact is listed first, the next card is empty, and deleting it rem
   page.once('dialog', (dialog) => void dialog.accept());
   await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
   await expect(rows(page).filter({ hasText: first })).toHaveCount(0);
+  // Long enough for a reload that follows the delete to have gone out.
+  await page.waitForTimeout(300);
   expect(sent).toHaveLength(0);
 });
 

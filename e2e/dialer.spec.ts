@@ -1,12 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   breakEndpoint,
+  createCall,
   DEMO,
   expectAccessible,
   expectAccessibleWithin,
   installPhone,
   installSipFake,
   mendEndpoints,
+  ownNumber,
+  searchInbox,
   signInThroughApp,
   takeControl,
   watchPhoneLinks,
@@ -143,13 +146,17 @@ test.describe('in a browser with the soft phone', () => {
   });
 
   test("an inbox row's Call dials its number", async ({ page }) => {
+    // A call of the test's own: opening a row marks it read.
+    const number = ownNumber();
+    await createCall(page.request, number);
     const restore = await openDialer(page);
     try {
+      await searchInbox(page, number);
       const row = page.getByRole('list', { name: 'Activity' }).locator('.tw-inbox-row').first();
       await row.getByRole('button').first().click();
       await row.getByRole('button', { name: 'Call', exact: true }).click();
       await expect(dialer(page).getByRole('list', { name: 'Calls' }).getByText('Connecting')).toBeVisible();
-      expect((await invites(page))[0]!.target).toMatch(/^\+1\d{10}$/);
+      expect((await invites(page))[0]!.target).toBe(number);
     } finally {
       await restore();
     }

@@ -69,6 +69,10 @@ test('a number being typed keeps its text while the save of another one finishes
   await second.press('Tab');
   await page.waitForTimeout(500);
   await page.unroute('**/api/v3/account/settings/**');
+  await page.goto('/inbox');
+  await page.goto('/find-me');
+  await expect(page.getByRole('textbox', { name: '1st Number' })).toHaveValue('+15125550100');
+  await expect(page.getByRole('textbox', { name: '2nd Number' })).toHaveValue('');
 });
 
 test('a contact picked for the second rule lands in that rule', async ({ page }) => {

@@ -101,6 +101,7 @@ test('the owner reserves a number, labels it, and the service holds the label', 
     // on Reserve, buys nothing.
     await secondClickOn(page, reserve);
     await expect(reserve).toBeVisible();
+    await page.waitForTimeout(300);
     expect(sent).toHaveLength(0);
     await reserve.dblclick();
     const label = popup.getByLabel('Give a label to your newly purchased number!');

@@ -1,5 +1,5 @@
-import { randomUUID } from 'node:crypto';
-import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { randomInt, randomUUID } from 'node:crypto';
+import { expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { installDeviceDouble, type DeviceDoubleOptions } from '../src/device/double';
 import { installSipFake as installSipFakeSource, type SipFakeOptions } from '../src/sip/fake';
@@ -30,6 +30,12 @@ export const DEMO = {
 };
 
 /** Collects the page's console lines from the first script on. */
+/** A card expiry some years after today, as typed ("MM / YY"), and its year. */
+export function futureExpiry(month: number): { typed: string; year: number } {
+  const year = new Date().getFullYear() + 5;
+  return { typed: `${String(month).padStart(2, '0')} / ${String(year % 100).padStart(2, '0')}`, year };
+}
+
 export function consoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
@@ -203,13 +209,78 @@ export async function giveBackNumbers(
     };
     return injector.get('Numbers').findAll({}, { bypassCache: true });
   });
-  const ids = held.filter(which).map((number) => number.id);
+  await deleteNumbers(
+    page.request,
+    owner,
+    held.filter(which).map((number) => number.id),
+  );
+}
+
+/** Deletes numbers of `owner`'s by id. */
+export async function deleteNumbers(request: APIRequestContext, owner: string, ids: number[]): Promise<void> {
   if (ids.length === 0) return;
-  const login = await page.request.post('/api/v3/account/login/', {
+  const login = await request.post('/api/v3/account/login/', {
     data: { username: owner, password: DEMO.password },
   });
   const { username, token } = (await login.json()) as { username: string; token: string };
-  for (const id of ids) await page.request.delete(`/api/v3/number/${id}/`, { params: { username, token } });
+  for (const id of ids) await request.delete(`/api/v3/number/${id}/`, { params: { username, token } });
+}
+
+export interface Reserved {
+  id: number;
+  number: string;
+  label: string;
+}
+
+/** A number of the test's own, reserved and named through the API as the owner. */
+export async function reserveNumber(request: APIRequestContext): Promise<Reserved> {
+  const login = await request.post('/api/v3/account/login/', {
+    data: { username: DEMO.owner, password: DEMO.password },
+  });
+  const credentials = (await login.json()) as { username: string; token: string };
+  for (;;) {
+    const digits = `1415${String(randomInt(2000000, 9999999))}`;
+    const bought = await request.post('/api/v3/number/purchase/', {
+      params: credentials,
+      data: { purchase: digits, provider: 'sip' },
+    });
+    if (!bought.ok()) continue;
+    const row = (await bought.json()) as { id: number; number: string };
+    const label = `Test line ${row.id}`;
+    await request.put(`/api/v3/number/${row.id}/`, { params: credentials, data: { label, template: 204 } });
+    return { id: row.id, number: row.number, label };
+  }
+}
+
+/** The team's main line, which the test records of calls and texts ring. */
+export const LINE = '+12125550100';
+
+export type Credentials = { username: string; token: string };
+
+export async function credentials(request: APIRequestContext, username = DEMO.owner): Promise<Credentials> {
+  const login = await request.post('/api/v3/account/login/', { data: { username, password: DEMO.password } });
+  expect(login.ok()).toBe(true);
+  const { token } = (await login.json()) as Credentials;
+  return { username, token };
+}
+
+/** A number of the test's own, so its items are found by it alone. */
+export const ownNumber = () => `+1415${String(randomInt(2_000_000, 9_999_999))}`;
+
+export async function createCall(request: APIRequestContext, from: string): Promise<number> {
+  const reply = await request.post('/api/v3/call/', {
+    params: await credentials(request),
+    data: { direction: 'inbound', from_number: from, to_number: LINE, status: 'completed', duration: 45 },
+  });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { id: number }).id;
+}
+
+/** Narrows the inbox by a search for the number's digits, to `count` rows. */
+export async function searchInbox(page: Page, number: string, count = 1): Promise<void> {
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByRole('searchbox', { name: 'Search' }).fill(number.replace(/^\+/, ''));
+  await expect(page.getByRole('list', { name: 'Activity' }).locator('.tw-inbox-row')).toHaveCount(count);
 }
 
 /** Puts the scripted SIP user agent on the page before any of its scripts run. */

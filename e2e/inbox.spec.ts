@@ -1,5 +1,14 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { DEMO, expectAccessible, expectOneRowPerItem, listedIds, signInThroughApp } from './helpers';
+import {
+  DEMO,
+  createCall,
+  expectAccessible,
+  expectOneRowPerItem,
+  listedIds,
+  ownNumber,
+  searchInbox,
+  signInThroughApp,
+} from './helpers';
 
 const listRequest = (request: Request) => request.method() === 'GET' && /\/api\/v3\/activity\/\?/.test(request.url());
 const query = (request: Request) => new URL(request.url()).searchParams;
@@ -152,13 +161,14 @@ test('/inbox/calls lists calls only, without a filter bar', async ({ page }) => 
 });
 
 test('opening an unread item marks it read with an update of its own kind', async ({ page }) => {
+  // An unread call of the test's own: the inbox's other items are other tests' to open.
+  const number = ownNumber();
+  await createCall(page.request, number);
   await signedInAt(page, '/inbox');
-  const unread = page.getByRole('button', { name: /^Unread\s/ }).first();
+  await searchInbox(page, number);
+  const row = rows(page).first();
+  const unread = row.getByRole('button', { name: /^Unread\s/ });
   const name = (await unread.textContent())!.replace(/^Unread\s+/, '').trim();
-  const index = await rows(page).evaluateAll((items) =>
-    items.findIndex((item) => /^Unread\s/.test(item.querySelector('.tw-row-name')!.textContent!.trim())),
-  );
-  const row = rows(page).nth(index);
   const update = page.waitForRequest((request) => request.method() === 'PUT');
   await unread.click();
   const sent = await update;
@@ -178,6 +188,7 @@ test('opening an unread item marks it read with an update of its own kind', asyn
   await opened.click();
   await row.getByRole('button', { name, expanded: false }).click();
   await expect(row.getByRole('button', { name, expanded: true })).toBeVisible();
+  await page.waitForTimeout(300);
   expect(more).toBe(0);
 });
 

@@ -82,6 +82,18 @@ test('opening an unread voicemail lowers the Voicemails badge', async ({ page })
   }
 });
 
+/** Puts the shared demo admin back as it was: Do Not Disturb off. */
+async function dndOff(page: Page): Promise<void> {
+  await page
+    .evaluate(async () => {
+      const injector = window.Tarnwick!.injector as {
+        get(name: string): { update(id: string, a: object): Promise<unknown> };
+      };
+      await injector.get('AccountSettings').update('settings', { do_not_disturb: false });
+    })
+    .catch(() => undefined);
+}
+
 test('a second tap on Do Not Disturb while its save is out changes nothing', async ({ page }) => {
   await signedIn(page, DEMO.admin);
   await openMenu(page);
@@ -109,13 +121,7 @@ test('a second tap on Do Not Disturb while its save is out changes nothing', asy
   } finally {
     release();
     await page.unroute('**/api/v3/account/settings/**');
-    // Put the shared demo user back as it was.
-    await page.evaluate(async () => {
-      const injector = window.Tarnwick!.injector as {
-        get(name: string): { update(id: string, a: object): Promise<unknown> };
-      };
-      await injector.get('AccountSettings').update('settings', { do_not_disturb: false });
-    });
+    await dndOff(page);
   }
 });
 
@@ -125,28 +131,23 @@ test('Do Not Disturb saves only itself, and a failed save puts the switch back w
   const dnd = menu(page).getByRole('switch', { name: 'Do Not Disturb' });
   await expect(dnd).not.toBeChecked();
 
-  const save = page.waitForRequest(
-    (request) => request.method() === 'PUT' && request.url().includes('/account/settings/'),
-  );
-  await dnd.check();
-  expect((await save).postDataJSON()).toEqual({ do_not_disturb: true });
-  await expect(dnd).toBeChecked();
+  try {
+    const save = page.waitForRequest(
+      (request) => request.method() === 'PUT' && request.url().includes('/account/settings/'),
+    );
+    await dnd.check();
+    expect((await save).postDataJSON()).toEqual({ do_not_disturb: true });
+    await expect(dnd).toBeChecked();
 
-  await breakEndpoint(page, { endpoint: 'account/settings/', method: 'PUT', mode: 'fail', status: 500 });
-  await dnd.click();
-  await expect(page.getByText('Do Not Disturb could not be turned off. Please try again.')).toBeVisible();
-  await expect(dnd).toBeChecked();
-
-  // Put the shared demo user back as it was, once saves go through again.
-  await mendEndpoints(page);
-  await page
-    .evaluate(async () => {
-      const injector = window.Tarnwick!.injector as {
-        get(name: string): { update(id: string, a: object): Promise<unknown> };
-      };
-      await injector.get('AccountSettings').update('settings', { do_not_disturb: false });
-    })
-    .catch(() => undefined);
+    await breakEndpoint(page, { endpoint: 'account/settings/', method: 'PUT', mode: 'fail', status: 500 });
+    await dnd.click();
+    await expect(page.getByText('Do Not Disturb could not be turned off. Please try again.')).toBeVisible();
+    await expect(dnd).toBeChecked();
+  } finally {
+    // Once saves go through again.
+    await mendEndpoints(page);
+    await dndOff(page);
+  }
 });
 
 test.describe('entries by role', () => {

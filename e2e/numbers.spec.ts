@@ -1,32 +1,5 @@
-import { randomInt } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO, breakEndpoint, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
-
-interface Reserved {
-  id: number;
-  number: string;
-  label: string;
-}
-
-/** A number of the test's own, reserved and named through the API as the owner. */
-async function reserveNumber(request: APIRequestContext): Promise<Reserved> {
-  const login = await request.post('/api/v3/account/login/', {
-    data: { username: DEMO.owner, password: DEMO.password },
-  });
-  const credentials = (await login.json()) as { username: string; token: string };
-  for (;;) {
-    const digits = `1415${String(randomInt(2000000, 9999999))}`;
-    const bought = await request.post('/api/v3/number/purchase/', {
-      params: credentials,
-      data: { purchase: digits, provider: 'sip' },
-    });
-    if (!bought.ok()) continue;
-    const row = (await bought.json()) as { id: number; number: string };
-    const label = `Test line ${row.id}`;
-    await request.put(`/api/v3/number/${row.id}/`, { params: credentials, data: { label, template: 204 } });
-    return { id: row.id, number: row.number, label };
-  }
-}
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, breakEndpoint, expectAccessible, mendEndpoints, reserveNumber, signInThroughApp } from './helpers';
 
 const rows = (page: Page) => page.getByRole('list', { name: 'Phone Numbers' }).locator('> li');
 const row = (page: Page, label: string) => rows(page).filter({ hasText: label });

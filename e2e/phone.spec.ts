@@ -1,5 +1,13 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { DEMO, breakEndpoint, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
+import {
+  DEMO,
+  breakEndpoint,
+  expectAccessible,
+  deleteNumbers,
+  mendEndpoints,
+  reserveNumber,
+  signInThroughApp,
+} from './helpers';
 
 // Phoebe (a team admin) and Milo (a member) are this file's own: no other spec changes them.
 const PHOEBE = 'phoebe@example.com';
@@ -89,17 +97,18 @@ test('the spare number is chosen as a direct line, then taken off and offered ag
   await page.getByRole('button', { name: 'Cancel' }).click();
 });
 
-test("a double click on a number's × takes off that number alone", async ({ page }) => {
+test("a double click on a number's × takes off that number alone", async ({ page, request }) => {
+  // Numbers of the test's own: the chooser offers every number of the team.
+  const mine = [await reserveNumber(request), await reserveNumber(request)];
   await openPhone(page, PHOEBE);
   const chooser = page.getByLabel('Choose an existing number:');
   const removals = page.getByRole('button', { name: /^Remove 1 \(/ });
   const before = await removals.count();
   // Two more rows, so that one moves up under the pointer for the second click.
-  for (const added of [1, 2]) {
+  for (const [index, number] of mine.entries()) {
     await page.getByRole('button', { name: 'Choose Existing' }).click();
-    const offered = chooser.locator('option:not([disabled])').filter({ hasText: '+1' });
-    await chooser.selectOption((await offered.first().getAttribute('value'))!);
-    await expect(removals).toHaveCount(before + added);
+    await chooser.selectOption(String(number.id));
+    await expect(removals).toHaveCount(before + index + 1);
   }
   const unassigned: Request[] = [];
   page.on('request', (request) => {
@@ -115,6 +124,11 @@ test("a double click on a number's × takes off that number alone", async ({ pag
   // Put back what this test changed.
   await removals.nth(before).click();
   await expect(removals).toHaveCount(before);
+  await deleteNumbers(
+    request,
+    DEMO.owner,
+    mine.map((number) => number.id),
+  );
 });
 
 test('a failing call-flow save says so and keeps the edit for the next "Save"', async ({ page }) => {

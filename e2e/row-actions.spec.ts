@@ -2,35 +2,17 @@ import { randomInt } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   DEMO,
+  LINE,
   breakEndpoint,
+  createCall,
+  credentials,
   expectAccessible,
   expectAccessibleWithin,
+  ownNumber,
+  searchInbox,
   signInThroughApp,
   takeControl,
 } from './helpers';
-
-const LINE = '+12125550100';
-
-type Credentials = { username: string; token: string };
-
-async function credentials(request: APIRequestContext, username = DEMO.owner): Promise<Credentials> {
-  const login = await request.post('/api/v3/account/login/', { data: { username, password: DEMO.password } });
-  expect(login.ok()).toBe(true);
-  const { token } = (await login.json()) as Credentials;
-  return { username, token };
-}
-
-/** A number of the test's own, so its items are found by it alone. */
-const ownNumber = () => `+1415${String(randomInt(2_000_000, 9_999_999))}`;
-
-async function createCall(request: APIRequestContext, from: string): Promise<number> {
-  const reply = await request.post('/api/v3/call/', {
-    params: await credentials(request),
-    data: { direction: 'inbound', from_number: from, to_number: LINE, status: 'completed', duration: 45 },
-  });
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { id: number }).id;
-}
 
 async function createContact(request: APIRequestContext, number: string, last: string): Promise<number> {
   const reply = await request.post('/api/v3/contact/', {
@@ -57,13 +39,7 @@ async function inboxFor(page: Page, number: string, username = DEMO.owner, count
   await signInThroughApp(page, username);
   await page.goto('/inbox');
   await expect(rows(page).first()).toBeVisible();
-  await search(page, number, count);
-}
-
-async function search(page: Page, number: string, count = 1): Promise<void> {
-  await page.getByRole('button', { name: 'Search', exact: true }).click();
-  await page.getByRole('searchbox', { name: 'Search' }).fill(number.replace(/^\+/, ''));
-  await expect(rows(page)).toHaveCount(count);
+  await searchInbox(page, number, count);
 }
 
 async function openMore(page: Page): Promise<void> {
@@ -179,7 +155,7 @@ test('Text Conversation shows the contact, "Me:" and a text sent; Call History l
 
   await page.getByRole('button', { name: 'Back' }).click();
   await page.waitForURL(/\/inbox$/);
-  await search(page, number, 2);
+  await searchInbox(page, number, 2);
   await rows(page).first().locator('.tw-row-name').click();
   await page.getByRole('button', { name: 'Call History' }).click();
   await page.waitForURL(/\/inbox\/call-history\/\d+$/);
@@ -221,7 +197,7 @@ test('a member is offered no Resend Notifications; staff acting as the owner res
   await signInThroughApp(page, DEMO.staff);
   await takeControl(page, 1001, '/inbox');
   await expect(rows(page).first()).toBeVisible();
-  await search(page, number);
+  await searchInbox(page, number);
   await openMore(page);
   await page.getByRole('button', { name: 'Resend Notifications' }).click();
   await expect(page.getByText('Notifications resent')).toBeVisible();

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { DEMO, breakEndpoint, expectAccessible, mendEndpoints } from './helpers';
+import { DEMO, breakEndpoint, expectAccessible, futureExpiry, mendEndpoints } from './helpers';
 
 const paymentScript = (url: string) => url.includes('/fake-payments/stripe.js');
 const sandbox = () => `http://localhost:${process.env.E2E_PORT || 5181}`;
@@ -21,7 +21,7 @@ async function fillAccount(page: Page, email: string): Promise<void> {
 async function fillCard(page: Page, number: string): Promise<void> {
   await hosted(page, 'Secure card number input frame').fill(number);
   await page.getByLabel('Full Name').fill('Ada Byrne');
-  await hosted(page, 'Secure expiration date input frame').fill('12 / 34');
+  await hosted(page, 'Secure expiration date input frame').fill(futureExpiry(12).typed);
   await hosted(page, 'Secure CVC input frame').fill('123');
 }
 

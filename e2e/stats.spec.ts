@@ -54,6 +54,7 @@ test('the call-flow filter waits for Apply, and a broken query says so and keeps
   });
   const flows = page.getByRole('group', { name: 'Filter by templates or call flows:' });
   await flows.getByRole('checkbox').first().check();
+  await page.waitForTimeout(300);
   expect(asked).toEqual([]);
   await flows.getByRole('button', { name: 'Apply' }).click();
   await expect.poll(() => asked.length).toBe(1);

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO, breakEndpoint, expectAccessible, mendEndpoints, signInThroughApp } from './helpers';
+import { DEMO, breakEndpoint, expectAccessible, futureExpiry, mendEndpoints, signInThroughApp } from './helpers';
 
 const paymentScript = (url: string) => url.includes('/fake-payments/stripe.js');
 
@@ -15,7 +15,7 @@ async function fillCard(form: Locator, card: { number: string; name: string; exp
   const hosted = (title: string) => form.frameLocator(`iframe[title="${title}"]`).getByRole('textbox');
   await hosted('Secure card number input frame').fill(card.number);
   await form.getByLabel('Full Name').fill(card.name);
-  await hosted('Secure expiration date input frame').fill(card.expiry ?? '12 / 34');
+  await hosted('Secure expiration date input frame').fill(card.expiry ?? futureExpiry(12).typed);
   await hosted('Secure CVC input frame').fill(card.cvc ?? '123');
 }
 
@@ -162,10 +162,11 @@ test.describe.serial('the owner keeping cards', () => {
     await expect(last.getByRole('button', { name: 'Delete Card' })).toHaveCount(0);
     await last.getByLabel('MM / YY').fill('13 / 30');
     await expect(last.getByRole('button', { name: 'Save Card' })).toBeDisabled();
-    await last.getByLabel('MM / YY').fill('04 / 33');
+    const expiry = futureExpiry(4);
+    await last.getByLabel('MM / YY').fill(expiry.typed);
     await last.getByRole('button', { name: 'Save Card' }).click();
     await expectToast(page, 'Card updated');
-    await expect(page.getByText('4/2033')).toBeVisible();
+    await expect(page.getByText(`4/${expiry.year}`)).toBeVisible();
   });
 
   test('cancels with a reason and then shows the subscription inactive', async ({ page }) => {

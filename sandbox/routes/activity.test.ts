@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DateTime } from 'luxon';
 import { buildSandbox, type Sandbox } from '../server';
 import { asUser } from '../as-user';
 import type { Row } from '../store';
@@ -187,7 +188,10 @@ describe('commands', () => {
   it('answers statistics per bucket of the period and refuses a resolution the period lacks', async () => {
     const today = (await owner.get('activity/stats/?period=today&resolution=hours')).json() as Row[];
     expect(today.map((s) => s.label)).toEqual(['Calls', 'Texts', 'Faxes', 'Voicemail']);
-    expect(today.every((s) => (s.timeseries as unknown[]).length === 24)).toBe(true);
+    // A day the clocks change in New York has 23 or 25 hours.
+    const midnight = DateTime.now().setZone('America/New_York').startOf('day');
+    const hours = midnight.plus({ days: 1 }).diff(midnight, 'hours').hours;
+    expect(today.every((s) => (s.timeseries as unknown[]).length === hours)).toBe(true);
     expect((await owner.get('activity/stats/?period=today&resolution=weeks')).statusCode).toBe(400);
     // The owner's account is in New York: buckets start at its midnight, written with its offset.
     const first = (today[0]!.timeseries as [string, number][])[0]![0];

@@ -26,11 +26,12 @@ const command = (session: { username: string; token: string }, fields: Record<st
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
 
+const EXP_YEAR = new Date().getFullYear() + 5;
 const token = async (number: string) => {
   const reply = await sandbox.app.inject({
     method: 'POST',
     url: '/fake-payments/tokens',
-    payload: { key: 'pk_test_sandbox', number, exp_month: 4, exp_year: 2031, cvc: '123', name: 'Noah Planck' },
+    payload: { key: 'pk_test_sandbox', number, exp_month: 4, exp_year: EXP_YEAR, cvc: '123', name: 'Noah Planck' },
   });
   return { status: reply.statusCode, body: reply.json() as { id?: string; error?: { message: string } } };
 };
@@ -47,7 +48,13 @@ describe('the payment stand-in', () => {
     expect((await token('4242424242424241')).body.error?.message).toBe('Your card number is incorrect.');
     const { body } = await token('5555555555554444');
     const kept = sandbox.store.paymentTokens.get(body.id!);
-    expect(kept).toMatchObject({ brand: 'MasterCard', last4: '4444', exp_month: 4, exp_year: 2031, declined: false });
+    expect(kept).toMatchObject({
+      brand: 'MasterCard',
+      last4: '4444',
+      exp_month: 4,
+      exp_year: EXP_YEAR,
+      declined: false,
+    });
     expect(JSON.stringify(kept)).not.toContain('5555555555554444');
     expect(JSON.stringify(kept)).not.toContain('123');
   });

@@ -34,7 +34,7 @@ describe('createPaymentGateway', () => {
     expect(Stripe).toHaveBeenCalledWith('pk_test_1');
     const fields = gateway.createFields()!;
     expect(gateway.ccCVC(fields)).toBe(false);
-    expect(gateway.ccExpiration('01/40')).toBe(true);
+    expect(gateway.ccExpiration(`01/${String((new Date().getFullYear() + 5) % 100).padStart(2, '0')}`)).toBe(true);
   });
 
   it('tells fields made on another key from those of the key in use, and goes through loading to reach it', async () => {
