@@ -31,8 +31,16 @@ async function flowWithNumber(page: Page, label: string): Promise<{ id: number; 
 async function openEditor(page: Page, id: number): Promise<void> {
   await page.goto(`/forms/extensions/302/${id}/edit`);
   await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
-  // Change tracking starts a second after the editor opens; edits before it do not count.
+  await trackingStarted(page);
+}
+
+/**
+ * Change tracking starts a second after the editor opens; edits before it do not count. A timer
+ * set after that second runs after the editor's own, however late a busy page runs them.
+ */
+async function trackingStarted(page: Page): Promise<void> {
   await page.waitForTimeout(1100);
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
 }
 
 const isPut = (path: RegExp) => (request: Request) => request.method() === 'PUT' && path.test(request.url());
@@ -86,7 +94,7 @@ test('the owner adds a number, renames and saves an Extensions flow, then archiv
 
   await page.reload();
   await expect(page.getByRole('textbox', { name: 'Name', exact: true })).toHaveValue(`${label} renamed`);
-  await page.waitForTimeout(1100);
+  await trackingStarted(page);
 
   // Leaving with unsaved changes asks; "NO" stays.
   await page.getByRole('textbox', { name: 'Name', exact: true }).fill(`${label} unsaved`);
