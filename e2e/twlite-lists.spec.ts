@@ -108,6 +108,30 @@ test('the messages list shows text threads and marks unread ones', async ({ page
   await expectAccessible(page);
 });
 
+test.describe('at 320 px wide a list shows every name and number whole', () => {
+  for (const [link, heading] of [
+    ['Call Log', 'All Calls'],
+    ['Messages', 'All Messages'],
+    ['Contacts', 'Company Contacts'],
+  ] as const) {
+    test(link, async ({ page }) => {
+      await page.setViewportSize({ width: 320, height: 640 });
+      await signIn(page);
+      await page.getByRole('link', { name: link }).click();
+      await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+      await expect(rows(page).first()).toBeVisible();
+      const cut = await rows(page)
+        .locator('.row-title, .row-sub')
+        .evaluateAll((titles) =>
+          titles
+            .filter((title) => title.scrollWidth > title.clientWidth + 1 || title.scrollHeight > title.clientHeight + 1)
+            .map((title) => title.textContent),
+        );
+      expect(cut).toEqual([]);
+    });
+  }
+});
+
 test('the company contacts list pages and searches its records', async ({ page }) => {
   await signIn(page);
   const asked = reads(page, 'contact/');

@@ -224,7 +224,7 @@ function callRow(item: DataObject): Children {
     { key: String(item.primaryKey()), class: isNew(item) },
     icon('phone', 'row-icon'),
     // Data texts are isolated, so a direction mark in a name cannot reorder what stands beside it.
-    m('span.row-title.wrap', m('bdi', name), ` (${text(Utils.durationFormat(item.duration))})`),
+    m('span.row-title', m('bdi', name), ` (${text(Utils.durationFormat(item.duration))})`),
     m('span.row-side', m('span.date', Utils.formatTimeStamp(item.timestamp)), icon('circleRight')),
   );
 }
