@@ -151,20 +151,33 @@ test('after a reload of live calls only page 1 shows, until the user scrolls aga
   await expect(rows).toHaveCount(30);
 
   // A scroll bar dragged back to the end: the pointer is held, and nothing else is input.
+  const scrollBackToEnd = () =>
+    page.evaluate(async () => {
+      let node = document.querySelector('.tw-manage-table tbody')!.parentElement;
+      while (node && !(/auto|scroll/.test(getComputedStyle(node).overflowY) && node.scrollHeight > node.clientHeight))
+        node = node.parentElement;
+      const scroller = node ?? (document.scrollingElement as HTMLElement);
+      for (const share of [0, 0.5, 1]) {
+        scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) * share;
+        await new Promise((done) => requestAnimationFrame(done));
+      }
+    });
   await page.clock.fastForward(5000);
   await expect(rows).toHaveCount(20);
   await page.mouse.down();
-  await page.evaluate(async () => {
-    let node = document.querySelector('.tw-manage-table tbody')!.parentElement;
-    while (node && !(/auto|scroll/.test(getComputedStyle(node).overflowY) && node.scrollHeight > node.clientHeight))
-      node = node.parentElement;
-    const scroller = node ?? (document.scrollingElement as HTMLElement);
-    for (const share of [0, 0.5, 1]) {
-      scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) * share;
-      await new Promise((done) => requestAnimationFrame(done));
-    }
-  });
+  await scrollBackToEnd();
   await expect(rows).toHaveCount(30);
+  await page.mouse.up();
+
+  // A press whose release the page never saw (it opened the context menu) holds nothing.
+  await page.mouse.down();
+  await page.evaluate(() => document.body.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true })));
+  await page.clock.fastForward(5000);
+  await expect(rows).toHaveCount(20);
+  pages.length = 0;
+  await scrollBackToEnd();
+  await page.waitForTimeout(300);
+  expect(pages).toEqual([]);
   await page.mouse.up();
   await setLiveCalls(page, []);
 });
