@@ -283,6 +283,26 @@ export async function searchInbox(page: Page, number: string, count = 1): Promis
   await expect(page.getByRole('list', { name: 'Activity' }).locator('.tw-inbox-row')).toHaveCount(count);
 }
 
+/**
+ * Scrolls the pane that holds `inside` (its nearest ancestor with room to scroll) to each share
+ * of its height in turn, `pauseMs` apart, as a dragged scroll bar does: with no input event.
+ */
+export async function scrollPaneThrough(page: Page, inside: string, shares: number[], pauseMs: number): Promise<void> {
+  await page.evaluate(
+    async ({ inside, shares, pauseMs }) => {
+      let node = document.querySelector(inside)!.parentElement;
+      while (node && !(/auto|scroll/.test(getComputedStyle(node).overflowY) && node.scrollHeight > node.clientHeight))
+        node = node.parentElement;
+      const scroller = node ?? (document.scrollingElement as HTMLElement);
+      for (const share of shares) {
+        await new Promise((done) => setTimeout(done, pauseMs));
+        scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) * share;
+      }
+    },
+    { inside, shares, pauseMs },
+  );
+}
+
 /** Puts the scripted SIP user agent on the page before any of its scripts run. */
 export async function installSipFake(page: Page, options: SipFakeOptions = {}): Promise<void> {
   await page.addInitScript({ content: `(${installSipFakeSource.toString()})(window, ${JSON.stringify(options)});` });

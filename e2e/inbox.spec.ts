@@ -6,6 +6,7 @@ import {
   expectOneRowPerItem,
   listedIds,
   ownNumber,
+  scrollPaneThrough,
   searchInbox,
   signInThroughApp,
 } from './helpers';
@@ -88,15 +89,8 @@ test.describe("a scroll with no input of its own still counts as the reader's wh
           document.body.dispatchEvent(new Event('touchend', { bubbles: true }));
         });
       // Well past the time a single input counts for, the list reaches its end step by step.
-      await page.evaluate(async () => {
-        let node = document.querySelector<HTMLElement>('.tw-inbox-rows')!.parentElement;
-        while (node && !/auto|scroll/.test(getComputedStyle(node).overflowY)) node = node.parentElement;
-        const scroller = node ?? (document.scrollingElement as HTMLElement);
-        for (let step = 1; step <= 12; step += 1) {
-          await new Promise((done) => setTimeout(done, 100));
-          scroller.scrollTop = ((scroller.scrollHeight - scroller.clientHeight) * step) / 12;
-        }
-      });
+      const twelfths = Array.from({ length: 12 }, (_, step) => (step + 1) / 12);
+      await scrollPaneThrough(page, '.tw-inbox-rows', twelfths, 100);
       await second;
       if (end === 'up') await page.mouse.up();
     });

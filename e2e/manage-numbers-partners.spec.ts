@@ -1,6 +1,14 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { encodePng } from '../sandbox/png';
-import { DEMO, breakEndpoint, expectAccessible, mendEndpoints, signInThroughApp, storedUser } from './helpers';
+import {
+  DEMO,
+  breakEndpoint,
+  expectAccessible,
+  mendEndpoints,
+  scrollPaneThrough,
+  signInThroughApp,
+  storedUser,
+} from './helpers';
 
 type Injected = { get(name: string): Record<string, (...args: unknown[]) => Promise<unknown> | unknown> };
 
@@ -151,17 +159,7 @@ test('after a reload of live calls only page 1 shows, until the user scrolls aga
   await expect(rows).toHaveCount(30);
 
   // A scroll bar dragged back to the end: the pointer is held, and nothing else is input.
-  const scrollBackToEnd = () =>
-    page.evaluate(async () => {
-      let node = document.querySelector('.tw-manage-table tbody')!.parentElement;
-      while (node && !(/auto|scroll/.test(getComputedStyle(node).overflowY) && node.scrollHeight > node.clientHeight))
-        node = node.parentElement;
-      const scroller = node ?? (document.scrollingElement as HTMLElement);
-      for (const share of [0, 0.5, 1]) {
-        scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) * share;
-        await new Promise((done) => requestAnimationFrame(done));
-      }
-    });
+  const scrollBackToEnd = () => scrollPaneThrough(page, '.tw-manage-table tbody', [0, 0.5, 1], 50);
   await page.clock.fastForward(5000);
   await expect(rows).toHaveCount(20);
   await page.mouse.down();
