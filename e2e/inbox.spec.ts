@@ -125,6 +125,35 @@ test('"Unread Only" lists unread items only', async ({ page }) => {
   expect(names.every((name) => name.trim().startsWith('Unread'))).toBe(true);
 });
 
+test('the search bar kept open by its field takes a click on its controls where a press gives them no focus', async ({
+  page,
+}) => {
+  await signedInAt(page, '/inbox');
+  // As some browsers do: a pressed button or box takes the focus from the field and keeps none.
+  await page.evaluate(() =>
+    window.addEventListener('mousedown', (event) => {
+      const target = event.target as Element;
+      if (event.defaultPrevented || !target.closest('button, label')) return;
+      event.preventDefault();
+      (document.activeElement as HTMLElement | null)?.blur();
+    }),
+  );
+  await openSearch(page);
+  const search = page.getByRole('searchbox', { name: 'Search' });
+  const searched = page.waitForRequest((request) => listRequest(request) && query(request).get('search') === 'a');
+  await search.fill('a');
+  await searched;
+  // Emptied, the list reloads and the bar stays only while the field has the focus.
+  const plain = page.waitForRequest((request) => listRequest(request) && !query(request).has('search'));
+  await search.fill('');
+  await plain;
+  await expect(rows(page).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Date' }).click();
+  const popup = page.getByRole('dialog', { name: 'Date' });
+  await expect(popup).toBeVisible();
+  await popup.getByRole('button', { name: 'Clear' }).click();
+});
+
 test("leaving a parent item's list for the plain inbox address shows the whole inbox", async ({ page }) => {
   await signedInAt(page, '/inbox');
   // No seeded item has sub-activities: the parent item's list is empty.

@@ -134,6 +134,23 @@ describe('the count cycle', () => {
     expect(set.cycle.counts.texts).toBe(2);
   });
 
+  it('still stores the counts and asks again when the browser refuses to make the notice', async () => {
+    const { cycle, replies, notices, fetchCounts } = setUp();
+    notices.create = () => {
+      throw new TypeError('Illegal constructor');
+    };
+    replies.push(counts(0, 0, 0), counts(2, 0, 0), counts(3, 0, 0));
+    cycle.updateUnread(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    cycle.updateUnread(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(cycle.counts.texts).toBe(2);
+    cycle.updateUnread(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fetchCounts).toHaveBeenCalledTimes(3);
+    expect(cycle.counts.texts).toBe(3);
+  });
+
   it('asks for the permission first when it was never given or refused', async () => {
     const { cycle, created, notices, setPermission } = setUp();
     setPermission('default');

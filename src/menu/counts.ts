@@ -69,9 +69,14 @@ export function createCountCycle(deps: CountCycleDeps, counts: UnreadCounts): Co
     if (deps.phoneShell || !deps.notices) return;
     const notices = deps.notices;
     const raise = () => {
-      const notice = notices.create('New Activity!', { body: message, icon: 'img/new_message.png' });
-      notice.onclick = () => deps.noticeClicked();
-      currentNotice = notice;
+      try {
+        const notice = notices.create('New Activity!', { body: message, icon: 'img/new_message.png' });
+        notice.onclick = () => deps.noticeClicked();
+        currentNotice = notice;
+      } catch (error) {
+        // Some mobile browsers refuse the constructor; the counts must still land.
+        console.log('New activity notice unavailable', error);
+      }
     };
     const permission = notices.permission();
     if (permission === 'granted') raise();

@@ -98,6 +98,17 @@ describe('tw-enter and focus-on', () => {
     expect(key.defaultPrevented).toBe(true);
   });
 
+  it.each([
+    ['while composing', { isComposing: true }],
+    // The Enter that confirms a composition, as some engines hand it over once it has ended.
+    ['as the key code of a composition', { keyCode: 229 }],
+  ])('leaves an Enter alone %s', (_, init) => {
+    const key = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true, ...init });
+    find<HTMLInputElement>('.enter').dispatchEvent(key);
+    expect(entered).not.toHaveBeenCalled();
+    expect(key.defaultPrevented).toBe(false);
+  });
+
   it('focuses the field when its notice is sent down the tree, and not for another one', () => {
     const notices = app.injector.get('ViewNotices');
     const composer = find<HTMLTextAreaElement>('.composer');

@@ -15,14 +15,22 @@ function call(el: HTMLElement, slot: string, event: Event): void {
   handlers.get(el)?.get(slot)?.(event);
 }
 
+/**
+ * Whether a key belongs to an input method's composition. Some engines end the composition
+ * before they hand over the Enter that confirms it, and then only its key code 229 tells.
+ */
+export function composing(event: KeyboardEvent): boolean {
+  return event.isComposing || event.keyCode === 229;
+}
+
 /** `v-tw-enter="fn"`: Enter commits the field's text to its model, then calls `fn`. */
 export const twEnter: Directive<HTMLElement, Handler | null | undefined> = {
   mounted(el, binding) {
     remember(el, 'enter', binding);
     // Key-down alone: listening to key-press as well would run the handler twice per Enter.
     el.addEventListener('keydown', (event) => {
+      if (composing(event)) return;
       if (event.key !== 'Enter' && event.keyCode !== 13) return;
-      if (event.isComposing) return;
       event.preventDefault();
       // A lazy model takes the text on change; an eager one has it already.
       el.dispatchEvent(new Event('change'));

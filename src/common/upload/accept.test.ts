@@ -37,6 +37,9 @@ describe('which files a drop area takes', () => {
     expect(dragVerdict([file('image/png')], lists)).toBe('reject');
     expect(dragVerdict([file('text/csv'), file('text/csv')], lists)).toBe('reject');
     expect(dragVerdict([{ kind: 'string', type: 'text/plain' }], lists)).toBe('reject');
+    // Files held where the browser lists none before the drop: the drop decides.
+    expect(dragVerdict([], documents, ['Files'])).toBeNull();
+    expect(dragVerdict([], documents, ['text/plain'])).toBe('reject');
   });
 });
 

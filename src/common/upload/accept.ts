@@ -30,8 +30,15 @@ export function fileAccepted(file: { name: string; type: string }, rule: FileRul
 /**
  * The verdict while files are held over the area. Only their kinds and types can be read
  * before the drop, so a file without a type passes when names may still decide at the drop.
+ * Some browsers list no items at all until the drop and only say that files are held
+ * (`types` holds "Files"): the drop then decides, and there is no verdict before it.
  */
-export function dragVerdict(items: readonly { kind: string; type: string }[], rule: FileRule): DropVerdict {
+export function dragVerdict(
+  items: readonly { kind: string; type: string }[],
+  rule: FileRule,
+  types: readonly string[] = [],
+): DropVerdict | null {
+  if (items.length === 0 && types.includes('Files')) return null;
   if (items.length !== 1 || items[0]!.kind !== 'file') return 'reject';
   const type = items[0]!.type;
   if (type.trim() === '') return (rule.extensions ?? []).length > 0 ? 'accept' : 'reject';
