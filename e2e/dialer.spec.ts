@@ -120,6 +120,31 @@ test.describe('in a browser with the soft phone', () => {
     }
   });
 
+  test('a tap outside the last-dialled list closes it and lands where it was aimed', async ({ page }) => {
+    const restore = await openDialer(page);
+    try {
+      await page.evaluate(async () => {
+        const settings = (window.Tarnwick!.injector as Injected).get('AccountSettings');
+        const record = (await settings.find!('settings', { bypassCache: true })) as { app_settings: object };
+        const dialer = { last_dialed_number: ['+12025550147', '+12025550148'] };
+        await settings.update!('settings', { app_settings: { ...record.app_settings, dialer } });
+      });
+      await page.reload();
+      const panel = dialer(page);
+      await panel.getByRole('button', { name: 'Last Dialed Numbers' }).click();
+      const listed = panel.getByRole('button', { name: '1 (202) 555-0148' });
+      await expect(listed).toBeVisible();
+      // The tabs sit under the list: they move up as it goes.
+      const quickDial = panel.getByRole('tab', { name: 'Quick Dial' });
+      await quickDial.click();
+      await expect(quickDial).toHaveAttribute('aria-selected', 'true');
+      await expect(listed).toHaveCount(0);
+      expect(await invites(page)).toHaveLength(0);
+    } finally {
+      await restore();
+    }
+  });
+
   test('a double click on "Hang Up" ends the call and places no new one', async ({ page }) => {
     const restore = await openDialer(page);
     try {
@@ -239,6 +264,34 @@ test.describe('in a browser with the soft phone', () => {
     } finally {
       await mendEndpoints(page);
     }
+  });
+});
+
+test.describe('in a browser on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('the keypad types as a finger lands, and holding "0" types "+"', async ({ page }) => {
+    await installSipFake(page);
+    await openDialer(page);
+    const touch = await page.context().newCDPSession(page);
+    const key = async (name: string, holdMs: number) => {
+      const box = (await dialer(page).getByRole('button', { name, exact: true }).boundingBox())!;
+      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await page.waitForTimeout(holdMs);
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await key('1', 0);
+    // A key still under the finger has typed already.
+    const box = (await dialer(page).getByRole('button', { name: '2', exact: true }).boundingBox())!;
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }],
+    });
+    await expect(field(page)).toHaveValue('12');
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await key('0', 800);
+    await expect(field(page)).toHaveValue('12+');
   });
 });
 

@@ -89,6 +89,11 @@ test('the token is masked until shown', async ({ page }) => {
   await expect(token).toHaveAttribute('type', 'password');
   await page.getByRole('button', { name: 'Show' }).click();
   await expect(token).toHaveAttribute('type', 'text');
+  // The heading's explanation opens with a tap, for a finger as for a mouse.
+  const hint = page.getByText('You will need this to interact with our API or Zapier.');
+  await expect(hint).toBeHidden();
+  await page.getByRole('button', { name: 'About API Token' }).click();
+  await expect(hint).toBeVisible();
 });
 
 test('the QR code reads as the login text and signs in on the phone page through the scanner', async ({

@@ -15,9 +15,10 @@ const cleanup = (el: HTMLElement & Bound) => {
 };
 
 /**
- * Runs once per press: on touch start in the phone shell, on mouse down in a browser. A key
- * press on the button (a click with no pointer) counts as a press too, so the keypad works
- * from the keyboard.
+ * Runs once per press: on touch start in the phone shell, on the pointer going down in a
+ * browser (a mouse button, or a finger on a touch screen, whose mouse events only come once it
+ * lifts). A key press on the button (a click with no pointer) counts as a press too, so the
+ * keypad works from the keyboard.
  */
 export function twTap(onPhone: () => boolean): Directive<HTMLElement, () => void> {
   return {
@@ -25,8 +26,8 @@ export function twTap(onPhone: () => boolean): Directive<HTMLElement, () => void
       const run = () => binding.value?.();
       if (onPhone()) listen(el, 'touchstart', run);
       else
-        listen(el, 'mousedown', (event) => {
-          if ((event as MouseEvent).button === 0) run();
+        listen(el, 'pointerdown', (event) => {
+          if ((event as PointerEvent).button === 0) run();
         });
       listen(el, 'click', (event) => {
         if ((event as MouseEvent).detail === 0) run();
@@ -58,9 +59,13 @@ export function twLongPress(onPhone: () => boolean): Directive<HTMLElement, { ru
         listen(el, 'touchstart', begin);
         listen(el, 'touchend', release);
       } else {
-        listen(el, 'mousedown', begin);
-        listen(el, 'mouseup', release);
-        listen(el, 'mouseleave', () => pressed && release());
+        // Pointer events, as the tap's: a touch screen's mouse events would begin and end the
+        // hold together, once the finger has lifted.
+        listen(el, 'pointerdown', (event) => {
+          if ((event as PointerEvent).button === 0) begin();
+        });
+        listen(el, 'pointerup', release);
+        for (const name of ['pointerleave', 'pointercancel']) listen(el, name, () => pressed && release());
       }
     },
     unmounted: cleanup,
