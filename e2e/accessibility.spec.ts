@@ -96,3 +96,41 @@ for (const width of [375, 1440]) {
     }
   });
 }
+
+test.describe('in forced colours', () => {
+  test.use({ forcedColors: 'active', viewport: { width: 1440, height: 860 } });
+
+  // The mode paints every fill as the page's own; what a fill alone showed must still show.
+  const painted = (page: Page, selector: string, pseudo: string | null = null) =>
+    page.evaluate(
+      ([at, part]) => {
+        const style = getComputedStyle(document.querySelector(at!)!, part);
+        return { fill: style.backgroundColor, border: style.borderTopStyle };
+      },
+      [selector, pseudo] as const,
+    );
+
+  test('glyphs, switches and pressed keys drawn by a fill stay apart from the page', async ({ page }) => {
+    await signedIn(page, '/inbox', page.locator('.tw-inbox-row').first());
+    const canvas = (await painted(page, 'body')).fill;
+    expect((await painted(page, '.tw-inbox-row .tw-icon')).fill).not.toBe(canvas);
+
+    await page.locator('.tw-inbox-row [role="checkbox"]').first().click();
+    expect((await painted(page, '.tw-row-check')).border).toBe('solid');
+
+    await page.goto('/inbox');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(page.getByText('Do Not Disturb')).toBeVisible();
+    expect((await painted(page, '.tw-switch-track')).border).toBe('solid');
+    expect((await painted(page, '.tw-switch-track', '::after')).fill).not.toBe(canvas);
+
+    await page.goto('/stats');
+    const pressed = page.locator('.tw-stats button[aria-pressed="true"]').first();
+    await expect(pressed).toBeVisible();
+    const unpressed = await page
+      .locator('.tw-stats button[aria-pressed="false"]')
+      .first()
+      .evaluate((b) => getComputedStyle(b).backgroundColor);
+    expect(await pressed.evaluate((b) => getComputedStyle(b).backgroundColor)).not.toBe(unpressed);
+  });
+});

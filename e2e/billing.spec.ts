@@ -54,6 +54,26 @@ test('the owner sees the billing summary, unfolds a section of the period and li
   await expect(invoices.getByRole('listitem').first()).toContainText('$144.12');
 });
 
+test('with reduced motion, "View All Invoices" goes to the invoices at once', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await signedIn(page, DEMO.owner);
+  await page.goto('/billing');
+  await expect(page.getByRole('button', { name: 'View All Invoices' })).toBeVisible();
+  // Two frames after the click: a smooth scroll would still be on its way.
+  const [soon, later] = await page.evaluate(async () => {
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('View All Invoices'))!;
+    const top = () => document.getElementById('invoices')!.getBoundingClientRect().top;
+    const before = top();
+    button.click();
+    for (let frame = 0; frame < 2; frame += 1) await new Promise((done) => requestAnimationFrame(done));
+    const soon = top();
+    await new Promise((done) => setTimeout(done, 1000));
+    return [before - soon, before - top()];
+  });
+  expect(later).toBeGreaterThan(100);
+  expect(soon).toBe(later);
+});
+
 test('the March invoice opens with its status, every detail row, and its PDF', async ({ page }) => {
   await signedIn(page, DEMO.owner);
   await page.goto('/billing');
