@@ -53,3 +53,31 @@ test('logout leaves no session, no partner cookie and no device database', async
   expect(left.cookie).not.toContain('partner_domain');
   expect(left.databases).not.toContain('Tarnwick');
 });
+
+test('with site data turned off, the sign-in screen shows, signs in to the inbox and logs out', async ({ page }) => {
+  // As a browser does where the user or a policy blocks site data.
+  await page.addInitScript(() => {
+    for (const name of ['localStorage', 'sessionStorage']) {
+      Object.defineProperty(window, name, {
+        configurable: true,
+        get() {
+          throw new DOMException('Access is denied for this document.', 'SecurityError');
+        },
+      });
+    }
+    indexedDB.open = () => {
+      throw new DOMException('Access is denied for this document.', 'SecurityError');
+    };
+  });
+  await page.goto('/login');
+  await page.getByLabel('Email').fill(DEMO.owner);
+  await page.getByLabel('Password').fill(DEMO.password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await page.waitForURL('**/inbox');
+  await expect(page.locator('.tw-inbox-row').first()).toBeVisible();
+  // Signed in for this page only: the way out is the menu's, not a new address.
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('link', { name: 'Log Out' }).click();
+  await page.waitForURL('**/login');
+  await expect(page.getByLabel('Email')).toBeVisible();
+});

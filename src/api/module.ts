@@ -191,16 +191,36 @@ function createApiService(injector: Injector): ApiService {
   return api;
 }
 
-/** The storage that `pick` gives, reached only when the cache first reads or writes. */
-function storageOnUse(pick: () => Storage): Storage {
+const NO_STORAGE: Storage = {
+  length: 0,
+  key: () => null,
+  getItem: () => null,
+  setItem: () => undefined,
+  removeItem: () => undefined,
+  clear: () => undefined,
+};
+
+/**
+ * The storage that `pick` gives, reached only when the cache first reads or writes. Where the
+ * site may keep no data, reaching it throws (or a web view has none): the cache then holds
+ * nothing, and the requests that list it still go out.
+ */
+function storageOnUse(pick: () => Storage | null): Storage {
+  const reach = (): Storage => {
+    try {
+      return pick() ?? NO_STORAGE;
+    } catch {
+      return NO_STORAGE;
+    }
+  };
   return {
     get length() {
-      return pick().length;
+      return reach().length;
     },
-    key: (index) => pick().key(index),
-    getItem: (key) => pick().getItem(key),
-    setItem: (key, value) => pick().setItem(key, value),
-    removeItem: (key) => pick().removeItem(key),
-    clear: () => pick().clear(),
+    key: (index) => reach().key(index),
+    getItem: (key) => reach().getItem(key),
+    setItem: (key, value) => reach().setItem(key, value),
+    removeItem: (key) => reach().removeItem(key),
+    clear: () => reach().clear(),
   };
 }

@@ -77,6 +77,19 @@ describe('Session', () => {
     expect(store.data.get('session')).toMatchObject({ token: 'tok-1' });
   });
 
+  it.each([
+    ['a full quota', 'QuotaExceededError'],
+    ['site data turned off', 'SecurityError'],
+  ])('keeps a granted session for the page when the store refuses it (%s)', async (_case, name) => {
+    const { root, session, store } = setup();
+    store.setItem = () => Promise.reject(new DOMException('refused', name));
+    const announced = vi.fn();
+    root.$on('gotSession', announced);
+    await expect(session.signup({ email: 'owner@example.com' } as never)).resolves.toMatchObject({ token: 'tok-1' });
+    expect(announced).toHaveBeenCalledTimes(1);
+    await expect(session.checkLoggedIn()).resolves.toMatchObject({ token: 'tok-1' });
+  });
+
   it('waits for a sign-up as for any paid command, as the card is charged; a sign-in is no such command', async () => {
     const { session, post } = setup();
     await session.signup({ email: 'ada@example.com', stripe_token: 'tok_visa' });

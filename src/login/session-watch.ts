@@ -112,6 +112,14 @@ export function installSessionWatch(injector: Injector, page: RestartPage = brow
     ending = true;
   });
 
+  const noteSessionEnded = () => {
+    try {
+      page.notes?.setItem(SESSION_ENDED_FLAG, '1');
+    } catch {
+      // A full store loses the notice, never the restart.
+    }
+  };
+
   const offRefused = root.$on('sessionRefused', () => {
     if (ending) return;
     ending = true;
@@ -123,7 +131,7 @@ export function installSessionWatch(injector: Injector, page: RestartPage = brow
       .logout()
       .catch(() => undefined)
       // Noted only once this page has left its screens: the restarted sign-in screen tells it.
-      .then(() => restartAt('login', () => page.notes?.setItem(SESSION_ENDED_FLAG, '1'), wait));
+      .then(() => restartAt('login', noteSessionEnded, wait));
   });
 
   const offStorage = page.onStorage((event) => {

@@ -1,7 +1,7 @@
 import { defineModule, type Injector } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
 import { createEmailVerification, type EmailVerification } from './email-verification';
-import { keepLink, keptLink, pagePath, verificationPath } from './pending-link';
+import { keepLink, keptLink, pagePath, tabStorage, verificationPath } from './pending-link';
 
 declare module '@/framework' {
   interface ServiceMap {
@@ -31,7 +31,7 @@ Tarnwick.Signup = Signup;
 /** A verification link opened signed out is opened again by the sign-in that the guard leads to. */
 function keepSignedOutLink(injector: Injector): void {
   const root = injector.get('$root');
-  const storage = typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
+  const storage = tabStorage();
   const opened = verificationPath(pagePath(window.location));
   void injector
     .get('Session')
