@@ -269,6 +269,16 @@ describe('the session watch', () => {
     expect(takeSessionEndedNote(page)).toBe(false);
   });
 
+  it('restarts a refused session even when the note for the sign-in screen cannot be written', async () => {
+    const { app, page } = watched('owner@example.com');
+    page.notes!.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    app.root.$broadcast('sessionRefused', {});
+    await vi.waitFor(() => expect(page.reload).toHaveBeenCalledTimes(1));
+    expect(app.state.current.name).toBe('login');
+  });
+
   it('when the service refuses the session during a call, restarts the page only once the call has ended', async () => {
     const { app, page } = watched('owner@example.com');
     await app.state.go('home');
