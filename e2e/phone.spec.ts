@@ -161,6 +161,12 @@ test("a member's choice of the team's main line is refused and the row goes", as
   await expectAccessible(page);
 });
 
+test("a destination's Schedule key is named first by the word it shows", async ({ page }) => {
+  await openPhone(page, PHOEBE);
+  // Said aloud, "Schedule" must reach it.
+  await expect(page.getByRole('button', { name: 'Schedule (Add a schedule to destination 1)' })).toBeVisible();
+});
+
 test.describe('pictures of the phone settings', () => {
   for (const width of [375, 1440]) {
     test(`at ${width} px, in Spanish`, async ({ page }) => {

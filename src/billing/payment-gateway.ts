@@ -99,6 +99,15 @@ export function expiryTextValid(text: string | null | undefined, now = new Date(
   return year > now.getFullYear() || (year === now.getFullYear() && month >= now.getMonth() + 1);
 }
 
+/**
+ * An expiry typed on a phone's digit pad, which has no "/": "0927", "092027", "09 27" or
+ * "09-27" read as "09/27" (or "09/2027"); any other text is left as it was typed.
+ */
+export function slashedExpiry(text: string): string {
+  const match = /^\s*(\d{2})(\d{2}|\d{4})\s*$/.exec(text) ?? /^\s*(\d{1,2})\s*[-.\s]\s*(\d{2}|\d{4})\s*$/.exec(text);
+  return match ? `${match[1]}/${match[2]}` : text;
+}
+
 const fresh = (): CardFieldState => ({ complete: false, empty: true, error: null });
 
 export function createPaymentGateway({ scripts, scriptUrl, global }: GatewayDeps): PaymentGateway {

@@ -222,18 +222,25 @@ describe('the card editor and box', () => {
   const card = () =>
     reactive({ id: 'card_1', brand: 'Visa', last4: '4242', exp_month: 8, exp_year: 2028, name: 'O G' });
 
-  it('sends the month and year without the blanks around "/"', async () => {
+  it.each([
+    // Without the blanks around "/".
+    ['04 / 27', '04', '27'],
+    // A phone's digit pad has no "/".
+    ['0427', '04', '27'],
+    ['042031', '04', '2031'],
+    ['04-27', '04', '27'],
+  ])('sends %j as month %j and year %j', async (typed, month, year) => {
     const { injector, api } = services({ id: 't' }, () => Promise.resolve({ success: true }));
     const onCardUpdate = vi.fn();
     const cc = card();
     const form = render(EditCardForm, { cc, onCardUpdate }, injector);
     expect(cc).toHaveProperty('expiry', '8/2028');
-    await form.get('input[autocomplete="cc-exp"]').setValue('04 / 27');
+    await form.get('input[autocomplete="cc-exp"]').setValue(typed);
     await flushPromises();
     await form.get('form').trigger('submit');
     await flushPromises();
     expect(api.updateCard).toHaveBeenCalledWith(
-      { card_id: 'card_1', card_name: 'O G', card_month: '04', card_year: '27' },
+      { card_id: 'card_1', card_name: 'O G', card_month: month, card_year: year },
       session,
     );
     expect(onCardUpdate).toHaveBeenCalledWith('Card updated');
