@@ -418,3 +418,20 @@ export async function composeInto(field: Locator, text: string): Promise<void> {
     );
   }, text);
 }
+
+/** As a browser does where the user or a policy blocks site data: storage throws, the database will not open. */
+export async function blockSiteData(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    for (const name of ['localStorage', 'sessionStorage']) {
+      Object.defineProperty(window, name, {
+        configurable: true,
+        get() {
+          throw new DOMException('Access is denied for this document.', 'SecurityError');
+        },
+      });
+    }
+    indexedDB.open = () => {
+      throw new DOMException('Access is denied for this document.', 'SecurityError');
+    };
+  });
+}

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { DEMO, signInThroughApp } from './helpers';
+import { DEMO, blockSiteData, signInThroughApp } from './helpers';
 
 test('a stored session survives a reload and its credentials ride on the next data request', async ({ page }) => {
   await page.goto('/web.html');
@@ -55,20 +55,7 @@ test('logout leaves no session, no partner cookie and no device database', async
 });
 
 test('with site data turned off, the sign-in screen shows, signs in to the inbox and logs out', async ({ page }) => {
-  // As a browser does where the user or a policy blocks site data.
-  await page.addInitScript(() => {
-    for (const name of ['localStorage', 'sessionStorage']) {
-      Object.defineProperty(window, name, {
-        configurable: true,
-        get() {
-          throw new DOMException('Access is denied for this document.', 'SecurityError');
-        },
-      });
-    }
-    indexedDB.open = () => {
-      throw new DOMException('Access is denied for this document.', 'SecurityError');
-    };
-  });
+  await blockSiteData(page);
   await page.goto('/login');
   await page.getByLabel('Email').fill(DEMO.owner);
   await page.getByLabel('Password').fill(DEMO.password);

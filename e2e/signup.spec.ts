@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { DEMO, breakEndpoint, expectAccessible, futureExpiry, mendEndpoints } from './helpers';
+import { DEMO, blockSiteData, breakEndpoint, expectAccessible, futureExpiry, mendEndpoints } from './helpers';
 
 const paymentScript = (url: string) => url.includes('/fake-payments/stripe.js');
 const sandbox = () => `http://localhost:${process.env.E2E_PORT || 5181}`;
@@ -224,36 +224,41 @@ test.describe('partner hosts', () => {
   });
 });
 
-test('a verification link opened signed out verifies after the sign-in', async ({ page }) => {
-  const email = newAddress();
-  const signup = await page.request.post(`${sandbox()}/api/v3/signup/`, {
-    data: {
-      email,
-      password: PASSWORD,
-      name: 'Ada Byrne',
-      country: 'US',
-      phone_number: '555',
-      plan: 'larkspan_free',
-      partner_id: 119,
-    },
-  });
-  const session = await signup.json();
-  await page.request.post(`${sandbox()}/api/v3/account/verify-email/`, {
-    form: { verify_email: email, username: session.username, token: session.token },
-  });
-  const [link] = await mailedLinks(page, email);
-  await page.context().clearCookies();
+for (const blocked of [false, true]) {
+  test(`a verification link opened signed out verifies after the sign-in${blocked ? ', with site data turned off' : ''}`, async ({
+    page,
+  }) => {
+    if (blocked) await blockSiteData(page);
+    const email = newAddress();
+    const signup = await page.request.post(`${sandbox()}/api/v3/signup/`, {
+      data: {
+        email,
+        password: PASSWORD,
+        name: 'Ada Byrne',
+        country: 'US',
+        phone_number: '555',
+        plan: 'larkspan_free',
+        partner_id: 119,
+      },
+    });
+    const session = await signup.json();
+    await page.request.post(`${sandbox()}/api/v3/account/verify-email/`, {
+      form: { verify_email: email, username: session.username, token: session.token },
+    });
+    const [link] = await mailedLinks(page, email);
+    await page.context().clearCookies();
 
-  await page.goto(link!);
-  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await expect(page).toHaveURL(/\/inbox$/);
-  await expect(page.getByRole('main')).toBeVisible();
-  await expect(inactive(page)).toHaveCount(0);
-  const verified = await page.request.post(`${sandbox()}/api/v3/account/login/`, {
-    data: { username: email, password: PASSWORD },
+    await page.goto(link!);
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+    await page.getByLabel('Email').fill(email);
+    await page.getByLabel('Password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect(page).toHaveURL(/\/inbox$/);
+    await expect(page.getByRole('main')).toBeVisible();
+    await expect(inactive(page)).toHaveCount(0);
+    const verified = await page.request.post(`${sandbox()}/api/v3/account/login/`, {
+      data: { username: email, password: PASSWORD },
+    });
+    expect((await verified.json()).account.status).toBe('active');
   });
-  expect((await verified.json()).account.status).toBe('active');
-});
+}

@@ -5,7 +5,7 @@ import { createRootState } from '@/framework';
 import { createCookies, type CookieJar } from './cookies';
 import { createSession, isServiceUnreachable, PARTNER_COOKIE } from './session';
 import { sessionForLog } from './session-log';
-import { memoryStore } from './stores';
+import { keptForThePage, memoryStore, type OfflineStore } from './stores';
 import type { SessionRecord } from './types';
 
 const record = (over: Partial<SessionRecord> = {}): SessionRecord => ({
@@ -17,7 +17,11 @@ const record = (over: Partial<SessionRecord> = {}): SessionRecord => ({
 });
 
 function setup(
-  options: { post?: () => Promise<unknown>; get?: (url: string, config?: unknown) => Promise<unknown> } = {},
+  options: {
+    post?: () => Promise<unknown>;
+    get?: (url: string, config?: unknown) => Promise<unknown>;
+    store?: OfflineStore;
+  } = {},
 ) {
   const root = createRootState();
   const cookieText = new Map<string, string>();
@@ -52,7 +56,7 @@ function setup(
     apiBaseUrl: 'https://api.test/api/v3/',
     apiBaseDomain: 'https://api.test',
     cookies,
-    store,
+    store: options.store ?? store,
     media: { httpHost: 'http://media.test', httpsStore: 'https://secure.test' },
     sanitiseStyle: (text) => Promise.resolve(text.replace(/@import[^;]*;/g, '')),
     prepareSanitiser,
@@ -80,14 +84,22 @@ describe('Session', () => {
   it.each([
     ['a full quota', 'QuotaExceededError'],
     ['site data turned off', 'SecurityError'],
-  ])('keeps a granted session for the page when the store refuses it (%s)', async (_case, name) => {
-    const { root, session, store } = setup();
-    store.setItem = () => Promise.reject(new DOMException('refused', name));
+  ])('keeps a granted session for the page when the device refuses to store it (%s)', async (_case, name) => {
+    const refused = () => Promise.reject(new DOMException('refused', name));
+    const device = { ...memoryStore(), getItem: refused, setItem: refused };
+    const { root, session, post } = setup({ store: keptForThePage(device) });
     const announced = vi.fn();
     root.$on('gotSession', announced);
     await expect(session.signup({ email: 'owner@example.com' } as never)).resolves.toMatchObject({ token: 'tok-1' });
     expect(announced).toHaveBeenCalledTimes(1);
     await expect(session.checkLoggedIn()).resolves.toMatchObject({ token: 'tok-1' });
+    // A refresh builds its credentials from the record kept for the page.
+    await expect(session.refresh()).resolves.toMatchObject({ token: 'tok-1' });
+    expect(post).toHaveBeenLastCalledWith(
+      'https://api.test/api/v3/account/login/',
+      { username: 'owner@example.com', password: 'tok-1' },
+      expect.anything(),
+    );
   });
 
   it('waits for a sign-up as for any paid command, as the card is charged; a sign-in is no such command', async () => {

@@ -148,12 +148,7 @@ export function createSession(deps: SessionDeps): SessionService {
     applyZone(session);
     current = session;
     writeCookie(session);
-    // A store that refuses (site data turned off, a full quota) must not turn a session the
-    // service granted into a failure: it lives in memory, for this page only.
-    const stored = await store.setItem(STORE_KEY, session).catch((error: unknown) => {
-      console.log('The session could not be stored; it is kept for this page only.', error);
-      return session;
-    });
+    const stored = await store.setItem(STORE_KEY, session);
     announce(stored, !refreshing);
     return stored;
   };

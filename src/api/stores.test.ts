@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createOfflineStore, databaseStore, localStore } from './stores';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createOfflineStore, databaseStore, keptForThePage, localStore } from './stores';
 
 describe('an offline store in local storage', () => {
   beforeEach(() => localStorage.clear());
@@ -61,6 +61,54 @@ describe('an offline store in local storage', () => {
       'a',
     );
     await expect(blocked.clear()).rejects.toMatchObject({ name: 'SecurityError' });
+  });
+});
+
+describe('a store whose device refuses to keep anything', () => {
+  const refusing = (name: string) =>
+    localStore(
+      () => {
+        throw new DOMException('refused', name);
+      },
+      'sessionStorage',
+      'sessionStorage',
+    );
+
+  it.each(['SecurityError', 'QuotaExceededError'])(
+    'keeps what the device refuses (%s) for the page: read back, removed, cleared, and not once sealed',
+    async (name) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const store = keptForThePage(refusing(name));
+      await expect(store.setItem('session', { token: 't1' })).resolves.toEqual({ token: 't1' });
+      await expect(store.getItem('session')).resolves.toEqual({ token: 't1' });
+      await store.removeItem('session').catch(() => undefined);
+      await expect(store.getItem('session')).rejects.toMatchObject({ name });
+      await store.setItem('a', 1);
+      await store.clear().catch(() => undefined);
+      await expect(store.getItem('a')).rejects.toMatchObject({ name });
+      store.seal();
+      await store.setItem('b', 2);
+      await expect(store.getItem('b')).rejects.toMatchObject({ name });
+    },
+  );
+
+  it('reads what the device took once it keeps things again', async () => {
+    let full = true;
+    const data = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => data.get(key) ?? null,
+      setItem: (key: string, value: string) => {
+        if (full) throw new DOMException('full', 'QuotaExceededError');
+        data.set(key, value);
+      },
+    } as unknown as Storage;
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const store = keptForThePage(localStore(() => storage, 'c', 'c'));
+    await store.setItem('k', 'old');
+    full = false;
+    await store.setItem('k', 'new');
+    data.set('c/c/k', JSON.stringify('newer, from another tab'));
+    await expect(store.getItem('k')).resolves.toBe('newer, from another tab');
   });
 });
 

@@ -20,7 +20,46 @@ export interface OfflineStore {
  * so a signed-in user keeps the session and caches across an update.
  */
 export function createOfflineStore(name: string, packagedApp: boolean): OfflineStore {
-  return packagedApp ? databaseStore(window.indexedDB, name, name) : localStore(() => window.localStorage, name, name);
+  return keptForThePage(
+    packagedApp ? databaseStore(window.indexedDB, name, name) : localStore(() => window.localStorage, name, name),
+  );
+}
+
+/**
+ * What the device refuses to keep (site data turned off, a full quota, a database that will not
+ * open) is kept for this page instead: the session the service granted, and what it loads,
+ * work until the page is left, and the next page starts without them.
+ */
+export function keptForThePage(store: OfflineStore): OfflineStore {
+  const kept = new Map<string, unknown>();
+  let sealed = false;
+  return {
+    getItem: <T>(key: string) => (kept.has(key) ? Promise.resolve(kept.get(key) as T) : store.getItem<T>(key)),
+    setItem: <T>(key: string, value: T) =>
+      store.setItem(key, value).then(
+        (stored) => {
+          kept.delete(key);
+          return stored;
+        },
+        (error: unknown) => {
+          console.log(`"${key}" could not be stored; it is kept for this page only.`, error);
+          if (!sealed) kept.set(key, value === undefined ? null : value);
+          return value;
+        },
+      ),
+    removeItem: (key: string) => {
+      kept.delete(key);
+      return store.removeItem(key);
+    },
+    clear: () => {
+      kept.clear();
+      return store.clear();
+    },
+    seal: (on = true) => {
+      sealed = on;
+      store.seal(on);
+    },
+  };
 }
 
 /**

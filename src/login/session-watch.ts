@@ -1,6 +1,7 @@
 import { watch } from 'vue';
 import type { Injector } from '@/framework';
 import { resetLayout } from './layout';
+import { tabStorage } from '@/common/tab-storage';
 
 /** Where the page notes, across its own restart, that the service ended the session. */
 export const SESSION_ENDED_FLAG = 'tw.sessionEnded';
@@ -15,13 +16,8 @@ export interface RestartPage {
 }
 
 export function browserRestartPage(target: Window = window): RestartPage {
-  let notes: Storage | null;
-  try {
-    notes = target.sessionStorage;
-  } catch {
-    // Storage turned off for the site: the ended-session note is left out.
-    notes = null;
-  }
+  // Storage turned off for the site: the ended-session note is left out.
+  const notes = tabStorage(target) ?? null;
   return {
     reload: () => target.location.reload(),
     notes,

@@ -1,7 +1,8 @@
 import { defineModule, type Injector } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
 import { createEmailVerification, type EmailVerification } from './email-verification';
-import { keepLink, keptLink, pagePath, tabStorage, verificationPath } from './pending-link';
+import { tabStorage } from '@/common/tab-storage';
+import { keepLink, keptLink, pagePath, verificationPath } from './pending-link';
 
 declare module '@/framework' {
   interface ServiceMap {
@@ -40,7 +41,8 @@ function keepSignedOutLink(injector: Injector): void {
       () => undefined,
       () => {
         if (opened) keepLink(storage, opened);
-        root.signInRedirect = keptLink(storage);
+        // Where the tab keeps nothing, the link opened with this page still leads the sign-in.
+        root.signInRedirect = opened ?? keptLink(storage);
       },
     );
 }

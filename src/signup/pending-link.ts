@@ -18,15 +18,6 @@ export function verificationPath(path: string): string | null {
   return VERIFY_PATH.test(path) ? path : null;
 }
 
-/** The tab's own storage; none where the site may keep no data (reaching it then throws). */
-export function tabStorage(target: Pick<Window, 'sessionStorage'> = window): Storage | undefined {
-  try {
-    return target.sessionStorage ?? undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export function keepLink(storage: Storage | undefined, path: string): void {
   try {
     storage?.setItem(KEY, path);
