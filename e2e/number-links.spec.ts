@@ -124,6 +124,21 @@ test("an inbox text still shows when the number links' code does not arrive", as
   }
 });
 
+test('text typed in the composer runs in its own direction', async ({ page }) => {
+  const restore = await openInbox(page);
+  try {
+    await dialer(page).getByLabel('Number to dial').fill(freshNumber());
+    await dialer(page).getByRole('button', { name: 'Text', exact: true }).click();
+    const runs = () => composer(page).evaluate((field) => (field.matches(':dir(rtl)') ? 'rtl' : 'ltr'));
+    await composer(page).fill('שלום! התור שלי ב-Main St. מחר?');
+    expect(await runs()).toBe('rtl');
+    await composer(page).fill('On my way');
+    expect(await runs()).toBe('ltr');
+  } finally {
+    await restore();
+  }
+});
+
 test('"Text" opens the composer; Enter twice sends one text and the inbox reloads', async ({ page }) => {
   const restore = await openInbox(page);
   try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { phoneLink } from './text';
+import { isolated, phoneLink } from './text';
 
 describe('phoneLink', () => {
   it.each([
@@ -11,4 +11,13 @@ describe('phoneLink', () => {
   ] as const)('%s: %s gives %s', (scheme, number, link) => {
     expect(phoneLink(scheme, number)).toBe(link);
   });
+});
+
+describe('isolated', () => {
+  it.each([
+    ['Main Line', 'Main Line'],
+    ['', ''],
+    ['الخط الرئيسي', '\u2068الخط الرئيسي\u2069'],
+    ['קבלה 2', '\u2068קבלה 2\u2069'],
+  ])('%j is set as %j', (text, set) => expect(isolated(text)).toBe(set));
 });

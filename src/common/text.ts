@@ -16,3 +16,14 @@ export function endsWith(text: string, suffix: string): boolean {
 export function phoneLink(scheme: 'tel' | 'sms', number: string): string {
   return `${scheme}:${encodeURIComponent(number).replace(/%2B/gi, '+')}`;
 }
+
+const RIGHT_TO_LEFT = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
+
+/**
+ * A name written right to left, isolated for a text that sets it beside others (an option's
+ * label, where no element can do it): the number after it then keeps its own order, "+" first.
+ * Any other text is left exactly as it is.
+ */
+export function isolated(text: string): string {
+  return RIGHT_TO_LEFT.test(text) ? `\u2068${text}\u2069` : text;
+}

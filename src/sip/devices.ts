@@ -2,6 +2,7 @@ import type { SessionRecord } from '@/api/types';
 import type { GroupMember } from '@/settings/types';
 import type { NumberRecord } from '@/numbers/types';
 import type { SipAccountRecord, SipDetails } from './types';
+import { isolated } from '@/common/text';
 
 /** The value by which the SIP server's NAT helper is on. */
 export const NAT_HELPER = 'NDLB-connectile-dysfunction';
@@ -84,7 +85,7 @@ export function callerIdChoices(numbers: readonly NumberRecord[]): { id: number;
     )
     .map((number) => ({
       id: number.id,
-      text: `${number.account_name ?? ''} - ${number.label ?? ''} - ${number.phone_number ?? number.number}`,
+      text: `${isolated(number.account_name ?? '')} - ${isolated(number.label ?? '')} - ${number.phone_number ?? number.number}`,
     }));
 }
 
