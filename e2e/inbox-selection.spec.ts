@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
+  blockSiteData,
   breakEndpoint,
   createTeamPerson,
   DEMO,
@@ -163,8 +164,8 @@ test('a refused archive brings the row back and says so', async ({ page, request
 const filterBar = (page: Page) => page.getByRole('group', { name: 'Active filters' });
 
 /** Picks "Urgent" in the tag popup and saves the filters under the name, as a reader would. */
-async function saveUrgentAs(page: Page, path: string, name: string, scan = false): Promise<void> {
-  await page.goto(path);
+async function saveUrgentAs(page: Page, path: string | null, name: string, scan = false): Promise<void> {
+  if (path) await page.goto(path);
   await expect(rows(page).first()).toBeVisible();
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await page.getByRole('button', { name: 'Tags' }).click();
@@ -192,6 +193,19 @@ test('filters saved as "Sales" open at /inboxes/sales, stay after a reload and a
   await page.reload();
   await expect(filterBar(page).getByRole('button', { name: /Urgent/ })).toBeVisible();
   expect(await menuLinks(page)).toContain('Sales');
+});
+
+test('with site data turned off, saving an inbox says it could not be kept', async ({ page }) => {
+  await blockSiteData(page);
+  // Signed in for this page only: every step stays on it.
+  await page.goto('/login');
+  await page.getByLabel('Email').fill(DEMO.owner);
+  await page.getByLabel('Password').fill(DEMO.password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await page.waitForURL('**/inbox');
+  await saveUrgentAs(page, null, 'Kept Nowhere');
+  await expect(page.getByText('The inbox could not be saved on this device. Try again.')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/inbox');
 });
 
 test('the tag popup and the name form pass the accessibility scan', async ({ page }) => {

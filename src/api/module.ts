@@ -5,7 +5,7 @@ import { createCacheFactory, createHttpClient, type CacheFactory, type HttpClien
 import { createCookies, type CookieService } from './cookies';
 import { DataStore, type Credentials } from './data-store';
 import { getNextPage } from './paging';
-import { createOfflineStore, isPackagedBrowserApp, type OfflineStore } from './stores';
+import { createOfflineStore, isPackagedBrowserApp, keptForThePage, type OfflineStore } from './stores';
 import { createSession, type SessionService } from './session';
 import { createStyleSanitiser, type StyleSanitiser } from './style-sanitiser';
 import type { SessionRecord } from './types';
@@ -97,7 +97,7 @@ export const Api = defineModule('tw.api', [])
   .service('Session', (i) => {
     const root = i.get('$root');
     const packaged = isPackagedBrowserApp();
-    root.sessionCache = createOfflineStore('sessionStorage', packaged);
+    root.sessionCache = keptForThePage(createOfflineStore('sessionStorage', packaged));
     const http = i.get('Http');
     // The offline stores beside the session's own, which logout both empties and seals.
     const sessionStores = () =>

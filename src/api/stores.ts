@@ -20,15 +20,14 @@ export interface OfflineStore {
  * so a signed-in user keeps the session and caches across an update.
  */
 export function createOfflineStore(name: string, packagedApp: boolean): OfflineStore {
-  return keptForThePage(
-    packagedApp ? databaseStore(window.indexedDB, name, name) : localStore(() => window.localStorage, name, name),
-  );
+  return packagedApp ? databaseStore(window.indexedDB, name, name) : localStore(() => window.localStorage, name, name);
 }
 
 /**
  * What the device refuses to keep (site data turned off, a full quota, a database that will not
- * open) is kept for this page instead: the session the service granted, and what it loads,
- * work until the page is left, and the next page starts without them.
+ * open) is kept for this page instead, for the session the service granted: it works until the
+ * page is left, and the next page starts without it. Other stores let a refused write fail, so
+ * their callers can say that nothing was saved.
  */
 export function keptForThePage(store: OfflineStore): OfflineStore {
   const kept = new Map<string, unknown>();
