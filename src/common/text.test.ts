@@ -17,7 +17,7 @@ describe('isolated', () => {
   it.each([
     ['Main Line', 'Main Line'],
     ['', ''],
-    ['الخط الرئيسي', '\u2068الخط الرئيسي\u2069'],
-    ['קבלה 2', '\u2068קבלה 2\u2069'],
+    ['الخط الرئيسي', 'الخط الرئيسي\u200e'],
+    ['קבלה 2', 'קבלה 2\u200e'],
   ])('%j is set as %j', (text, set) => expect(isolated(text)).toBe(set));
 });

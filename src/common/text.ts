@@ -20,10 +20,11 @@ export function phoneLink(scheme: 'tel' | 'sms', number: string): string {
 const RIGHT_TO_LEFT = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
 
 /**
- * A name written right to left, isolated for a text that sets it beside others (an option's
- * label, where no element can do it): the number after it then keeps its own order, "+" first.
- * Any other text is left exactly as it is.
+ * A name written right to left, closed off for a text that sets it beside others (an option's
+ * label, where no element can do it): a left-to-right mark after it keeps the number that follows
+ * in its own order, "+" first, while the name still begins the text, as typing to pick an option
+ * needs. Any other text is left exactly as it is.
  */
 export function isolated(text: string): string {
-  return RIGHT_TO_LEFT.test(text) ? `\u2068${text}\u2069` : text;
+  return RIGHT_TO_LEFT.test(text) ? `${text}\u200e` : text;
 }
