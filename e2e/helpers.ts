@@ -435,3 +435,13 @@ export async function blockSiteData(page: Page): Promise<void> {
     };
   });
 }
+
+/** The owner signed in through the form, on a page that may keep no site data: the session lasts for this page only. */
+export async function signInWithSiteDataOff(page: Page): Promise<void> {
+  await blockSiteData(page);
+  await page.goto('/login');
+  await page.getByLabel('Email').fill(DEMO.owner);
+  await page.getByLabel('Password').fill(DEMO.password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await page.waitForURL('**/inbox');
+}

@@ -1,12 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
-  blockSiteData,
   breakEndpoint,
   createTeamPerson,
   DEMO,
   expectAccessible,
   expectAccessibleWithin,
   signInThroughApp,
+  signInWithSiteDataOff,
   secondClickOn,
 } from './helpers';
 
@@ -196,13 +196,8 @@ test('filters saved as "Sales" open at /inboxes/sales, stay after a reload and a
 });
 
 test('with site data turned off, saving an inbox says it could not be kept', async ({ page }) => {
-  await blockSiteData(page);
   // Signed in for this page only: every step stays on it.
-  await page.goto('/login');
-  await page.getByLabel('Email').fill(DEMO.owner);
-  await page.getByLabel('Password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await page.waitForURL('**/inbox');
+  await signInWithSiteDataOff(page);
   await saveUrgentAs(page, null, 'Kept Nowhere');
   await expect(page.getByText('The inbox could not be saved on this device. Try again.')).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/inbox');

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { DEMO, blockSiteData, signInThroughApp } from './helpers';
+import { DEMO, signInThroughApp, signInWithSiteDataOff } from './helpers';
 
 test('a stored session survives a reload and its credentials ride on the next data request', async ({ page }) => {
   await page.goto('/web.html');
@@ -55,12 +55,7 @@ test('logout leaves no session, no partner cookie and no device database', async
 });
 
 test('with site data turned off, the sign-in screen shows, signs in to the inbox and logs out', async ({ page }) => {
-  await blockSiteData(page);
-  await page.goto('/login');
-  await page.getByLabel('Email').fill(DEMO.owner);
-  await page.getByLabel('Password').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await page.waitForURL('**/inbox');
+  await signInWithSiteDataOff(page);
   await expect(page.locator('.tw-inbox-row').first()).toBeVisible();
   // Signed in for this page only: the way out is the menu's, not a new address.
   await page.getByRole('button', { name: 'Menu' }).click();
