@@ -23,7 +23,9 @@ export interface EarlyRequests {
   take(): EarlyRequest | null;
 }
 
-export function createEarlyRequests(root: RootState, now: () => number = Date.now): EarlyRequests {
+// The page's own clock: a device clock set back or forward meanwhile must not keep a stale
+// request alive, or drop a fresh one.
+export function createEarlyRequests(root: RootState, now: () => number = () => performance.now()): EarlyRequests {
   let latest: (EarlyRequest & { at: number }) | null = null;
   let stops: (() => void)[] | null = [
     root.$on('initDialNumber', (request) => (latest = { kind: 'dial', request, at: now() })),

@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { RootState } from '@/framework';
+import { createEarlyRequests } from './early-requests';
+
+function fakeRoot() {
+  const handlers = new Map<string, ((payload: unknown) => void)[]>();
+  const root = {
+    $on(name: string, handler: (payload: unknown) => void) {
+      handlers.set(name, [...(handlers.get(name) ?? []), handler]);
+      return () => handlers.set(name, []);
+    },
+  };
+  const emit = (name: string, payload: unknown) => handlers.get(name)?.forEach((handler) => handler(payload));
+  return { root: root as unknown as RootState, emit };
+}
+
+describe('early call requests', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['taken 2 s later', 'kept', 2_000, 0],
+    ['taken 5 min later', 'dropped', 300_000, 0],
+    ['taken 5 min later, the device clock set back 10 min meanwhile', 'dropped', 300_000, -600_000],
+    ['taken 2 s later, the device clock set forward 1 min meanwhile', 'kept', 2_000, 60_000],
+  ])('a request %s is %s', async (_case, fate, elapsed, jump) => {
+    vi.useFakeTimers({ now: new Date('2026-03-05T10:00:00Z'), toFake: ['Date', 'performance', 'setTimeout'] });
+    const { root, emit } = fakeRoot();
+    const early = createEarlyRequests(root);
+    emit('initDialNumber', { number: '+12125550100' });
+    await vi.advanceTimersByTimeAsync(elapsed);
+    vi.setSystemTime(Date.now() + jump);
+    expect(early.take() ? 'kept' : 'dropped').toBe(fate);
+  });
+});
