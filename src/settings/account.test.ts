@@ -82,6 +82,12 @@ describe('settings record', () => {
     expect(body.app_settings?.dialer).toEqual({ last_dialed_number: ['+1666'] });
   });
 
+  it('sends a pasted address without the blank at its end that the field keeps', () => {
+    const edits = { ...editsOf(held), email: 'ana@example.com\u00a0' };
+    expect(settingsErrors(edits, false).email).toBe('');
+    expect(recordWithEdits(held, edits).email).toBe('ana@example.com');
+  });
+
   it('checks the receipt text only where it is shown and used', () => {
     const edits = { ...editsOf(held), receipt_message: '' };
     expect(settingsErrors(edits, false).receipt_message).toBe(true);

@@ -36,7 +36,8 @@ export function recordWithEdits(latest: AccountSettingsRecord, edits: AccountEdi
   const appSettings = latest.app_settings ?? {};
   return {
     ...latest,
-    email: edits.email,
+    // A pasted address can end in a blank the field keeps; it is checked trimmed, and sent so.
+    email: edits.email.trim(),
     first_name: edits.first_name,
     last_name: edits.last_name,
     phone_number: edits.phone_number,

@@ -275,6 +275,18 @@ describe('saving the rules', () => {
     expect(record.alerts_json).toHaveLength(1);
   });
 
+  it('sends pasted addresses and numbers without the blanks the fields keep around them', async () => {
+    const { screen, update } = open([rule({ email: ['ops@example.com\u00a0', 'self'], sms: ['\u202f+16465550134 '] })]);
+    await screen.save();
+    const [, body] = (update as ReturnType<typeof vi.fn>).mock.calls[0]! as [number, TemplateRecord];
+    expect([body.alerts_json![0]!.email, body.alerts_json![0]!.sms]).toEqual([
+      ['ops@example.com', 'self'],
+      ['+16465550134'],
+    ]);
+    // The rules on screen stay as they were typed.
+    expect(screen.state.alerts[0]!.email).toEqual(['ops@example.com\u00a0', 'self']);
+  });
+
   it('says a failed save failed, gives the button back and keeps the rules as edited', async () => {
     const { screen, notify } = open([rule({})], { update: () => Promise.reject({ error: 'Service down.' }) });
     screen.addAlert();

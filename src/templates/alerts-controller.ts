@@ -51,6 +51,20 @@ export function validEntry(kind: TargetKind, value: unknown): boolean {
   return kind !== 'email' || EMAIL.test(text);
 }
 
+/**
+ * The rules as they are sent. A pasted address or number can end in a blank the field keeps
+ * (a non-breaking space): the check above passes it trimmed, so it is sent trimmed too.
+ */
+export function sentAlerts(alerts: readonly AlertRule[]): AlertRule[] {
+  return deepCopy(alerts as AlertRule[]).map((alert) => {
+    for (const kind of TARGET_KINDS) {
+      if (Array.isArray(alert[kind]))
+        alert[kind] = alert[kind].map((entry) => (typeof entry === 'string' ? entry.trim() : entry));
+    }
+    return alert;
+  });
+}
+
 export const targetsOf = (alert: AlertRule, kind: TargetKind): string[] =>
   Array.isArray(alert[kind]) ? (alert[kind] as string[]) : [];
 
@@ -392,7 +406,7 @@ export function createAlertsController(
         ...deepCopy(state.template),
         json: asDocument(state.template.json),
         sms_json: asDocument(state.template.sms_json),
-        alerts_json: deepCopy(state.alerts),
+        alerts_json: sentAlerts(state.alerts),
       } as TemplateRecord;
       try {
         await deps.templates.update(state.template.id, body);

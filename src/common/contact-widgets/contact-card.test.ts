@@ -114,7 +114,9 @@ describe('the card', () => {
       isNew: true,
       first_name: 'Nora',
       last_name: 'Quinn',
-      number: ' +16465550999\n',
+      // As copied from a phone's contact card or a mail: direction marks, blanks, a line end.
+      number: ' \u202a+16465550999\u202c\n',
+      email: 'nora@example.com\u00a0',
       contact_group: [{ ...PATIENTS }],
     });
     await card.save();
@@ -122,6 +124,7 @@ describe('the card', () => {
       expect.objectContaining({
         name: 'Nora Quinn',
         number: '+16465550999',
+        email: 'nora@example.com',
         isNew: true,
         contact_group: [{ id: 3, label: 'Patients', description: '' }],
       }),

@@ -151,8 +151,11 @@ export function createContactCard(
     state.failed = null;
     state.busy = true;
     draft.name = `${draft.first_name ?? ''} ${draft.last_name ?? ''}`;
-    // A pasted blank around the number would keep calls from it from finding the contact.
-    if (typeof draft.number === 'string') draft.number = draft.number.trim();
+    // A pasted blank around the number, or the invisible direction marks a copied number
+    // often carries, would keep calls from it from finding the contact. The address is
+    // checked trimmed, and kept so.
+    if (typeof draft.number === 'string') draft.number = draft.number.replace(/\p{Cf}/gu, '').trim();
+    if (typeof draft.email === 'string') draft.email = draft.email.trim();
     try {
       if (record.isNew) {
         const reply = await services.contacts.create(createBody(draft));

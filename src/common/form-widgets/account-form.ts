@@ -114,10 +114,12 @@ export async function postAccount(
   }
   const path = isTeam ? 'group/create/' : 'manage/account/create/';
   try {
-    const reply = await http.post<unknown>(`${apiBaseUrl}${path}`, { ...record }, { params: session });
-    const body = reply.data as { errors?: unknown } | null;
-    if (body && typeof body === 'object' && body.errors !== undefined) return { failed: body.errors };
-    return { created: body };
+    // A pasted address can end in a blank the e-mail field keeps; it is checked trimmed, and sent so.
+    const body = { ...record, email: record.email.trim(), confirm_email: record.confirm_email.trim() };
+    const reply = await http.post<unknown>(`${apiBaseUrl}${path}`, body, { params: session });
+    const answer = reply.data as { errors?: unknown } | null;
+    if (answer && typeof answer === 'object' && answer.errors !== undefined) return { failed: answer.errors };
+    return { created: answer };
   } catch (error) {
     const body = rejection(error) as { errors?: unknown } | undefined;
     return { failed: body && typeof body === 'object' && body.errors !== undefined ? body.errors : body };

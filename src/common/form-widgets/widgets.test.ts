@@ -62,7 +62,13 @@ afterEach(() => {
 describe('account creation request', () => {
   const post = (reply: FakeReply, isTeam = true) => {
     const service = fakeService(() => reply);
-    const form = { ...emptyAccountForm(), username: 'nora' };
+    // Pasted from a mail signature: the e-mail field keeps the non-breaking space at its end.
+    const form = {
+      ...emptyAccountForm(),
+      username: 'nora',
+      email: 'nora@example.com\u00a0',
+      confirm_email: 'nora@example.com\u00a0',
+    };
     const outcome = postAccount(service.http, BASE, () => service.store.sessionCredentials(), isTeam, form);
     return { outcome, sent: service.sent };
   };
@@ -94,7 +100,12 @@ describe('account creation request', () => {
       method: 'POST',
       path: isTeam ? 'group/create/' : 'manage/account/create/',
       params: { username: 'owner@example.com', token: 'tok-1' },
-      data: expect.objectContaining({ username: 'nora', password2: '' }),
+      data: expect.objectContaining({
+        username: 'nora',
+        email: 'nora@example.com',
+        confirm_email: 'nora@example.com',
+        password2: '',
+      }),
     });
   });
 });
