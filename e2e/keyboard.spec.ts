@@ -127,6 +127,38 @@ test.describe('in a narrow window', () => {
   });
 });
 
+test.describe('a window that crosses the width at which the dialer docks', () => {
+  test.use({ viewport: { width: 900, height: 800 } });
+
+  test('widened with the dialer drawer open, the screen beside the docked dialer still answers', async ({ page }) => {
+    await inbox(page);
+    const button = page.getByRole('button', { name: 'Dialer' });
+    await button.click();
+    const pane = page.getByRole('complementary', { name: 'Dialer' });
+    await expect(pane.getByLabel('Number to dial')).toBeVisible();
+    await expect(page.locator('#tw-main-pane')).toHaveAttribute('inert');
+    // The tablet turned to landscape.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(page.locator('#tw-main-pane')).not.toHaveAttribute('inert');
+    await button.click();
+    await expect(pane.getByLabel('Number to dial')).toBeHidden();
+  });
+
+  test('narrowed with the dialer docked, the dialer closes instead of covering the screen', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await inbox(page);
+    const pane = page.getByRole('complementary', { name: 'Dialer' });
+    await expect(pane.getByLabel('Number to dial')).toBeVisible();
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    const search = page.getByRole('searchbox');
+    await search.fill('Carmen');
+    await page.setViewportSize({ width: 900, height: 800 });
+    await expect(pane.getByLabel('Number to dial')).toBeHidden();
+    await expect(search).toBeFocused();
+    await expect(search).toHaveValue('Carmen');
+  });
+});
+
 test('a popup opened from the menu gives the focus to the screen when it closes, not to the page start', async ({
   page,
 }) => {

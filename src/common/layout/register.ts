@@ -7,7 +7,7 @@ import SearchInput from './SearchInput.vue';
 import Icon from './Icon.vue';
 import Flippy from './Flippy';
 import DeviceHideSplash from './DeviceHideSplash.vue';
-import { createSharedState, SIDEBAR_LEFT, SIDEBAR_RIGHT, type SharedStateService } from './shared-state';
+import { createSharedState, DOCKED_WIDTH, SIDEBAR_LEFT, SIDEBAR_RIGHT, type SharedStateService } from './shared-state';
 import {
   focusOn,
   imgLoad,
@@ -39,9 +39,6 @@ declare module '@/framework' {
     openDialerView: () => void;
   }
 }
-
-/** Sidebars stand beside the content from this width on; below it they slide over it. */
-const DOCKED_WIDTH = '(min-width: 992px)';
 
 /** The two faces of a `flippy` card, each a plain block for the style sheet to turn. */
 const face = (className: string) => {

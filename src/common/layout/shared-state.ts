@@ -17,6 +17,9 @@ export interface SharedStateService {
 export const SIDEBAR_LEFT = 'uiSidebarLeft';
 export const SIDEBAR_RIGHT = 'uiSidebarRight';
 
+/** Sidebars stand beside the content from this width on; below it they slide over it. */
+export const DOCKED_WIDTH = '(min-width: 992px)';
+
 export function createSharedState(): SharedStateService {
   const values = reactive<Record<string, boolean>>({});
   const set = (name: string, value: boolean) => {
