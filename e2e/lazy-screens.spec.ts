@@ -27,6 +27,26 @@ test('a screen whose code does not arrive leaves the user where they were, and a
   await expect(page.getByRole('list').getByRole('listitem').first()).toBeVisible();
 });
 
+test('a sign-out whose code does not arrive leaves the user signed in where they were', async ({ page }) => {
+  let offline = true;
+  await page.route(/\/assets\/logout-[^/]+\.js$/, (route) =>
+    offline ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await page.goto('/login');
+  await signInThroughApp(page, DEMO.owner);
+  await page.goto('/inbox');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('link', { name: 'Log Out' }).click();
+  await expect(page.getByText(NOT_LOADED)).toBeVisible();
+  await expect(page).toHaveURL(/\/inbox$/);
+  await expect(page.getByRole('list').getByRole('listitem').first()).toBeVisible();
+
+  offline = false;
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('link', { name: 'Log Out' }).click();
+  await expect(page).toHaveURL(/\/login/);
+});
+
 test('the sign-in form fetches the inbox ahead while it waits', async ({ page }) => {
   const fetched: string[] = [];
   page.on('request', (request) => fetched.push(new URL(request.url()).pathname));

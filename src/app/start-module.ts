@@ -72,7 +72,9 @@ export function declareStartModule(name: string, layout: DisplaySettings['layout
       .state('root', { abstract: true, views: { menu: () => import('@/menu/tpl/menu.vue') } })
       .state('home', { url: '/', views: { main: registered('HomeController') } })
       .state('login', { url: '/login?username&token&lang', views: { main: registered('twLogin') } })
-      .state('logout', { url: '/log-out', views: { main: registered('LogoutController') } })
+      // Its code loads as the state is entered, so a sign-out whose code does not arrive
+      // leaves the user, still signed in, where they were and says so, as any screen does.
+      .state('logout', { url: '/log-out', views: { main: () => import('@/login/tpl/logout.vue') } })
       .run((injector) => startShell(injector, layout))
   );
 }
