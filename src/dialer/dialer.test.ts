@@ -462,6 +462,20 @@ describe('placing calls', () => {
     expect(t.sip.invites).toHaveLength(1);
   });
 
+  it('the Call key pressed before the first load calls once the lists are there, not by the phone link', async () => {
+    const t = setup();
+    t.s.session = session();
+    t.s.settings.toNumber = '2025550147';
+    t.dialer.pressActionAnswer();
+    await vi.advanceTimersByTimeAsync(200);
+    expect([t.tel, t.sip.invites]).toEqual([[], []]);
+
+    await t.dialer.doDialerLoad();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.tel).toEqual([]);
+    expect(t.sip.invites).toEqual([{ target: '+12025550147', headers: ['X-CallFrom: +12025550101'] }]);
+  });
+
   it('a call asked for long before the first load is not placed by it', async () => {
     const t = setup();
     t.root.$broadcast('initDialNumber', { number: '2025550147' });

@@ -652,6 +652,10 @@ export function createDialer(deps: DialerDeps) {
       return;
     }
     const target = result.target;
+    // Until its lists have arrived the panel knows neither how it calls (in the app, through
+    // the service or by the phone link) nor from which number: the press waits for that first
+    // load, as a row's call tapped meanwhile does.
+    if (!state.loaded && deps.earlyRequests?.keep({ kind: 'dial', request: { number: target } })) return;
     const now = Date.now();
     const repeated = lastDialled?.target === target && now - lastDialled.at < REPEAT_MS && stillPlacing(target);
     if (repeated) return;

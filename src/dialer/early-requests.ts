@@ -21,6 +21,8 @@ export const EARLY_REQUEST_MS = 30_000;
 export interface EarlyRequests {
   /** The request kept so far, once; from then on the panel's own handlers take every request. */
   take(): EarlyRequest | null;
+  /** Keeps a request the panel itself was given before its first load; false once it is taken. */
+  keep(early: EarlyRequest): boolean;
 }
 
 // The page's own clock: a device clock set back or forward meanwhile must not keep a stale
@@ -32,6 +34,11 @@ export function createEarlyRequests(root: RootState, now: () => number = () => p
     root.$on('initTextNumber', (request) => (latest = { kind: 'text', request, at: now() })),
   ];
   return {
+    keep(early) {
+      if (!stops) return false;
+      latest = { ...early, at: now() };
+      return true;
+    },
     take() {
       stops?.forEach((stop) => stop());
       stops = null;
