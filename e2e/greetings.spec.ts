@@ -64,6 +64,8 @@ async function recordFor(page: Page, seconds: number): Promise<void> {
   const stop = popup.getByRole('button', { name: /Stop Recording/ });
   // Each key takes the other's place, and the focus with it.
   await expect(stop).toBeFocused();
+  // A save now would send the greeting without the take.
+  await expect(popup.getByRole('button', { name: 'Save Greeting' })).toBeDisabled();
   await expect(popup.getByRole('timer')).toHaveText(`00:0${seconds}`, { timeout: (seconds + 3) * 1000 });
   await stop.click();
   await expect(popup.getByRole('button', { name: 'Begin Recording' })).toBeFocused();

@@ -70,8 +70,9 @@ const reminder = { open: vi.fn(), close: vi.fn() };
 const greeting = reactive<{ audio?: string; label: string }>({ label: 'Main' });
 const shown = reactive({ recorder: true });
 
+const busy: boolean[] = [];
 const Host = defineComponent({
-  setup: () => () => (shown.recorder ? h(Recorder, { greeting }) : null),
+  setup: () => () => (shown.recorder ? h(Recorder, { greeting, onBusy: (now: boolean) => busy.push(now) }) : null),
 });
 defineModule('test.audio', [FRAME_BASE, 'tw.audio']).component('test/recorder', Host);
 
@@ -98,6 +99,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   delete greeting.audio;
+  busy.length = 0;
   shown.recorder = true;
   start();
 });
@@ -121,6 +123,17 @@ describe('the greeting recorder', () => {
     await vi.waitFor(() => expect(greeting.audio).toMatch(/^data:audio\/wav;base64,/));
     expect(button().textContent).toContain('Begin Recording');
     expect(microphone.tracks[0]!.stop).toHaveBeenCalled();
+  });
+
+  it('says it is busy from Begin until the take is in the greeting, so nothing saves the greeting without it', async () => {
+    await begin();
+    expect(busy).toEqual([true]);
+    button().click();
+    await flushPromises();
+    expect([greeting.audio, busy.at(-1)]).toEqual([undefined, true]);
+    await vi.waitFor(() => expect(greeting.audio).toBeDefined());
+    await flushPromises();
+    expect(busy).toEqual([true, false]);
   });
 
   it('moves the level bar with the pitch and lets it rest at 5 % after 100 ms without one', async () => {
