@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, breakEndpoint, expectAccessible, signInThroughApp } from './helpers';
+import { DEMO, breakEndpoint, expectAccessible, signInThroughApp, holdFileReads } from './helpers';
 import { buildHarness, HARNESS_BASE } from './audio-harness/build';
 
 // The greeting chooser sits in a test-only editor page, built from the app's sources into
@@ -153,6 +153,7 @@ test('closing the edit popup unsaved shows the old label; schedules open and cha
 });
 
 test('an uploaded MP3 saves; a failing save keeps label and audio and says so', async ({ page }) => {
+  const reads = await holdFileReads(page);
   await openHarness(page);
   const label = `Uploaded ${Date.now()}`;
   await page.getByRole('button', { name: /Record Audio/ }).click();
@@ -177,12 +178,16 @@ test('an uploaded MP3 saves; a failing save keeps label and audio and says so', 
   });
   await expect.poll(() => refusals).toEqual(['Allowed file types: MP3s']);
   await expect(popup.getByText('scan.pdf')).toHaveCount(0);
+  await reads.hold();
   await popup.locator('input[type=file]').setInputFiles({
     name: 'welcome.mp3',
     mimeType: 'audio/mpeg',
     buffer: Buffer.from([0xff, 0xfb, 0x90, 0x64, ...new Array(400).fill(0)]),
   });
   await expect(popup.getByText('welcome.mp3')).toBeVisible();
+  // Until the file is read a save would go without it.
+  await expect(popup.getByRole('button', { name: 'Save Greeting' })).toBeDisabled();
+  await reads.release();
 
   await breakEndpoint(page, { endpoint: 'greeting/', mode: 'fail', method: 'POST', status: 503, times: 1 });
   await popup.getByRole('button', { name: 'Save Greeting' }).click();

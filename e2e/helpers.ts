@@ -445,3 +445,35 @@ export async function signInWithSiteDataOff(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await page.waitForURL('**/inbox');
 }
+
+/**
+ * Holds the page's reads of chosen files once `hold` is called, until `release`: a large file
+ * on a slow phone takes that long, and a form must not send what the new choice replaces.
+ */
+export async function holdFileReads(page: Page): Promise<{ hold(): Promise<void>; release(): Promise<void> }> {
+  await page.addInitScript(() => {
+    const read = FileReader.prototype.readAsDataURL;
+    const held = window as unknown as { holdReads?: boolean; heldReads?: (() => void)[] };
+    held.heldReads = [];
+    FileReader.prototype.readAsDataURL = function (this: FileReader, blob: Blob) {
+      if (!held.holdReads) return read.call(this, blob);
+      const inner = new FileReader();
+      inner.onload = () =>
+        held.heldReads!.push(() => {
+          Object.defineProperty(this, 'result', { value: inner.result });
+          this.onload?.(new ProgressEvent('load') as ProgressEvent<FileReader>);
+        });
+      read.call(inner, blob);
+    };
+  });
+  type Held = { holdReads: boolean; heldReads: (() => void)[] };
+  return {
+    hold: () => page.evaluate(() => void ((window as unknown as Held).holdReads = true)),
+    release: () =>
+      page.evaluate(() => {
+        const held = window as unknown as Held;
+        held.holdReads = false;
+        held.heldReads.splice(0).forEach((land) => land());
+      }),
+  };
+}

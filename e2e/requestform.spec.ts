@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, breakEndpoint, expectAccessible, signInThroughApp } from './helpers';
+import { DEMO, breakEndpoint, expectAccessible, holdFileReads, signInThroughApp } from './helpers';
 
 // A tiny but real PDF header, enough for the service's check of the data address.
 const pdf = (name: string) => ({ name, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
@@ -134,6 +134,32 @@ test('Continue by keyboard goes on at the heading of the next step', async ({ pa
   await expect(page.getByRole('heading', { name: 'Number Info' })).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(page.getByRole('radio').first()).toBeFocused();
+});
+
+test('a document replaced just before Submit is sent as replaced, not as it was', async ({ page }) => {
+  test.slow();
+  const reads = await holdFileReads(page);
+  await open(page);
+  await throughStepThree(page);
+  const submit = page.getByRole('button', { name: 'Submit Porting Request' });
+  await page.getByLabel('Upload Billing Statement').setInputFiles(pdf('old-bill.pdf'));
+  await page.getByLabel('Upload Letter of Authorization').setInputFiles(pdf('letter.pdf'));
+  await expect(submit).toBeEnabled();
+
+  await reads.hold();
+  const replaced = '%PDF-1.4\n%the new statement\n%%EOF\n';
+  await page
+    .getByLabel('Upload Billing Statement')
+    .setInputFiles({ name: 'new-bill.pdf', mimeType: 'application/pdf', buffer: Buffer.from(replaced) });
+  await expect(page.getByText('new-bill.pdf')).toBeVisible();
+  await expect(submit).toBeDisabled();
+
+  const sent = page.waitForRequest((request) => /\/api\/v3\/port_number\//.test(request.url()));
+  await reads.release();
+  await submit.click();
+  const body = (await sent).postDataJSON() as { billing_file: string };
+  expect(body.billing_file).toBe(`data:application/pdf;base64,${Buffer.from(replaced).toString('base64')}`);
+  await expect(page).toHaveURL(/\/inbox$/);
 });
 
 test('a request answered after the user went to another screen leaves them there', async ({ page }) => {
