@@ -84,6 +84,23 @@ test('a member sees no admin controls, and an un-invite shows the refusal', asyn
   await expectAccessible(page);
 });
 
+test('a location number choice opened before the numbers arrive offers them once they do', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/api\/v3\/number\/\?.*type=virtual/, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  const label = await teamWithNewLocation(page, 'Early');
+  const mine = page.getByRole('row').filter({ hasText: label });
+  await mine.getByRole('button', { name: /Location number/ }).click();
+  const choice = mine.getByRole('combobox');
+  await expect(choice.locator('option', { hasText: /^\+1/ })).toHaveCount(0);
+  release();
+  await expect(choice.locator('option', { hasText: /^\+1/ }).first()).toBeAttached();
+  await mine.getByRole('button', { name: 'Cancel' }).click();
+});
+
 test('a new location goes to "GEOCODED" and "PROVISIONED", then its address and removal lock', async ({ page }) => {
   await signedIn(page, DEMO.admin);
   await page.goto('/team');
