@@ -125,6 +125,22 @@ test('a second tap on Do Not Disturb while its save is out changes nothing', asy
   }
 });
 
+test('Do Not Disturb waits for the account settings before it can be switched', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/api\/v3\/account\/settings\//, async (route) => {
+    if (route.request().method() === 'GET') await held;
+    await route.fallback();
+  });
+  await signedIn(page, DEMO.member);
+  await openMenu(page);
+  const dnd = menu(page).getByRole('switch', { name: 'Do Not Disturb' });
+  await expect(dnd).toBeDisabled();
+  release();
+  await expect(dnd).toBeEnabled();
+  await expect(dnd).not.toBeChecked();
+});
+
 test('Do Not Disturb saves only itself, and a failed save puts the switch back with a message', async ({ page }) => {
   await signedIn(page, DEMO.admin);
   await openMenu(page);
