@@ -80,6 +80,16 @@ test('the owner makes a device: the user name follows the dial code, a weak pass
   await expect(row(page, label)).toBeVisible();
 });
 
+test('a new device whose team cannot be read says so, not "Loading" for good', async ({ page }) => {
+  await openList(page);
+  await page.route(/\/api\/v3\/group\/\?/, (route) =>
+    route.request().method() === 'GET' ? route.fulfill({ status: 500, json: { error: 'down' } }) : route.fallback(),
+  );
+  await page.getByRole('link', { name: 'New SIP Account' }).click();
+  await expect(page.getByText('The team could not be loaded. Check your connection and try again.')).toBeVisible();
+  await expect(page.getByLabel('Account')).not.toContainText('Loading. Please wait...');
+});
+
 test('a delete asks, then the row goes; a member’s refused delete puts the row back', async ({ page, request }) => {
   const mine = await createDevice(request, DEMO.owner, 1001);
   const theirs = await createDevice(request, DEMO.admin, 1002);

@@ -55,6 +55,8 @@ export function createSipForm(given: Partial<SipAccountRecord>, deps: SipFormDep
     numbers: [] as NumberRecord[],
     members: [] as GroupMember[],
     membersLoaded: false,
+    /** The team could not be read: the member choice says so instead of loading for good. */
+    membersFailed: false,
     currentMember: undefined as GroupMember | undefined,
     performing: false,
     errors: {} as SipErrors,
@@ -96,7 +98,7 @@ export function createSipForm(given: Partial<SipAccountRecord>, deps: SipFormDep
           state.membersLoaded = true;
           state.currentMember = state.members.find((member) => member.id === state.record.account);
         },
-        () => undefined,
+        () => (state.membersFailed = true),
       ),
     ]);
   }
