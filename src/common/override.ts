@@ -28,6 +28,10 @@ export const browserPageLoader = (hashMode: boolean): PageLoader => ({
       window.history.pushState(null, '', target.href);
       window.location.reload();
     } else {
+      // The page left here holds the new session under the old account's screen: brought
+      // back by the browser's Back from its cache, it would save that screen into the new
+      // account. It loads afresh instead.
+      window.addEventListener('pageshow', (event) => event.persisted && window.location.reload(), { once: true });
       window.location.assign(target.href);
     }
   },
