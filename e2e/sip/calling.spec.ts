@@ -297,6 +297,31 @@ test('Ignore turns a received call away', async ({ page }) => {
   expect(await far.done).toBe(0);
 });
 
+test('a call that rings while a popup is open is answered and hung up from the popup, and what was typed stays', async ({
+  page,
+}) => {
+  await openPhone(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const menu = page.getByRole('complementary', { name: 'Menu' });
+  await menu.getByRole('button', { name: 'Conference Rooms' }).click();
+  await menu.getByRole('button', { name: 'Add New' }).click();
+  const popup = page.getByRole('dialog', { name: 'Create New Conference Room' });
+  const label = popup.getByRole('textbox');
+  await label.fill('Board call');
+
+  const far = farEnd('uac-answered.xml', ['-key', 'sid', 'none', '127.0.0.1:5070']);
+  const call = popup.getByRole('group', { name: 'Ann ONeil' });
+  await expect(call).toContainText('Ringing', { timeout: 10_000 });
+  await expectAccessibleWithin(page, '.tw-popup-modal');
+  await call.getByRole('button', { name: 'Answer' }).click();
+  await expect(dialer(page).getByRole('list', { name: 'Calls' })).toContainText('In Call', { timeout: 10_000 });
+  await call.getByRole('button', { name: 'Hang Up' }).click();
+  expect(await far.done).toBe(0);
+  await expect(call).toHaveCount(0);
+  await expect(label).toHaveValue('Board call');
+  await popup.getByRole('button', { name: 'Close' }).click();
+});
+
 test('acting as another account, the page never opens a SIP socket', async ({ page }) => {
   // With the socket set, an agent started by mistake would connect.
   await page.addInitScript((socket) => (window.TarnwickSipSocket = socket), SOCKET);

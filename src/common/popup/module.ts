@@ -3,9 +3,24 @@ import { createPopupService, type PopupService } from './popup';
 import PopupHost from './PopupHost.vue';
 import PopupNode from './PopupNode.vue';
 
+/** The call a popup covers, whose keys the popup offers. */
+export interface CallControls {
+  /** The caller's name, else the number. */
+  caller: string;
+  /** Ringing, it is answered or ignored; else it is in progress and can be hung up. */
+  ringing: boolean;
+  answer(): void;
+  ignore(): void;
+  hangUp(): void;
+}
+
 declare module '@/framework' {
   interface ServiceMap {
     Popup: PopupService;
+  }
+  interface RootFields {
+    /** Kept by the dialer panel while a call rings or is in progress. */
+    callControls: CallControls | null;
   }
   interface EventMap {
     popupOpened: undefined;
