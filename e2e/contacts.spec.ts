@@ -108,6 +108,27 @@ test('two groups filter the list, and choosing one again takes it out', async ({
   await expect(more(page)).toHaveText('No more Contacts (with filters)');
 });
 
+test('typing into a new contact card before its code arrives neither closes it nor loses the focus', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/Contact-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openContacts(page);
+  await page.getByRole('button', { name: 'Add new contact' }).click();
+  const card = page.getByRole('dialog', { name: 'New Contact' });
+  await expect(card).toBeVisible();
+  // A space on the footer's Close would have closed the card.
+  await page.keyboard.type('Ann Lee');
+  release();
+  await expect(card.getByLabel('First Name *')).toBeFocused();
+  await expect(card).toBeVisible();
+  await card.getByRole('button', { name: 'Close' }).click();
+});
+
 test('a new contact is listed first, the next card is empty, and deleting it removes the row', async ({ page }) => {
   await openContacts(page);
   const first = unique('Zed');
