@@ -84,6 +84,29 @@ test('a member sees no admin controls, and an un-invite shows the refusal', asyn
   await expectAccessible(page);
 });
 
+test('an invite answered while the next address is typed leaves that address in the field', async ({ page }) => {
+  await signedIn(page, DEMO.admin);
+  await page.goto('/team');
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/api\/v3\/group\/\?/, async (route) => {
+    if (route.request().method() === 'POST') await held;
+    await route.fallback();
+  });
+  const [first, second] = [
+    `first-${randomUUID().slice(0, 8)}@example.com`,
+    `second-${randomUUID().slice(0, 8)}@example.com`,
+  ];
+  await page.getByRole('button', { name: 'Invite Team Members' }).click();
+  await page.getByPlaceholder('New member email address').fill(first);
+  await page.getByRole('button', { name: 'Invite Member' }).click();
+  await page.getByRole('button', { name: 'Invite Team Members' }).click();
+  await page.getByPlaceholder('New member email address').fill(second);
+  release();
+  await expect(page.getByText('Member invitation sent!')).toBeVisible();
+  await expect(page.getByPlaceholder('New member email address')).toHaveValue(second);
+});
+
 test('a location number choice opened before the numbers arrive offers them once they do', async ({ page }) => {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
