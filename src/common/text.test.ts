@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isolated, phoneLink } from './text';
+import { isolated, pastedValue, phoneLink } from './text';
 
 describe('phoneLink', () => {
   it.each([
@@ -20,4 +20,16 @@ describe('isolated', () => {
     ['الخط الرئيسي', 'الخط الرئيسي\u200e'],
     ['קבלה 2', 'קבלה 2\u200e'],
   ])('%j is set as %j', (text, set) => expect(isolated(text)).toBe(set));
+});
+
+describe('pastedValue', () => {
+  it.each([
+    ['ops@example.com\u00a0', 'ops@example.com'],
+    ['\u202f ops@example.com\t\n', 'ops@example.com'],
+    ['\u202a+16465550134\u202c', '+16465550134'],
+    ['+1646\u200b555\u20600134\ufeff', '+16465550134'],
+    ['Ann Lee', 'Ann Lee'],
+  ])('%j sends %j', (pasted, sent) => {
+    expect(pastedValue(pasted)).toBe(sent);
+  });
 });

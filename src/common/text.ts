@@ -28,3 +28,12 @@ const RIGHT_TO_LEFT = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
 export function isolated(text: string): string {
   return RIGHT_TO_LEFT.test(text) ? `${text}\u200e` : text;
 }
+
+/**
+ * A value as it goes to the service. Text pasted from a web page, a mail or a phone's contact
+ * card brings blanks its field keeps (a non-breaking space) and invisible direction and width
+ * marks: the checks read past them, and the service would store them.
+ */
+export function pastedValue(text: string): string {
+  return text.replace(/\p{Cf}/gu, '').trim();
+}

@@ -476,6 +476,17 @@ describe('placing calls', () => {
     expect(t.sip.invites).toEqual([{ target: '+12025550147', headers: ['X-CallFrom: +12025550101'] }]);
   });
 
+  it('the Call key pressed after a failed first load says the load failed, and calls nobody', async () => {
+    const t = setup();
+    vi.mocked(t.deps.Group.findAll).mockRejectedValueOnce(new Error('offline'));
+    await t.dialer.doDialerLoad();
+    t.s.session = session();
+    t.s.settings.toNumber = '2025550147';
+    t.dialer.pressActionAnswer();
+    await vi.advanceTimersByTimeAsync(200);
+    expect([t.tel, t.sip.invites, t.told]).toEqual([[], [], [LOAD_FAILED, LOAD_FAILED]]);
+  });
+
   it('a call asked for long before the first load is not placed by it', async () => {
     const t = setup();
     t.root.$broadcast('initDialNumber', { number: '2025550147' });

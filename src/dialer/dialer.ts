@@ -655,7 +655,11 @@ export function createDialer(deps: DialerDeps) {
     // Until its lists have arrived the panel knows neither how it calls (in the app, through
     // the service or by the phone link) nor from which number: the press waits for that first
     // load, as a row's call tapped meanwhile does.
-    if (!state.loaded && deps.earlyRequests?.keep({ kind: 'dial', request: { number: target } })) return;
+    if (!state.loaded) {
+      // A first load that failed has said so; until one succeeds there is nothing to call with.
+      if (!deps.earlyRequests?.keep({ kind: 'dial', request: { number: target } })) deps.tell(LOAD_FAILED);
+      return;
+    }
     const now = Date.now();
     const repeated = lastDialled?.target === target && now - lastDialled.at < REPEAT_MS && stillPlacing(target);
     if (repeated) return;

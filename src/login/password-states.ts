@@ -6,10 +6,6 @@ const reset = () => import('./tpl/resetPassword.vue');
 
 // Screens without a session, and so without a parent state or side menu.
 defineModule('tw.login')
-  .component(
-    'LogoutController',
-    defineAsyncComponent(() => import('./tpl/logout.vue')),
-  )
   .component('ForgotPasswordController', defineAsyncComponent(forgot))
   .component('ResetPasswordController', defineAsyncComponent(reset))
   .state('forgot', { url: '/account/forgot-password', views: { main: forgot } })

@@ -1,5 +1,6 @@
 import { passwordConfirmValid, passwordOldNewValid, passwordStrongValid } from '@/common/validators/rules';
 import type { AccountSettingsRecord } from './types';
+import { pastedValue } from '@/common/text';
 
 /** The fields the account settings screen edits; everything else of the record is left as held. */
 export interface AccountEdits {
@@ -36,8 +37,7 @@ export function recordWithEdits(latest: AccountSettingsRecord, edits: AccountEdi
   const appSettings = latest.app_settings ?? {};
   return {
     ...latest,
-    // A pasted address can end in a blank the field keeps; it is checked trimmed, and sent so.
-    email: edits.email.trim(),
+    email: pastedValue(edits.email),
     first_name: edits.first_name,
     last_name: edits.last_name,
     phone_number: edits.phone_number,

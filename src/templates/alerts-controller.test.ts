@@ -276,7 +276,9 @@ describe('saving the rules', () => {
   });
 
   it('sends pasted addresses and numbers without the blanks the fields keep around them', async () => {
-    const { screen, update } = open([rule({ email: ['ops@example.com\u00a0', 'self'], sms: ['\u202f+16465550134 '] })]);
+    const { screen, update } = open([
+      rule({ email: ['ops@example.com\u00a0', 'self'], sms: ['\u202a+16465550134\u202c '] }),
+    ]);
     await screen.save();
     const [, body] = (update as ReturnType<typeof vi.fn>).mock.calls[0]! as [number, TemplateRecord];
     expect([body.alerts_json![0]!.email, body.alerts_json![0]!.sms]).toEqual([

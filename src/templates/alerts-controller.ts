@@ -4,6 +4,7 @@ import { deepCopy } from './template-manager';
 import { serviceReason } from './list-controller';
 import type { AlertRule, Schedule, TemplateRecord } from './types';
 import { translate } from '@/common/feedback/catalogue';
+import { pastedValue } from '@/common/text';
 
 export type TargetKind = 'email' | 'sms' | 'voice' | 'fax';
 export type NumberKind = 'sms' | 'voice' | 'fax';
@@ -51,15 +52,12 @@ export function validEntry(kind: TargetKind, value: unknown): boolean {
   return kind !== 'email' || EMAIL.test(text);
 }
 
-/**
- * The rules as they are sent. A pasted address or number can end in a blank the field keeps
- * (a non-breaking space): the check above passes it trimmed, so it is sent trimmed too.
- */
+/** The rules as they are sent: addresses and numbers without what a paste brings around them. */
 export function sentAlerts(alerts: readonly AlertRule[]): AlertRule[] {
   return deepCopy(alerts as AlertRule[]).map((alert) => {
     for (const kind of TARGET_KINDS) {
       if (Array.isArray(alert[kind]))
-        alert[kind] = alert[kind].map((entry) => (typeof entry === 'string' ? entry.trim() : entry));
+        alert[kind] = alert[kind].map((entry) => (typeof entry === 'string' ? pastedValue(entry) : entry));
     }
     return alert;
   });

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { ContactGroupRecord, ContactRecord } from '@/contacts/types';
 import { reasonOf, type ChooserResource } from './chooser';
+import { pastedValue } from '../text';
 
 export type CardMode = 'view' | 'edit' | 'groups';
 export type CardFailure = 'create' | 'save' | 'delete' | null;
@@ -151,11 +152,9 @@ export function createContactCard(
     state.failed = null;
     state.busy = true;
     draft.name = `${draft.first_name ?? ''} ${draft.last_name ?? ''}`;
-    // A pasted blank around the number, or the invisible direction marks a copied number
-    // often carries, would keep calls from it from finding the contact. The address is
-    // checked trimmed, and kept so.
-    if (typeof draft.number === 'string') draft.number = draft.number.replace(/\p{Cf}/gu, '').trim();
-    if (typeof draft.email === 'string') draft.email = draft.email.trim();
+    // A pasted number kept with its blanks or marks would keep calls from it from finding the contact.
+    if (typeof draft.number === 'string') draft.number = pastedValue(draft.number);
+    if (typeof draft.email === 'string') draft.email = pastedValue(draft.email);
     try {
       if (record.isNew) {
         const reply = await services.contacts.create(createBody(draft));

@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import type { Credentials } from '@/api/data-store';
 import { rejection } from '@/api/data-store';
+import { pastedValue } from '../text';
 
 export interface AccountFormRecord {
   username: string;
@@ -114,8 +115,7 @@ export async function postAccount(
   }
   const path = isTeam ? 'group/create/' : 'manage/account/create/';
   try {
-    // A pasted address can end in a blank the e-mail field keeps; it is checked trimmed, and sent so.
-    const body = { ...record, email: record.email.trim(), confirm_email: record.confirm_email.trim() };
+    const body = { ...record, email: pastedValue(record.email), confirm_email: pastedValue(record.confirm_email) };
     const reply = await http.post<unknown>(`${apiBaseUrl}${path}`, body, { params: session });
     const answer = reply.data as { errors?: unknown } | null;
     if (answer && typeof answer === 'object' && answer.errors !== undefined) return { failed: answer.errors };
