@@ -313,12 +313,34 @@ test('a call that rings while a popup is open is answered and hung up from the p
   const call = popup.getByRole('group', { name: 'Ann ONeil' });
   await expect(call).toContainText('Ringing', { timeout: 10_000 });
   await expectAccessibleWithin(page, '.tw-popup-modal');
-  await call.getByRole('button', { name: 'Answer' }).click();
+  // By keyboard: the focus stays on the call's keys, then goes back to what was typed.
+  await call.getByRole('button', { name: 'Answer' }).focus();
+  await page.keyboard.press('Enter');
   await expect(dialer(page).getByRole('list', { name: 'Calls' })).toContainText('In Call', { timeout: 10_000 });
-  await call.getByRole('button', { name: 'Hang Up' }).click();
+  await expect(call.getByRole('button', { name: 'Hang Up' })).toBeFocused();
+  await page.keyboard.press('Enter');
   expect(await far.done).toBe(0);
   await expect(call).toHaveCount(0);
+  await expect(label).toBeFocused();
   await expect(label).toHaveValue('Board call');
+  await popup.getByRole('button', { name: 'Close' }).click();
+});
+
+test('a call placed before a popup opens is hung up from the popup', async ({ page }) => {
+  await openPhone(page);
+  const far = farEnd('uas-webrtc.xml');
+  await dialer(page).getByLabel('Number to dial').fill('2025550147');
+  await dialer(page).getByRole('button', { name: 'Call', exact: true }).click();
+  const line = dialer(page).getByRole('list', { name: 'Calls' });
+  await expect(line).toContainText('In Call', { timeout: 10_000 });
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const menu = page.getByRole('complementary', { name: 'Menu' });
+  await menu.getByRole('button', { name: 'Conference Rooms' }).click();
+  await menu.getByRole('button', { name: 'Add New' }).click();
+  const popup = page.getByRole('dialog', { name: 'Create New Conference Room' });
+  await popup.getByRole('group').getByRole('button', { name: 'Hang Up' }).click();
+  await expect(line).toHaveCount(0);
+  expect(await far.done).toBe(0);
   await popup.getByRole('button', { name: 'Close' }).click();
 });
 
