@@ -24,11 +24,17 @@ async function screen() {
   const app = startApp(['app'], { registry });
   await app.state.router.isReady();
   await app.state.go('faxes');
-  let left: () => boolean = () => false;
+  let left = (() => false) as ReturnType<typeof useScreenLeft>;
   const shown = createApp(defineComponent({ setup: () => ((left = useScreenLeft()), () => h('p')) }));
   shown.provide(INJECTOR_KEY, app.injector);
   shown.mount(document.createElement('div'));
-  return { app, left: () => left(), shown, contacts: () => contacts };
+  return {
+    app,
+    left: () => left(),
+    whenHere: (next: () => void) => left.whenHere(next),
+    shown,
+    contacts: () => contacts,
+  };
 }
 
 describe('a screen the user is leaving', () => {
@@ -42,6 +48,22 @@ describe('a screen the user is leaving', () => {
     t.contacts().reject(new Error('offline'));
     expect(await going).toBe(false);
     expect(t.left()).toBe(false);
+  });
+
+  it('runs what a save does next once a change away fails, and drops it once that change lands', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    for (const lands of [false, true]) {
+      const t = await screen();
+      const next = vi.fn();
+      const going = t.app.state.go('contacts');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      t.whenHere(next);
+      expect(next).not.toHaveBeenCalled();
+      if (lands) t.contacts().resolve();
+      else t.contacts().reject(new Error('offline'));
+      await going;
+      expect(next).toHaveBeenCalledTimes(lands ? 0 : 1);
+    }
   });
 
   it('does not count a change of its own query as leaving', async () => {

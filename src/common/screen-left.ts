@@ -13,24 +13,53 @@ export function useLeft(): () => boolean {
 
 const pathOf = (url: string) => url.split('?')[0];
 
+export interface ScreenLeft {
+  /** Whether the screen has gone, or the user is on the way to another. */
+  (): boolean;
+  /**
+   * Runs what a save does next on this screen (moving on, reloading it): now while the user is
+   * here; once a change away that is still loading fails, should it fail; never once they left.
+   */
+  whenHere(next: () => void): void;
+}
+
 /**
  * As `useLeft`, for a screen in the main pane, where the user may already be on the way to
  * another screen whose data is still loading: a save answered meanwhile must not cancel that
- * change by moving elsewhere itself. A change that does not go ahead leaves the screen as it was.
+ * change by moving elsewhere itself.
  */
-export function useScreenLeft(): () => boolean {
+export function useScreenLeft(): ScreenLeft {
   const gone = useLeft();
   const injector = useInjector();
   const states = injector.has('$state') ? injector.get('$state') : null;
   let leaving = false;
+  let waiting: (() => void)[] = [];
+  const stay = () => {
+    leaving = false;
+    const next = waiting.splice(0);
+    if (!gone()) next.forEach((run) => run());
+  };
   const stops = states
     ? [
         states.onBefore((to, from) => {
-          leaving = to.name !== from.name || pathOf(to.url) !== pathOf(from.url);
+          if (to.name !== from.name || pathOf(to.url) !== pathOf(from.url)) leaving = true;
+          else stay();
         }),
-        states.onCancel(() => (leaving = false)),
+        states.onCancel(stay),
+        states.onSuccess(() => {
+          if (leaving) waiting = [];
+        }),
       ]
     : [];
-  onBeforeUnmount(() => stops.forEach((stop) => stop()));
-  return () => gone() || leaving;
+  onBeforeUnmount(() => {
+    waiting = [];
+    stops.forEach((stop) => stop());
+  });
+  const left = (() => gone() || leaving) as ScreenLeft;
+  left.whenHere = (next) => {
+    if (gone()) return;
+    if (leaving) waiting.push(next);
+    else next();
+  };
+  return left;
 }
