@@ -16,6 +16,12 @@ test('Back after taking control of a member loads the page afresh, not the owner
   request,
 }) => {
   const person = await createTeamPerson(request);
+  // Registered ahead of the app's own: it tells that the page really came out of the cache.
+  await page.addInitScript(() =>
+    window.addEventListener('pageshow', (event) => {
+      if (event.persisted) sessionStorage.setItem('restoredFromCache', 'yes');
+    }),
+  );
   await page.goto('/web.html');
   await signInThroughApp(page, DEMO.admin);
   await page.goto('/team');
@@ -34,6 +40,7 @@ test('Back after taking control of a member loads the page afresh, not the owner
         .catch(() => 'loading'),
     )
     .toBe('fresh');
+  expect(await page.evaluate(() => sessionStorage.getItem('restoredFromCache'))).toBe('yes');
   await expect(page).toHaveURL(/\/team/);
   await expect(page.getByRole('heading', { name: /Team Settings/ })).toBeVisible();
 });
