@@ -279,17 +279,25 @@ describe('the session watch', () => {
     expect(app.state.current.name).toBe('login');
   });
 
-  it('when the service refuses the session during a call, restarts the page only once the call has ended', async () => {
-    const { app, page } = watched('owner@example.com');
-    await app.state.go('home');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    app.root.inCall = true;
-    app.root.$broadcast('sessionRefused', {});
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(page.reload).not.toHaveBeenCalled();
-    app.root.inCall = false;
-    await vi.waitFor(() => expect(page.reload).toHaveBeenCalledTimes(1));
-  });
+  const keys = { caller: 'Ann ONeil', answer() {}, ignore() {}, hangUp() {} };
+  it.each([
+    ['in progress', { inCall: true }],
+    ['ringing in', { callControls: { ...keys, ringing: true } }],
+    ['being answered or ringing out', { callControls: { ...keys, ringing: false } }],
+  ])(
+    'when the service refuses the session with a call %s, restarts the page only once the call has ended',
+    async (_case, call) => {
+      const { app, page } = watched('owner@example.com');
+      await app.state.go('home');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      Object.assign(app.root, call);
+      app.root.$broadcast('sessionRefused', {});
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(page.reload).not.toHaveBeenCalled();
+      Object.assign(app.root, { inCall: false, callControls: null });
+      await vi.waitFor(() => expect(page.reload).toHaveBeenCalledTimes(1));
+    },
+  );
 
   it('when the user signs in again while the ended session waits for a call, the page goes on', async () => {
     const { app, page, notes } = watched('owner@example.com');

@@ -56,19 +56,18 @@ export function installSessionWatch(injector: Injector, page: RestartPage = brow
   let ending = false;
 
   // A call on the soft phone goes on without the session (the SIP registration is its own),
-  // and a reload would cut it: the restart waits until no call is left.
+  // and a reload would cut it: the restart waits until no call is left, one still ringing in,
+  // being answered or ringing out included (the dialer keeps its keys while there is one).
+  const callOn = () => root.inCall === true || Boolean(root.callControls);
   const callsEnded = (): Promise<void> =>
-    root.inCall !== true
+    !callOn()
       ? Promise.resolve()
       : new Promise((resolve) => {
-          const stop = watch(
-            () => root.inCall,
-            (inCall) => {
-              if (inCall === true) return;
-              stop();
-              resolve();
-            },
-          );
+          const stop = watch(callOn, (on) => {
+            if (on) return;
+            stop();
+            resolve();
+          });
         });
 
   // The restart an ended session waits with for a call to end; signing in again meanwhile
