@@ -326,19 +326,22 @@ test('a call that rings while a popup is open is answered and hung up from the p
   await popup.getByRole('button', { name: 'Close' }).click();
 });
 
-test('a call placed before a popup opens is hung up from the popup', async ({ page }) => {
+test('a call still ringing out when a popup opens is hung up from the popup', async ({ page }) => {
   await openPhone(page);
-  const far = farEnd('uas-webrtc.xml');
+  const far = farEnd('uas-ringing.xml');
   await dialer(page).getByLabel('Number to dial').fill('2025550147');
   await dialer(page).getByRole('button', { name: 'Call', exact: true }).click();
   const line = dialer(page).getByRole('list', { name: 'Calls' });
-  await expect(line).toContainText('In Call', { timeout: 10_000 });
+  await expect(line).toContainText('Ringing', { timeout: 10_000 });
   await page.getByRole('button', { name: 'Menu' }).click();
   const menu = page.getByRole('complementary', { name: 'Menu' });
   await menu.getByRole('button', { name: 'Conference Rooms' }).click();
   await menu.getByRole('button', { name: 'Add New' }).click();
   const popup = page.getByRole('dialog', { name: 'Create New Conference Room' });
-  await popup.getByRole('group').getByRole('button', { name: 'Hang Up' }).click();
+  // The number, not the placeholder name the line shows while it dials.
+  const call = popup.getByRole('group', { name: '1 (202) 555-0147' });
+  await expect(call).toContainText('Ringing');
+  await call.getByRole('button', { name: 'Hang Up' }).click();
   await expect(line).toHaveCount(0);
   expect(await far.done).toBe(0);
   await popup.getByRole('button', { name: 'Close' }).click();

@@ -46,8 +46,10 @@ export function useScreenLeft(): ScreenLeft {
           else stay();
         }),
         states.onCancel(stay),
+        // A change that lands went where the user asked: what waited is dropped.
         states.onSuccess(() => {
-          if (leaving) waiting = [];
+          leaving = false;
+          waiting = [];
         }),
       ]
     : [];

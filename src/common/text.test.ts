@@ -29,6 +29,8 @@ describe('pastedValue', () => {
     ['\u202a+16465550134\u202c', '+16465550134'],
     ['+1646\u200b555\u20600134\ufeff', '+16465550134'],
     ['Ann Lee', 'Ann Lee'],
+    // Persian spells with the zero-width non-joiner: the address would be another mailbox without it.
+    ['\u0639\u0644\u06cc\u200c\u0631\u0636\u0627@example.ir', '\u0639\u0644\u06cc\u200c\u0631\u0636\u0627@example.ir'],
   ])('%j sends %j', (pasted, sent) => {
     expect(pastedValue(pasted)).toBe(sent);
   });

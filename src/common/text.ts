@@ -30,10 +30,10 @@ export function isolated(text: string): string {
 }
 
 /**
- * A value as it goes to the service. Text pasted from a web page, a mail or a phone's contact
- * card brings blanks its field keeps (a non-breaking space) and invisible direction and width
- * marks: the checks read past them, and the service would store them.
+ * A value as it is checked and sent. Text pasted from a web page, a mail or a phone's contact
+ * card brings blanks its field keeps (a non-breaking space) and invisible direction and
+ * zero-width marks, which the service would store. The joiners stay: some scripts spell with them.
  */
 export function pastedValue(text: string): string {
-  return text.replace(/\p{Cf}/gu, '').trim();
+  return text.replace(/[\u200b\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/g, '').trim();
 }

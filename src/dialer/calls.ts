@@ -340,7 +340,10 @@ export function createCalls(deps: CallDeps) {
     if (line.uaSession) line.uaSession.terminate();
   }
 
-  /** Rules 1, 2, 4 and 5 of the big button; false when the line is idle (place a call). */
+  /**
+   * The main key on a line: answers a ringing call, sends a staged transfer, or hangs up one
+   * under way; false when the line is idle (the key then places a call).
+   */
   function pressOnLine(line: CallLine): boolean {
     const session = line.uaSession;
     if (line.incomingCall) {

@@ -247,10 +247,8 @@ export function createDialer(deps: DialerDeps) {
         (result) => (result as PromiseFulfilledResult<unknown>).value,
       ) as [GroupMember[], SipAccountRecord[], NumberRecord[], ContactRecord[], AccountSettingsRecord];
       loadDialerData(members, sips, numbers, contacts, settings, ownChanges !== changesAtRead);
-    } else if (state.loaded) {
-      // The panel keeps what it had; the user learns why nothing changed.
-      deps.tell(LOAD_FAILED);
     } else {
+      // The panel keeps what it had, if anything; the user learns why nothing changed.
       deps.tell(LOAD_FAILED);
     }
     if (root.displaySettings) root.displaySettings.dialerLoading = false;

@@ -66,7 +66,7 @@ export interface SettingsErrors {
 export function settingsErrors(edits: AccountEdits, partner: boolean): SettingsErrors {
   const blank = (value: string) => value.trim() === '';
   return {
-    email: blank(edits.email) ? 'required' : !EMAIL_FORM.test(edits.email.trim()) ? 'email' : '',
+    email: blank(edits.email) ? 'required' : !EMAIL_FORM.test(pastedValue(edits.email)) ? 'email' : '',
     first_name: blank(edits.first_name),
     last_name: blank(edits.last_name),
     phone_number: blank(edits.phone_number),

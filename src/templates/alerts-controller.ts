@@ -47,7 +47,7 @@ const EMAIL = /^[a-z0-9!#$%&'*+/=?^_`{|}~.-]+@[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a
 /** "self" stands for the account's own address or phone; anything else must be filled in, an address well formed. */
 export function validEntry(kind: TargetKind, value: unknown): boolean {
   if (value === 'self') return true;
-  const text = typeof value === 'string' ? value.trim() : '';
+  const text = typeof value === 'string' ? pastedValue(value) : '';
   if (!text) return false;
   return kind !== 'email' || EMAIL.test(text);
 }

@@ -97,6 +97,11 @@ describe('the form', () => {
       { first_name: 'A', number: '1', email: '' },
       { first_name: false, number: false, email: false },
     ],
+    // Pasted with the direction marks a copied address may carry.
+    [
+      { first_name: 'A', number: '1', email: '\u202aops@example.com\u202c' },
+      { first_name: false, number: false, email: false },
+    ],
   ])('%o', (contact, errors) => {
     expect(contactErrors(contact)).toEqual(errors);
   });

@@ -39,7 +39,7 @@ export function contactErrors(contact: ContactRecord) {
   return {
     first_name: !filled(contact.first_name),
     number: !filled(contact.number),
-    email: filled(contact.email) && !EMAIL.test(String(contact.email).trim()),
+    email: filled(contact.email) && !EMAIL.test(pastedValue(String(contact.email))),
   };
 }
 

@@ -7,6 +7,8 @@ import PopupNode from './PopupNode.vue';
 export interface CallControls {
   /** The caller's name, else the number. */
   caller: string;
+  /** The line's state as the dialer words it ("Ringing", "In Call"). */
+  status: string;
   /** Ringing, it is answered or ignored; else it is in progress and can be hung up. */
   ringing: boolean;
   answer(): void;
