@@ -1,4 +1,5 @@
 import { passwordConfirmValid, passwordOldNewValid, passwordStrongValid } from '@/common/validators/rules';
+import { EMAIL_FORM } from '@/common/validators/email';
 import type { AccountSettingsRecord } from './types';
 import { pastedValue } from '@/common/text';
 
@@ -51,8 +52,6 @@ export function recordWithEdits(latest: AccountSettingsRecord, edits: AccountEdi
     },
   };
 }
-
-export const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export interface SettingsErrors {
   email: '' | 'required' | 'email';

@@ -5,6 +5,7 @@ import { serviceReason } from './list-controller';
 import type { AlertRule, Schedule, TemplateRecord } from './types';
 import { translate } from '@/common/feedback/catalogue';
 import { pastedValue } from '@/common/text';
+import { EMAIL_FIELD } from '@/common/validators/email';
 
 export type TargetKind = 'email' | 'sms' | 'voice' | 'fax';
 export type NumberKind = 'sms' | 'voice' | 'fax';
@@ -42,14 +43,12 @@ export const FAX_RETRY_OPTIONS = ['1', '2', '3', '4', '5', '6'].map((value) => (
 }));
 export const FAX_INCREMENT_OPTIONS = MINUTES.map((value) => ({ value, text: `${value} minutes.` }));
 
-const EMAIL = /^[a-z0-9!#$%&'*+/=?^_`{|}~.-]+@[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i;
-
 /** "self" stands for the account's own address or phone; anything else must be filled in, an address well formed. */
 export function validEntry(kind: TargetKind, value: unknown): boolean {
   if (value === 'self') return true;
   const text = typeof value === 'string' ? pastedValue(value) : '';
   if (!text) return false;
-  return kind !== 'email' || EMAIL.test(text);
+  return kind !== 'email' || EMAIL_FIELD.test(text);
 }
 
 /** The rules as they are sent: addresses and numbers without what a paste brings around them. */

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { ContactGroupRecord, ContactRecord } from '@/contacts/types';
 import { reasonOf, type ChooserResource } from './chooser';
 import { pastedValue } from '../text';
+import { EMAIL_FIELD } from '../validators/email';
 
 export type CardMode = 'view' | 'edit' | 'groups';
 export type CardFailure = 'create' | 'save' | 'delete' | null;
@@ -29,9 +30,6 @@ export interface CardServices {
   changed?(saved?: ContactRecord): void;
 }
 
-// The form's shape check of an address, as an e-mail field of a form makes it.
-const EMAIL = /^[a-z0-9!#$%&'*+/=?^_`{|}~.-]+@[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i;
-
 const filled = (value: unknown) => typeof value === 'string' && value.trim() !== '';
 
 /** The fields that keep the form from being saved. */
@@ -39,7 +37,7 @@ export function contactErrors(contact: ContactRecord) {
   return {
     first_name: !filled(contact.first_name),
     number: !filled(contact.number),
-    email: filled(contact.email) && !EMAIL.test(pastedValue(String(contact.email))),
+    email: filled(contact.email) && !EMAIL_FIELD.test(pastedValue(String(contact.email))),
   };
 }
 

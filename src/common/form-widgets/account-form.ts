@@ -29,7 +29,7 @@ export function emptyAccountForm(): AccountFormRecord {
   };
 }
 
-export const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export { EMAIL_FORM } from '../validators/email';
 
 /**
  * Neither password is needed while both are untouched (the service then sets none);
