@@ -40,6 +40,15 @@ function sentRequests(page: Page): string[] {
   return sent;
 }
 
+/** A popup with a field to type in, opened from the menu over the dialer. */
+async function openNewConferenceRoom(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const menu = page.getByRole('complementary', { name: 'Menu' });
+  await menu.getByRole('button', { name: 'Conference Rooms' }).click();
+  await menu.getByRole('button', { name: 'Add New' }).click();
+  return page.getByRole('dialog', { name: 'Create New Conference Room' });
+}
+
 const sentMethod = (sent: string[], method: string) => sent.filter((message) => message.startsWith(`${method} `));
 
 test('the phone registers, places a call the far end answers, and hangs up', async ({ page }) => {
@@ -301,11 +310,7 @@ test('a call that rings while a popup is open is answered and hung up from the p
   page,
 }) => {
   await openPhone(page);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  const menu = page.getByRole('complementary', { name: 'Menu' });
-  await menu.getByRole('button', { name: 'Conference Rooms' }).click();
-  await menu.getByRole('button', { name: 'Add New' }).click();
-  const popup = page.getByRole('dialog', { name: 'Create New Conference Room' });
+  const popup = await openNewConferenceRoom(page);
   const label = popup.getByRole('textbox');
   await label.fill('Board call');
 
@@ -333,11 +338,7 @@ test('a call still ringing out when a popup opens is hung up from the popup', as
   await dialer(page).getByRole('button', { name: 'Call', exact: true }).click();
   const line = dialer(page).getByRole('list', { name: 'Calls' });
   await expect(line).toContainText('Ringing', { timeout: 10_000 });
-  await page.getByRole('button', { name: 'Menu' }).click();
-  const menu = page.getByRole('complementary', { name: 'Menu' });
-  await menu.getByRole('button', { name: 'Conference Rooms' }).click();
-  await menu.getByRole('button', { name: 'Add New' }).click();
-  const popup = page.getByRole('dialog', { name: 'Create New Conference Room' });
+  const popup = await openNewConferenceRoom(page);
   // The number, not the placeholder name the line shows while it dials.
   const call = popup.getByRole('group', { name: '1 (202) 555-0147' });
   await expect(call).toContainText('Ringing');
