@@ -15,6 +15,10 @@ export function passwordOldNewValid(value: FieldValue, old: FieldValue): boolean
   return !text(value) || text(value) !== text(old);
 }
 
+/** The same rule in the form password generators read, so what they suggest passes it. */
+export const PASSWORD_RULES =
+  'minlength: 8; required: lower; required: upper; required: digit; allowed: lower, upper, digit;';
+
 /**
  * At least 8 ASCII letters and digits with a lower-case letter, an upper-case letter
  * and a digit. An empty value is left to the form's own required rule.
