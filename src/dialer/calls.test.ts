@@ -1,9 +1,18 @@
 import { nextTick, reactive } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRootState } from '@/framework';
-import type { SipCallSession, SipSessionEvent, SipSessionReport } from '@/sip/adapter';
+import { NO_MICROPHONE, type SipCallSession, type SipSessionEvent, type SipSessionReport } from '@/sip/adapter';
 import { blankLine, type CallLine } from './line';
-import { cleanName, createCalls, realClock, recordPath, type CallState } from './calls';
+import {
+  MICROPHONE_ASKED,
+  MICROPHONE_LOST,
+  NO_MICROPHONE_TOLD,
+  cleanName,
+  createCalls,
+  realClock,
+  recordPath,
+  type CallState,
+} from './calls';
 import type { DeviceFacilities } from './device-facilities';
 
 function fakeSession(headers: Record<string, string> = {}, name: string | null = "Ann O'Neil") {
@@ -189,6 +198,29 @@ describe('session reports', () => {
     expect(t.state.lines).toEqual([]);
   });
 
+  it.each([
+    ['this side has no microphone', [NO_MICROPHONE_TOLD], { cause: NO_MICROPHONE, originator: 'local', refused: true }],
+    ['the far end refuses', [], { cause: 'Busy', originator: 'remote', refused: true }],
+  ] as [string, string[], SipSessionReport][])('a call failing because %s tells %j', async (_case, told, detail) => {
+    const t = setup();
+    const { session, report } = fakeSession();
+    t.calls.onInvite(session);
+    const line = t.state.lines[0]!;
+    report('failed', detail);
+    expect(t.told).toEqual(told);
+    if (told.length) expect(line.uaStatus).not.toBe('Rejected');
+    await step(70);
+    expect(t.state.lines).toEqual([]);
+  });
+
+  it('a microphone lost during the call is told', () => {
+    const t = setup();
+    const { session, report } = fakeSession();
+    t.calls.onInvite(session);
+    report('microphoneLost');
+    expect(t.told).toEqual([MICROPHONE_LOST]);
+  });
+
   it('a placed call answered at once plays no ringback', async () => {
     const t = setup();
     const { session, report } = fakeSession();
@@ -301,13 +333,16 @@ describe('the big button', () => {
     t.calls.onInvite(session);
     expect(t.calls.pressOnLine(t.state.activeLine)).toBe(true);
     expect(did).toEqual([['answer']]);
-    // Pressed again while the microphone is still being granted: the call is answered once.
+    // Pressed again while the microphone is still being granted: the call is answered once,
+    // and the user is pointed at the browser's question that holds it.
     t.calls.pressOnLine(t.state.activeLine);
     expect(did).toEqual([['answer']]);
+    expect(t.told).toEqual([MICROPHONE_ASKED]);
     report('connecting');
     t.calls.pressOnLine(t.state.activeLine);
     t.calls.ignoreCall(t.state.activeLine);
     expect(did).toEqual([['answer']]);
+    expect(t.told).toEqual([MICROPHONE_ASKED]);
   });
 
   it('Hold and Unhold follow what the library sent, not the press', () => {

@@ -6,7 +6,7 @@ import { nextTick, reactive, toRaw, watch, type WatchStopHandle } from 'vue';
 import type { RootState } from '@/framework';
 import type { SessionRecord } from '@/api/types';
 import type { ContactRecord } from '@/contacts/types';
-import type { SipCallSession } from '@/sip/adapter';
+import { NO_MICROPHONE, type SipCallSession } from '@/sip/adapter';
 import { blankLine, type CallLine } from './line';
 import type { DeviceFacilities } from './device-facilities';
 
@@ -65,6 +65,10 @@ export interface CallDeps {
 
 export const RECORD_FAILED = 'Recording could not be switched. Try again.';
 export const TRANSFER_EMPTY = 'Dial a number.';
+export const NO_MICROPHONE_TOLD =
+  'The microphone is blocked or missing. Allow it for this page to make and take calls.';
+export const MICROPHONE_LOST = 'The microphone stopped. The other side can no longer hear you.';
+export const MICROPHONE_ASKED = 'Allow the microphone in your browser to answer this call.';
 
 /** Keeps ASCII letters, digits, underscore and white space of a caller's name. */
 export function cleanName(name: string | null | undefined): string {
@@ -156,6 +160,13 @@ export function createCalls(deps: CallDeps) {
         clock.setTimeout(() => clearLine(line, session), 50);
         return;
       }
+      if (report.cause === NO_MICROPHONE) {
+        // Not the far end's refusal: nothing on this side could carry the user's voice.
+        log('Call Failure!');
+        deps.tell(NO_MICROPHONE_TOLD);
+        clock.setTimeout(() => clearLine(line, session), 60);
+        return;
+      }
       if (report.refused) {
         log('Call Rejected!');
         // Shown at once: set with the removal, the user would never see it.
@@ -175,6 +186,7 @@ export function createCalls(deps: CallDeps) {
       state.settings.toNumber = '';
     });
     session.on('dtmf', () => log('Call DTMF Received!'));
+    session.on('microphoneLost', () => deps.tell(MICROPHONE_LOST));
   }
 
   function lookUpName(line: CallLine): void {
@@ -330,7 +342,12 @@ export function createCalls(deps: CallDeps) {
   function answerCall(line: CallLine): void {
     state.activeLine = line;
     const session = line.uaSession;
-    if (!session || answered.has(toRaw(session))) return;
+    if (!session) return;
+    if (answered.has(toRaw(session))) {
+      // The browser's question about the microphone is what holds the call.
+      if (line.incomingCall && line.uaStatus === 'Ringing') deps.tell(MICROPHONE_ASKED);
+      return;
+    }
     answered.add(toRaw(session));
     session.answer({ remoteAudio: remoteAudio() });
   }

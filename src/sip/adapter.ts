@@ -32,7 +32,8 @@ export interface SipInviteOptions {
 /**
  * Reports of a call session. `progress` and `dtmf` come only from the far end; `connecting`
  * is the accepting of a received call; `failed` carries refusal, cancel and failure, told
- * apart by its cause (`Canceled` for a cancel).
+ * apart by its cause (`Canceled` for a cancel, `NO_MICROPHONE` when this side had none);
+ * `microphoneLost` is the call's microphone gone while it lasts (unplugged, or revoked).
  */
 export const SIP_SESSION_EVENTS = [
   'progress',
@@ -47,12 +48,16 @@ export const SIP_SESSION_EVENTS = [
   'unhold',
   'muted',
   'unmuted',
+  'microphoneLost',
 ] as const;
 
 export type SipSessionEvent = (typeof SIP_SESSION_EVENTS)[number];
 
 /** The cause a `failed` report carries when the call was cancelled before its answer. */
 export const CANCELED = 'Canceled';
+
+/** The cause a `failed` report carries when the microphone was refused, missing or busy. */
+export const NO_MICROPHONE = 'No Microphone';
 
 /** A report of a call session: the cause of an end or failure, the remote identity. */
 export interface SipSessionReport {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SipAgent, SipCallSession } from './adapter';
+import { NO_MICROPHONE, type SipAgent, type SipCallSession } from './adapter';
 
 type Listener = (event?: unknown) => void;
 
@@ -92,7 +92,7 @@ const report = (ua: FakeUA, name: string, event: unknown = {}) =>
 
 /** A microphone grant the test settles by hand, and the tracks it handed out. */
 function heldMicrophone() {
-  const tracks: { stop: ReturnType<typeof vi.fn> }[] = [];
+  const tracks: { stop: ReturnType<typeof vi.fn>; end: () => void }[] = [];
   let grant!: () => MediaStream;
   let refuse!: () => void;
   let lack!: () => void;
@@ -100,9 +100,15 @@ function heldMicrophone() {
     () =>
       new Promise<MediaStream>((resolve, reject) => {
         grant = () => {
-          const track = { stop: vi.fn() };
+          const ended: (() => void)[] = [];
+          const track = {
+            stop: vi.fn(),
+            addEventListener: (name: string, listener: () => void) => name === 'ended' && ended.push(listener),
+            /** The browser ending the track (device unplugged, permission revoked). */
+            end: () => ended.forEach((listener) => listener()),
+          };
           tracks.push(track);
-          const stream = { getTracks: () => [track] } as unknown as MediaStream;
+          const stream = { getTracks: () => [track], getAudioTracks: () => [track] } as unknown as MediaStream;
           resolve(stream);
           return stream;
         };
@@ -205,15 +211,35 @@ describe('the microphone a call takes', () => {
     microphone.refuse();
     await settle();
     expect(ua.call).not.toHaveBeenCalled();
-    expect(failed).toHaveBeenCalledWith(expect.objectContaining({ cause: 'User Denied Media Access', refused: true }));
+    expect(failed).toHaveBeenCalledWith(expect.objectContaining({ cause: NO_MICROPHONE }));
 
     const { library: session, call } = ring(ua, agent);
+    // As the library reports turning a call away.
+    session.terminate.mockImplementation(() => session.fire('failed', { cause: 'Rejected', originator: 'local' }));
+    const turnedAway = vi.fn();
+    call.on('failed', turnedAway);
     call.answer();
     microphone.refuse();
     await settle();
     expect(session.answer).not.toHaveBeenCalled();
     expect(session.terminate).toHaveBeenCalledWith({ status_code: 480 });
+    expect(turnedAway).toHaveBeenCalledWith(expect.objectContaining({ cause: NO_MICROPHONE }));
     expect(microphone.getUserMedia).toHaveBeenCalledTimes(2);
+  });
+
+  it('ended by the browser during the call is reported, and not after the call', async () => {
+    const { agent, ua } = await startAgent();
+    const call = agent.invite('2025550147', { extraHeaders: [] });
+    const lost = vi.fn();
+    call.on('microphoneLost', lost);
+    microphone.grant();
+    await settle();
+    microphone.tracks[0]!.end();
+    expect(lost).toHaveBeenCalledTimes(1);
+    const session = ua.call.mock.results[0]!.value as LibrarySession;
+    session.fire('ended', { cause: 'Terminated', originator: 'remote' });
+    microphone.tracks[0]!.end();
+    expect(lost).toHaveBeenCalledTimes(1);
   });
 
   it('missing, leaves the library to ask for it and fail the call its own way', async () => {

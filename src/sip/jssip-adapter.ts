@@ -7,6 +7,7 @@ import type { RTCSession } from 'jssip/lib/RTCSession';
 import type { UA } from 'jssip/lib/UA';
 import {
   CANCELED,
+  NO_MICROPHONE,
   SIP_SESSION_EVENTS,
   type SipAdapter,
   type SipAgent,
@@ -59,11 +60,20 @@ function stopStream(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
-/** A stream handed to the library is the caller's to stop; it goes when its call does. */
-function releaseWith(session: RTCSession, stream: MediaStream): void {
+/**
+ * A stream handed to the library is the caller's to stop; it goes when its call does. A track
+ * the browser ends first (a headset unplugged, the permission revoked) leaves the far end
+ * hearing silence, which the user is told of.
+ */
+function releaseWith(session: RTCSession, stream: MediaStream, lost: () => void): void {
   const release = () => stopStream(stream);
   session.on('ended', release);
   session.on('failed', release);
+  for (const track of stream.getAudioTracks()) {
+    track.addEventListener('ended', () => {
+      if (!session.isEnded()) lost();
+    });
+  }
 }
 
 type Emitter = {
@@ -98,6 +108,8 @@ function wrapSession(
     remoteUser: session.remote_identity?.uri?.user ?? null,
   });
   let remoteAudio = placedAudio;
+  // Set when a received call is turned away for want of the microphone, so its failure says so.
+  let noMicrophone = false;
   const playRemote = (connection: RTCPeerConnection) => {
     connection.addEventListener('track', (event) => {
       if (event.track.kind !== 'audio') return;
@@ -123,11 +135,13 @@ function wrapSession(
     const refused =
       event.cause !== JsSIP.C.causes.CANCELED &&
       ((event.originator === 'remote' && Boolean(event.message)) || event.originator === 'local');
-    emit('failed', {
-      cause: event.cause === JsSIP.C.causes.CANCELED ? CANCELED : event.cause,
-      originator: event.originator,
-      refused,
-    });
+    const cause =
+      noMicrophone || event.cause === JsSIP.C.causes.USER_DENIED_MEDIA_ACCESS
+        ? NO_MICROPHONE
+        : event.cause === JsSIP.C.causes.CANCELED
+          ? CANCELED
+          : event.cause;
+    emit('failed', { cause, originator: event.originator, refused });
   });
   session.on('newDTMF', (event: { originator: string }) => {
     if (event.originator === 'remote') emit('dtmf');
@@ -158,8 +172,11 @@ function wrapSession(
           return;
         }
         // Without the microphone the call cannot be taken: the caller hears it turned away.
-        if (stream === 'denied') return void session.terminate({ status_code: 480 });
-        if (stream) releaseWith(session, stream);
+        if (stream === 'denied') {
+          noMicrophone = true;
+          return void session.terminate({ status_code: 480 });
+        }
+        if (stream) releaseWith(session, stream, () => emit('microphoneLost'));
         session.answer({ mediaConstraints: MICROPHONE, ...(stream ? { mediaStream: stream } : {}) });
       });
     },
@@ -198,7 +215,7 @@ function placeCall(ua: UA, uri: string, domain: string, options: SipInviteOption
     }
     if (stream === 'denied') {
       ended = true;
-      emit('failed', { cause: JsSIP.C.causes.USER_DENIED_MEDIA_ACCESS, originator: 'local', refused: true });
+      emit('failed', { cause: NO_MICROPHONE, originator: 'local', refused: true });
       return;
     }
     let session: RTCSession;
@@ -215,7 +232,7 @@ function placeCall(ua: UA, uri: string, domain: string, options: SipInviteOption
       emit('failed', { cause: JsSIP.C.causes.INTERNAL_ERROR, originator: 'local', refused: true });
       return;
     }
-    if (stream) releaseWith(session, stream);
+    if (stream) releaseWith(session, stream, () => emit('microphoneLost'));
     started = wrapSession(session, domain, undefined, options.remoteAudio);
     for (const event of SIP_SESSION_EVENTS) started.on(event, (report) => emit(event, report));
   });

@@ -32,14 +32,20 @@ interface Running {
   capture: WavCapture;
 }
 
+/** One request for the microphone; a stop while it is open drops it, and its answer with it. */
+interface Attempt {
+  promise: Promise<void>;
+  cancelled: boolean;
+}
+
 /** Records the microphone through the audio graph into a WAV file, and drives the level meter. */
 export function createMicrophoneRecorder(reminder: MicrophoneReminder, platform: MicrophonePlatform): GreetingRecorder {
   // One buffer for the life of the service: the detector runs on every animation frame.
   const samples = new Float32Array(PITCH_BUFFER_SIZE);
   const scratch = new Float32Array(PITCH_BUFFER_SIZE / 2);
   let running: Running | null = null;
-  let starting: Promise<void> | null = null;
-  let cancelStart = false;
+  let starting: Attempt | null = null;
+  let failure: ((error: unknown) => void) | null = null;
   let frame: number | null = null;
   let pitchCallback: ((pitch: number, maxPitch: number) => void) | null = null;
   let maxPitch = 0;
@@ -59,16 +65,30 @@ export function createMicrophoneRecorder(reminder: MicrophoneReminder, platform:
     frame = platform.requestFrame(level);
   }
 
-  async function begin(): Promise<void> {
+  // The browser ends the track when the microphone is unplugged or its permission revoked; the
+  // take would go on as silence, so the recording ends and the user is told.
+  function lost(stream: MediaStream): void {
+    if (running?.stream !== stream) return;
+    if (frame !== null) platform.cancelFrame(frame);
+    frame = null;
+    const { context, capture } = running;
+    running = null;
+    release(stream);
+    capture.release();
+    void context.close().catch(() => {});
+    failure?.(new DOMException('The microphone stopped.', 'NotReadableError'));
+  }
+
+  async function begin(attempt: Attempt): Promise<void> {
     const request = platform.getUserMedia({ audio: true, video: false });
     reminder.open();
     let stream: MediaStream;
     try {
       stream = await request;
     } finally {
-      reminder.close();
+      if (starting === attempt) reminder.close();
     }
-    if (cancelStart) {
+    if (attempt.cancelled) {
       release(stream);
       throw new RecordingCancelled();
     }
@@ -84,12 +104,13 @@ export function createMicrophoneRecorder(reminder: MicrophoneReminder, platform:
       analyser.fftSize = ANALYSER_WINDOW;
       source.connect(analyser);
       const capture = await platform.createCapture(context, source);
-      if (cancelStart) {
+      if (attempt.cancelled) {
         capture.release();
         throw new RecordingCancelled();
       }
       maxPitch = 0;
       running = { stream, context, analyser, capture };
+      stream.getAudioTracks()[0]!.addEventListener('ended', () => lost(stream));
       frame = platform.requestFrame(level);
       capture.start();
     } catch (error) {
@@ -104,23 +125,30 @@ export function createMicrophoneRecorder(reminder: MicrophoneReminder, platform:
     kind: 'microphone',
     startRecording() {
       if (running) return Promise.resolve();
-      // A second Begin while the microphone is still being asked for shares that request
-      // (and takes back a stop that came meanwhile).
+      // A second Begin while the microphone is still being asked for shares that request; the
+      // reminder comes back, since a click beside the browser's question hides both.
       if (starting) {
-        cancelStart = false;
-        return starting;
+        reminder.close();
+        reminder.open();
+        return starting.promise;
       }
-      cancelStart = false;
-      starting = begin().finally(() => {
-        starting = null;
+      const attempt = { cancelled: false } as Attempt;
+      attempt.promise = begin(attempt).finally(() => {
+        if (starting === attempt) starting = null;
       });
-      return starting;
+      starting = attempt;
+      return attempt.promise;
     },
     stopRecording() {
       if (frame !== null) platform.cancelFrame(frame);
       frame = null;
       if (!running) {
-        if (starting) cancelStart = true;
+        // A question left unanswered may never settle: the next Begin asks anew.
+        if (starting) {
+          starting.cancelled = true;
+          starting = null;
+          reminder.close();
+        }
         return undefined;
       }
       const { stream, context, capture } = running;
@@ -138,8 +166,8 @@ export function createMicrophoneRecorder(reminder: MicrophoneReminder, platform:
     getRecordingPitch(callback) {
       pitchCallback = callback;
     },
-    onFailure() {
-      // The browser's capture fails only at its start, which the start reports.
+    onFailure(callback) {
+      failure = callback;
     },
   };
 }

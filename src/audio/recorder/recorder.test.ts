@@ -14,7 +14,14 @@ import type { DeviceFileSystem } from '@/device/bridge';
 
 /** A microphone, an audio graph and a WAV capture that the test drives by hand. */
 function fakeMicrophone() {
-  const tracks = [{ stop: vi.fn(), kind: 'audio' }];
+  const ended: (() => void)[] = [];
+  const tracks = [
+    {
+      stop: vi.fn(),
+      kind: 'audio',
+      addEventListener: (name: string, listener: () => void) => name === 'ended' && ended.push(listener),
+    },
+  ];
   const stream = {
     getAudioTracks: () => tracks,
     getVideoTracks: () => [],
@@ -63,6 +70,8 @@ function fakeMicrophone() {
     refuse: (error: unknown) => answer!.reject(error),
     sound: (hz: number) => (frequency = hz),
     frame: () => frames.splice(0).forEach((run) => run()),
+    /** The browser ending the track: the microphone unplugged, or its permission revoked. */
+    unplug: () => ended.forEach((listener) => listener()),
   };
 }
 
@@ -191,9 +200,12 @@ describe('the greeting recorder', () => {
   });
 
   it('a second Begin or a removal while the microphone is being asked for leaves nothing open', async () => {
+    reminder.open.mockClear();
     button().click();
     button().click();
     expect(microphone.platform.getUserMedia).toHaveBeenCalledTimes(1);
+    // A click beside the browser's question hides the reminder; the second tap brings it back.
+    expect(reminder.open).toHaveBeenCalledTimes(2);
     shown.recorder = false;
     await flushPromises();
     microphone.grant();
@@ -201,6 +213,31 @@ describe('the greeting recorder', () => {
     expect(microphone.tracks[0]!.stop).toHaveBeenCalled();
     expect(microphone.captures).toHaveLength(0);
     expect(reminder.close).toHaveBeenCalled();
+  });
+
+  it('a question never answered does not hold the next popup: its Begin asks again and records', async () => {
+    button().click();
+    shown.recorder = false;
+    await flushPromises();
+    shown.recorder = true;
+    await flushPromises();
+    await begin();
+    expect(microphone.platform.getUserMedia).toHaveBeenCalledTimes(2);
+    expect(button().textContent).toContain('Stop Recording');
+    button().click();
+    await vi.waitFor(() => expect(greeting.audio).toMatch(/^data:/));
+  });
+
+  it('a microphone that stops mid-recording ends it, says so and leaves the greeting’s audio alone', async () => {
+    greeting.audio = 'data:audio/wav;base64,kept';
+    await begin();
+    microphone.unplug();
+    await flushPromises();
+    expect(app.element.querySelector('[role=alert]')!.textContent).toContain('The microphone stopped');
+    expect(button().textContent).toContain('Begin Recording');
+    expect(microphone.tracks[0]!.stop).toHaveBeenCalled();
+    expect(microphone.captures[0]!.release).toHaveBeenCalled();
+    expect([greeting.audio, busy.at(-1)]).toEqual(['data:audio/wav;base64,kept', false]);
   });
 
   it('a refused microphone says so and stays on Begin', async () => {
