@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { editorKey } from './editor-keys';
+import { attachEditorKeys, editorKey } from './editor-keys';
 
 /** "|" marks the cursor. */
 const at = (marked: string) => ({
@@ -25,6 +25,19 @@ describe('the raw editor keys', () => {
     ['a letter is the text area’s', 'a|', 'b', null],
   ])('%s', (_case, before, key, after) => {
     expect(shown(editorKey(at(before), key))).toBe(after);
+  });
+
+  it.each([
+    ['while composing', { isComposing: true }],
+    ['confirming a composition (key code 229 after its end)', { keyCode: 229 }],
+  ])('leaves an Enter %s to the input method', (_case, init) => {
+    const area = document.createElement('textarea');
+    area.value = '{"fee": "月額"}';
+    area.setSelectionRange(13, 13);
+    attachEditorKeys(area);
+    const key = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true, ...init });
+    area.dispatchEvent(key);
+    expect([area.value, key.defaultPrevented]).toEqual(['{"fee": "月額"}', false]);
   });
 
   it('replaces a selection with the spaces of a Tab', () => {

@@ -1,3 +1,5 @@
+import { composing } from '@/common/layout/directives';
+
 /** A text area's text and selection, before or after a key. */
 export interface EditorText {
   value: string;
@@ -56,7 +58,7 @@ export function editorKey(text: EditorText, key: string): EditorText | null {
 /** The keys above on a text area, with an input event so bindings follow. */
 export function attachEditorKeys(area: HTMLTextAreaElement): void {
   area.addEventListener('keydown', (event) => {
-    if (event.ctrlKey || event.metaKey || event.altKey || event.isComposing) return;
+    if (event.ctrlKey || event.metaKey || event.altKey || composing(event)) return;
     const key = event.key === 'Tab' && event.shiftKey ? '' : event.key;
     const done = editorKey({ value: area.value, start: area.selectionStart, end: area.selectionEnd }, key);
     if (!done) return;

@@ -122,6 +122,10 @@ describe('the root frame', () => {
     menu.click();
     await settle();
     expect(find('#tw-sidebar-left')!.contains(document.activeElement)).toBe(true);
+    // The Escape that drops an input method's candidate is not the user's.
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', isComposing: true }));
+    await settle();
+    expect(find('#tw-sidebar-left')!.classList.contains('open')).toBe(true);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     await settle();
     expect(find('#tw-sidebar-left')!.classList.contains('open')).toBe(false);

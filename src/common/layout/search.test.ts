@@ -74,6 +74,18 @@ describe('the search field', () => {
     expect(field('global').value).toBe('');
   });
 
+  it('keeps the search and its text when Escape drops an input method’s candidate', async () => {
+    app.root.searching = true;
+    type(field('global'), '東京');
+    await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS);
+    for (const key of [{ isComposing: true }, { keyCode: 229 }]) {
+      const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true, ...key });
+      field('global').dispatchEvent(escape);
+      await nextTick();
+      expect([app.root.searching, app.root.clarifySearch, escape.defaultPrevented]).toEqual([true, '東京', false]);
+    }
+  });
+
   it('leaves the global search text alone when the screen binds its own model', async () => {
     type(field('own'), 'lab');
     await vi.advanceTimersByTimeAsync(SEARCH_PAUSE_MS);

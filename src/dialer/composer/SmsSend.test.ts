@@ -45,6 +45,16 @@ afterEach(() => {
 });
 
 describe('the text composer', () => {
+  it('shows the send key for a word the phone keyboard is still composing', async () => {
+    await mount({ close: true });
+    area().dispatchEvent(new CompositionEvent('compositionstart'));
+    area().value = 'OK';
+    area().dispatchEvent(new InputEvent('input', { isComposing: true, data: 'OK' }));
+    await flushPromises();
+    expect(visible(button('Send'))).toBe(true);
+    expect(button('Close')).toBeNull();
+  });
+
   it('takes the focus, counts the text and swaps the close key for the send key once there is text', async () => {
     await mount({ close: true });
     expect(document.activeElement).toBe(area());
