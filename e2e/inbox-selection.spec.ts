@@ -195,6 +195,17 @@ test('filters saved as "Sales" open at /inboxes/sales, stay after a reload and a
   expect(await menuLinks(page)).toContain('Sales');
 });
 
+test('a name in a script without Latin letters gets an address of its own and opens again from it', async ({
+  page,
+}) => {
+  await signedInOwner(page);
+  await saveUrgentAs(page, '/inbox', '销售');
+  await page.waitForURL((url) => decodeURIComponent(url.pathname) === '/inboxes/销售');
+  await page.reload();
+  await expect(filterBar(page).getByRole('button', { name: /Urgent/ })).toBeVisible();
+  expect(await menuLinks(page)).toContain('销售');
+});
+
 test('with site data turned off, saving an inbox says it could not be kept', async ({ page }) => {
   // Signed in for this page only: every step stays on it.
   await signInWithSiteDataOff(page);

@@ -896,6 +896,14 @@ describe('phone facilities', () => {
     expect(t.s.multiplePicked).toEqual([]);
   });
 
+  it('a picked contact holding one number written two ways dials it without asking', async () => {
+    const t = setup({
+      phone: { pickedContact: { phoneNumbers: [{ value: '(415) 555-1234' }, { value: '+1 415 555 1234' }] } },
+    });
+    await t.dialer.dialContactPicker();
+    expect([t.s.multiplePicked, t.s.settings.toNumber]).toEqual([[], '+14155551234']);
+  });
+
   it('the phone book stays shut within 500 ms of the back key', async () => {
     const t = setup({ phone: { pickedContact: { phoneNumbers: [{ value: '2025550147' }] } } });
     t.dialer.dialInputBack();

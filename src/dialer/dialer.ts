@@ -947,7 +947,8 @@ export function createDialer(deps: DialerDeps) {
     if (!deps.device.present || state.pressingBack) return;
     try {
       const contact = await deps.device.plugin('phoneBook')!.pick();
-      const numbers = (contact.phoneNumbers ?? []).map((phone) => phoneBookNumber(phone.value));
+      // A synced contact often holds one number written two ways; it is one choice.
+      const numbers = [...new Set((contact.phoneNumbers ?? []).map((phone) => phoneBookNumber(phone.value)))];
       if (numbers.length > 1) {
         state.multiplePicked = numbers;
         state.contactWithMultiple = contact;

@@ -81,6 +81,17 @@ describe('saveInboxWithFilters', () => {
     expect(deps.state.go).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['Sales Team', 'sales-team'],
+    ['Ventas Ñandú', 'ventas-nandu'],
+    ['销售 团队', '销售-团队'],
+    ['מכירות', 'מכירות'],
+    ['ｓａｌｅｓ', 'sales'],
+    ['📞', ''],
+  ])('makes the slug of %s: %s', async (name, slug) => {
+    expect(await slugOf(name)).toBe(slug);
+  });
+
   it('saves a new inbox at the end of the list, as plain data, and opens it', async () => {
     const { screen, store, deps, added } = await setUp({ list: [support] });
     await screen.saveInboxWithFilters('Sales Team');

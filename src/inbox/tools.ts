@@ -12,10 +12,23 @@ declare global {
   }
 }
 
-/** Makes the slug of a name; the slug maker loads with the first save. */
+/**
+ * Makes the slug of a name; the slug maker loads with the first save. It knows only the
+ * scripts it can write in Latin letters, so a name in any other (Chinese, Hebrew, Thai...)
+ * keeps its own letters rather than coming out empty; slugs of names it knows stay as they
+ * were, since saved inboxes are found by them.
+ */
 export async function slugOf(name: string): Promise<string> {
   const { default: slugify } = await import('slugify');
-  return slugify(name, { lower: true, strict: true });
+  return (
+    slugify(name, { lower: true, strict: true }) ||
+    name
+      .normalize('NFKD')
+      .replace(/\p{M}+/gu, '')
+      .toLowerCase()
+      .replace(/[^\p{L}\p{N}]+/gu, '-')
+      .replace(/^-+|-+$/g, '')
+  );
 }
 
 /** Selection, bulk actions, custom inboxes, filter popups and the native fallbacks, on one inbox screen. */

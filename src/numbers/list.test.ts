@@ -38,8 +38,9 @@ describe('the numbers list', () => {
       num(4, 'Virtual', 'Alpha'),
       num(5, 'unverified', 'b phone'),
       num(6, 'virtual', 'beta'),
+      num(7, 'virtual', 'Ático'),
     ]);
-    expect(sorted.map((n) => n.id)).toEqual([4, 6, 2, 1, 5, 3]);
+    expect(sorted.map((n) => n.id)).toEqual([4, 7, 6, 2, 1, 5, 3]);
   });
 
   it('groups the flows by heading in the order each first appears, users labelled as such', () => {

@@ -39,10 +39,17 @@ export interface FlowGroup {
 
 const lower = (value: unknown) => String(value ?? '').toLowerCase();
 const compare = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+// Labels are people's words: "Ático" goes with the a's, not after "Zeta", and case is ignored.
+let collator: Intl.Collator | undefined;
+const byLabel = (a: { label?: unknown }, b: { label?: unknown }) =>
+  (collator ??= new Intl.Collator(undefined, { sensitivity: 'base' })).compare(
+    String(a.label ?? ''),
+    String(b.label ?? ''),
+  );
 
 /** The account's own numbers first ("virtual" sorts above the phones), then by label; case is ignored. */
 export function sortNumbers(list: readonly NumberRecord[]): NumberRecord[] {
-  return [...list].sort((a, b) => compare(lower(b.type), lower(a.type)) || compare(lower(a.label), lower(b.label)));
+  return [...list].sort((a, b) => compare(lower(b.type), lower(a.type)) || byLabel(a, b));
 }
 
 /** The heading of a call flow's group in the chooser. */
@@ -55,9 +62,7 @@ export function templateGroup(type: string, translate: (text: string) => string)
  * label, grouped under their heading in the order each heading first appears.
  */
 export function flowGroups(templates: readonly TemplateRecord[], translate: (text: string) => string): FlowGroup[] {
-  const sorted = [...templates].sort(
-    (a, b) => compare(lower(a.type), lower(b.type)) || compare(lower(a.label), lower(b.label)),
-  );
+  const sorted = [...templates].sort((a, b) => compare(lower(a.type), lower(b.type)) || byLabel(a, b));
   const groups = new Map<string, FlowGroup>();
   const userPrefix = translate('User:');
   for (const flow of sorted) {
