@@ -170,6 +170,7 @@ export async function shortenRequestLimit(page: Page, milliseconds = 1500): Prom
 export async function createTeamPerson(
   request: import('@playwright/test').APIRequestContext,
   password = DEMO.password,
+  nameEnd = '',
 ): Promise<{ username: string; password: string; name: string }> {
   const login = await request.post('/api/v3/account/login/', {
     data: { username: DEMO.admin, password: DEMO.password },
@@ -182,7 +183,7 @@ export async function createTeamPerson(
     data: {
       username: name,
       first_name: 'Test',
-      last_name: `Person ${tag}`,
+      last_name: `Person ${tag}${nameEnd}`,
       email: name,
       phone: '+16465550100',
       timezone: 'America/New_York',
@@ -191,7 +192,7 @@ export async function createTeamPerson(
     },
   });
   expect(created.ok()).toBe(true);
-  return { username: name, password, name: `Test Person ${tag}` };
+  return { username: name, password, name: `Test Person ${tag}${nameEnd}` };
 }
 
 /**

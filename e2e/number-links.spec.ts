@@ -78,6 +78,32 @@ test('a number in an inbox text is a tap target that dials it', async ({ page })
   }
 });
 
+test('a number inside right-to-left text shows its digit groups in the order it dials them', async ({ page }) => {
+  const restore = await openInbox(page);
+  try {
+    await textFromService(page, 'תתקשר אליי (212) 555-0100 תודה');
+    await page.reload();
+    const target = rows(page).filter({ hasText: 'תתקשר' }).first().getByRole('button', { name: 'Call (212) 555-0100' });
+    await expect(target).toBeVisible();
+    const lefts = await target.evaluate((button) => {
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      let node: Node | null;
+      while ((node = walker.nextNode()) && !node.textContent!.includes('(212)'));
+      const leftOf = (part: string) => {
+        const range = document.createRange();
+        const start = node!.textContent!.indexOf(part);
+        range.setStart(node!, start);
+        range.setEnd(node!, start + part.length);
+        return range.getBoundingClientRect().left;
+      };
+      return [leftOf('(212)'), leftOf('555'), leftOf('0100')];
+    });
+    expect([...lefts].sort((a, b) => a - b)).toEqual(lefts);
+  } finally {
+    await restore();
+  }
+});
+
 test('a number tapped before the dialer has loaded is dialled once it has', async ({ page }) => {
   const restore = await openInbox(page);
   try {

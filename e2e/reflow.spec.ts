@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, expectAccessible, signInThroughApp } from './helpers';
+import { DEMO, createTeamPerson, expectAccessible, signInThroughApp } from './helpers';
 
 // A phone 320 px wide, or a page zoomed to 400 % on a desktop screen: screens reflow into the
 // width and height they are given.
@@ -33,6 +33,30 @@ test.describe('at 320 px wide a screen never scrolls sideways', () => {
       await expectAccessible(page);
     });
   }
+});
+
+test('a member whose name has no break stays inside the team table and the dialer’s team list', async ({
+  page,
+  request,
+}) => {
+  const person = await createTeamPerson(request, DEMO.password, 'x'.repeat(150));
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.admin);
+  await page.goto('/team');
+  const rightOf = async (locator: import('@playwright/test').Locator) => {
+    const box = (await locator.boundingBox())!;
+    return box.x + box.width;
+  };
+  const row = page.getByRole('row').filter({ hasText: person.username });
+  await expect(row).toBeVisible();
+  expect(await rightOf(row)).toBeLessThanOrEqual(await rightOf(page.locator('#tw-main-pane')));
+
+  const dialer = page.getByRole('region', { name: 'Dialer' });
+  await dialer.getByRole('tab', { name: 'Team' }).click();
+  const entry = dialer.getByRole('listitem').filter({ hasText: person.name.slice(0, 20) });
+  await expect(entry).toBeVisible();
+  expect(await rightOf(entry.locator('.tw-entry-status'))).toBeLessThanOrEqual(await rightOf(dialer));
 });
 
 test('zoomed far in, the search bar leaves the rows of the inbox to be seen', async ({ page }) => {

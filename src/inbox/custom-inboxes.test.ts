@@ -84,7 +84,10 @@ describe('saveInboxWithFilters', () => {
   it.each([
     ['Sales Team', 'sales-team'],
     ['Ventas Ñandú', 'ventas-nandu'],
+    ['Straße', 'strasse'],
     ['销售 团队', '销售-团队'],
+    ['新客户 2', '新客户-2'],
+    ['לקוחות VIP', 'לקוחות-vip'],
     ['מכירות', 'מכירות'],
     ['ｓａｌｅｓ', 'sales'],
     ['📞', ''],

@@ -12,23 +12,24 @@ declare global {
   }
 }
 
+const letters = (text: string) => text.match(/\p{L}/gu)?.length ?? 0;
+
 /**
- * Makes the slug of a name; the slug maker loads with the first save. It knows only the
- * scripts it can write in Latin letters, so a name in any other (Chinese, Hebrew, Thai...)
- * keeps its own letters rather than coming out empty; slugs of names it knows stay as they
- * were, since saved inboxes are found by them.
+ * Makes the slug of a name; the slug maker loads with the first save. It drops the letters of
+ * scripts it cannot write in Latin ones (Chinese, Hebrew, Thai...), which would leave such a
+ * name without a slug, or two names with one ("新客户 2", "老客户 2"); those keep their own
+ * letters. Names it writes whole keep their slugs, since saved inboxes are found by them.
  */
 export async function slugOf(name: string): Promise<string> {
   const { default: slugify } = await import('slugify');
-  return (
-    slugify(name, { lower: true, strict: true }) ||
-    name
-      .normalize('NFKD')
-      .replace(/\p{M}+/gu, '')
-      .toLowerCase()
-      .replace(/[^\p{L}\p{N}]+/gu, '-')
-      .replace(/^-+|-+$/g, '')
-  );
+  const made = slugify(name, { lower: true, strict: true });
+  if (letters(made) >= letters(name)) return made;
+  return name
+    .normalize('NFKD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, '-')
+    .replace(/^-+|-+$/g, '');
 }
 
 /** Selection, bulk actions, custom inboxes, filter popups and the native fallbacks, on one inbox screen. */
