@@ -8,6 +8,7 @@ import type { NumberRecord } from '@/numbers/types';
 import type { AccountSettingsRecord } from '@/settings/types';
 import { createDialer, LOAD_FAILED, type DialerDeps } from './dialer';
 import { createEarlyRequests } from './early-requests';
+import { WAKE_CHECK_MS } from '@/common/wake';
 
 const NUMBERS: NumberRecord[] = [
   { id: 1, number: '+12025550101', label: 'Main Line', type: 'virtual' },
@@ -329,6 +330,25 @@ describe('the VoIP decision', () => {
     expect(t.stored['/settings/voipEnabled']).toBe(voip);
     expect(t.sip.adapter.start).toHaveBeenCalledTimes(voip ? 1 : 0);
     expect(t.s.webRTCSupported).toBe(options !== null && !('webRTC' in options));
+  });
+
+  it.each([
+    ['a sleep', 'asleep', true],
+    ['a sleep with a call on the line', 'asleep', false],
+    ['a minute in a hidden tab', 'hidden', false],
+  ] as const)('after %s (%s) the agent is built anew: %s', async (name, kind, rebuilt) => {
+    const t = setup();
+    await t.dialer.doDialerLoad();
+    await settle();
+    t.sip.fire(0, 'registered');
+    const loads = vi.fn();
+    t.root.$on('loadInbox', loads);
+    if (name.includes('call')) await t.dialer.dialNumber('2025550147');
+    // Timers stand still while the device sleeps; only its clock moves on.
+    vi.setSystemTime(Date.now() + (kind === 'asleep' ? 3_600_000 : 60_000));
+    await vi.advanceTimersByTimeAsync(WAKE_CHECK_MS);
+    expect(t.sip.adapter.start).toHaveBeenCalledTimes(rebuilt ? 2 : 1);
+    expect(loads).toHaveBeenCalledTimes(kind === 'asleep' ? 1 : 0);
   });
 
   it('a load during a call keeps the line and the agent, and decides once the call has ended', async () => {

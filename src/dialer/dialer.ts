@@ -16,6 +16,7 @@ import { blankLine, type CallLine } from './line';
 import { createCalls, realClock, type Clock, type Rings } from './calls';
 import { presenceText } from './presence';
 import type { EarlyRequest, EarlyRequests } from './early-requests';
+import { watchWake } from '@/common/wake';
 
 export { blankLine, type CallLine } from './line';
 
@@ -139,6 +140,7 @@ export function createDialer(deps: DialerDeps) {
   let handlersInstalled = false;
   let decisionPending = false;
   let pollTimer: ReturnType<typeof setInterval> | null = null;
+  let stopWatchingWake: (() => void) | null = null;
   let agent: SipAgent | null = null;
   /** The agent's start while it is under way. */
   let agentStarting: Promise<SipAgent> | null = null;
@@ -393,6 +395,19 @@ export function createDialer(deps: DialerDeps) {
       );
     });
     pollTimer = setInterval(() => void poll(), 30000);
+    stopWatchingWake ??= watchWake(woken);
+  }
+
+  /**
+   * After a sleep the registration may have lapsed while the library's renewal is still minutes
+   * off, and the socket may be dead while it reads as open: the phone would show "Ready" and
+   * get no calls. The agent is built anew (never under a call), and what came in meanwhile is
+   * loaded.
+   */
+  function woken(): void {
+    log('The device woke up.');
+    root.$broadcast('loadInbox');
+    if (agent && !state.lines.length) void createVoipUA();
   }
 
   async function poll(): Promise<void> {
@@ -976,6 +991,8 @@ export function createDialer(deps: DialerDeps) {
 
   function stop(): void {
     if (pollTimer) clearInterval(pollTimer);
+    stopWatchingWake?.();
+    stopWatchingWake = null;
     disableVoipUA();
     // The panel is gone: nothing the stopping agent still reports has anywhere to show.
     detachAgentListeners();

@@ -21,7 +21,9 @@ describe('early call requests', () => {
     ['taken 2 s later', 'kept', 2_000, 0],
     ['taken 5 min later', 'dropped', 300_000, 0],
     ['taken 5 min later, the device clock set back 10 min meanwhile', 'dropped', 300_000, -600_000],
-    ['taken 2 s later, the device clock set forward 1 min meanwhile', 'kept', 2_000, 60_000],
+    ['taken 2 s later, the device clock set back 1 min meanwhile', 'kept', 2_000, -60_000],
+    // The page's own clock stands still while the device sleeps; only the device's moves on.
+    ['taken 2 s of the page’s time later, after an hour asleep', 'dropped', 2_000, 3_600_000],
   ])('a request %s is %s', async (_case, fate, elapsed, jump) => {
     vi.useFakeTimers({ now: new Date('2026-03-05T10:00:00Z'), toFake: ['Date', 'performance', 'setTimeout'] });
     const { root, emit } = fakeRoot();

@@ -25,18 +25,27 @@ export interface EarlyRequests {
   keep(early: EarlyRequest): boolean;
 }
 
-// The page's own clock: a device clock set back or forward meanwhile must not keep a stale
-// request alive, or drop a fresh one.
-export function createEarlyRequests(root: RootState, now: () => number = () => performance.now()): EarlyRequests {
-  let latest: (EarlyRequest & { at: number }) | null = null;
+interface Clocks {
+  page(): number;
+  wall(): number;
+}
+
+// Aged by whichever clock went further: the page's own stops while the device sleeps, and the
+// device's may be set back. A device clock set forward meanwhile drops the request, as a sleep
+// does; the page cannot tell the two apart.
+const DEVICE_CLOCKS: Clocks = { page: () => performance.now(), wall: () => Date.now() };
+
+export function createEarlyRequests(root: RootState, clocks: Clocks = DEVICE_CLOCKS): EarlyRequests {
+  let latest: (EarlyRequest & { page: number; wall: number }) | null = null;
+  const stamped = (early: EarlyRequest) => ({ ...early, page: clocks.page(), wall: clocks.wall() });
   let stops: (() => void)[] | null = [
-    root.$on('initDialNumber', (request) => (latest = { kind: 'dial', request, at: now() })),
-    root.$on('initTextNumber', (request) => (latest = { kind: 'text', request, at: now() })),
+    root.$on('initDialNumber', (request) => (latest = stamped({ kind: 'dial', request }))),
+    root.$on('initTextNumber', (request) => (latest = stamped({ kind: 'text', request }))),
   ];
   return {
     keep(early) {
       if (!stops) return false;
-      latest = { ...early, at: now() };
+      latest = stamped(early);
       return true;
     },
     take() {
@@ -44,7 +53,9 @@ export function createEarlyRequests(root: RootState, now: () => number = () => p
       stops = null;
       const kept = latest;
       latest = null;
-      if (!kept || now() - kept.at > EARLY_REQUEST_MS) return null;
+      if (!kept) return null;
+      const age = Math.max(clocks.page() - kept.page, clocks.wall() - kept.wall);
+      if (age > EARLY_REQUEST_MS) return null;
       return { kind: kept.kind, request: kept.request };
     },
   };
