@@ -170,6 +170,57 @@ test.describe('in a browser with the soft phone', () => {
     }
   });
 
+  test('Escape in the drawer closes the open Caller ID list and leaves the drawer open', async ({ page }) => {
+    const restore = await openDialer(page);
+    try {
+      // Narrowed, the docked dialer closes and opens again as a drawer.
+      await page.setViewportSize({ width: 800, height: 900 });
+      await page.getByRole('main').getByRole('button', { name: 'Dialer' }).click();
+      const choose = dialer(page).getByRole('button', { name: /Caller ID:/ });
+      await choose.click();
+      await expect(choose).toHaveAttribute('aria-expanded', 'true');
+      await dialer(page).locator('#tw-callerid-list').getByRole('button').first().press('Escape');
+      await expect(choose).toHaveAttribute('aria-expanded', 'false');
+      await expect(choose).toBeFocused();
+      await expect(field(page)).toBeVisible();
+    } finally {
+      await restore();
+    }
+  });
+
+  test('at the ear, the screen cover lies over an open popup and its call keys too', async ({ page }) => {
+    const restore = await openDialer(page);
+    try {
+      await field(page).fill('2025550147');
+      await dialer(page).getByRole('button', { name: 'Call', exact: true }).click();
+      await expect(dialer(page).getByRole('list', { name: 'Calls' }).getByText('Connecting')).toBeVisible();
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await page.getByRole('button', { name: 'Tags' }).click();
+      const hangUp = page.getByRole('dialog').getByRole('button', { name: 'Hang Up' });
+      await expect(hangUp).toBeVisible();
+      const cheek = (covered: boolean) =>
+        page.evaluate((on) => {
+          const root = (window.Tarnwick!.injector as Injected).get('$root') as unknown as {
+            screenCoverActive: boolean;
+          };
+          root.screenCoverActive = on;
+        }, covered);
+      const underTheCheek = () =>
+        hangUp.evaluate((key) => {
+          const box = key.getBoundingClientRect();
+          return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.className;
+        });
+      await cheek(true);
+      await expect.poll(underTheCheek).toBe('tw-screen-cover');
+      await cheek(false);
+      await expect.poll(underTheCheek).toContain('tw-popup-hang-up');
+      await hangUp.click();
+      await expect(hangUp).toHaveCount(0);
+    } finally {
+      await restore();
+    }
+  });
+
   test("an inbox row's Call dials its number", async ({ page }) => {
     // A call of the test's own: opening a row marks it read.
     const number = ownNumber();
