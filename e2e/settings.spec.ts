@@ -51,6 +51,28 @@ test('a saved first name is kept on re-entry; a failing save keeps the typed val
   await expect(first).toHaveValue('Inés');
 });
 
+test('a language chosen while a field is invalid saves the language, not the invalid field', async ({
+  page,
+  request,
+}) => {
+  const person = await createTeamPerson(request);
+  await signedIn(page, person.username);
+  await page.goto('/settings');
+  const first = page.getByLabel('First name');
+  await expect(first).toHaveValue('Test');
+  await first.fill('');
+  // The screen's own save: the dialer saves its caller-ID choice to the same address.
+  const saved = page.waitForRequest(
+    (asked) =>
+      asked.method() === 'PUT' && asked.url().includes('account/settings/') && 'first_name' in asked.postDataJSON(),
+  );
+  await page.getByLabel('Language').selectOption('es');
+  const body = (await saved).postDataJSON() as { first_name: string; app_settings: { general: { language: string } } };
+  expect([body.first_name, body.app_settings.general.language]).toEqual(['Test', 'es']);
+  // What the user was typing stays for them to mend (the label is Spanish now).
+  await expect(page.getByLabel('Nombre', { exact: true })).toHaveValue('');
+});
+
 test('the password change: a weak one is named, a good one succeeds, a wrong old one shows the refusal', async ({
   page,
   request,

@@ -5,6 +5,7 @@ import {
   breakEndpoint,
   createTeamPerson,
   expectAccessible,
+  holdRequests,
   mendEndpoints,
   signInThroughApp,
   secondClickOn,
@@ -34,6 +35,33 @@ async function teamWithNewLocation(page: Page, name: string): Promise<string> {
 
 test.afterEach(async ({ page }) => {
   await mendEndpoints(page);
+});
+
+test('a location added while a save is out stays, with what is typed into it, when the save answers', async ({
+  page,
+}) => {
+  await signedIn(page, DEMO.admin);
+  await page.goto('/team');
+  await page.getByRole('button', { name: 'Add Location' }).click();
+  const label = `Quay ${randomUUID().slice(0, 6)}`;
+  const unnamed = page.getByRole('row').filter({ hasText: 'Enter a Label' });
+  await unnamed.getByRole('button', { name: /Location label/ }).click();
+  await page.getByLabel('Label', { exact: true }).fill(label);
+  const save = await holdRequests(page, '/api/v3/group/settings/', 'PUT');
+  try {
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('button', { name: 'Add Location' }).click();
+    await unnamed
+      .last()
+      .getByRole('button', { name: /Location label/ })
+      .click();
+    await page.getByLabel('Label', { exact: true }).last().fill('Dock');
+    save.release();
+    await expect(page.getByRole('row').filter({ hasText: label })).toBeVisible();
+    await expect(page.getByLabel('Label', { exact: true })).toHaveValue('Dock');
+  } finally {
+    await save.end();
+  }
 });
 
 test('an admin invites and un-invites an address', async ({ page }) => {
