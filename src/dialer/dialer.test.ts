@@ -6,7 +6,7 @@ import { installDeviceDouble, type DeviceDoubleOptions } from '@/device/double';
 import type { SipAdapter, SipAgentConfig, SipCallSession } from '@/sip/adapter';
 import type { NumberRecord } from '@/numbers/types';
 import type { AccountSettingsRecord } from '@/settings/types';
-import { createDialer, LOAD_FAILED, type DialerDeps } from './dialer';
+import { createDialer, LOAD_FAILED, TEXT_REQUEST_KEPT, type DialerDeps } from './dialer';
 import { createEarlyRequests } from './early-requests';
 import { WAKE_CHECK_MS } from '@/common/wake';
 
@@ -694,6 +694,15 @@ describe('requests from other tabs', () => {
     expect(t.s.settings.showText).toBe(true);
     expect(t.s.settings.toNumber).toBe('+12025550147');
     expect(t.sip.invites).toEqual([]);
+
+    // A message being written here keeps its recipient; this tab's own requests still readdress it.
+    t.s.settings.drafting = true;
+    listeners.initTextNumber!({ number: '+13105550177' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect([t.s.settings.toNumber, t.told]).toEqual(['+12025550147', [TEXT_REQUEST_KEPT]]);
+    t.root.$broadcast('initTextNumber', { number: '+13105550177' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.s.settings.toNumber).toBe('+13105550177');
   });
 });
 

@@ -32,6 +32,8 @@ export interface DialerSettings {
   fromNumber: string | false;
   toNumber: string;
   showText: boolean;
+  /** Whether the open composer holds a message being written. */
+  drafting?: boolean;
   /** Closes the text composer. */
   textCloseCallback: () => void;
   textSentCallback: () => void;
@@ -90,6 +92,8 @@ export type Dialer = ReturnType<typeof createDialer>;
 
 export const CALL_FAILED = 'The call could not be placed. Check your connection and try again.';
 export const LOAD_FAILED = 'The dialer could not load its numbers. Check your connection and try again.';
+export const TEXT_REQUEST_KEPT =
+  'Another tab asked to text a number. The message being written here keeps its recipient.';
 
 /** The contacts Quick Dial lists. */
 const QUICK_DIAL_CONTACTS = { contactGroup__label: 'Team,Quick Dial' };
@@ -835,6 +839,12 @@ export function createDialer(deps: DialerDeps) {
 
   function onTextRequest(request: DialRequest): void {
     if (!request) return;
+    // Another tab's request must not readdress the message being written here: it would go to
+    // that number at the next Send.
+    if (request.viaInterTab && state.settings.showText && state.settings.drafting) {
+      deps.tell(TEXT_REQUEST_KEPT);
+      return;
+    }
     if (request.fromNumber) state.settings.fromNumber = request.fromNumber;
     if (request.number) state.settings.toNumber = request.number;
     if (privs().do_texts) {

@@ -65,7 +65,9 @@ describe('the text composer', () => {
     expect(app.element.querySelector('.tw-sms-count')!.textContent!.trim()).toBe('8');
     expect(visible(button('Send'))).toBe(true);
     expect(button('Close')).toBeNull();
+    expect(settings.drafting).toBe(true);
     await type('');
+    expect(settings.drafting).toBe(false);
     button('Close')!.click();
     expect(settings.textCloseCallback).toHaveBeenCalledOnce();
   });

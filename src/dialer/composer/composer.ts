@@ -8,6 +8,8 @@ export interface ComposerSettings {
   textSentCallback?: () => void;
   /** Its presence shows the close key. */
   textCloseCallback?: () => void;
+  /** Kept by the composer: whether a message is being written. */
+  drafting?: boolean;
 }
 
 export interface ComposerDeps {
@@ -31,6 +33,13 @@ export function createComposer(settings: ComposerSettings | null | undefined, de
       return this.body.length;
     },
   });
+  watch(
+    () => smsData.body !== '',
+    (drafting) => {
+      if (settings) settings.drafting = drafting;
+    },
+    { immediate: true },
+  );
 
   async function send(): Promise<void> {
     // A second Enter while the first send is under way would send the same text twice.
