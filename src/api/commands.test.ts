@@ -138,6 +138,9 @@ describe('uploads', () => {
       { status: 400, data: { reason: 'No pages.' } },
       { reason: 'No pages.' },
     ],
+    // A refusal of the request itself (too large, too many; a gateway's page, which is dropped)
+    // says the service did nothing with it.
+    ['every byte went and a gateway refused it', 300, { status: 413 }, undefined],
     ['the line dropped before the last byte', 150, { status: 502 }, undefined],
   ])('when %s, the upload rejects with what the form may offer again', async (_case, loaded, reply, reason) => {
     const { store } = fakeService(({ config }) => {

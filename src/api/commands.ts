@@ -101,7 +101,11 @@ export function uploadTo(suffix: string) {
       return response.data;
     } catch (error) {
       const reason = rejection(error);
-      if (allSent && (reason === undefined || isUnreadableReply(reason))) throw { ...SENT_UNANSWERED };
+      // A refusal of the request itself (a 413 or a 429 from a gateway, whose page is not the
+      // service's word) says the upload was not taken: the form may offer it again.
+      const status = (error as { response?: { status?: number } } | null)?.response?.status ?? 0;
+      const refused = status >= 400 && status < 500;
+      if (allSent && !refused && (reason === undefined || isUnreadableReply(reason))) throw { ...SENT_UNANSWERED };
       throw reason;
     } finally {
       clearTimeout(idle);

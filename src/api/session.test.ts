@@ -301,6 +301,7 @@ describe('session shapes and failure kinds', () => {
   it.each<[string, () => Promise<unknown>, 'refused' | 'unreachable']>([
     ['a refusal', failing(400, { error: 'Wrong password.' }), 'refused'],
     ['a 503', failing(503, { error: 'Service unavailable.' }), 'unreachable'],
+    ['a gateway’s 429 page, whose body is dropped', failing(429), 'unreachable'],
     ['no answer', failing(null), 'unreachable'],
     ['an unreadable 200', failing(200, { unreadable: true, error: 'garbled' }), 'unreachable'],
     ['a reply without a token', () => Promise.resolve({ data: { username: 'owner@example.com' } }), 'unreachable'],

@@ -121,8 +121,12 @@ export function createSession(deps: SessionDeps): SessionService {
     } catch (error) {
       const status = (error as { response?: { status?: number } }).response?.status;
       const reason = rejection(error);
-      // Only a refusal is about the credentials; a service that is away or garbled says nothing of them.
-      if (!status || status >= 500 || isUnreadableReply(reason)) throw { ...SERVICE_UNREACHABLE };
+      // Only a refusal is about the credentials; a service that is away or garbled says nothing of
+      // them, nor does a gateway's page in front of it (a 429 or a 403 whose body is not JSON,
+      // which the client drops).
+      if (!status || status >= 500 || reason === undefined || isUnreadableReply(reason)) {
+        throw { ...SERVICE_UNREACHABLE };
+      }
       onRefused?.(status);
       throw reason;
     }

@@ -4,7 +4,7 @@ import { createTemplateManager } from '@/templates/template-manager';
 import type { TemplateRecord } from '@/templates/types';
 import type { NumberRecord } from '@/numbers/types';
 import type { ScreenTimers } from '@/framework';
-import { createPhoneController, isTargetOf, shallowChanged, type PhoneDeps } from './phone-controller';
+import { createPhoneController, isTargetOf, NO_OWN_FLOW, shallowChanged, type PhoneDeps } from './phone-controller';
 import { createSaveQueue } from './save-queue';
 import { createSavesOut, type PhoneSaves } from './saves-out';
 import type { AccountSettingsRecord } from './types';
@@ -326,6 +326,17 @@ describe('PhoneController', () => {
     expect(screen.numbers.map((one) => one.id)).toEqual([2]);
     expect([direct.template, spare.template]).toEqual([77, null]);
     expect(messages(deps.notify)).toEqual([message]);
+  });
+
+  it('a number chosen without a call flow of the user’s own is not taken, and that is said', async () => {
+    const { screen, deps, spare } = setUp({ templates: { findAll: async () => [], update: vi.fn() } });
+    await settle();
+    screen.addNumber();
+    const direct = screen.directDialNumbers.map((one) => one.id);
+    await screen.numberSelected(spare);
+    expect(deps.numbers.update).not.toHaveBeenCalled();
+    expect([screen.addingNumber, screen.directDialNumbers.map((one) => one.id)]).toEqual([false, direct]);
+    expect(messages(deps.notify)).toEqual([NO_OWN_FLOW]);
   });
 
   it('chooses and removes a number by sending only its id and call flow', async () => {

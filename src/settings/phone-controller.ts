@@ -32,6 +32,7 @@ export const FLASH_MS = 5000;
 export const REFUSAL_LINE = 'Tarnwick numbers are not allowed in your Find Me settings.';
 export const SERVICE_NUMBER_ALERT = 'You cannot use a TW number in this setting!';
 export const SAVE_FAILED = 'Settings update failed!';
+export const NO_OWN_FLOW = 'This account has no call flow of its own for the number to ring.';
 
 export type VoicemailAction = TemplateAction & GreetingModel;
 export type ForwardAction = TemplateAction & {
@@ -355,7 +356,12 @@ export function createPhoneController(deps: PhoneDeps) {
 
   async function numberSelected(number: NumberRecord): Promise<void> {
     const flow = view.template;
-    if (!flow) return;
+    // Without a call flow of the user's own there is nothing for the number to ring.
+    if (!flow) {
+      view.addingNumber = false;
+      deps.notify({ message: NO_OWN_FLOW, classes: 'alert-danger' });
+      return;
+    }
     const before = number.template ?? null;
     view.directDialNumbers = [...view.directDialNumbers, number];
     computeAvailableNumbers();

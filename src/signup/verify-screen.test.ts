@@ -87,6 +87,9 @@ describe('the e-mail verification screen', () => {
     view.alert = null;
     await sendVerificationLink();
     expect(view.alert).toBeNull();
+    deps.verification.verifyEmail.mockResolvedValueOnce({ success: false });
+    await sendVerificationLink();
+    expect(view.alert).toBeNull();
   });
 
   it('does not open the inbox once the user has left the screen', async () => {

@@ -86,7 +86,9 @@ export function createVerificationScreen(deps: VerificationScreenDeps) {
     const email = view.session?.account?.email;
     if (!view.session || !email) return;
     try {
-      await deps.verification.verifyEmail(email);
+      const reply = await deps.verification.verifyEmail(email);
+      // A reply that says it failed sent nothing: "sent" would leave the user waiting for it.
+      if ((reply as { success?: unknown } | null)?.success === false) return;
       view.alert = { ...EMAIL_SENT };
     } catch {
       // The service said nothing usable; the button can be pressed again.

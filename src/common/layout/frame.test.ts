@@ -181,6 +181,21 @@ describe('the default top bar', () => {
     expect(find('.tw-dialer-button')).toBeNull();
   });
 
+  it('keeps the logo, and its focus, through a load: the spinner shows in it and a tap does nothing', async () => {
+    screen.logoTap = vi.fn();
+    await settle();
+    find('.tw-logo')!.focus();
+    app.root.loading = true;
+    await settle();
+    expect(document.activeElement).toBe(find('.tw-logo'));
+    expect(find('.tw-logo .spinner')).not.toBeNull();
+    find('.tw-logo')!.click();
+    expect(screen.logoTap).not.toHaveBeenCalled();
+    app.root.loading = false;
+    await settle();
+    expect([document.activeElement, find('.tw-logo .spinner')]).toEqual([find('.tw-logo'), null]);
+  });
+
   it('names the edition on the logo: the maker’s wordmark, or a partner’s name in words', async () => {
     app.root.brand = { name: 'Tarnwick', maker: true };
     await settle();
