@@ -113,6 +113,17 @@ describe('the conversation model', () => {
     expect(screen.smsSettings).toMatchObject({ fromNumber: '', toNumber: '' });
   });
 
+  it('a search that matches nothing keeps the contact and the lines a reply goes out on', async () => {
+    const { screen, root } = await opened();
+    root.clarifySearch = 'glasses';
+    handler = () => page([], 1, false);
+    await screen.loadData();
+    expect(screen.conversation).toEqual([]);
+    expect(screen.contactName).toBe('Ann Lee');
+    expect(screen.smsSettings.toNumber).toBe(ann.number);
+    expect(screen.smsSettings.fromNumber).not.toBe('');
+  });
+
   it('drops a superseded answer and asks for the page after the one it shows', async () => {
     const { screen, activity, lists } = await opened();
     const held: ((reply: FakeReply) => void)[] = [];

@@ -131,7 +131,7 @@ export function createConversationController(deps: ConversationDeps) {
         root.session = stored;
       })
       .catch(() => undefined);
-    apply(first.records, true);
+    apply(first.records, true, false);
     cursor = first.cursor;
     shownQuery = JSON.stringify(conversationQuery(first.contactId, first.activityType));
     screen.hasNextPage = first.cursor.nextPage !== null;
@@ -181,7 +181,7 @@ export function createConversationController(deps: ConversationDeps) {
       )) as InboxActivity[];
       const answered = cursorOf(deps.activity);
       if (load !== latestLoad) return;
-      apply(records, !nextPage);
+      apply(records, !nextPage, search !== '');
       cursor = answered;
       shownQuery = asked;
       screen.hasNextPage = answered.nextPage !== null;
@@ -197,7 +197,7 @@ export function createConversationController(deps: ConversationDeps) {
     void loadData({ nextPage: true });
   }
 
-  function apply(records: readonly InboxActivity[], firstPage: boolean): void {
+  function apply(records: readonly InboxActivity[], firstPage: boolean, searched: boolean): void {
     for (const record of records) {
       const key = entryKey(record);
       const row = screen.rows[key];
@@ -212,6 +212,9 @@ export function createConversationController(deps: ConversationDeps) {
       screen.conversation.push(...records.filter((record) => !listed.has(entryKey(record))));
     }
     const newest = newestOf(screen.conversation);
+    // A search that matches nothing leaves the contact, and the lines a reply goes out on, as
+    // the last answer with messages gave them: the header would read "(Unknown)" and Send do nothing.
+    if (!newest && searched && screen.firstActivity) return;
     screen.firstActivity = newest;
     screen.contact = newest?.contact ?? null;
     screen.contactName = newest ? deps.nameOf(newest) : '';
