@@ -44,6 +44,17 @@ describe('the SIP account form', () => {
     expect(form.state.record.username).toBe('mia-204');
   });
 
+  it('an owner without a team, whose member list comes back empty, is the device’s member by name', async () => {
+    const own = { ...session, account: { ...session.account!, name: 'Nora Quinn' } } as SessionRecord;
+    const { form, opened, release } = setup({}, { getSession: vi.fn(async () => own) });
+    release([]);
+    await opened;
+    expect(form.state.members.map((member) => member.name)).toEqual(['Nora Quinn']);
+    form.state.record.extension = '201';
+    form.dialCodeChanged();
+    expect(form.state.record.username).toBe('owner@example.com-201');
+  });
+
   it('edits a copy, keeping the record’s own details object', async () => {
     const details = { hold_music: '/media/a.wav' };
     const given = { id: 3, label: 'Desk', username: 'old-101', extension: '101', details_json: details };

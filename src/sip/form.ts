@@ -94,7 +94,14 @@ export function createSipForm(given: Partial<SipAccountRecord>, deps: SipFormDep
       ),
       deps.Group.findAll({}, { bypassCache: true }).then(
         (list) => {
-          state.members = [...list].sort((a, b) => String(a.name ?? '').localeCompare(String(b.name ?? '')));
+          const members = [...list];
+          // An owner without a team may get an empty list: the device is still theirs, under
+          // their own name, and its user name is made from theirs.
+          const own = state.session?.account;
+          if (own && state.session && !members.some((member) => member.id === own.id)) {
+            members.push({ id: own.id, name: own.name ?? '', username: state.session.username } as GroupMember);
+          }
+          state.members = members.sort((a, b) => String(a.name ?? '').localeCompare(String(b.name ?? '')));
           state.membersLoaded = true;
           state.currentMember = state.members.find((member) => member.id === state.record.account);
         },
