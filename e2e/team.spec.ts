@@ -5,7 +5,6 @@ import {
   breakEndpoint,
   createTeamPerson,
   expectAccessible,
-  holdRequests,
   mendEndpoints,
   signInThroughApp,
   secondClickOn,
@@ -37,18 +36,29 @@ test.afterEach(async ({ page }) => {
   await mendEndpoints(page);
 });
 
-test('a location added while a save is out stays, with what is typed into it, when the save answers', async ({
-  page,
-}) => {
-  await signedIn(page, DEMO.admin);
-  await page.goto('/team');
-  await page.getByRole('button', { name: 'Add Location' }).click();
-  const label = `Quay ${randomUUID().slice(0, 6)}`;
-  const unnamed = page.getByRole('row').filter({ hasText: 'Enter a Label' });
-  await unnamed.getByRole('button', { name: /Location label/ }).click();
-  await page.getByLabel('Label', { exact: true }).fill(label);
-  const save = await holdRequests(page, '/api/v3/group/settings/', 'PUT');
-  try {
+for (const outcome of ['answers', 'fails'] as const) {
+  test(`a location added while a save is out stays, with what is typed into it, when the save ${outcome}`, async ({
+    page,
+  }) => {
+    await signedIn(page, DEMO.admin);
+    await page.goto('/team');
+    await page.getByRole('button', { name: 'Add Location' }).click();
+    const label = `Quay ${randomUUID().slice(0, 6)}`;
+    const unnamed = page.getByRole('row').filter({ hasText: 'Enter a Label' });
+    await unnamed.getByRole('button', { name: /Location label/ }).click();
+    await page.getByLabel('Label', { exact: true }).fill(label);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(
+      (url) => url.pathname === '/api/v3/group/settings/',
+      async (route) => {
+        if (route.request().method() !== 'PUT') return route.fallback();
+        await answered;
+        if (outcome === 'answers') return route.fallback();
+        return route.fulfill({ status: 500, json: { error: 'Unavailable.' } });
+      },
+      { times: 1 },
+    );
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByRole('button', { name: 'Add Location' }).click();
     await unnamed
@@ -56,13 +66,12 @@ test('a location added while a save is out stays, with what is typed into it, wh
       .getByRole('button', { name: /Location label/ })
       .click();
     await page.getByLabel('Label', { exact: true }).last().fill('Dock');
-    save.release();
-    await expect(page.getByRole('row').filter({ hasText: label })).toBeVisible();
-    await expect(page.getByLabel('Label', { exact: true })).toHaveValue('Dock');
-  } finally {
-    await save.end();
-  }
-});
+    answer();
+    if (outcome === 'answers') await expect(page.getByRole('row').filter({ hasText: label })).toBeVisible();
+    else await expect(page.getByText('The location was not saved.')).toBeVisible();
+    await expect(page.getByLabel('Label', { exact: true }).last()).toHaveValue('Dock');
+  });
+}
 
 test('an admin invites and un-invites an address', async ({ page }) => {
   await signedIn(page, DEMO.admin);

@@ -302,6 +302,8 @@ describe('session shapes and failure kinds', () => {
     ['a refusal', failing(400, { error: 'Wrong password.' }), 'refused'],
     ['a 503', failing(503, { error: 'Service unavailable.' }), 'unreachable'],
     ['a gateway’s 429 page, whose body is dropped', failing(429), 'unreachable'],
+    ['a gateway’s empty 403', failing(403, ''), 'unreachable'],
+    ['a 401 whose body is dropped', failing(401), 'refused'],
     ['no answer', failing(null), 'unreachable'],
     ['an unreadable 200', failing(200, { unreadable: true, error: 'garbled' }), 'unreachable'],
     ['a reply without a token', () => Promise.resolve({ data: { username: 'owner@example.com' } }), 'unreachable'],
@@ -309,7 +311,7 @@ describe('session shapes and failure kinds', () => {
     const { session, store } = setup({ post });
     const reason = await session.login({ username: 'owner@example.com', password: 'x' }).catch((error) => error);
     expect(isServiceUnreachable(reason)).toBe(outcome === 'unreachable');
-    if (outcome === 'refused') expect(reason).toEqual({ error: 'Wrong password.' });
+    if (_kind === 'a refusal') expect(reason).toEqual({ error: 'Wrong password.' });
     expect(store.data.has('session')).toBe(false);
   });
 

@@ -123,8 +123,9 @@ export function createSession(deps: SessionDeps): SessionService {
       const reason = rejection(error);
       // Only a refusal is about the credentials; a service that is away or garbled says nothing of
       // them, nor does a gateway's page in front of it (a 429 or a 403 whose body is not JSON,
-      // which the client drops).
-      if (!status || status >= 500 || reason === undefined || isUnreadableReply(reason)) {
+      // which the client drops, or is empty). A 401 is the credentials' whatever its body.
+      const noWord = reason === undefined || reason === '';
+      if (!status || status >= 500 || isUnreadableReply(reason) || (noWord && status !== 401)) {
         throw { ...SERVICE_UNREACHABLE };
       }
       onRefused?.(status);

@@ -349,6 +349,11 @@ describe('the VoIP decision', () => {
     await vi.advanceTimersByTimeAsync(WAKE_CHECK_MS);
     expect(t.sip.adapter.start).toHaveBeenCalledTimes(rebuilt ? 2 : 1);
     expect(loads).toHaveBeenCalledTimes(kind === 'asleep' ? 1 : 0);
+    if (!name.includes('call')) return;
+    // Owed, the new agent comes once the call is over.
+    t.sip.endCalls();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.sip.adapter.start).toHaveBeenCalledTimes(2);
   });
 
   it('a load during a call keeps the line and the agent, and decides once the call has ended', async () => {
@@ -703,6 +708,10 @@ describe('requests from other tabs', () => {
     t.root.$broadcast('initTextNumber', { number: '+13105550177' });
     await vi.advanceTimersByTimeAsync(100);
     expect(t.s.settings.toNumber).toBe('+13105550177');
+    // The channel brings this tab's own request back: nothing to keep, nothing to say.
+    listeners.initTextNumber!({ number: '+13105550177' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.told).toEqual([TEXT_REQUEST_KEPT]);
   });
 });
 

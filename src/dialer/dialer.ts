@@ -405,13 +405,15 @@ export function createDialer(deps: DialerDeps) {
   /**
    * After a sleep the registration may have lapsed while the library's renewal is still minutes
    * off, and the socket may be dead while it reads as open: the phone would show "Ready" and
-   * get no calls. The agent is built anew (never under a call), and what came in meanwhile is
-   * loaded.
+   * get no calls. The agent is built anew, once the call ends if one is on the line, and what
+   * came in meanwhile is loaded.
    */
   function woken(): void {
     log('The device woke up.');
     root.$broadcast('loadInbox');
-    if (agent && !state.lines.length) void createVoipUA();
+    if (!agent) return;
+    if (anyLineInCall()) decisionPending = true;
+    else void createVoipUA();
   }
 
   async function poll(): Promise<void> {
@@ -841,7 +843,9 @@ export function createDialer(deps: DialerDeps) {
     if (!request) return;
     // Another tab's request must not readdress the message being written here: it would go to
     // that number at the next Send.
-    if (request.viaInterTab && state.settings.showText && state.settings.drafting) {
+    // (The channel brings this tab's own requests back too: those name the recipient it already has.)
+    const readdressed = Boolean(request.number) && request.number !== state.settings.toNumber;
+    if (request.viaInterTab && readdressed && state.settings.showText && state.settings.drafting) {
       deps.tell(TEXT_REQUEST_KEPT);
       return;
     }

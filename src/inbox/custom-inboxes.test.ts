@@ -90,6 +90,8 @@ describe('saveInboxWithFilters', () => {
     ['לקוחות VIP', 'לקוחות-vip'],
     ['מכירות', 'מכירות'],
     ['ｓａｌｅｓ', 'sales'],
+    ['काम', 'काम'],
+    ['ガス', 'ガス'],
     ['📞', ''],
   ])('makes the slug of %s: %s', async (name, slug) => {
     expect(await slugOf(name)).toBe(slug);
@@ -107,11 +109,13 @@ describe('saveInboxWithFilters', () => {
   });
 
   it.each([
-    { case: 're-save under the same name', name: 'Sales' },
-    { case: 'a change of letter case', name: 'SaLeS' },
-  ])('$case updates the one entry in place', async ({ name }) => {
-    const loaded = saved('Sales', 'sales', [billing]);
-    const { screen, store, deps } = await setUp({ list: [sales, support], loaded });
+    { case: 're-save under the same name', name: 'Sales', was: 'Sales' },
+    { case: 'a change of letter case', name: 'SaLeS', was: 'Sales' },
+    // Saved when the slug maker dropped the letters it could not write: its address stays.
+    { case: 're-save of a name whose slug is now made otherwise', name: 'Sales 销售', was: 'Sales 销售' },
+  ])('$case updates the one entry in place', async ({ name, was }) => {
+    const loaded = saved(was, 'sales', [billing]);
+    const { screen, store, deps } = await setUp({ list: [{ ...sales, name: was }, support], loaded });
     screen.filters.tags.push(urgent);
     await screen.saveInboxWithFilters(name);
     const list = await store.getItem<CustomInboxRecord[]>('/inboxes');

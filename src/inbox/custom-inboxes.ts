@@ -82,7 +82,12 @@ export function installCustomInboxes(screen: InboxScreen, deps: CustomInboxDeps)
       deps.alert(EMPTY_NAME);
       return;
     }
-    const slug = await deps.slug(typed);
+    // The loaded inbox saved again under its own name keeps its address, even one an earlier
+    // slug maker made: the name is the same inbox.
+    // (The name form edits the loaded record itself, so the saved name is the list's.)
+    const kept = screen.wereFiltersLoaded ? screen.loadedFilters.slug : undefined;
+    const unchanged = kept !== undefined && screen.inboxes.some((entry) => entry.slug === kept && entry.name === typed);
+    const slug = unchanged ? String(kept) : await deps.slug(typed);
     // Symbols or blanks alone make no slug: such a record would have no address.
     if (!slug) {
       deps.alert(EMPTY_NAME);

@@ -24,11 +24,11 @@ export async function slugOf(name: string): Promise<string> {
   const { default: slugify } = await import('slugify');
   const made = slugify(name, { lower: true, strict: true });
   if (letters(made) >= letters(name)) return made;
+  // Marks stay: in many scripts they are vowels, tones or voicing, and tell words apart.
   return name
-    .normalize('NFKD')
-    .replace(/\p{M}+/gu, '')
+    .normalize('NFKC')
     .toLowerCase()
-    .replace(/[^\p{L}\p{N}]+/gu, '-')
+    .replace(/[^\p{L}\p{M}\p{N}]+/gu, '-')
     .replace(/^-+|-+$/g, '');
 }
 

@@ -213,6 +213,8 @@ export function createPhoneController(deps: PhoneDeps) {
   // The user's flow read can answer after the screen has gone; taken then, it would become the
   // working copy of whichever call-flow editor the user opened next.
   let closed = false;
+  /** Whether the service has said which call flow is the user's own (none, or which). */
+  let flowsRead = false;
   function scheduleAutosave(): void {
     if (autosave) timers.clear(autosave);
     autosave = timers.timeout(() => {
@@ -339,6 +341,7 @@ export function createPhoneController(deps: PhoneDeps) {
       .then(() => deps.templates.findAll({ type: 'user' }, { bypassCache: true }))
       .then(
         (list) => {
+          flowsRead = true;
           if (list?.length && !closed) takeFlow(list[0]!);
         },
         () => undefined,
@@ -356,8 +359,10 @@ export function createPhoneController(deps: PhoneDeps) {
 
   async function numberSelected(number: NumberRecord): Promise<void> {
     const flow = view.template;
-    // Without a call flow of the user's own there is nothing for the number to ring.
+    // Without a call flow of the user's own there is nothing for the number to ring. One not
+    // read yet (or not read at all) is no answer: the choice stays open to be made again.
     if (!flow) {
+      if (!flowsRead) return;
       view.addingNumber = false;
       deps.notify({ message: NO_OWN_FLOW, classes: 'alert-danger' });
       return;

@@ -36,6 +36,8 @@ interface Running {
 interface Attempt {
   promise: Promise<void>;
   cancelled: boolean;
+  /** The browser's question is still open (the audio graph is built after it). */
+  asking: boolean;
 }
 
 /** Records the microphone through the audio graph into a WAV file, and drives the level meter. */
@@ -86,6 +88,7 @@ export function createMicrophoneRecorder(reminder: MicrophoneReminder, platform:
     try {
       stream = await request;
     } finally {
+      attempt.asking = false;
       if (starting === attempt) reminder.close();
     }
     if (attempt.cancelled) {
@@ -128,11 +131,13 @@ export function createMicrophoneRecorder(reminder: MicrophoneReminder, platform:
       // A second Begin while the microphone is still being asked for shares that request; the
       // reminder comes back, since a click beside the browser's question hides both.
       if (starting) {
-        reminder.close();
-        reminder.open();
+        if (starting.asking) {
+          reminder.close();
+          reminder.open();
+        }
         return starting.promise;
       }
-      const attempt = { cancelled: false } as Attempt;
+      const attempt = { cancelled: false, asking: true } as Attempt;
       attempt.promise = begin(attempt).finally(() => {
         if (starting === attempt) starting = null;
       });
