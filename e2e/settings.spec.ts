@@ -5,6 +5,7 @@ import {
   breakEndpoint,
   createTeamPerson,
   expectAccessible,
+  holdRequests,
   installPhone,
   mendEndpoints,
   signInThroughApp,
@@ -71,6 +72,30 @@ test('a language chosen while a field is invalid saves the language, not the inv
   expect([body.first_name, body.app_settings.general.language]).toEqual(['Test', 'es']);
   // What the user was typing stays for them to mend (the label is Spanish now).
   await expect(page.getByLabel('Nombre', { exact: true })).toHaveValue('');
+});
+
+test('a language chosen while a save is out, over an invalid field, keeps what that save sends', async ({
+  page,
+  request,
+}) => {
+  const person = await createTeamPerson(request);
+  await signedIn(page, person.username);
+  await page.goto('/settings');
+  await page.getByLabel('Phone Number').fill('+16465550100');
+  await page.getByLabel('First name').fill('Tess');
+  const held = await holdRequests(page, '/api/v3/account/settings/', 'PUT');
+  try {
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByLabel('Email', { exact: true }).fill('');
+    const second = page.waitForRequest(
+      (asked) => asked.method() === 'PUT' && asked.postDataJSON()?.app_settings?.general?.language === 'es',
+    );
+    await page.getByLabel('Language').selectOption('es');
+    const body = (await second).postDataJSON() as { first_name: string; email: string };
+    expect([body.first_name, body.email]).toEqual(['Tess', person.username]);
+  } finally {
+    await held.end();
+  }
 });
 
 test('the password change: a weak one is named, a good one succeeds, a wrong old one shows the refusal', async ({
