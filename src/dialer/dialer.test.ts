@@ -593,6 +593,19 @@ describe('placing calls', () => {
     });
   });
 
+  it('a dial adds its number to the recent numbers another device saved meanwhile', async () => {
+    const t = setup();
+    await t.dialer.doDialerLoad();
+    await settle();
+    const general = { language: 'en', callerId: '+12025550101' };
+    t.saveElsewhere({ app_settings: { general, dialer: { last_dialed_number: ['+12025550999'] } } });
+    await t.dialer.dialNumber('2025550147');
+    await settle();
+    const recent = ['+12025550147', '+12025550999'];
+    expect(t.updates.at(-1)!.app_settings!.dialer).toEqual({ last_dialed_number: recent });
+    expect(t.s.lastDialedNumbers).toEqual(recent);
+  });
+
   it('a browser with VoIP off opens the phone link and is usable again at once', async () => {
     const t = setup({ adminOverride: true });
     await t.dialer.doDialerLoad();

@@ -347,9 +347,10 @@ export function createDialer(deps: DialerDeps) {
 
   /**
    * Saves the two dialer fields only, on the latest settings record, so that a change another
-   * screen saved meanwhile is never written back over.
+   * screen saved meanwhile is never written back over. A dial adds its number to the latest
+   * list of recent numbers, which another device of the user's may have added to since.
    */
-  async function updateSettings(): Promise<void> {
+  async function updateSettings(dialled?: string): Promise<void> {
     const mine = state.accountSettings?.app_settings;
     if (!mine) return;
     const generation = accountGeneration;
@@ -361,8 +362,11 @@ export function createDialer(deps: DialerDeps) {
         AccountSettingsRecord['app_settings']
       >;
       app.general = { ...(app.general ?? {}), callerId: mine.general?.callerId ?? null };
-      app.dialer = { ...(app.dialer ?? {}), last_dialed_number: [...(mine.dialer?.last_dialed_number ?? [])] };
+      const recent = [...((dialled ? app.dialer?.last_dialed_number : mine.dialer?.last_dialed_number) ?? [])];
+      if (dialled) pushRecent(dialled, recent);
+      app.dialer = { ...(app.dialer ?? {}), last_dialed_number: recent };
       await deps.AccountSettings.update('settings', { app_settings: app });
+      if (dialled && generation === accountGeneration) state.lastDialedNumbers.splice(0, Infinity, ...recent);
       log('Account settings saved.');
     } catch {
       // The panel keeps its changed copy.
@@ -646,7 +650,7 @@ export function createDialer(deps: DialerDeps) {
   function recordDial(number: string): void {
     ownChanges += 1;
     pushRecent(number, state.lastDialedNumbers);
-    void updateSettings();
+    void updateSettings(number);
   }
 
   // The same target asked for again this soon, while its call is still being placed, is one tap
