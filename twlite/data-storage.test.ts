@@ -194,17 +194,19 @@ describe('the start-up refresh', () => {
     expect(store.session()).toMatchObject({ name: 'new' });
   });
 
-  it.each([
-    ['a refusal (400)', 400, false],
+  it.each<[string, number, boolean, unknown?]>([
+    ['a refusal (400)', 400, false, { error: 'Invalid credentials.' }],
     ['a refusal (401)', 401, false],
     ['no network', 0, true],
     ['a server error', 503, true],
-  ])('on %s keeps the session: %s', async (_case, status, kept) => {
+    // Not the service's word: the page of a gateway in front of it says nothing of the credentials.
+    ['a gateway’s 403 page', 403, true, '<html>Forbidden</html>'],
+  ])('on %s keeps the session: %s', async (_case, status, kept, body) => {
     const { store, sent, events } = storage(SESSION);
     localStorage.setItem(`${BASE}/activity/?page=1`, '{"results":[]}');
     localStorage.setItem('main-app-setting', '"x"');
     await settle();
-    sent[0]!.fail(status);
+    sent[0]!.fail(status, body);
     await settle();
     expect(store.authenticated()).toBe(kept);
     expect(events).toEqual(kept ? [] : ['logout']);

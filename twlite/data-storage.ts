@@ -24,9 +24,16 @@ export interface CachedRead {
   cached: boolean;
 }
 
-/** The service refused the credentials themselves, as opposed to being unreachable or broken. */
+/**
+ * The service refused the credentials themselves, as opposed to being unreachable or broken. A
+ * 400 or 403 that is not the service's JSON is a gateway's page in front of it (too many
+ * requests, a blocked address), which says nothing of the credentials; a 401 always does.
+ */
 function isRefusal(failure: unknown): boolean {
-  return failure instanceof HttpError && [400, 401, 403].includes(failure.status);
+  if (!(failure instanceof HttpError)) return false;
+  if (failure.status === 401) return true;
+  const serviceWord = typeof failure.body === 'object' && failure.body !== null;
+  return [400, 403].includes(failure.status) && serviceWord;
 }
 
 /** A session signs requests in only with a user name and a token. */

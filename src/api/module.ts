@@ -46,6 +46,8 @@ declare module '@/framework' {
     avatarCache: OfflineStore;
     session: SessionRecord | null;
     forceLoading: boolean;
+    /** The partner's style sheet draws a logo of its own, which the top bar then shows. */
+    partnerLogo?: boolean;
   }
   interface EventMap {
     /** `signedIn` when this page has just signed in (not a refresh, nor the stored session read). */

@@ -241,6 +241,24 @@ describe('Session', () => {
     else expect(prepareSanitiser).not.toHaveBeenCalled();
   });
 
+  it.each<[string, object, string | null, boolean]>([
+    [
+      'a partner whose sheet draws a logo',
+      { partner: 301 },
+      '.logofull { background-image: url(data:image/png;base64,AA); }',
+      true,
+    ],
+    ['a partner whose sheet draws none', { partner: 301 }, '.menu { color: #555; }', false],
+    ['a partner whose sheet could not be loaded', { partner: 301 }, null, false],
+    ['the maker', {}, '.logoicon { background: url(/x.svg); }', false],
+  ])('shows a logo of the sheet’s own for %s', async (_who, over, css, logo) => {
+    const get = () => (css === null ? Promise.reject(new Error('down')) : Promise.resolve({ data: css }));
+    const { session, store, root } = setup({ get });
+    await store.setItem('session', record(over));
+    await session.getCustomStyle();
+    expect(root.partnerLogo).toBe(logo);
+  });
+
   it("keeps the later call's sheet when an earlier call's answers after it", async () => {
     let older!: (reply: { data: string }) => void;
     const replies = [

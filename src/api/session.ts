@@ -285,6 +285,7 @@ export function createSession(deps: SessionDeps): SessionService {
       }
       if (mine !== styleCalls) return session;
       appendStyle(doc, text);
+      root.partnerLogo = Boolean(session.partner) && PARTNER_LOGO.test(text);
       root.forceLoading = false;
       return session;
     },
@@ -298,6 +299,9 @@ function applyZone(session: SessionRecord): void {
   setDisplayZone(zone);
   console.log('Display time zone:', displayZone());
 }
+
+/** A rule of the sheet giving the logo blocks a picture (the partner editor writes them so). */
+const PARTNER_LOGO = /\.logo(?:full|icon)\b[^{}]*\{[^}]*background(?:-image)?\s*:[^;}]*url\(/i;
 
 /** The partner style goes last in the head, after the page's own style sheets. */
 function appendStyle(doc: Document, text: string): void {

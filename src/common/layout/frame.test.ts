@@ -204,6 +204,10 @@ describe('the default top bar', () => {
     await settle();
     expect(find('.tw-logo')).toBeNull();
     expect(find('.tw-brand-name')!.textContent?.trim()).toBe('Brisola');
+    // A partner's sheet that draws its own logo: the logo, named for the partner.
+    app.root.partnerLogo = true;
+    await settle();
+    expect(find('.tw-logo')!.getAttribute('aria-label')).toBe('Brisola');
   });
 
   it('offers search on inbox and contacts addresses only; the button flips searching and empties the text', async () => {
