@@ -143,6 +143,16 @@ test('the token is masked until shown', async ({ page }) => {
   await expect(hint).toBeVisible();
 });
 
+test('the QR page offers the maker’s app-store pages in the maker’s edition only', async ({ page }) => {
+  await signedIn(page, DEMO.member);
+  await page.goto('/tarnwicklogin');
+  await expect(page.getByRole('link', { name: 'Download on the App Store' })).toBeVisible();
+  await signedIn(page, DEMO.brisola);
+  await page.goto('/tarnwicklogin');
+  await expect(page.getByRole('button', { name: 'Show code' })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Download on the App Store' })).toHaveCount(0);
+});
+
 test('the QR code reads as the login text and signs in on the phone page through the scanner', async ({
   page,
   browser,
