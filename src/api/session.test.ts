@@ -243,10 +243,16 @@ describe('Session', () => {
 
   it.each<[string, object, string | null, boolean]>([
     [
-      'a partner whose sheet draws a logo',
+      'a partner whose sheet draws both logos',
       { partner: 301 },
-      '.logofull { background-image: url(data:image/png;base64,AA); }',
+      '.logofull { background-image: url(data:image/png;base64,AA); } .logoicon { background: url(/p.png); }',
       true,
+    ],
+    [
+      'a partner whose sheet draws only the wide one',
+      { partner: 301 },
+      '.logofull { background: url(/p.png); }',
+      false,
     ],
     ['a partner whose sheet draws none', { partner: 301 }, '.menu { color: #555; }', false],
     ['a partner whose sheet could not be loaded', { partner: 301 }, null, false],

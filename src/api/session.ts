@@ -285,7 +285,7 @@ export function createSession(deps: SessionDeps): SessionService {
       }
       if (mine !== styleCalls) return session;
       appendStyle(doc, text);
-      root.partnerLogo = Boolean(session.partner) && PARTNER_LOGO.test(text);
+      root.partnerLogo = Boolean(session.partner) && PARTNER_LOGO_FULL.test(text) && PARTNER_LOGO_ICON.test(text);
       root.forceLoading = false;
       return session;
     },
@@ -300,8 +300,12 @@ function applyZone(session: SessionRecord): void {
   console.log('Display time zone:', displayZone());
 }
 
-/** A rule of the sheet giving the logo blocks a picture (the partner editor writes them so). */
-const PARTNER_LOGO = /\.logo(?:full|icon)\b[^{}]*\{[^}]*background(?:-image)?\s*:[^;}]*url\(/i;
+/**
+ * Rules of the sheet giving both logo blocks a picture (the partner editor writes them so): the
+ * wide screen shows one, the narrow the other, and either left to the app's own is the maker's.
+ */
+const PARTNER_LOGO_FULL = /\.logofull\b[^{}]*\{[^}]*background(?:-image)?\s*:[^;}]*url\(/i;
+const PARTNER_LOGO_ICON = /\.logoicon\b[^{}]*\{[^}]*background(?:-image)?\s*:[^;}]*url\(/i;
 
 /** The partner style goes last in the head, after the page's own style sheets. */
 function appendStyle(doc: Document, text: string): void {

@@ -599,11 +599,19 @@ describe('placing calls', () => {
     await settle();
     const general = { language: 'en', callerId: '+12025550101' };
     t.saveElsewhere({ app_settings: { general, dialer: { last_dialed_number: ['+12025550999'] } } });
+    // Two dials close together: each save reads what the one before wrote.
     await t.dialer.dialNumber('2025550147');
+    await t.dialer.dialNumber('2025550148');
     await settle();
-    const recent = ['+12025550147', '+12025550999'];
+    await settle();
+    const recent = ['+12025550148', '+12025550147', '+12025550999'];
     expect(t.updates.at(-1)!.app_settings!.dialer).toEqual({ last_dialed_number: recent });
     expect(t.s.lastDialedNumbers).toEqual(recent);
+    // A caller ID chosen here keeps the numbers the other device dialled since.
+    t.saveElsewhere({ app_settings: { general, dialer: { last_dialed_number: ['+12025550777', ...recent] } } });
+    t.dialer.setFromNumber(t.s.numbers[1]!);
+    await settle();
+    expect(t.updates.at(-1)!.app_settings!.dialer).toEqual({ last_dialed_number: ['+12025550777', ...recent] });
   });
 
   it('a browser with VoIP off opens the phone link and is usable again at once', async () => {

@@ -144,6 +144,9 @@ export function createDialer(deps: DialerDeps) {
   let handlersInstalled = false;
   let decisionPending = false;
   let pollTimer: ReturnType<typeof setInterval> | null = null;
+  /** This device's dials not yet saved, oldest first. */
+  let unsavedDials: string[] = [];
+  let settingsSaves: Promise<void> = Promise.resolve();
   let stopWatchingWake: (() => void) | null = null;
   let agent: SipAgent | null = null;
   /** The agent's start while it is under way. */
@@ -211,6 +214,7 @@ export function createDialer(deps: DialerDeps) {
     state.templates = [];
     state.accountSettings = null;
     state.lastDialedNumbers = [];
+    unsavedDials = [];
     state.settings.fromNumber = '';
     state.sipUsername = session.username;
     state.sipPassword = session.token;
@@ -347,10 +351,16 @@ export function createDialer(deps: DialerDeps) {
 
   /**
    * Saves the two dialer fields only, on the latest settings record, so that a change another
-   * screen saved meanwhile is never written back over. A dial adds its number to the latest
-   * list of recent numbers, which another device of the user's may have added to since.
+   * screen saved meanwhile is never written back over. The recent numbers are the latest list,
+   * which another device of the user's may have added to, with this device's unsaved dials on
+   * top. One save at a time, so each reads what the one before wrote.
    */
-  async function updateSettings(dialled?: string): Promise<void> {
+  function updateSettings(): Promise<void> {
+    settingsSaves = settingsSaves.then(saveDialerFields);
+    return settingsSaves;
+  }
+
+  async function saveDialerFields(): Promise<void> {
     const mine = state.accountSettings?.app_settings;
     if (!mine) return;
     const generation = accountGeneration;
@@ -362,11 +372,17 @@ export function createDialer(deps: DialerDeps) {
         AccountSettingsRecord['app_settings']
       >;
       app.general = { ...(app.general ?? {}), callerId: mine.general?.callerId ?? null };
-      const recent = [...((dialled ? app.dialer?.last_dialed_number : mine.dialer?.last_dialed_number) ?? [])];
-      if (dialled) pushRecent(dialled, recent);
+      const dials = [...unsavedDials];
+      const recent = [...(app.dialer?.last_dialed_number ?? [])];
+      for (const number of dials) pushRecent(number, recent);
       app.dialer = { ...(app.dialer ?? {}), last_dialed_number: recent };
       await deps.AccountSettings.update('settings', { app_settings: app });
-      if (dialled && generation === accountGeneration) state.lastDialedNumbers.splice(0, Infinity, ...recent);
+      if (generation !== accountGeneration) return;
+      unsavedDials = unsavedDials.slice(dials.length);
+      // Shown as saved, with the dials made since on top (the list object is the panel's own).
+      const shown = [...recent];
+      for (const number of unsavedDials) pushRecent(number, shown);
+      state.lastDialedNumbers.splice(0, Infinity, ...shown);
       log('Account settings saved.');
     } catch {
       // The panel keeps its changed copy.
@@ -650,7 +666,8 @@ export function createDialer(deps: DialerDeps) {
   function recordDial(number: string): void {
     ownChanges += 1;
     pushRecent(number, state.lastDialedNumbers);
-    void updateSettings(number);
+    unsavedDials.push(number);
+    void updateSettings();
   }
 
   // The same target asked for again this soon, while its call is still being placed, is one tap

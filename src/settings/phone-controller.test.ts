@@ -4,7 +4,14 @@ import { createTemplateManager } from '@/templates/template-manager';
 import type { TemplateRecord } from '@/templates/types';
 import type { NumberRecord } from '@/numbers/types';
 import type { ScreenTimers } from '@/framework';
-import { createPhoneController, isTargetOf, NO_OWN_FLOW, shallowChanged, type PhoneDeps } from './phone-controller';
+import {
+  createPhoneController,
+  FLOW_UNREAD,
+  isTargetOf,
+  NO_OWN_FLOW,
+  shallowChanged,
+  type PhoneDeps,
+} from './phone-controller';
 import { createSaveQueue } from './save-queue';
 import { createSavesOut, type PhoneSaves } from './saves-out';
 import type { AccountSettingsRecord } from './types';
@@ -328,16 +335,22 @@ describe('PhoneController', () => {
     expect(messages(deps.notify)).toEqual([message]);
   });
 
-  it('a number chosen without a call flow of the user’s own is not taken, and that is said', async () => {
-    const { screen, deps, spare } = setUp({ templates: { findAll: async () => [], update: vi.fn() } });
-    await settle();
-    screen.addNumber();
-    const direct = screen.directDialNumbers.map((one) => one.id);
-    await screen.numberSelected(spare);
-    expect(deps.numbers.update).not.toHaveBeenCalled();
-    expect([screen.addingNumber, screen.directDialNumbers.map((one) => one.id)]).toEqual([false, direct]);
-    expect(messages(deps.notify)).toEqual([NO_OWN_FLOW]);
-  });
+  it.each([
+    ['the service says there is none', async () => [], NO_OWN_FLOW],
+    ['the flows could not be read', async () => Promise.reject(new Error('down')), FLOW_UNREAD],
+  ])(
+    'a number chosen without a call flow of the user’s own, when %s, is not taken and says why',
+    async (_case, findAll, told) => {
+      const { screen, deps, spare } = setUp({ templates: { findAll, update: vi.fn() } });
+      await settle();
+      screen.addNumber();
+      const direct = screen.directDialNumbers.map((one) => one.id);
+      await screen.numberSelected(spare);
+      expect(deps.numbers.update).not.toHaveBeenCalled();
+      expect([screen.addingNumber, screen.directDialNumbers.map((one) => one.id)]).toEqual([false, direct]);
+      expect(messages(deps.notify)).toEqual([told]);
+    },
+  );
 
   it('chooses and removes a number by sending only its id and call flow', async () => {
     const { screen, deps, direct, spare } = setUp();

@@ -33,6 +33,7 @@ export const REFUSAL_LINE = 'Tarnwick numbers are not allowed in your Find Me se
 export const SERVICE_NUMBER_ALERT = 'You cannot use a TW number in this setting!';
 export const SAVE_FAILED = 'Settings update failed!';
 export const NO_OWN_FLOW = 'This account has no call flow of its own for the number to ring.';
+export const FLOW_UNREAD = 'Your call flow could not be read. Check your connection and open this screen again.';
 
 export type VoicemailAction = TemplateAction & GreetingModel;
 export type ForwardAction = TemplateAction & {
@@ -214,7 +215,7 @@ export function createPhoneController(deps: PhoneDeps) {
   // working copy of whichever call-flow editor the user opened next.
   let closed = false;
   /** Whether the service has said which call flow is the user's own (none, or which). */
-  let flowsRead = false;
+  let flowsRead: 'waiting' | 'read' | 'failed' = 'waiting';
   function scheduleAutosave(): void {
     if (autosave) timers.clear(autosave);
     autosave = timers.timeout(() => {
@@ -341,10 +342,10 @@ export function createPhoneController(deps: PhoneDeps) {
       .then(() => deps.templates.findAll({ type: 'user' }, { bypassCache: true }))
       .then(
         (list) => {
-          flowsRead = true;
+          flowsRead = 'read';
           if (list?.length && !closed) takeFlow(list[0]!);
         },
-        () => undefined,
+        () => (flowsRead = 'failed'),
       );
   }
 
@@ -362,9 +363,9 @@ export function createPhoneController(deps: PhoneDeps) {
     // Without a call flow of the user's own there is nothing for the number to ring. One not
     // read yet (or not read at all) is no answer: the choice stays open to be made again.
     if (!flow) {
-      if (!flowsRead) return;
+      if (flowsRead === 'waiting') return;
       view.addingNumber = false;
-      deps.notify({ message: NO_OWN_FLOW, classes: 'alert-danger' });
+      deps.notify({ message: flowsRead === 'failed' ? FLOW_UNREAD : NO_OWN_FLOW, classes: 'alert-danger' });
       return;
     }
     const before = number.template ?? null;
