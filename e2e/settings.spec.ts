@@ -4,6 +4,7 @@ import {
   DEMO,
   breakEndpoint,
   createTeamPerson,
+  credentials,
   expectAccessible,
   holdRequests,
   installPhone,
@@ -96,6 +97,25 @@ test('a language chosen while a save is out, over an invalid field, keeps what t
   } finally {
     await held.end();
   }
+});
+
+test('a save leaves alone what another device changed meanwhile (Do Not Disturb)', async ({ page, request }) => {
+  const person = await createTeamPerson(request);
+  await signedIn(page, person.username);
+  await page.goto('/settings');
+  await page.getByLabel('Phone Number').fill('+16465550100');
+  // The page's own reads and saves (the dialer's first caller-ID pick) are over.
+  await page.waitForLoadState('networkidle');
+  // The user's phone turns Do Not Disturb on while this screen is open.
+  const phone = await credentials(request, person.username);
+  const elsewhere = await request.put('/api/v3/account/settings/', { params: phone, data: { do_not_disturb: true } });
+  expect(elsewhere.ok()).toBe(true);
+  const saved = page.waitForRequest(
+    (asked) =>
+      asked.method() === 'PUT' && asked.url().includes('account/settings/') && 'first_name' in asked.postDataJSON(),
+  );
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  expect((await saved).postDataJSON()).toMatchObject({ do_not_disturb: true, phone_number: '+16465550100' });
 });
 
 test('the password change: a weak one is named, a good one succeeds, a wrong old one shows the refusal', async ({

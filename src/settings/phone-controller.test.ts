@@ -433,6 +433,16 @@ describe('PhoneController: find-me saves', () => {
     expect(screen.saved).toBe(true);
   });
 
+  it('lays them over the record as the service now holds it: another device’s Do Not Disturb stands', async () => {
+    const update = vi.fn(async (_id: 'settings', _record: AccountSettingsRecord) => ({}));
+    const find = vi.fn(async () => ({ username: 'fern@example.com', do_not_disturb: true }) as AccountSettingsRecord);
+    const { screen } = setUp({ accountSettings: { update, find } });
+    await settle();
+    await screen.toggleAppEnabled();
+    expect(find).toHaveBeenCalledWith('settings', { bypassCache: true });
+    expect(update.mock.calls[0]![1]).toMatchObject({ do_not_disturb: true });
+  });
+
   it.each([
     ['a number the service lists as its own', [{ type: 'virtual' }], 'resolve', false],
     ['a number the service does not know', [], 'resolve', true],

@@ -58,7 +58,11 @@ export interface PhoneDeps {
   accountTemplate: { update(id: 'template', fields: { number: number }): Promise<unknown> };
   sip: { findAll(query: QueryParams): Promise<FindMeDevice[]> };
   manageNumber: { findAll(query: QueryParams, options?: FindOptions): Promise<{ type?: string }[]> };
-  accountSettings: { update(id: 'settings', record: AccountSettingsRecord): Promise<unknown> };
+  accountSettings: {
+    update(id: 'settings', record: AccountSettingsRecord): Promise<unknown>;
+    /** Reads the record again (with `bypassCache`), so a save lays its fields over the latest. */
+    find?(id: 'settings', options: { bypassCache: true }): Promise<AccountSettingsRecord>;
+  };
   manager: {
     setCurrentTemplate(record: TemplateRecord): WorkingTemplate;
     getActionByKey(key: string, copy?: WorkingTemplate): unknown;
@@ -177,9 +181,11 @@ export function createPhoneController(deps: PhoneDeps) {
         devices: view.devicesLoaded ? view.extensions : null,
       });
       if (built.refused) showRefusal();
-      // Laid over the latest held record, so a Do Not Disturb change made meanwhile stands.
-      const record: AccountSettingsRecord = { ...deps.held, find_me: built.find_me, notifications: view.notifications };
       try {
+        // Laid over the record as the service now holds it, so a Do Not Disturb change made
+        // meanwhile, on this page or on another device of the user's, stands.
+        const latest = (await deps.accountSettings.find?.('settings', { bypassCache: true })) ?? deps.held;
+        const record: AccountSettingsRecord = { ...latest, find_me: built.find_me, notifications: view.notifications };
         await deps.accountSettings.update('settings', record);
       } catch (error) {
         deps.notify({ message: SAVE_FAILED, classes: 'alert-danger' });
