@@ -1,5 +1,5 @@
 import type { AxiosProgressEvent } from 'axios';
-import { rejection, type OperationContext } from './data-store';
+import { rejection, rejectionStatus, type OperationContext } from './data-store';
 import { isUnreadableReply } from './http';
 import type { QueryParams } from './paging';
 import type { SuccessReply } from './types';
@@ -103,7 +103,7 @@ export function uploadTo(suffix: string) {
       const reason = rejection(error);
       // A refusal of the request itself (a 413 or a 429 from a gateway, whose page is not the
       // service's word) says the upload was not taken: the form may offer it again.
-      const status = (error as { response?: { status?: number } } | null)?.response?.status ?? 0;
+      const status = rejectionStatus(error) ?? 0;
       const refused = status >= 400 && status < 500;
       if (allSent && !refused && (reason === undefined || isUnreadableReply(reason))) throw { ...SENT_UNANSWERED };
       throw reason;

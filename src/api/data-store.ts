@@ -308,6 +308,11 @@ export function rejection(error: unknown): unknown {
   return undefined;
 }
 
+/** The status of the reply a request failed with; none when no reply came. */
+export function rejectionStatus(error: unknown): number | undefined {
+  return (error as { response?: { status?: number } } | null)?.response?.status;
+}
+
 export class DataStore {
   /** By service name. */
   readonly resources = new Map<string, DataResource<object, RecordOperations<object>>>();

@@ -3,7 +3,7 @@ import type { AxiosInstance } from 'axios';
 import type { RootState } from '@/framework';
 import type { CookieService } from './cookies';
 import type { OfflineStore } from './stores';
-import { rejection } from './data-store';
+import { rejection, rejectionStatus } from './data-store';
 import { isUnreadableReply } from './http';
 import type { Credentials, SessionRecord } from './types';
 
@@ -119,7 +119,7 @@ export function createSession(deps: SessionDeps): SessionService {
     try {
       session = (await request).data;
     } catch (error) {
-      const status = (error as { response?: { status?: number } }).response?.status;
+      const status = rejectionStatus(error);
       const reason = rejection(error);
       // Only a refusal is about the credentials; a service that is away or garbled says nothing of
       // them, nor does a gateway's page in front of it (a 429 or a 403 whose body is not JSON,

@@ -45,7 +45,11 @@ const timers: ScreenTimers = {
   clear: (id) => clearTimeout(id),
 };
 
-function setUp(overrides: Partial<PhoneDeps> = {}) {
+type Overrides = Partial<Omit<PhoneDeps, 'accountSettings'>> & {
+  accountSettings?: Partial<PhoneDeps['accountSettings']>;
+};
+
+function setUp(overrides: Overrides = {}) {
   const held = reactive<AccountSettingsRecord>({
     username: 'fern@example.com',
     email: 'fern@example.com',
@@ -79,7 +83,6 @@ function setUp(overrides: Partial<PhoneDeps> = {}) {
     accountTemplate: { update: vi.fn(async () => ({})) },
     sip: { findAll: vi.fn(async () => [{ id: 9, extension: '103', label: 'Desk' }]) },
     manageNumber: { findAll: vi.fn(async () => [] as { type?: string }[]) },
-    accountSettings: { update: vi.fn(async () => ({})) },
     manager: createTemplateManager({ numbers: { update: async () => ({}) } }),
     popup: { open: vi.fn(), close: vi.fn() },
     notify: vi.fn(),
@@ -93,6 +96,12 @@ function setUp(overrides: Partial<PhoneDeps> = {}) {
     saves,
     ...overrides,
   } as unknown as PhoneDeps & Record<string, ReturnType<typeof vi.fn> | unknown>;
+  // The service holds the record as the screen read it, unless a test says otherwise.
+  deps.accountSettings = {
+    find: vi.fn(async () => held),
+    update: vi.fn(async () => ({})),
+    ...overrides.accountSettings,
+  } as PhoneDeps['accountSettings'];
   const scope = effectScope();
   const screen = scope.run(() => createPhoneController(deps))!;
   screen.start();

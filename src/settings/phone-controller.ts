@@ -61,7 +61,7 @@ export interface PhoneDeps {
   accountSettings: {
     update(id: 'settings', record: AccountSettingsRecord): Promise<unknown>;
     /** Reads the record again (with `bypassCache`), so a save lays its fields over the latest. */
-    find?(id: 'settings', options: { bypassCache: true }): Promise<AccountSettingsRecord>;
+    find(id: 'settings', options: { bypassCache: true }): Promise<AccountSettingsRecord>;
   };
   manager: {
     setCurrentTemplate(record: TemplateRecord): WorkingTemplate;
@@ -184,7 +184,7 @@ export function createPhoneController(deps: PhoneDeps) {
       try {
         // Laid over the record as the service now holds it, so a Do Not Disturb change made
         // meanwhile, on this page or on another device of the user's, stands.
-        const latest = (await deps.accountSettings.find?.('settings', { bypassCache: true })) ?? deps.held;
+        const latest = await deps.accountSettings.find('settings', { bypassCache: true });
         const record: AccountSettingsRecord = { ...latest, find_me: built.find_me, notifications: view.notifications };
         await deps.accountSettings.update('settings', record);
       } catch (error) {

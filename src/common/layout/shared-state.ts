@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { RootState } from '@/framework';
 
 /**
  * Named on/off switches shared across the page: the two sidebars of the root frame and
@@ -19,6 +20,10 @@ export const SIDEBAR_RIGHT = 'uiSidebarRight';
 
 /** Sidebars stand beside the content from this width on; below it they slide over it. */
 export const DOCKED_WIDTH = '(min-width: 992px)';
+
+/** The black cover over the whole screen while the phone is held to the ear during a call. */
+export const screenCovered = (root: RootState): boolean =>
+  root.screenCoverActive === true && root.displaySettings?.dialerEnabled === true;
 
 export function createSharedState(): SharedStateService {
   const values = reactive<Record<string, boolean>>({});
