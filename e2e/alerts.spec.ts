@@ -137,6 +137,40 @@ test('a new rule with a malformed address cannot be saved, open or closed; fixed
   ]);
 });
 
+test('text typed for a contact suggestion opens the list under its own field only', async ({ page }) => {
+  await signIn(page, DEMO.owner);
+  const id = await flowWithoutRules(page);
+  await openRules(page, id);
+  const heading = (n: number) => rules(page).nth(n).getByRole('button').first();
+  const addEmail = page.getByRole('button', { name: 'Add Email' });
+  const address = (n: number) => page.getByRole('textbox', { name: `Email address ${n}`, exact: true });
+  const suggestions = page.getByRole('listbox', { name: 'Contact suggestions' });
+  const onlyListBeside = async (field: ReturnType<typeof address>) => {
+    await expect(page.locator('.tw-alerts-entry').filter({ has: field }).getByRole('listbox')).toBeVisible();
+    await expect(suggestions).toHaveCount(1);
+  };
+  await page.getByRole('button', { name: 'Add Notification' }).click();
+  await page.getByRole('button', { name: 'Add Notification' }).click();
+  await heading(1).click();
+  for (let entry = 0; entry < 2; entry += 1) await addEmail.click();
+  await heading(0).click();
+  for (let entry = 0; entry < 3; entry += 1) await addEmail.click();
+
+  // Typed into the second entry, then the first removed before typing stopped.
+  await address(2).pressSequentially('Walsh');
+  await page.getByRole('button', { name: 'Remove Email address 1' }).click();
+  await address(1).fill('');
+  await address(1).pressSequentially('Walsh');
+  await onlyListBeside(address(1));
+
+  // Typed into the first rule, then the second rule opened before typing stopped.
+  await address(1).fill('');
+  await address(1).pressSequentially('Walsh');
+  await heading(1).click();
+  await address(2).pressSequentially('Walsh');
+  await onlyListBeside(address(2));
+});
+
 test('a failed save says so, gives the button back and keeps the rules as edited', async ({ page }) => {
   await signIn(page, DEMO.owner);
   const id = await flowWithoutRules(page);

@@ -296,8 +296,10 @@ test('a call between two pages carries sound both ways', async ({ browser }) => 
   }
 });
 
-test('Ignore turns a received call away', async ({ page }) => {
+test('a call received with the panel closed opens it, and Ignore turns the call away', async ({ page }) => {
   await openPhone(page);
+  await page.getByRole('button', { name: 'Dialer' }).click();
+  await expect(dialer(page)).toBeHidden();
   const far = farEnd('uac-ignored.xml', ['-key', 'sid', 'none', '127.0.0.1:5070']);
   const line = dialer(page).getByRole('list', { name: 'Calls' });
   await expect(line).toContainText('Ann ONeil', { timeout: 10_000 });

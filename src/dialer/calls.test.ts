@@ -70,6 +70,7 @@ function setup(options: { phoneApp?: boolean; sensor?: Sensor } = {}) {
   } as unknown as DeviceFacilities;
   const record = vi.fn((_path: string) => Promise.resolve('ok'));
   const told: string[] = [];
+  const openRightSidebar = vi.fn();
   const calls = createCalls({
     root,
     state,
@@ -81,11 +82,12 @@ function setup(options: { phoneApp?: boolean; sensor?: Sensor } = {}) {
     postRecordCommand: record,
     phoneApp: options.phoneApp ?? false,
     android: false,
+    openRightSidebar,
     log: () => {},
     tell: (message) => void told.push(message),
     lineRemoved: () => {},
   });
-  return { root, state, calls, rings, facilities, record, told, broadcasts };
+  return { root, state, calls, rings, facilities, record, told, broadcasts, openRightSidebar };
 }
 
 const step = async (ms: number) => {
@@ -113,6 +115,17 @@ describe('received calls', () => {
     await step(250);
     expect(t.facilities.showNotification).toHaveBeenCalledWith(line);
     expect(t.rings.playIncoming).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['in a browser the panel opens', false, 1, 'main'],
+    ['in the phone app the dialer tab comes forward', true, 0, 'dialer'],
+  ])('a ringing call is brought to the screen: %s', (_case, phoneApp, opened, tab) => {
+    const t = setup({ phoneApp });
+    t.root.displaySettings = { layout: 'normal', dialerEnabled: true, activeTab: 'main', dialerLoading: false };
+    t.calls.onInvite(fakeSession().session);
+    expect(t.openRightSidebar).toHaveBeenCalledTimes(opened);
+    expect(t.root.displaySettings.activeTab).toBe(tab);
   });
 
   it.each([

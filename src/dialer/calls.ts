@@ -56,6 +56,8 @@ export interface CallDeps {
   postRecordCommand(path: string): Promise<unknown>;
   phoneApp: boolean;
   android: boolean;
+  /** Shows the dialer's panel in a browser, where a closed one would hide a ringing call. */
+  openRightSidebar(): void;
   log(...args: unknown[]): void;
   /** Something the user should know. */
   tell(message: string): void;
@@ -319,6 +321,9 @@ export function createCalls(deps: CallDeps) {
     log('Incoming Call!');
     if (deps.phoneApp && root.displaySettings && root.displaySettings.activeTab !== 'dialer') {
       root.displaySettings.activeTab = 'dialer';
+    } else if (!deps.phoneApp) {
+      // Answer and Ignore live on the panel: with it closed, the call would only ring.
+      deps.openRightSidebar();
     }
     state.lines.push(reactive(blankLine()) as CallLine);
     const line = state.lines[state.lines.length - 1]!;

@@ -176,6 +176,7 @@ export function createDialer(deps: DialerDeps) {
     postRecordCommand: deps.postRecordCommand ?? (() => Promise.reject(new Error('No web host'))),
     phoneApp: deps.phoneApp,
     android: deps.android ?? false,
+    openRightSidebar: () => deps.openRightSidebar(),
     log,
     tell: deps.tell,
     lineRemoved: () => {

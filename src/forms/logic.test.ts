@@ -19,6 +19,7 @@ import {
   sharedQuestion,
   sameData,
   targetKind,
+  targetDevice,
   targetMember,
   toArray,
 } from './logic';
@@ -146,6 +147,20 @@ describe('dial targets', () => {
   ])('%s is a %s target', (number, kind, name) => {
     expect(targetKind({ number })).toBe(kind);
     expect(targetMember({ number }, members)?.name).toBe(name);
+  });
+
+  // The service lists devices in its own order; one's id may be another's extension.
+  const devices = [
+    { id: 105, extension: '201', label: 'Front desk' },
+    { id: 7, extension: '105', label: 'Warehouse' },
+  ];
+  it.each([
+    ['ext:201', 'Front desk'],
+    ['ext:105', 'Warehouse'],
+    ['ext:7', 'Warehouse'],
+    ['ext:999', undefined],
+  ])('%s rings the device %s', (number, label) => {
+    expect(targetDevice({ number }, devices)?.label).toBe(label);
   });
 });
 

@@ -200,7 +200,11 @@ export interface Device {
 export function targetDevice(target: DialTarget, devices: Device[]): Device | undefined {
   const named = (target.number ?? '').replace(/^.*ext:/, '');
   if (!named) return undefined;
-  return devices.find((device) => String(device.extension) === named || String(device.id) === named);
+  // The editor writes extensions; a device's id is recognised too, but an extension equal to it wins.
+  return (
+    devices.find((device) => String(device.extension) === named) ??
+    devices.find((device) => String(device.id) === named)
+  );
 }
 
 export function newTarget(number: string): DialTarget {

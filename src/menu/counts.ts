@@ -83,7 +83,8 @@ export function createCountCycle(deps: CountCycleDeps, counts: UnreadCounts): Co
     else if (permission !== 'denied') {
       notices.requestPermission().then(
         (answer) => {
-          if (answer === 'granted' && !stopped) raise();
+          // The question may be answered long after it was asked, with the user back in this window.
+          if (answer === 'granted' && !stopped && !deps.hasFocus()) raise();
         },
         () => undefined,
       );
