@@ -64,6 +64,10 @@ test('the phone registers, places a call the far end answers, and hangs up', asy
   await expect(line).toContainText('Talking');
   await expect(dialer(page).getByRole('button', { name: 'Hold' })).toBeVisible();
   await expectAccessibleWithin(page, '.tw-dialer');
+  // Over a popup the call is named by its number: the far end gave no name.
+  const popup = await openNewConferenceRoom(page);
+  await expect(popup.getByRole('group', { name: '1 (202) 555-0147' })).toContainText('In Call');
+  await popup.getByRole('button', { name: 'Close' }).click();
   const inboxReload = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/v3/activity/');
   await dialer(page).getByRole('button', { name: 'Hang Up' }).click();
   await expect(line).toHaveCount(0);

@@ -1,4 +1,3 @@
-import { defineAsyncComponent } from 'vue';
 import { defineModule } from '@/framework';
 import { lazyComponent } from '@/framework/named';
 import { Tarnwick } from '@/app/namespace';
@@ -53,7 +52,7 @@ export const Billing = defineModule('tw.billing', [])
   })
   .component(
     'twInvoicePdfBtn',
-    defineAsyncComponent(() => import('./InvoicePdfBtn.vue')),
+    lazyComponent(() => import('./InvoicePdfBtn.vue')),
   )
   // The card widgets; the sign-up screen draws `twCardFields` too.
   .component(

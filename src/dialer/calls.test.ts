@@ -158,9 +158,14 @@ describe('received calls', () => {
     expect(t.facilities.vibrate).toHaveBeenLastCalledWith(1000, false, 'stop');
   });
 
-  it('names a caller without a display name "Talking" and strips punctuation and accents', () => {
-    expect(cleanName(null)).toBe('Talking');
-    expect(cleanName('José-Luis, Jr.')).toBe('JosLuis Jr');
+  it.each([
+    [null, 'Talking'],
+    ['', 'Talking'],
+    ['Иван Петров', 'Talking'],
+    ['王 小明', 'Talking'],
+    ['José-Luis, Jr.', 'JosLuis Jr'],
+  ])('names the caller %j "%s": punctuation and accents go, and a name of nothing else is none', (name, shown) => {
+    expect(cleanName(name)).toBe(shown);
   });
 });
 

@@ -75,7 +75,8 @@ export const MICROPHONE_ASKED = 'Allow the microphone in your browser to answer 
 /** Keeps ASCII letters, digits, underscore and white space of a caller's name. */
 export function cleanName(name: string | null | undefined): string {
   const kept = (name ?? '').replace(/[^A-Za-z0-9_\s]/g, '');
-  return kept || 'Talking';
+  // A name written wholly in other letters leaves only its spaces: no name to show.
+  return kept.trim() ? kept : 'Talking';
 }
 
 /** The record command's path, or null when the call id cannot be one path segment. */

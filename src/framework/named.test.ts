@@ -56,4 +56,24 @@ describe('a lazy component', () => {
     expect(loader).toHaveBeenCalledTimes(3);
     expect(loadedComponent(lazy)).toBe(Inner);
   });
+
+  it.each<[string, (lazy: object) => unknown]>([
+    ['a fetch ahead', (lazy) => preloadComponent(lazy)],
+    ['the network coming back', () => window.dispatchEvent(new Event('online'))],
+  ])('a drawing its code failed to reach shows it once it arrives through %s', async (_case, bring) => {
+    const Inner = defineComponent({ render: () => h('b', 'dialer') });
+    const loader = vi
+      .fn<() => Promise<{ default: typeof Inner }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ default: Inner });
+    const lazy = lazyComponent(loader);
+    const drawn = mount(() => h(lazy));
+    await flushPromises();
+    expect(drawn.html()).toBe('');
+    bring(lazy);
+    await flushPromises();
+    expect(drawn.html()).toBe('<b>dialer</b>');
+    drawn.unmount();
+  });
 });

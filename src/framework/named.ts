@@ -1,4 +1,13 @@
-import { defineAsyncComponent, defineComponent, h, inject, shallowRef, type Component } from 'vue';
+import {
+  defineAsyncComponent,
+  defineComponent,
+  h,
+  inject,
+  onBeforeUnmount,
+  onMounted,
+  shallowRef,
+  type Component,
+} from 'vue';
 import { INJECTOR_KEY } from './composables';
 
 /**
@@ -32,31 +41,32 @@ export function lazyComponent(
   loader: () => Promise<Component | { default: Component }>,
   fallback?: Component,
 ): Component {
+  // The code once here, however it came: a stand-in's own try, a preload, a try of another.
+  const arrival = shallowRef<Component>();
   // Each call asks the module loader again: code already here answers from its cache, a
   // failed fetch is tried anew.
   const load = (): Promise<Component> =>
     loader().then((module) => {
       const inner = (module as { default?: Component }).default ?? (module as Component);
       arrived.set(component, inner);
+      arrival.value = inner;
       return inner;
     });
+  const tryAgain = () => {
+    if (!arrival.value) load().catch(() => undefined);
+  };
   // Vue's stand-in keeps for good whatever its loader gave, so a failure gives it this one,
-  // which asks again each time it is drawn.
+  // which asks again each time it is drawn, and while drawn when the network comes back. A
+  // component drawn once for the page (the dialer) would otherwise stay empty for good.
   const retrying = defineComponent({
     name: 'LazyComponentRetry',
     inheritAttrs: false,
     setup(_props, { attrs, slots }) {
-      const inner = shallowRef<Component>();
-      inner.value = arrived.get(component);
-      if (!inner.value)
-        load().then(
-          (loaded) => {
-            inner.value = loaded;
-          },
-          () => undefined,
-        );
+      tryAgain();
+      onMounted(() => window.addEventListener('online', tryAgain));
+      onBeforeUnmount(() => window.removeEventListener('online', tryAgain));
       return () => {
-        if (inner.value) return h(inner.value, attrs, slots);
+        if (arrival.value) return h(arrival.value, attrs, slots);
         return fallback ? h(fallback, attrs, slots) : null;
       };
     },

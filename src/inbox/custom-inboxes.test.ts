@@ -155,6 +155,16 @@ describe('saveInboxWithFilters', () => {
     expect(added).not.toHaveBeenCalled();
     expect(deps.state.go).not.toHaveBeenCalled();
   });
+
+  it('a slug maker whose code did not arrive saves nothing, says so and keeps the form', async () => {
+    const { screen, store, deps, added } = await setUp({ list: [sales] });
+    deps.slug = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await screen.saveInboxWithFilters('Leads');
+    expect(deps.tellStoreFailed).toHaveBeenCalledTimes(1);
+    expect(await store.getItem('/inboxes')).toEqual([sales]);
+    expect(screen.savingInboxFilters).toBe(true);
+    expect(added).not.toHaveBeenCalled();
+  });
 });
 
 describe('cancelCreateInboxWithFilters', () => {

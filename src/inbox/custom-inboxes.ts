@@ -87,7 +87,14 @@ export function installCustomInboxes(screen: InboxScreen, deps: CustomInboxDeps)
     // (The name form edits the loaded record itself, so the saved name is the list's.)
     const kept = screen.wereFiltersLoaded ? screen.loadedFilters.slug : undefined;
     const unchanged = kept !== undefined && screen.inboxes.some((entry) => entry.slug === kept && entry.name === typed);
-    const slug = unchanged ? String(kept) : await deps.slug(typed);
+    let slug: string;
+    try {
+      slug = unchanged ? String(kept) : await deps.slug(typed);
+    } catch {
+      // The slug maker's code did not arrive (offline, or a release since): nothing is saved.
+      deps.tellStoreFailed();
+      return;
+    }
     // Symbols or blanks alone make no slug: such a record would have no address.
     if (!slug) {
       deps.alert(EMPTY_NAME);

@@ -1,4 +1,4 @@
-import { defineAsyncComponent } from 'vue';
+import { lazyComponent } from '@/framework/named';
 import { defineModule } from '@/framework';
 import ConversationType from './ConversationType';
 import TagLabelColor from './TagLabelColor';
@@ -17,6 +17,6 @@ const inbox = defineModule('tw.inbox')
   .component('twTagLabelColor', TagLabelColor)
   .component(
     'twInboxEmpty',
-    defineAsyncComponent(() => import('./_inboxEmpty.vue')),
+    lazyComponent(() => import('./_inboxEmpty.vue')),
   );
 for (const [name, fn] of Object.entries(inboxFilters)) inbox.filter(name, fn);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, type Component } from 'vue';
 import { defineModule, settle } from '@/framework';
+import { lazyComponent } from '@/framework/named';
 import type { SessionRecord } from '@/api/types';
 import { FRAME_BASE, mountApp, type MountedApp } from './test-app';
 
@@ -8,6 +9,12 @@ import { FRAME_BASE, mountApp, type MountedApp } from './test-app';
 const DialerStandIn = defineComponent({ setup: () => () => h('p', { class: 'dialer-stand-in' }, 'Dialer') });
 
 defineModule('test.frame.dialer', [FRAME_BASE]).component('twDialer', DialerStandIn);
+// The dialer as the app registers it: code fetched when first drawn.
+let dialerCode: () => Promise<{ default: Component }>;
+defineModule('test.frame.lazyDialer', [FRAME_BASE]).component(
+  'twDialer',
+  lazyComponent(() => dialerCode()),
+);
 
 const owner = { id: 1001, username: 'owner@example.com', token: 't' } as SessionRecord;
 
@@ -16,11 +23,17 @@ let waiting: { work: () => void; cancelled: boolean }[];
 
 const drawn = () => app.element.querySelector('.dialer-stand-in') !== null;
 
-async function start(display: { layout: 'normal' | 'mobile'; activeTab: 'main' | 'dialer' }): Promise<void> {
+async function start(
+  display: { layout: 'normal' | 'mobile'; activeTab: 'main' | 'dialer' },
+  top = 'test.frame.dialer',
+  notify = (_message: string) => {},
+): Promise<void> {
   app = mountApp(
-    'test.frame.dialer',
+    top,
     'common/tpl/root',
     {
+      // Only the toast itself is used here.
+      notify: notify as never,
       AfterScreenDrawn: (work: () => void) => {
         const entry = { work, cancelled: false };
         waiting.push(entry);
@@ -110,4 +123,21 @@ it('on a phone showing the dialer tab is drawn with the session', async () => {
   await start({ layout: 'mobile', activeTab: 'dialer' });
   expect(drawn()).toBe(true);
   expect(waiting).toHaveLength(0);
+});
+
+it('a dialer whose code failed to arrive is asked for again when a call is asked for; a failure again is told', async () => {
+  dialerCode = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+  const told: string[] = [];
+  await start({ layout: 'mobile', activeTab: 'dialer' }, 'test.frame.lazyDialer', (message) => told.push(message));
+  await settle();
+  expect(drawn()).toBe(false);
+  app.root.$broadcast('initDialNumber', { number: '5125550100' });
+  await settle();
+  expect(told).toEqual(['The dialer could not be loaded. Check your connection and try again.']);
+
+  dialerCode = () => Promise.resolve({ default: DialerStandIn });
+  app.root.$broadcast('initDialNumber', { number: '5125550100' });
+  await settle();
+  expect(drawn()).toBe(true);
+  expect(told).toHaveLength(1);
 });
