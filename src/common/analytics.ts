@@ -49,7 +49,11 @@ const env = import.meta.env as Record<string, string | undefined>;
 
 /** Keys are settings of the build; none is in the code, so by default nothing loads. */
 export const analyticsSettings: AnalyticsSettings = {
-  libraryBase: env.VITE_ANALYTICS_LIBRARY_BASE || 'https://cdn.analytics.tarnwick.com/analytics.js/v1/',
+  // The key and the file name follow it after one slash.
+  libraryBase: (env.VITE_ANALYTICS_LIBRARY_BASE || 'https://cdn.analytics.tarnwick.com/analytics.js/v1/').replace(
+    /\/*$/,
+    '/',
+  ),
   makerDomain: env.VITE_ANALYTICS_MAKER_DOMAIN || 'tarnwick.com',
   makerKey: env.VITE_ANALYTICS_MAKER_KEY || '',
   partnerDomain: env.VITE_ANALYTICS_PARTNER_DOMAIN || 'brisola.com',

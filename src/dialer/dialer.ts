@@ -521,8 +521,9 @@ export function createDialer(deps: DialerDeps) {
     try {
       built = await starting;
     } catch (error) {
-      // The library could not be fetched: no agent, the status stays as it was.
-      log('SIP library unavailable', error);
+      // The library could not be fetched, or refused the socket's address: no agent, the
+      // status stays as it was.
+      log('SIP agent could not start', error);
       return;
     } finally {
       if (agentStarting === starting) agentStarting = null;

@@ -14,6 +14,8 @@ export interface FaxSettings {
 
 const env = import.meta.env as Record<string, string | undefined>;
 const setting = (name: string, fallback: string) => (env[name] ? env[name]! : fallback);
+// One beginning replaces another, so both end in one slash, however each was given.
+const withSlash = (prefix: string) => prefix.replace(/\/*$/, '/');
 
 export const faxSettings: FaxSettings = {
   legacyMediaPrefixes: setting(
@@ -22,7 +24,8 @@ export const faxSettings: FaxSettings = {
   )
     .split(',')
     .map((prefix) => prefix.trim())
-    .filter(Boolean),
-  fileHostPrefix: setting('VITE_FAX_FILE_HOST', 'https://files.tarnwick.com/'),
+    .filter(Boolean)
+    .map(withSlash),
+  fileHostPrefix: withSlash(setting('VITE_FAX_FILE_HOST', 'https://files.tarnwick.com/')),
   dashboardHost: setting('VITE_FAX_DASHBOARD_HOST', 'faxes.tarnwick.com'),
 };

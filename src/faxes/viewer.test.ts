@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FaxRecord } from './types';
 import { faxViewAddress, isViewable } from './viewer';
 
@@ -61,5 +61,25 @@ describe('the fax viewer address', () => {
     expect(isViewable(inbound('http://a.example/x.pdf'))).toBe(true);
     expect(isViewable(inbound('ftp://a.example/x.pdf'))).toBe(false);
     expect(isViewable(inbound('javascript:alert(1)//http'))).toBe(false);
+  });
+});
+
+describe('the fax settings', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it.each([
+    ['http://media.example.com', 'https://files.example.com'],
+    ['http://media.example.com/', 'https://files.example.com'],
+    ['http://media.example.com', 'https://files.example.com/'],
+  ])('old addresses under %s move to %s with one slash between', async (legacy, fileHost) => {
+    vi.stubEnv('VITE_FAX_LEGACY_MEDIA_PREFIXES', legacy);
+    vi.stubEnv('VITE_FAX_FILE_HOST', fileHost);
+    const { faxSettings } = await import('./settings');
+    expect(faxViewAddress(inbound('http://media.example.com/fax/1.pdf'), faxSettings, session)).toBe(
+      'https://files.example.com/fax/1.pdf',
+    );
   });
 });
