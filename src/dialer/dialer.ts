@@ -879,7 +879,8 @@ export function createDialer(deps: DialerDeps) {
         if (root.displaySettings) root.displaySettings.activeTab = 'dialer';
       } else deps.openRightSidebar();
       state.settings.showText = true;
-    } else if (deps.phoneApp) {
+    } else if (deps.phoneApp && !request.viaInterTab) {
+      // The channel brings this page's own request back; the text app opened for it already.
       void deps.device
         .plugin('smsApp')
         ?.send(state.settings.toNumber, '', { android: { intent: 'INTENT' } })
