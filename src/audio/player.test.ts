@@ -122,6 +122,42 @@ describe('playback', () => {
     expect(app.element.textContent).toContain('This recording could not be played.');
   });
 
+  it('a recording that could not play is fetched anew at the next Play', async () => {
+    const play = vi
+      .spyOn(HTMLMediaElement.prototype, 'play')
+      .mockRejectedValueOnce(new DOMException('no', 'NotSupportedError'));
+    await mountPlayer({ audio: { url: '/media/a.wav' } });
+    const key = app.element.querySelector<HTMLButtonElement>('.tw-audio-button')!;
+    key.click();
+    await flushPromises();
+    const loads = vi.mocked(HTMLMediaElement.prototype.load).mock.calls.length;
+    play.mockResolvedValue(undefined);
+    key.click();
+    await flushPromises();
+    expect(HTMLMediaElement.prototype.load).toHaveBeenCalledTimes(loads + 1);
+    expect(app.element.textContent).not.toContain('This recording could not be played.');
+  });
+
+  it.each([
+    ['a call starts', () => (app.root.inCall = true), 1],
+    ['another take is loaded', () => ((shown.props.audio as { url: string }).url = '/media/b.wav'), 0],
+  ])('when %s while it plays, the key reads Play again', async (_case, change, pauses) => {
+    const audio = reactive({ url: '/media/a.wav' });
+    await mountPlayer({ audio });
+    const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+    audioElement().dispatchEvent(new Event('playing'));
+    await flushPromises();
+    const key = app.element.querySelector<HTMLButtonElement>('.tw-audio-button')!;
+    expect(key.getAttribute('aria-label')).toBe('Pause');
+    change();
+    await flushPromises();
+    expect(pause).toHaveBeenCalledTimes(pauses);
+    // A paused element says so; a reloaded one does not, and the key must still follow.
+    if (pauses) audioElement().dispatchEvent(new Event('pause'));
+    await flushPromises();
+    expect(key.getAttribute('aria-label')).toBe('Play');
+  });
+
   it('marks search hits and opens the row once the length is known', async () => {
     const row = reactive({ expanded: false });
     const audio = {
