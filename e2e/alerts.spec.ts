@@ -75,6 +75,7 @@ test('each rule is summed up in its heading; "self" shows the account and the ad
   await schedules.getByRole('button').first().click();
   const editor = page.getByRole('dialog', { name: 'Edit Schedule' });
   await expect(editor).toBeVisible();
+  await expectAccessible(page);
   await editor.getByRole('button', { name: 'Apply' }).click();
   await expect(editor).toBeHidden();
 

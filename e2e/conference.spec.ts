@@ -60,7 +60,7 @@ async function signedInWithRoom(page: Page): Promise<Made> {
 }
 
 /** Reserves a number through the room's popup and names it; answers the label given. */
-async function reserveFromRoom(page: Page, name: string): Promise<string> {
+async function reserveFromRoom(page: Page, name: string, scan = false): Promise<string> {
   await page.getByRole('button', { name: 'Reserve New Number' }).click();
   const popup = page.getByRole('dialog', { name: 'Select a Phone Number' });
   await expect(popup.getByText('This is the first step in setting up your account.')).toBeVisible();
@@ -74,6 +74,10 @@ async function reserveFromRoom(page: Page, name: string): Promise<string> {
     const search = popup.getByRole('textbox', { name: 'Search Area Code or Prefix' });
     await search.fill('');
     await search.pressSequentially(area);
+    if (scan && attempt === 1) {
+      await expect(popup.getByRole('heading', { name: 'Available Phone Numbers' })).toBeVisible();
+      await expectAccessible(page);
+    }
     await popup.getByRole('button', { name: 'Select' }).first().click();
     // Each step takes the focus, so it is read out.
     await expect(popup.getByText(/^Are you sure you want to reserve/)).toBeFocused();
@@ -178,7 +182,7 @@ test('the owner checks the name and PIN, routes a number at once and saves the h
 test('a number reserved from the room is routed to it at once', async ({ page }) => {
   const made = await signedInWithRoom(page);
   await openRoom(page, made.id);
-  const label = await reserveFromRoom(page, 'Reserved');
+  const label = await reserveFromRoom(page, 'Reserved', true);
   await expect(page.getByText('Congratulations! You have purchased a new number!')).toBeVisible();
   const numbers = page.getByRole('table', { name: 'Numbers of this conference room' });
   await expect(numbers).toContainText(label);

@@ -218,6 +218,9 @@ test('the tag popup and the name form pass the accessibility scan', async ({ pag
   await signedInOwner(page);
   await saveUrgentAs(page, '/inbox', 'Scanned', true);
   await page.waitForURL('**/inboxes/scanned');
+  await filterBar(page).getByRole('button', { name: 'Edit this inbox' }).click();
+  await expect(filterBar(page).getByRole('textbox', { name: 'Inbox name' })).toHaveValue('Scanned');
+  await expectAccessible(page);
 });
 
 test('a second "Sales" gets the alert and leaves the first alone', async ({ page }) => {

@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, breakEndpoint, expectAccessible, mendEndpoints, reserveNumber, signInThroughApp } from './helpers';
+import {
+  DEMO,
+  breakEndpoint,
+  expectAccessible,
+  giveBackNumbers,
+  mendEndpoints,
+  reserveNumber,
+  signInThroughApp,
+  takeControl,
+} from './helpers';
 
 const rows = (page: Page) => page.getByRole('list', { name: 'Phone Numbers' }).locator('> li');
 const row = (page: Page, label: string) => rows(page).filter({ hasText: label });
@@ -82,4 +91,73 @@ test('a member renaming the main line is refused, and what they typed stays', as
   await expect(page.getByText('You do not have permission to perform this action.')).toBeVisible();
   await expect(field).toHaveValue('Not my line');
   await expectAccessible(page);
+});
+
+test('staff acting as the owner reserve a number and add one by hand; each lands at the top with its notice', async ({
+  page,
+}) => {
+  // Adding a number by hand is kept for the service's staff, so staff act as the owner here.
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.staff);
+  await takeControl(page, 1001, '/numbers');
+  await expect(page.getByRole('heading', { name: 'Phone Numbers' })).toBeVisible();
+  const added: string[] = [];
+  try {
+    await page.getByRole('button', { name: 'Reserve New Number' }).click();
+    const purchase = page.getByRole('dialog', { name: 'Select a New Phone Number' });
+    const label = purchase.getByLabel('Give a label to your newly purchased number!');
+    // The stock lists the same numbers for an area whatever is reserved, so an area another test
+    // holds is refused with an alert: then another area is tried.
+    page.on('dialog', (dialog) => void dialog.accept());
+    for (let attempt = 1; ; attempt += 1) {
+      const changeFilters = purchase.getByRole('button', { name: 'Change Filters' });
+      if (await changeFilters.isVisible()) await changeFilters.click();
+      const area = String(600 + Math.floor(Math.random() * 90));
+      await purchase.getByLabel('Area Code / Prefix').fill(area);
+      await purchase.getByLabel('Area Code / Prefix').blur();
+      const inArea = purchase.getByRole('button', { name: `Select 1 (${area})` });
+      await expect(inArea.first()).toBeVisible();
+      if (attempt === 1) await expectAccessible(page);
+      await inArea.first().click();
+      const question = await purchase.getByText(/^Are you sure you want to reserve/).textContent();
+      const number = `+${/(\d+)\?/.exec(question ?? '')![1]}`;
+      await purchase.getByRole('button', { name: 'Reserve' }).click();
+      const reserved = await label.waitFor({ timeout: 5000 }).then(
+        () => true,
+        () => false,
+      );
+      if (reserved) {
+        added.push(number);
+        break;
+      }
+      expect(attempt, 'an area code with a number left to reserve').toBeLessThan(5);
+    }
+    const reservedLabel = `Reserved ${Date.now()}`;
+    await label.fill(reservedLabel);
+    await purchase.getByRole('button', { name: 'Done!' }).click();
+    await expect(purchase).toBeHidden();
+    await expect(page.getByText('Great Choice!')).toBeVisible();
+    await expect(rows(page).first()).toContainText(reservedLabel);
+
+    await page.getByRole('button', { name: 'Manually Add Number' }).click();
+    const manual = page.getByRole('dialog', { name: 'Manually Add a New Phone Number' });
+    const handLabel = `By hand ${Date.now()}`;
+    const handNumber = `+1646${String(Date.now()).slice(-7)}`;
+    await manual.getByLabel('Label').fill(handLabel);
+    await manual.getByLabel('Number', { exact: true }).fill(handNumber);
+    await expectAccessible(page);
+    added.push(handNumber);
+    await manual.getByRole('button', { name: 'Submit' }).click();
+    await expect(manual).toBeHidden();
+    await expect(page.getByText('Number Added!')).toBeVisible();
+    await expect(rows(page).first()).toContainText(handLabel);
+    await expect(rows(page).nth(1)).toContainText(reservedLabel);
+
+    // Delete is offered for reserved numbers only: the one added by hand is given back below.
+    await expect(row(page, handLabel).getByRole('button', { name: 'Delete' })).toHaveCount(0);
+    await row(page, reservedLabel).getByRole('button', { name: 'Delete' }).click();
+    await expect(row(page, reservedLabel)).toHaveCount(0);
+  } finally {
+    await giveBackNumbers(page, DEMO.owner, (held) => added.includes(held.number));
+  }
 });

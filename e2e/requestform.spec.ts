@@ -11,7 +11,7 @@ async function open(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Port a Number' })).toBeVisible();
 }
 
-async function throughStepThree(page: Page): Promise<void> {
+async function throughStepThree(page: Page, scanEachStep = false): Promise<void> {
   const continueButton = page.getByRole('button', { name: 'Continue' });
   const boxes = page.getByRole('checkbox');
   for (let index = 0; index < 4; index += 1) await boxes.nth(index).check();
@@ -23,9 +23,18 @@ async function throughStepThree(page: Page): Promise<void> {
   await boxes.nth(0).check();
   await continueButton.click();
 
-  await page.getByRole('radio', { name: 'Mobile' }).check();
+  const mobile = page.getByRole('radio', { name: 'Mobile' });
+  if (scanEachStep) {
+    await expect(mobile).toBeVisible();
+    await expectAccessible(page);
+  }
+  await mobile.check();
   await continueButton.click();
 
+  if (scanEachStep) {
+    await expect(page.getByLabel('First Name')).toBeVisible();
+    await expectAccessible(page);
+  }
   await page.getByLabel('First Name').fill('Ada');
   await page.getByLabel('Last Name').fill('Lovelace');
   await page.getByLabel('Address 1').fill('1 Main St');
@@ -45,7 +54,7 @@ test('a complete request is sent with its two documents, and a refusal lists its
   test.slow();
   await open(page);
   await expectAccessible(page);
-  await throughStepThree(page);
+  await throughStepThree(page, true);
 
   const submit = page.getByRole('button', { name: 'Submit Porting Request' });
   await expect(submit).toBeDisabled();

@@ -177,6 +177,7 @@ test.describe('refusals keep what was typed', () => {
     // Told above the form, out of sight of Submit on a small screen: brought into view, with the focus.
     await expect(page.getByRole('alert')).toBeFocused();
     await expect(page.getByRole('alert')).toBeInViewport();
+    await expectAccessible(page);
 
     const email = newAddress();
     await page.getByLabel('Email').fill(email);
@@ -221,6 +222,7 @@ test.describe('partner hosts', () => {
     await plan.selectOption('larkspan_free');
     await expect(submit).toBeEnabled();
     await expect(page.getByRole('heading', { name: 'Billing Information' })).toHaveCount(0);
+    await expectAccessible(page);
   });
 });
 

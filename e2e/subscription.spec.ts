@@ -152,6 +152,7 @@ test.describe.serial('the owner keeping cards', () => {
     await page.getByRole('button', { name: /XXXX XXXX XXXX 1881/ }).click();
     const editor = page.getByRole('dialog', { name: 'Edit Credit Card' });
     await expect(editor.getByLabel('MM / YY')).toHaveValue('11/2030');
+    await expectAccessible(page);
     await editor.getByRole('button', { name: 'Delete Card' }).click();
     await expectToast(page, 'Credit card removed');
     await expect(page.getByText('XXXX XXXX XXXX 1881')).toHaveCount(0);
@@ -176,6 +177,8 @@ test.describe.serial('the owner keeping cards', () => {
     const submit = dialog.getByRole('button', { name: 'Cancel Subscription' });
     await expect(submit).toBeDisabled();
     await dialog.getByLabel('Cancellation reason').fill('We are closing the office.');
+    await expect(submit).toBeEnabled();
+    await expectAccessible(page);
     page.once('dialog', (confirm) => void confirm.accept());
     await submit.click();
     await expectToast(page, 'Subscription canceled');

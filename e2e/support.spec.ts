@@ -60,6 +60,7 @@ test('a category opened by its address lists its articles; an unknown one says s
   await expect(page.getByRole('main').getByRole('list').last().getByRole('link')).toHaveCount(2);
   await expect(page.getByRole('button', { name: 'Contact Support' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expectAccessible(page);
   await page.goto('/support/category/nowhere/nowhere');
   await expect(page.getByText('This category could not be found.')).toBeVisible();
 });

@@ -4,6 +4,7 @@ import {
   DEMO,
   breakEndpoint,
   createTeamPerson,
+  credentials,
   expectAccessible,
   mendEndpoints,
   signInThroughApp,
@@ -551,4 +552,85 @@ test('two overlapping location saves that both fail leave neither member moved',
   await expect.poll(() => puts).toBe(2);
   for (const person of people)
     await expect(page.getByLabel(`Location ${person.name}`).locator('option:checked')).toHaveText('Choose a Location');
+});
+
+/** Fills the team's "Create an account" popup for `username`, up to the point where Create shows. */
+async function fillNewAccount(page: Page, username: string, lastName: string) {
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  const popup = page.getByRole('dialog', { name: 'Create an account' });
+  await popup.getByLabel('Username').fill(username);
+  await popup.getByLabel('First Name').click();
+  await expect(popup.getByText('Username is available')).toBeVisible();
+  await popup.getByLabel('First Name').fill('Nora');
+  await popup.getByLabel('Last Name').fill(lastName);
+  await popup.getByLabel('Email', { exact: true }).fill(`${username}@example.com`);
+  await popup.getByLabel('Confirm Email').fill(`${username}@example.com`);
+  await popup.getByLabel('Phone').fill('4155550100');
+  await popup.getByLabel('Time Zone').selectOption('US/Pacific');
+  await popup.getByLabel('Password', { exact: true }).fill('Tr0ub4dour&3horse-staple');
+  await popup.getByLabel('Confirm Password').fill('Tr0ub4dour&3horse-staple');
+  await expect(popup.getByRole('button', { name: 'Create' })).toBeVisible();
+  return popup;
+}
+
+/** Removes a member through the row's own Action menu, as the admin would. */
+async function kickOut(page: Page, name: string): Promise<void> {
+  page.once('dialog', (dialog) => void dialog.accept());
+  await page.getByRole('button', { name: `Action ${name}` }).click();
+  await page.getByRole('button', { name: 'Delete Account' }).click();
+  await expect(page.getByText('Member kicked.')).toBeVisible();
+  await expect(page.getByRole('row').filter({ hasText: name })).toHaveCount(0);
+}
+
+test('an admin creates an account through the popup and the new member is listed', async ({ page }) => {
+  await signedIn(page, DEMO.admin);
+  await page.goto('/team');
+  const tag = Date.now();
+  const popup = await fillNewAccount(page, `nora-${tag}`, `Vance ${tag}`);
+  await expectAccessible(page);
+  await popup.getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByText('User account created!')).toBeVisible();
+  await expect(popup).toBeHidden();
+  const name = `Nora Vance ${tag}`;
+  await expect(page.getByRole('row').filter({ hasText: name })).toContainText('Non-Admin');
+  await kickOut(page, name);
+});
+
+test('a username taken between its check and Create keeps the popup, what was typed and the reason', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, DEMO.admin);
+  await page.goto('/team');
+  const tag = Date.now();
+  const username = `nora-${tag}`;
+  const popup = await fillNewAccount(page, username, `Vance ${tag}`);
+  // Someone else takes the name after the form found it free.
+  const taken = await request.post('/api/v3/group/create/', {
+    params: await credentials(request, DEMO.admin),
+    data: {
+      username,
+      first_name: 'Other',
+      last_name: `Taker ${tag}`,
+      email: `other-${tag}@example.com`,
+      phone: '+16465550100',
+      timezone: 'America/New_York',
+      password: DEMO.password,
+      password2: DEMO.password,
+    },
+  });
+  expect(taken.ok()).toBe(true);
+  await popup.getByRole('button', { name: 'Create' }).click();
+  await expect(
+    page.getByText('User account creation failed! There may already be a user with this email.'),
+  ).toBeVisible();
+  await expect(popup.getByRole('alert')).toHaveText('Username: A user with that username already exists.');
+  await expect(popup.getByLabel('Username')).toHaveValue(username);
+  await expect(popup.getByLabel('Confirm Password')).toHaveValue('Tr0ub4dour&3horse-staple');
+  await expectAccessible(page);
+
+  await popup.getByRole('button', { name: 'Cancel' }).click();
+  await expect(popup).toBeHidden();
+  await page.reload();
+  await kickOut(page, `Other Taker ${tag}`);
 });
