@@ -87,7 +87,7 @@ test('the list leaves the deleted fax out, and View opens the received image on 
   await expect(dialog).toBeVisible();
   const frame = dialog.locator('iframe');
   await expect(frame).toHaveAttribute('src', 'https://files.tarnwick.com/media/fax-4.png');
-  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin allow-downloads');
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
   await expect(page.frameLocator('iframe[title="View Fax"]').locator('img')).toBeVisible();
   await expectViewerAccessible(page);
   await dialog.getByRole('button', { name: 'Close' }).click();

@@ -194,12 +194,20 @@ test.describe('entries by role', () => {
   });
 });
 
-test('Log Out signs out', async ({ page }) => {
+test('Log Out signs out, here and on the service, however slow its answer', async ({ page, context }) => {
+  const serviceSession = async () => (await context.cookies()).some((cookie) => cookie.name === 'sessionid');
   await signedIn(page, DEMO.member);
+  expect(await serviceSession()).toBe(true);
+  // A hosted service answers later than this one: the page's restart must not cut it off.
+  await page.route('**/api/v3/account/logout/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.continue().catch(() => undefined);
+  });
   await openMenu(page);
   await menu(page).getByRole('link', { name: 'Log Out' }).click();
   await expect(page).toHaveURL(/\/login/);
   await expect(page.getByLabel('Email')).toBeVisible();
+  expect(await serviceSession()).toBe(false);
 });
 
 test('new activity raises a desktop notice while the window is elsewhere', async ({ page, context }) => {

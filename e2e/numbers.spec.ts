@@ -108,7 +108,11 @@ test('staff acting as the owner reserve a number and add one by hand; each lands
     const label = purchase.getByLabel('Give a label to your newly purchased number!');
     // The stock lists the same numbers for an area whatever is reserved, so an area another test
     // holds is refused with an alert: then another area is tried.
-    page.on('dialog', (dialog) => void dialog.accept());
+    let refusals = 0;
+    page.on('dialog', (dialog) => {
+      refusals += 1;
+      void dialog.accept();
+    });
     for (let attempt = 1; ; attempt += 1) {
       const changeFilters = purchase.getByRole('button', { name: 'Change Filters' });
       if (await changeFilters.isVisible()) await changeFilters.click();
@@ -121,12 +125,11 @@ test('staff acting as the owner reserve a number and add one by hand; each lands
       await inArea.first().click();
       const question = await purchase.getByText(/^Are you sure you want to reserve/).textContent();
       const number = `+${/(\d+)\?/.exec(question ?? '')![1]}`;
+      const refusedBefore = refusals;
       await purchase.getByRole('button', { name: 'Reserve' }).click();
-      const reserved = await label.waitFor({ timeout: 5000 }).then(
-        () => true,
-        () => false,
-      );
-      if (reserved) {
+      // However long the reservation takes, it ends with the label's field or with a refusal.
+      await expect.poll(() => refusals > refusedBefore || label.isVisible()).toBe(true);
+      if (await label.isVisible()) {
         added.push(number);
         break;
       }

@@ -312,6 +312,22 @@ test('a call received with the panel closed opens it, and Ignore turns the call 
   expect(await far.done).toBe(0);
 });
 
+test('in a narrow window a received call closes the menu drawer and opens the dialer over the screen', async ({
+  page,
+}) => {
+  await openPhone(page);
+  await page.setViewportSize({ width: 800, height: 800 });
+  const menu = page.getByRole('navigation', { name: 'Main menu' });
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(menu).toBeVisible();
+  const far = farEnd('uac-ignored.xml', ['-key', 'sid', 'none', '127.0.0.1:5070']);
+  const ignore = dialer(page).getByRole('button', { name: 'Ignore' });
+  await expect(ignore).toBeVisible({ timeout: 10_000 });
+  await expect(menu).toBeHidden();
+  await ignore.click();
+  expect(await far.done).toBe(0);
+});
+
 test('a call that rings while a popup is open is answered and hung up from the popup, and what was typed stays', async ({
   page,
 }) => {

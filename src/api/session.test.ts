@@ -196,11 +196,17 @@ describe('Session', () => {
     expect(sealStores).toHaveBeenLastCalledWith(false);
   });
 
-  it('waits for a slow store at logout only up to its time limit', async () => {
+  it.each([
+    ['a slow store', { slowStore: true }],
+    // The page restarts once the logout resolves; the service's answer must land first.
+    ['a service slow to answer the logout', { slowService: true }],
+  ])('the logout waits for %s, but only up to its time limit', async (_case, slow) => {
     vi.useFakeTimers();
     try {
-      const { session, store } = setup();
-      store.clear = () => new Promise(() => {});
+      const { session, store } = setup(
+        'slowService' in slow ? { get: () => new Promise((resolve) => setTimeout(resolve, 5000)) } : {},
+      );
+      if ('slowStore' in slow) store.clear = () => new Promise(() => {});
       let done = false;
       const out = session.logout().then(() => (done = true));
       await vi.advanceTimersByTimeAsync(1000);

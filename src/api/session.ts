@@ -208,7 +208,10 @@ export function createSession(deps: SessionDeps): SessionService {
 
     async logout() {
       root.$broadcast('signingOut', {});
-      http
+      // Only the service's answer ends its cookie, which requests such as an invoice's file still
+      // go by; the page's restart would cancel the request before it arrives, leaving the next
+      // person at this browser signed in there. So it is awaited with the stores, as briefly.
+      const serviceLogout = http
         .get(`${deps.apiBaseUrl}account/logout/`, { withCredentials: true })
         .then(() => console.log('Logged out on the service.'))
         .catch(() => console.log('The service did not answer the logout; signed out here all the same.'));
@@ -218,7 +221,7 @@ export function createSession(deps: SessionDeps): SessionService {
       signedOut = true;
       deps.clearLocal.caches();
       deps.clearLocal.dataStore();
-      const clears: Promise<unknown>[] = [store.clear(), ...deps.clearLocal.otherStores()];
+      const clears: Promise<unknown>[] = [serviceLogout, store.clear(), ...deps.clearLocal.otherStores()];
       store.seal();
       deps.clearLocal.sealStores();
       const idb = deps.indexedDB === undefined ? globalThis.indexedDB : deps.indexedDB;
@@ -232,7 +235,7 @@ export function createSession(deps: SessionDeps): SessionService {
         );
       }
       // The next page must not find the old session, so wait for the stores; a stuck
-      // store gets a short grace period and no more.
+      // store, or a service slow to answer, gets a short grace period and no more.
       const limit = new Promise((resolve) => setTimeout(resolve, deps.clearTimeoutMs ?? 1500));
       await Promise.race([Promise.allSettled(clears), limit]);
     },

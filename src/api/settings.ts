@@ -30,12 +30,12 @@ export const settings = {
   // The light client takes the same setting without its last slash; every path here is added
   // after one. A base on the page's own host may be given as a path.
   apiBaseUrl: new URL(setting('VITE_API_BASE_URL', `${origin}/api/v3/`), origin).href.replace(/\/*$/, '/'),
-  // The two media addresses replace each other at the start of an address, so neither keeps a
-  // last slash, however each was given.
+  // The two media addresses replace each other at the start of an address, so both end in one
+  // slash, however each was given: a host never matches the start of a longer one.
   /** The media host's unencrypted address, which partner styles may still name. */
-  mediaHostHttp: setting('VITE_MEDIA_HOST_HTTP', 'http://media.tarnwick.com').replace(/\/+$/, ''),
+  mediaHostHttp: setting('VITE_MEDIA_HOST_HTTP', 'http://media.tarnwick.com').replace(/\/*$/, '/'),
   /** The media store's secure address that replaces it. */
-  mediaStoreHttps: setting('VITE_MEDIA_STORE_HTTPS', 'https://media.tarnwick.com').replace(/\/+$/, ''),
+  mediaStoreHttps: setting('VITE_MEDIA_STORE_HTTPS', 'https://media.tarnwick.com').replace(/\/*$/, '/'),
   /**
    * The service's web host, for the few endpoints outside the API (call-through, the coupon
    * check). Empty: the chosen edition's server domain over TLS.

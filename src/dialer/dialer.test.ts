@@ -735,22 +735,32 @@ describe('requests from other tabs', () => {
     expect(t.told).toEqual([TEXT_REQUEST_KEPT]);
   });
 
-  it("in the phone app without the right to text, the channel's echo of a request opens the text app no second time", async () => {
-    const t = setup({ phoneApp: true, phone: {}, session: session({ do_calls: true, do_texts: false }) });
-    const listeners: Record<string, (payload: unknown) => void> = {};
-    t.root.interTab = {
-      on: (name: string, listener: (p: unknown) => void) => ((listeners[name] = listener), () => {}),
-    } as never;
-    t.dialer.attachChannel();
-    await t.dialer.doDialerLoad();
-    await settle();
-    t.root.$broadcast('initTextNumber', { number: '+12025550147' });
-    listeners.initTextNumber!({ number: '+12025550147' });
-    await vi.advanceTimersByTimeAsync(300);
-    await settle();
-    const opened = t.double!.calls.filter((call) => call.plugin === 'smsApp' && call.method === 'send');
-    expect(opened.map((call) => call.args[0])).toEqual(['+12025550147']);
-  });
+  it.each([
+    ['after the first load', false],
+    ['before the first load has answered', true],
+  ])(
+    "in the phone app without the right to text, a request %s opens the text app once, not again for the channel's echo",
+    async (_case, early) => {
+      const t = setup({ phoneApp: true, phone: {}, session: session({ do_calls: true, do_texts: false }) });
+      const listeners: Record<string, (payload: unknown) => void> = {};
+      t.root.interTab = {
+        on: (name: string, listener: (p: unknown) => void) => ((listeners[name] = listener), () => {}),
+      } as never;
+      t.dialer.attachChannel();
+      const ask = () => {
+        t.root.$broadcast('initTextNumber', { number: '+12025550147' });
+        listeners.initTextNumber!({ number: '+12025550147' });
+      };
+      if (early) ask();
+      await t.dialer.doDialerLoad();
+      await settle();
+      if (!early) ask();
+      await vi.advanceTimersByTimeAsync(300);
+      await settle();
+      const opened = t.double!.calls.filter((call) => call.plugin === 'smsApp' && call.method === 'send');
+      expect(opened.map((call) => call.args[0])).toEqual(['+12025550147']);
+    },
+  );
 });
 
 describe('presence', () => {

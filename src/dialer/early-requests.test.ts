@@ -33,4 +33,25 @@ describe('early call requests', () => {
     vi.setSystemTime(Date.now() + jump);
     expect(early.take() ? 'kept' : 'dropped').toBe(fate);
   });
+
+  it("keeps this page's own text request through the channel's echo of it, and another tab's after it", () => {
+    const { root, emit } = fakeRoot();
+    const early = createEarlyRequests(root);
+    emit('initTextNumber', { number: '+12125550100' });
+    emit('initTextNumber', { number: '+12125550100', viaInterTab: true });
+    expect(early.take()).toEqual({ kind: 'text', request: { number: '+12125550100' } });
+
+    const other = createEarlyRequests(root);
+    emit('initTextNumber', { number: '+12125550100' });
+    emit('initTextNumber', { number: '+13105550177', viaInterTab: true });
+    expect(other.take()?.request).toEqual({ number: '+13105550177', viaInterTab: true });
+  });
+
+  it('forgets a request the user was told could not be taken', () => {
+    const { root, emit } = fakeRoot();
+    const early = createEarlyRequests(root);
+    emit('initDialNumber', { number: '+12125550100' });
+    early.forget();
+    expect(early.take()).toBeNull();
+  });
 });

@@ -23,6 +23,8 @@ export interface EarlyRequests {
   take(): EarlyRequest | null;
   /** Keeps a request the panel itself was given before its first load; false once it is taken. */
   keep(early: EarlyRequest): boolean;
+  /** Drops the request kept so far: the user was told the panel could not take it. */
+  forget(): void;
 }
 
 interface Clocks {
@@ -40,7 +42,11 @@ export function createEarlyRequests(root: RootState, clocks: Clocks = DEVICE_CLO
   const stamped = (early: EarlyRequest) => ({ ...early, page: clocks.page(), wall: clocks.wall() });
   let stops: (() => void)[] | null = [
     root.$on('initDialNumber', (request) => (latest = stamped({ kind: 'dial', request }))),
-    root.$on('initTextNumber', (request) => (latest = stamped({ kind: 'text', request }))),
+    root.$on('initTextNumber', (request) => {
+      // The channel brings this page's own request back: it is the one kept, not another.
+      const echo = request.viaInterTab && latest?.kind === 'text' && latest.request.number === request.number;
+      if (!echo) latest = stamped({ kind: 'text', request });
+    }),
   ];
   return {
     keep(early) {
@@ -57,6 +63,9 @@ export function createEarlyRequests(root: RootState, clocks: Clocks = DEVICE_CLO
       const age = Math.max(clocks.page() - kept.page, clocks.wall() - kept.wall);
       if (age > EARLY_REQUEST_MS) return null;
       return { kind: kept.kind, request: kept.request };
+    },
+    forget() {
+      latest = null;
     },
   };
 }

@@ -151,20 +151,13 @@ describe('the count cycle', () => {
     expect(cycle.counts.texts).toBe(3);
   });
 
-  it.each([
-    ['still elsewhere', false, ['You have 1 new call(s).']],
-    ['back in this window', true, []],
-  ])('asks for the permission first when it was never given; granted with the user %s', async (_case, back, raised) => {
-    const { cycle, created, notices, setPermission, setFocus } = setUp();
+  it('asks for the permission first when it was never given or refused', async () => {
+    const { cycle, created, notices, setPermission } = setUp();
     setPermission('default');
-    let answer: (value: NotificationPermission) => void = () => {};
-    notices.requestPermission.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     cycle.showNotification('You have 1 new call(s).');
-    setFocus(back);
-    answer('granted');
     await vi.advanceTimersByTimeAsync(0);
     expect(notices.requestPermission).toHaveBeenCalledTimes(1);
-    expect(created.map((notice) => notice.options.body)).toEqual(raised);
+    expect(created.map((notice) => notice.options.body)).toEqual(['You have 1 new call(s).']);
   });
 
   it('keeps the badges through a failed request and asks again at the next trigger', async () => {

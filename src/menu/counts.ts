@@ -83,8 +83,7 @@ export function createCountCycle(deps: CountCycleDeps, counts: UnreadCounts): Co
     else if (permission !== 'denied') {
       notices.requestPermission().then(
         (answer) => {
-          // The question may be answered long after it was asked, with the user back in this window.
-          if (answer === 'granted' && !stopped && !deps.hasFocus()) raise();
+          if (answer === 'granted' && !stopped) raise();
         },
         () => undefined,
       );

@@ -35,10 +35,5 @@ export function judgeFrameAddress(url: unknown, policy: FramePolicy, dropSandbox
   if (!sameOrigin && address.protocol !== 'https:') return REFUSED;
   if (!policy.isTrusted(address.href)) return REFUSED;
   if (sameOrigin) return { src: address.href, sameOrigin, sandbox: 'allow-scripts allow-forms' };
-  // A file the frame cannot draw (a fax as TIFF) is saved instead of leaving the frame blank.
-  return {
-    src: address.href,
-    sameOrigin,
-    sandbox: dropSandbox ? null : 'allow-scripts allow-forms allow-same-origin allow-downloads',
-  };
+  return { src: address.href, sameOrigin, sandbox: dropSandbox ? null : 'allow-scripts allow-forms allow-same-origin' };
 }

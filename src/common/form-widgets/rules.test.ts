@@ -68,7 +68,7 @@ describe('frame addresses', () => {
     [
       'https://files.example.net/fax/12.pdf',
       'https://files.example.net/fax/12.pdf',
-      'allow-scripts allow-forms allow-same-origin allow-downloads',
+      'allow-scripts allow-forms allow-same-origin',
     ],
     ['https://evil.example.org/', null, null],
     ['http://files.example.net/fax/12.pdf', null, null],

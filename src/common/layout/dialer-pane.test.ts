@@ -19,6 +19,7 @@ defineModule('test.frame.lazyDialer', [FRAME_BASE]).component(
 const owner = { id: 1001, username: 'owner@example.com', token: 't' } as SessionRecord;
 
 let app: MountedApp;
+const earlyRequests = { take: () => null, keep: () => true, forget: vi.fn() };
 let waiting: { work: () => void; cancelled: boolean }[];
 
 const drawn = () => app.element.querySelector('.dialer-stand-in') !== null;
@@ -34,6 +35,7 @@ async function start(
     {
       // Only the toast itself is used here.
       notify: notify as never,
+      DialerEarlyRequests: earlyRequests,
       AfterScreenDrawn: (work: () => void) => {
         const entry = { work, cancelled: false };
         waiting.push(entry);
@@ -134,6 +136,8 @@ it('a dialer whose code failed to arrive is asked for again when a call is asked
   app.root.$broadcast('initDialNumber', { number: '5125550100' });
   await settle();
   expect(told).toEqual(['The dialer could not be loaded. Check your connection and try again.']);
+  // Told it failed, the user may call another way: the panel arriving later must not call too.
+  expect(earlyRequests.forget).toHaveBeenCalledTimes(1);
 
   dialerCode = () => Promise.resolve({ default: DialerStandIn });
   app.root.$broadcast('initDialNumber', { number: '5125550100' });
