@@ -34,4 +34,8 @@ it.each([
   const { rewriteMediaUrl } = await import('@/audio/player-logic');
   const addresses = { legacy: settings.mediaHostHttp, secure: settings.mediaStoreHttps };
   expect(rewriteMediaUrl('http://media.example.com/rec/a.mp3', addresses)).toBe('https://store.example.com/rec/a.mp3');
+  // A longer host that merely starts the same is another host.
+  expect(rewriteMediaUrl('http://media.example.com.cdn.example/a.mp3', addresses)).toBe(
+    'http://media.example.com.cdn.example/a.mp3',
+  );
 });

@@ -45,6 +45,12 @@ describe('early call requests', () => {
     emit('initTextNumber', { number: '+12125550100' });
     emit('initTextNumber', { number: '+13105550177', viaInterTab: true });
     expect(other.take()?.request).toEqual({ number: '+13105550177', viaInterTab: true });
+
+    // Another tab's request for the same number from another of the account's numbers.
+    const sameNumber = createEarlyRequests(root);
+    emit('initTextNumber', { number: '+12125550100' });
+    emit('initTextNumber', { number: '+12125550100', fromNumber: '+16465550101', viaInterTab: true });
+    expect(sameNumber.take()?.request.fromNumber).toBe('+16465550101');
   });
 
   it('forgets a request the user was told could not be taken', () => {

@@ -44,7 +44,11 @@ export function createEarlyRequests(root: RootState, clocks: Clocks = DEVICE_CLO
     root.$on('initDialNumber', (request) => (latest = stamped({ kind: 'dial', request }))),
     root.$on('initTextNumber', (request) => {
       // The channel brings this page's own request back: it is the one kept, not another.
-      const echo = request.viaInterTab && latest?.kind === 'text' && latest.request.number === request.number;
+      const echo =
+        request.viaInterTab &&
+        latest?.kind === 'text' &&
+        latest.request.number === request.number &&
+        latest.request.fromNumber === request.fromNumber;
       if (!echo) latest = stamped({ kind: 'text', request });
     }),
   ];

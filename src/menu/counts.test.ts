@@ -151,14 +151,19 @@ describe('the count cycle', () => {
     expect(cycle.counts.texts).toBe(3);
   });
 
-  it('asks for the permission first when it was never given or refused', async () => {
-    const { cycle, created, notices, setPermission } = setUp();
-    setPermission('default');
-    cycle.showNotification('You have 1 new call(s).');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(notices.requestPermission).toHaveBeenCalledTimes(1);
-    expect(created.map((notice) => notice.options.body)).toEqual(['You have 1 new call(s).']);
-  });
+  it.each([false, true])(
+    'asks for the permission first when it was never given (window in front at the answer: %s)',
+    async (front) => {
+      const { cycle, created, notices, setPermission, setFocus } = setUp();
+      setPermission('default');
+      cycle.showNotification('You have 1 new call(s).');
+      // The user answers the browser's question in this window: the notice still shows.
+      setFocus(front);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(notices.requestPermission).toHaveBeenCalledTimes(1);
+      expect(created.map((notice) => notice.options.body)).toEqual(['You have 1 new call(s).']);
+    },
+  );
 
   it('keeps the badges through a failed request and asks again at the next trigger', async () => {
     const { cycle, replies, fetchCounts } = setUp();
