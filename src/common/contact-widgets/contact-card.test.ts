@@ -7,7 +7,7 @@ import { contactErrors, createBody, createContactCard, mailtoHref, updateBody } 
 const PATIENTS = { id: 3, label: 'Patients', description: '', contacts_list: [101, 102] };
 const LABS = { id: 7, label: 'Labs', description: null, contacts_list: [] };
 
-function setUp(contact: ContactRecord, groups = [PATIENTS, LABS]) {
+function setUp(contact: ContactRecord) {
   const record = reactive(contact);
   const callbacks = { onCreate: vi.fn(), onUpdate: vi.fn(), onDelete: vi.fn() };
   const services = {
@@ -16,7 +16,7 @@ function setUp(contact: ContactRecord, groups = [PATIENTS, LABS]) {
       update: vi.fn(async (id: number, attrs: ContactRecord) => ({ ...attrs, id })),
       destroy: vi.fn(async () => undefined),
     },
-    groups: { findAll: vi.fn(async () => groups.map((group) => ({ ...group }))) },
+    groups: { findAll: vi.fn(async () => [{ ...PATIENTS }]) },
     confirm: vi.fn((_m: string, answer: (yes: boolean) => void) => answer(true)),
     notify: vi.fn(),
     closePopup: vi.fn(),
@@ -175,17 +175,6 @@ describe('the card', () => {
     expect(card.state.mode).toBe('edit');
     expect((record.contact_group as { label: string }[]).map((g) => g.label)).toEqual(['Patients', 'Labs']);
     expect(record.last_name).toBe('Leigh');
-  });
-
-  it('a group deleted elsewhere leaves the contact once the groups are read, so its save is not refused', async () => {
-    const { record, card, services } = setUp(existing(), [PATIENTS]);
-    // The form opened before the groups were read carries the gone group too.
-    card.edit();
-    await flushPromises();
-    expect((record.contact_group as { id: number }[]).map((group) => group.id)).toEqual([3]);
-    expect((card.form().contact_group as { id: number }[]).map((group) => group.id)).toEqual([3]);
-    await card.save();
-    expect(services.contacts.update).toHaveBeenCalledWith(42, expect.objectContaining({ contact_group: ['3'] }));
   });
 
   it('opens no form while a save is out, so its reply cannot undo what is typed there', async () => {

@@ -116,16 +116,7 @@ export function createContactCard(
     else state.mode = 'view';
     // The chooser lists them again; these copies only lose the contact lists they carry.
     services.groups.findAll().then(
-      (groups) => {
-        groups.forEach((group) => delete group.contacts_list);
-        // A group deleted elsewhere (from another card, on another device) leaves this contact
-        // too: the service refuses a save that names it, and the chooser no longer lists it.
-        const live = new Set(groups.map((group) => String(group.id)));
-        const alive = (group: ContactGroupRecord) => live.has(String(group.id));
-        for (const held of [contact(), state.draft]) {
-          if (held && !groupsOf(held).every(alive)) held.contact_group = groupsOf(held).filter(alive);
-        }
-      },
+      (groups) => groups.forEach((group) => delete group.contacts_list),
       () => undefined,
     );
   }
