@@ -326,6 +326,10 @@ test('in a narrow window a received call closes the menu drawer and opens the di
   await expect(menu).toBeHidden();
   await ignore.click();
   expect(await far.done).toBe(0);
+  // The keyboard came from the menu, now closed: closing the dialer hands it to the screen.
+  await page.keyboard.press('Escape');
+  await expect(dialer(page)).toBeHidden();
+  await expect(page.locator('#tw-main-pane')).toBeFocused();
 });
 
 test('a call that rings while a popup is open is answered and hung up from the popup, and what was typed stays', async ({
