@@ -163,6 +163,21 @@ export async function shortenRequestLimit(page: Page, milliseconds = 1500): Prom
   await page.addInitScript(`window.TarnwickTestRequestTimeout = ${Number(milliseconds)};`);
 }
 
+/** Fills the "Create an account" form (the team's and the admin list's) for a new person. */
+export async function fillAccountForm(
+  form: Locator,
+  who: { username: string; first: string; last: string },
+): Promise<void> {
+  await form.getByLabel('First Name').fill(who.first);
+  await form.getByLabel('Last Name').fill(who.last);
+  await form.getByLabel('Email', { exact: true }).fill(`${who.username}@example.com`);
+  await form.getByLabel('Confirm Email').fill(`${who.username}@example.com`);
+  await form.getByLabel('Phone').fill('4155550100');
+  await form.getByLabel('Time Zone').selectOption('US/Pacific');
+  await form.getByLabel('Password', { exact: true }).fill('Tr0ub4dour&3horse-staple');
+  await form.getByLabel('Confirm Password').fill('Tr0ub4dour&3horse-staple');
+}
+
 /**
  * A team member of the test's own, made through the team's account creation, so a test can
  * change its settings or password without touching what other specs read.

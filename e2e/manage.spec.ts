@@ -4,6 +4,7 @@ import {
   breakEndpoint,
   composeInto,
   expectAccessible,
+  fillAccountForm,
   mendEndpoints,
   signInThroughApp,
   storedUser,
@@ -123,14 +124,7 @@ test('"Create Account" opens the new account in the editor, and a refusal keeps 
   const popup = page.getByRole('dialog', { name: 'Create an account' });
   const username = `rita-${Date.now()}`;
   await popup.getByLabel('Username').fill(username);
-  await popup.getByLabel('First Name').fill('Rita');
-  await popup.getByLabel('Last Name').fill('Novak');
-  await popup.getByLabel('Email', { exact: true }).fill(`${username}@example.com`);
-  await popup.getByLabel('Confirm Email').fill(`${username}@example.com`);
-  await popup.getByLabel('Phone').fill('4155550100');
-  await popup.getByLabel('Time Zone').selectOption('US/Pacific');
-  await popup.getByLabel('Password', { exact: true }).fill('Tr0ub4dour&3horse-staple');
-  await popup.getByLabel('Confirm Password').fill('Tr0ub4dour&3horse-staple');
+  await fillAccountForm(popup, { username, first: 'Rita', last: 'Novak' });
   await expect(popup.getByRole('button', { name: 'Cancel' })).toBeVisible();
   await expectAccessible(page);
 

@@ -6,6 +6,7 @@ import {
   createTeamPerson,
   credentials,
   expectAccessible,
+  fillAccountForm,
   mendEndpoints,
   signInThroughApp,
   secondClickOn,
@@ -561,14 +562,7 @@ async function fillNewAccount(page: Page, username: string, lastName: string) {
   await popup.getByLabel('Username').fill(username);
   await popup.getByLabel('First Name').click();
   await expect(popup.getByText('Username is available')).toBeVisible();
-  await popup.getByLabel('First Name').fill('Nora');
-  await popup.getByLabel('Last Name').fill(lastName);
-  await popup.getByLabel('Email', { exact: true }).fill(`${username}@example.com`);
-  await popup.getByLabel('Confirm Email').fill(`${username}@example.com`);
-  await popup.getByLabel('Phone').fill('4155550100');
-  await popup.getByLabel('Time Zone').selectOption('US/Pacific');
-  await popup.getByLabel('Password', { exact: true }).fill('Tr0ub4dour&3horse-staple');
-  await popup.getByLabel('Confirm Password').fill('Tr0ub4dour&3horse-staple');
+  await fillAccountForm(popup, { username, first: 'Nora', last: lastName });
   await expect(popup.getByRole('button', { name: 'Create' })).toBeVisible();
   return popup;
 }
