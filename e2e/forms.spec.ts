@@ -440,6 +440,43 @@ test('the dial editor keeps digits typed before the team list came, asks before 
   await expect(numbers.getByRole('listitem')).toHaveCount(1);
 });
 
+test('a contact search that answers after its destination was removed opens under no other destination', async ({
+  page,
+}) => {
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.owner);
+  const id = await page.evaluate(async (name) => {
+    const injector = window.Tarnwick!.injector as unknown as {
+      get(name: string): { find(id: number, o: unknown): Promise<unknown>; create(body: unknown): Promise<unknown> };
+    };
+    const form = (await injector.get('Form').find(302, { bypassCache: true })) as { template_json: string };
+    const json = { ...JSON.parse(form.template_json), label: name };
+    json.items[0].items[1].numbers = [{ number: '' }, { number: '+15125550002' }, { number: '+15125550003' }];
+    return ((await injector.get('Template').create({ label: name, json })) as { id: number }).id;
+  }, `Spec Dial ${Date.now()}`);
+  await openEditor(page, id);
+  const destinations = page.getByRole('list', { name: 'Destinations' });
+  const phones = destinations.getByRole('textbox', { name: 'Enter a Phone Number' });
+  const suggestions = page.getByRole('listbox', { name: 'Contact suggestions' });
+  await expect(phones).toHaveCount(3);
+
+  // Leaving the field sends its search; the × removes the row before the answer comes.
+  const search = await holdRequests(page, '/api/v3/contact/', 'GET');
+  await phones.first().pressSequentially('Walsh');
+  await destinations.getByRole('button', { name: 'Remove 1', exact: true }).click();
+  await search.end();
+  await expect(phones).toHaveCount(2);
+  await expect(phones.first()).toHaveValue('+15125550002');
+
+  // Typed where the list is wanted: it is the only one, beside that field.
+  await phones.nth(1).fill('');
+  await phones.nth(1).pressSequentially('Walsh');
+  await phones.nth(1).blur();
+  await expect(destinations.getByRole('listitem').nth(1).getByRole('listbox')).toBeVisible();
+  await expect(suggestions).toHaveCount(1);
+  await expect(phones.first()).toHaveValue('+15125550002');
+});
+
 test('an archive that answers after the user has moved on leaves them where they are', async ({ page }) => {
   await page.goto('/web.html');
   await signInThroughApp(page, DEMO.owner);
