@@ -65,6 +65,17 @@ describe('login guard and the end of each screen change', () => {
     expect(document.body.classList.contains('no-sidebars')).toBe(bare);
   });
 
+  it('leaves the sign-in screen\'s "Please Log In" to the screens without the side menus', async () => {
+    const app = bootstrapForTest(['test.screens'], { replace: { Session: fakeSession(admin) } });
+    await app.state.router.isReady();
+    // What the sign-in screen sets on a phone or a partner's host; a signed-in user went Back to it.
+    app.root.noLogo = 'Please Log In';
+    await app.state.go('forgot');
+    expect(app.root.noLogo).toBe('Please Log In');
+    await app.state.go('inbox');
+    expect(app.root.noLogo).toBe(false);
+  });
+
   it('runs no data step of a guarded screen without a session', async () => {
     const step = vi.fn();
     defineModule('test.guarded', ['test.screens']).state('secret', { url: '/secret', resolve: [step] });

@@ -119,6 +119,9 @@ function startCommon(injector: Injector): void {
   state.onSuccess((to) => {
     root.loading = false;
     root.sidebarsActive = !NO_SIDEBAR_STATES.includes(to.name);
+    // The sign-in screen's "Please Log In" (on a phone or a partner's host) belongs to it: a
+    // signed-in user gone Back to it and Forward again must see the logo, not the prompt.
+    if (root.sidebarsActive) root.noLogo = false;
     document.body.classList.toggle('no-sidebars', !root.sidebarsActive);
     trackPageView(root.segmentReady === true, to);
   });
