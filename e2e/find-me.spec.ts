@@ -99,6 +99,33 @@ test('a contact picked for the second rule lands in that rule', async ({ page })
   await expect(page.getByText('Settings saved!')).toBeVisible();
 });
 
+test('a contact search that answers after its address was removed opens under no other address', async ({ page }) => {
+  await openFindMe(page, FERN);
+  const second = page.locator('.tw-find-me-rule').nth(1);
+  const email = (n: number) => second.getByRole('textbox', { name: `Email ${n}`, exact: true });
+  const held = await second.getByRole('textbox', { name: /^Email \d+$/ }).count();
+  for (let added = 0; added < 3; added += 1) await second.getByRole('button', { name: '+ Email' }).click();
+  await email(held + 2).fill('moves-up@example.net');
+
+  // The search goes out after the pause; the × removes the address before the answer comes.
+  const search = await holdRequests(page, '/api/v3/contact/', 'GET');
+  const asked = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/v3/contact/');
+  await email(held + 1).fill('Iris');
+  await asked;
+  await second.getByRole('button', { name: `Remove Email ${held + 1}` }).click();
+  await search.end();
+  await expect(email(held + 1)).toHaveValue('moves-up@example.net');
+
+  // Typed where the list is wanted: it is the only one, beside that field.
+  await email(held + 2).fill('Iris');
+  const beside = second
+    .locator('.tw-find-me-address')
+    .filter({ has: page.getByRole('textbox', { name: `Email ${held + 2}`, exact: true }) });
+  await expect(beside.getByRole('listbox')).toBeVisible();
+  await expect(page.getByRole('listbox', { name: 'Contact suggestions' })).toHaveCount(1);
+  await expect(email(held + 1)).toHaveValue('moves-up@example.net');
+});
+
 test('an address typed just before "Save" goes out with it', async ({ page }) => {
   await openFindMe(page, FERN);
   const second = page.locator('.tw-find-me-rule').nth(1);
