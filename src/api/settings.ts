@@ -11,6 +11,9 @@ function setting(name: string, fallback: string): string {
 
 const origin = typeof location !== 'undefined' ? location.origin : 'http://localhost:5180';
 
+/** An address beginning that paths or another beginning follow: it ends in one slash, however given. */
+export const withSlash = (address: string): string => address.replace(/\/*$/, '/');
+
 /**
  * The time limit of a request. A browser test may shorten it for its own page through
  * `window.TarnwickTestRequestTimeout`, set before the page's scripts run.
@@ -29,13 +32,13 @@ export const settings = {
   },
   // The light client takes the same setting without its last slash; every path here is added
   // after one. A base on the page's own host may be given as a path.
-  apiBaseUrl: new URL(setting('VITE_API_BASE_URL', `${origin}/api/v3/`), origin).href.replace(/\/*$/, '/'),
+  apiBaseUrl: withSlash(new URL(setting('VITE_API_BASE_URL', `${origin}/api/v3/`), origin).href),
   // The two media addresses replace each other at the start of an address, so both end in one
   // slash, however each was given: a host never matches the start of a longer one.
   /** The media host's unencrypted address, which partner styles may still name. */
-  mediaHostHttp: setting('VITE_MEDIA_HOST_HTTP', 'http://media.tarnwick.com').replace(/\/*$/, '/'),
+  mediaHostHttp: withSlash(setting('VITE_MEDIA_HOST_HTTP', 'http://media.tarnwick.com')),
   /** The media store's secure address that replaces it. */
-  mediaStoreHttps: setting('VITE_MEDIA_STORE_HTTPS', 'https://media.tarnwick.com').replace(/\/*$/, '/'),
+  mediaStoreHttps: withSlash(setting('VITE_MEDIA_STORE_HTTPS', 'https://media.tarnwick.com')),
   /**
    * The service's web host, for the few endpoints outside the API (call-through, the coupon
    * check). Empty: the chosen edition's server domain over TLS.

@@ -1,3 +1,5 @@
+import { withSlash } from '@/api/settings';
+
 /**
  * The page's analytics object: a queue of calls until the library loads and takes it
  * over. The library is fetched only on the web hosts that have a write key; everywhere
@@ -50,10 +52,7 @@ const env = import.meta.env as Record<string, string | undefined>;
 /** Keys are settings of the build; none is in the code, so by default nothing loads. */
 export const analyticsSettings: AnalyticsSettings = {
   // The key and the file name follow it after one slash.
-  libraryBase: (env.VITE_ANALYTICS_LIBRARY_BASE || 'https://cdn.analytics.tarnwick.com/analytics.js/v1/').replace(
-    /\/*$/,
-    '/',
-  ),
+  libraryBase: withSlash(env.VITE_ANALYTICS_LIBRARY_BASE || 'https://cdn.analytics.tarnwick.com/analytics.js/v1/'),
   makerDomain: env.VITE_ANALYTICS_MAKER_DOMAIN || 'tarnwick.com',
   makerKey: env.VITE_ANALYTICS_MAKER_KEY || '',
   partnerDomain: env.VITE_ANALYTICS_PARTNER_DOMAIN || 'brisola.com',

@@ -1,3 +1,5 @@
+import { withSlash } from '@/api/settings';
+
 /**
  * Where fax documents live. Faxes stored long ago name media hosts that are no longer
  * served securely; their addresses move onto the secure file host. The fax dashboard shows a
@@ -15,7 +17,6 @@ export interface FaxSettings {
 const env = import.meta.env as Record<string, string | undefined>;
 const setting = (name: string, fallback: string) => (env[name] ? env[name]! : fallback);
 // One beginning replaces another, so both end in one slash, however each was given.
-const withSlash = (prefix: string) => prefix.replace(/\/*$/, '/');
 
 export const faxSettings: FaxSettings = {
   legacyMediaPrefixes: setting(
