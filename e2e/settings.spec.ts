@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import {
   DEMO,
@@ -17,14 +17,20 @@ async function signedIn(page: Page, who: string, password = DEMO.password): Prom
   await signInThroughApp(page, who, password);
 }
 
+/** A new person of this test's own, signed in on Account Settings. */
+async function openOwnSettings(page: Page, request: APIRequestContext) {
+  const person = await createTeamPerson(request);
+  await signedIn(page, person.username);
+  await page.goto('/settings');
+  return person;
+}
+
 test.afterEach(async ({ page }) => {
   await mendEndpoints(page);
 });
 
 test('a saved first name is kept on re-entry; a failing save keeps the typed value', async ({ page, request }) => {
-  const person = await createTeamPerson(request);
-  await signedIn(page, person.username);
-  await page.goto('/settings');
+  await openOwnSettings(page, request);
   await expect(page.getByRole('heading', { name: 'Account Settings' })).toBeVisible();
   await expectAccessible(page);
 
@@ -57,9 +63,7 @@ test('a language chosen while a field is invalid saves the language, not the inv
   page,
   request,
 }) => {
-  const person = await createTeamPerson(request);
-  await signedIn(page, person.username);
-  await page.goto('/settings');
+  await openOwnSettings(page, request);
   const first = page.getByLabel('First name');
   await expect(first).toHaveValue('Test');
   await first.fill('');
@@ -79,9 +83,7 @@ test('a language chosen while a save is out, over an invalid field, keeps what t
   page,
   request,
 }) => {
-  const person = await createTeamPerson(request);
-  await signedIn(page, person.username);
-  await page.goto('/settings');
+  const person = await openOwnSettings(page, request);
   await page.getByLabel('Phone Number').fill('+16465550100');
   await page.getByLabel('First name').fill('Tess');
   const held = await holdRequests(page, '/api/v3/account/settings/', 'PUT');
@@ -100,9 +102,7 @@ test('a language chosen while a save is out, over an invalid field, keeps what t
 });
 
 test('a save leaves alone what another device changed meanwhile (Do Not Disturb)', async ({ page, request }) => {
-  const person = await createTeamPerson(request);
-  await signedIn(page, person.username);
-  await page.goto('/settings');
+  const person = await openOwnSettings(page, request);
   await page.getByLabel('Phone Number').fill('+16465550100');
   // The page's own reads and saves (the dialer's first caller-ID pick) are over.
   await page.waitForLoadState('networkidle');
