@@ -90,6 +90,28 @@ test('each rule is summed up in its heading; "self" shows the account and the ad
   );
 });
 
+test('removing an address keeps the reason under the malformed one that moves up', async ({ page }) => {
+  await signIn(page, DEMO.owner);
+  const id = await flowWithoutRules(page);
+  await openRules(page, id);
+  await page.getByRole('button', { name: 'Add Notification' }).click();
+  await rules(page).first().getByRole('button').first().click();
+  await page.getByRole('button', { name: 'Add Email' }).click();
+  await page.getByRole('button', { name: 'Add Email' }).click();
+  await page.getByRole('textbox', { name: 'Email address 1' }).focus();
+  await page.keyboard.press('Tab');
+  const second = page.getByRole('textbox', { name: 'Email address 2' });
+  await second.fill('bob.example.com');
+  await second.press('Tab');
+  await expect(second).toHaveAccessibleDescription('Please enter a valid e-mail address.');
+  await page.getByRole('button', { name: 'Remove Email address 1' }).click();
+  const moved = page.getByRole('textbox', { name: 'Email address 1' });
+  await expect(moved).toHaveValue('bob.example.com');
+  await expect(moved).toHaveAttribute('aria-invalid', 'true');
+  await expect(moved).toHaveAccessibleDescription('Please enter a valid e-mail address.');
+  await expect(saveButton(page)).toBeDisabled();
+});
+
 test('a new rule with a malformed address cannot be saved, open or closed; fixed, it is', async ({ page }) => {
   await signIn(page, DEMO.owner);
   const id = await flowWithoutRules(page);

@@ -94,6 +94,11 @@ test('an account is edited, saved, and still so after a reload; then deleted', a
   await page.getByRole('checkbox', { name: 'Do Texts' }).uncheck();
   await page.getByLabel('Seat', { exact: true }).fill('1500');
   await page.getByLabel('Sms Outgoing').fill('');
+  // Typed key by key, an amount under one keeps its minus sign.
+  const credit = page.getByLabel('Seat Credit');
+  await credit.fill('');
+  await credit.pressSequentially('-0.25');
+  await expect(credit).toHaveValue('-0.25');
   const save = page.getByRole('button', { name: 'Save' });
   await save.click();
   await expect(page.getByRole('button', { name: 'Saving...' })).toHaveCount(0);
@@ -102,6 +107,7 @@ test('an account is edited, saved, and still so after a reload; then deleted', a
   await page.reload();
   await expect(page.getByRole('checkbox', { name: 'Do Texts' })).not.toBeChecked();
   await expect(page.getByLabel('Seat', { exact: true })).toHaveValue('1500');
+  await expect(page.getByLabel('Seat Credit')).toHaveValue('-0.25');
 
   await page.getByLabel('Status').selectOption('inactive');
   let asked = '';

@@ -459,6 +459,29 @@ test("a member's second location choice, made before the first save answered, is
   await expect(page.getByLabel(`Location ${person.name}`).locator('option:checked')).toHaveText(second);
 });
 
+test('a location chosen by arrow keys keeps the focus as the row moves up, and the last one passed is saved', async ({
+  page,
+  request,
+}) => {
+  const person = await createTeamPerson(request);
+  await teamWithNewLocation(page, 'Cove');
+  const choice = page.getByLabel(`Location ${person.name}`);
+  await choice.focus();
+  const options = await choice.locator('option').allTextContents();
+  const saved = page.waitForResponse(
+    (response) => response.request().method() === 'PUT' && /\/api\/v3\/group\/settings\//.test(response.url()),
+  );
+  await page.keyboard.press('ArrowDown');
+  await saved;
+  // The member now stands among the placed ones, above where the keyboard was.
+  await expect(choice).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(choice.locator('option:checked')).toHaveText(options[2]!);
+  await page.waitForTimeout(300);
+  await page.reload();
+  await expect(page.getByLabel(`Location ${person.name}`).locator('option:checked')).toHaveText(options[2]!);
+});
+
 test('a member placed at a removed location is placed nowhere, also once a new location is added', async ({
   page,
   request,

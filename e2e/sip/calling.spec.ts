@@ -166,6 +166,36 @@ test('a second call can be picked by keyboard from the calls list', async ({ pag
   expect(await placed.done).toBe(0);
 });
 
+test("a caller above giving up leaves the keyboard on the next caller's Ignore, which turns that caller away", async ({
+  page,
+}) => {
+  await openPhone(page);
+  const placed = farEnd('uas-webrtc.xml');
+  await dialer(page).getByLabel('Number to dial').fill('2025550147');
+  await dialer(page).getByRole('button', { name: 'Call', exact: true }).click();
+  const cards = dialer(page).getByRole('list', { name: 'Calls' }).getByRole('listitem');
+  await expect(cards.first()).toContainText('In Call', { timeout: 10_000 });
+  const givingUp = farEnd('uac-cancelled.xml', ['-key', 'sid', 'none', '-p', '5082', '127.0.0.1:5070']);
+  await expect(cards.filter({ hasText: 'Ben Cole' })).toBeVisible({ timeout: 10_000 });
+  // A second ring within 2 s of the first is not taken.
+  await page.waitForTimeout(2200);
+  const ringing = farEnd('uac-ignored.xml', ['-key', 'sid', 'none', '-p', '5081', '127.0.0.1:5070']);
+  const later = cards.filter({ hasText: 'Ann ONeil' });
+  await expect(later).toBeVisible({ timeout: 10_000 });
+  const ignore = later.getByRole('button', { name: 'Ignore' });
+  await ignore.focus();
+  expect(await givingUp.done).toBe(0);
+  await expect(cards).toHaveCount(2);
+  await expect(ignore).toBeFocused();
+  await page.keyboard.press('Enter');
+  expect(await ringing.done).toBe(0);
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText('In Call');
+  await dialer(page).getByRole('button', { name: 'Hang Up' }).click();
+  await expect(cards).toHaveCount(0);
+  expect(await placed.done).toBe(0);
+});
+
 test('a wrong token leaves the phone showing "Registration Failed"', async ({ page }) => {
   // The SIP server knows the owner's and the admin's tokens only.
   await openPhone(page, DEMO.member, 'Registration Failed');

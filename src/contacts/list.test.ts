@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deserializeReply, transformQuery, type PagingMeta, type QueryParams } from '@/api/paging';
+import { cursorNow } from '@/common/list-paging';
 import { contactQuery, createContactsList, withGroup, withoutGroup, type ContactFilters } from './list';
 import type { ContactGroupRecord, ContactRecord } from './types';
 
@@ -124,6 +125,23 @@ describe('the contact list', () => {
     void resource.findAll({ contactGroup__label: 'Team' }, {});
     replies[1]!.answer([9]);
     await flush();
+    expect(list.hasNextPage()).toBe(true);
+    void list.showMore();
+    expect(sent[2]!.page).toBe('2');
+  });
+
+  it('made after another contact reply restarted the shared cursor, goes on from the first page it was handed', async () => {
+    const { resource, sent, replies } = scriptedResource();
+    const first = resource
+      .findAll({}, { bypassCache: true })
+      .then((records) => [records, cursorNow(resource)] as const);
+    replies[0]!.answer([1], 2);
+    const [records, cursor] = await first;
+    // A quick-dial reload answers while the screen's code is still arriving.
+    void resource.findAll({ contactGroup__label: 'Team' }, {});
+    replies[1]!.answer([9]);
+    await flush();
+    const list = createContactsList({ resource, initial: records, initialCursor: cursor, say: vi.fn() });
     expect(list.hasNextPage()).toBe(true);
     void list.showMore();
     expect(sent[2]!.page).toBe('2');

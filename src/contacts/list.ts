@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { PagingMeta, QueryParams } from '@/api/paging';
 import type { RequestOptions } from '@/api/data-store';
-import { appendPage, listCursor } from '@/common/list-paging';
+import { appendPage, listCursor, type ListCursor } from '@/common/list-paging';
 import type { ContactGroupRecord, ContactRecord } from './types';
 
 /** The search pause: typing without a pause this long sends one request. */
@@ -22,6 +22,8 @@ export interface ContactsListDeps {
   resource: ContactListResource;
   /** The first page, loaded before the screen opened. */
   initial?: ContactRecord[];
+  /** The cursor read with the first page. */
+  initialCursor?: ListCursor;
   /** Tells the reader that a list request failed. */
   say(message: string): void;
   timers?: {
@@ -70,7 +72,7 @@ export function createContactsList(deps: ContactsListDeps) {
     setTimeout: (run, ms) => setTimeout(run, ms),
     clearTimeout: (id) => clearTimeout(id),
   };
-  const cursor = listCursor(resource, contactQuery({ searchText: '', groups: [] }));
+  const cursor = listCursor(resource, contactQuery({ searchText: '', groups: [] }), deps.initialCursor);
   let latest = 0;
   let searchTimer: ReturnType<typeof setTimeout> | null = null;
 
