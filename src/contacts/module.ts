@@ -1,6 +1,5 @@
 import { defineModule } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
-import { cursorNow } from '@/common/list-paging';
 
 export const Contacts = defineModule('tw.contacts', []).state('contacts', {
   url: '/contacts/',
@@ -12,7 +11,9 @@ export const Contacts = defineModule('tw.contacts', []).state('contacts', {
   resolve: [
     ({ injector }) => {
       const contacts = injector.get('Contact');
-      return contacts.findAll({}, { bypassCache: true }).then((records) => [records, cursorNow(contacts)]);
+      return contacts
+        .findAll({}, { bypassCache: true })
+        .then((records) => [records, contacts.meta && { ...contacts.meta }]);
     },
   ],
 });
