@@ -217,6 +217,42 @@ test('a group chosen for a contact and then deleted in the chooser leaves the co
   await expect(page.getByText(`Created ${first}`)).toBeVisible();
 });
 
+test("a contact's group deleted in the chooser stays gone after Cancel, and the contact still saves", async ({
+  page,
+}) => {
+  await openHarness(page);
+  await page.getByRole('button', { name: 'New contact' }).click();
+  const card = page.getByRole('dialog', { name: 'New Contact' });
+  const first = unique('Ida');
+  await card.getByRole('textbox', { name: 'First Name *' }).fill(first);
+  await card.getByRole('textbox', { name: 'Number *' }).fill('+16465550997');
+  await card.getByRole('button', { name: 'Choose groups' }).click();
+  const label = unique('Passing');
+  await card.getByRole('button', { name: 'New Group' }).click();
+  await card.getByRole('textbox', { name: 'Name for the group' }).fill(label);
+  await card.getByRole('button', { name: 'Create Group' }).click();
+  await card.getByRole('button', { name: label, exact: true }).click();
+  await card.getByRole('button', { name: 'Back' }).click();
+  await card.getByRole('button', { name: 'Save' }).first().click();
+  await expect(page.getByText(`Created ${first}`)).toBeVisible();
+
+  await page.getByRole('button', { name: 'Open contact' }).click();
+  const shown = page.getByRole('dialog', { name: 'Contact', exact: true });
+  await expect(shown.getByRole('list', { name: 'Groups' }).getByRole('listitem')).toHaveText([label]);
+  await shown.getByRole('button', { name: 'Edit' }).click();
+  await shown.getByRole('button', { name: 'Choose groups' }).click();
+  await shown.getByRole('button', { name: `Edit ${label}` }).click();
+  await shown.getByRole('button', { name: 'Delete' }).click();
+  await expect(shown.getByRole('button', { name: label, exact: true })).toHaveCount(0);
+  await shown.getByRole('button', { name: 'Back' }).click();
+  await shown.getByRole('button', { name: 'Cancel', exact: true }).first().click();
+  await expect(shown.getByRole('list', { name: 'Groups' })).toHaveCount(0);
+  await shown.getByRole('button', { name: 'Edit' }).click();
+  await shown.getByRole('textbox', { name: 'Last Name' }).fill('Moss');
+  await shown.getByRole('button', { name: 'Save' }).first().click();
+  await expect(page.getByText(`Saved ${first} Moss`)).toBeVisible();
+});
+
 test('typing in a field lists suggestions and a pick fills it, by mouse and by keyboard', async ({ page }) => {
   await openHarness(page);
   const number = page.getByRole('textbox', { name: 'Phone number' });

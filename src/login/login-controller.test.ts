@@ -55,6 +55,7 @@ function setup(
     redirect?: string | null;
     afterSignIn?: () => void;
     ended?: boolean;
+    tracked?: boolean;
   } = {},
 ) {
   const target = { document } as unknown as Window;
@@ -74,7 +75,7 @@ function setup(
   const controller = createLoginController(app.injector, {
     query: options.query ?? {},
     forgetQueryCredentials: forget,
-    trackedHost: () => false,
+    trackedHost: () => options.tracked === true,
     host: 'localhost',
     packagedApp: false,
     sessionEnded: () => options.ended === true,
@@ -135,6 +136,20 @@ describe('sign-in screen', () => {
     await controller.open();
     expect(order).toEqual(['forget', 'login']);
     expect(app.state.current.name).toBe('inbox');
+  });
+
+  it("counts the page view without the address's query, so a sign-in link's token stays here", async () => {
+    const page = vi.fn();
+    window.analytics = { page } as unknown as typeof window.analytics;
+    history.replaceState(null, '', '/login?username=owner&token=secret-token');
+    try {
+      const { controller } = setup({ tracked: true, query: { username: 'owner', token: 'secret-token' } });
+      await controller.open();
+      expect(page).toHaveBeenCalledWith('/login', { path: '/login', url: `${location.origin}/login`, search: '' });
+    } finally {
+      delete window.analytics;
+      history.replaceState(null, '', '/');
+    }
   });
 
   it('ends an override in force: its saved way back does not carry over to the new session', async () => {

@@ -2,6 +2,7 @@ import { markRaw, reactive } from 'vue';
 import type { Injector } from '@/framework';
 import type { Credentials } from '@/api/types';
 import { isServiceUnreachable } from '@/api/session';
+import { pageView } from '@/common/analytics';
 import { endOverride } from '@/common/session-load';
 import type { DeviceBridge } from '@/device/bridge';
 
@@ -208,7 +209,9 @@ export function createLoginController(injector: Injector, deps: LoginDeps) {
       root.displaySettings.activeTab = 'main';
       root.displaySettings.layout = 'normal';
     }
-    if (deps.trackedHost(deps.host)) window.analytics?.page?.(window.location.pathname);
+    // Named explicitly: left to itself, the library would send the address's query, and a
+    // sign-in link's token with it.
+    if (deps.trackedHost(deps.host)) window.analytics?.page?.(...pageView(window.location.pathname));
 
     const lang = deps.query.lang;
     if (lang === 'en' || lang === 'es') {

@@ -32,6 +32,7 @@ function setUp(
   const opener = reactive({ selected: options.selected ?? ([] as Tag[]) });
   const replaced: Tag[][] = [];
   const onUpdate = vi.fn();
+  const onDelete = vi.fn();
   const resource = options.resource ?? fakeResource();
   const chooser = createChooser<Tag>(
     resource,
@@ -46,10 +47,11 @@ function setUp(
       onSelect: () => options.onSelect,
       onDeselect: () => options.onDeselect,
       onUpdate: () => onUpdate,
+      onDelete: () => onDelete,
     },
     useTimers(),
   );
-  return { chooser, opener, replaced, onUpdate, resource };
+  return { chooser, opener, replaced, onUpdate, onDelete, resource };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -174,7 +176,7 @@ describe('deleting', () => {
     let refuse!: () => void;
     resource.destroy.mockImplementationOnce(() => new Promise((_resolve, reject) => (refuse = reject)));
     const onDeselect = vi.fn((t: Tag) => t);
-    const { chooser, opener } = setUp({ resource, selected: [{ ...URGENT }], onDeselect });
+    const { chooser, opener, onDelete } = setUp({ resource, selected: [{ ...URGENT }], onDeselect });
     await chooser.load();
     const urgent = chooser.state.entries[1]!;
     chooser.edit(urgent);
@@ -192,16 +194,20 @@ describe('deleting', () => {
     await flushPromises();
     expect(chooser.state.entries.map((t) => t.label)).toEqual(['Voicemail', 'Billing', 'Urgent']);
     expect(chooser.state.failed).toBe('delete');
+    // A refused delete is not one the opener is told of.
+    expect(onDelete).not.toHaveBeenCalled();
   });
 
   it('an unchosen tag is deleted without asking the opener', async () => {
     const onDeselect = vi.fn();
-    const { chooser, resource } = setUp({ onDeselect });
+    const { chooser, resource, onDelete } = setUp({ onDeselect });
     await chooser.load();
-    chooser.edit(chooser.state.entries[2]!);
+    const billing = chooser.state.entries[2]!;
+    chooser.edit(billing);
     chooser.remove();
     await flushPromises();
     expect(onDeselect).not.toHaveBeenCalled();
+    expect(onDelete).toHaveBeenCalledWith(billing);
     expect(chooser.state.entries.map((t) => t.label)).toEqual(['Voicemail', 'Urgent']);
     expect(resource.destroy).toHaveBeenCalledWith(2);
   });

@@ -41,6 +41,8 @@ export interface ChooserInputs<T extends ChooserEntry> {
   onSelect?(): ChooserCallback<T> | undefined;
   onDeselect?(): ChooserCallback<T> | undefined;
   onUpdate?(): ((entry: T) => unknown) | undefined;
+  /** Follows a delete the service has done. */
+  onDelete?(): ((entry: T) => unknown) | undefined;
 }
 
 export type EditorPhase = 'idle' | 'waiting' | 'done';
@@ -214,10 +216,13 @@ export function createChooser<T extends ChooserEntry>(
     cancel();
     if (isChosen(record)) inputs.onDeselect?.()?.(record);
     state.entries = state.entries.filter((entry) => entry !== record);
-    resource.destroy(id).catch(() => {
-      state.entries.push(record);
-      state.failed = 'delete';
-    });
+    resource.destroy(id).then(
+      () => void inputs.onDelete?.()?.(record),
+      () => {
+        state.entries.push(record);
+        state.failed = 'delete';
+      },
+    );
   }
 
   function dispose(): void {

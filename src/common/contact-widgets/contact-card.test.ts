@@ -177,6 +177,24 @@ describe('the card', () => {
     expect(record.last_name).toBe('Leigh');
   });
 
+  it.each(['cancel', 'save'] as const)(
+    'a group deleted or renamed in the chooser stays so after the edit ends with %s',
+    async (end) => {
+      const { card, record, services } = setUp(existing());
+      card.edit();
+      card.chooseGroups();
+      card.groupChanged({ ...LABS }, true);
+      card.groupChanged({ ...PATIENTS, label: 'Clients' });
+      card.backToForm();
+      if (end === 'cancel') card.cancel();
+      else await card.save();
+      expect(record.contact_group).toEqual([{ ...PATIENTS, label: 'Clients' }]);
+      card.edit();
+      await card.save();
+      expect(services.contacts.update).toHaveBeenLastCalledWith(42, expect.objectContaining({ contact_group: ['3'] }));
+    },
+  );
+
   it('opens no form while a save is out, so its reply cannot undo what is typed there', async () => {
     const { card, services } = setUp(existing());
     let answer: () => void = () => undefined;

@@ -133,6 +133,20 @@ export function createContactCard(
     state.mode = 'view';
   }
 
+  /**
+   * A group renamed or deleted in the chooser is so on the service already, so the contact's
+   * own list follows whether or not the edit is saved: Cancel would otherwise bring back a group
+   * that is gone, and the service refuses a contact saved with it.
+   */
+  function groupChanged(group: ContactGroupRecord, deleted = false): void {
+    for (const held of [state.draft, contact()]) {
+      if (!held || !groupsOf(held).some((one) => one.id === group.id)) continue;
+      held.contact_group = deleted
+        ? groupsOf(held).filter((one) => one.id !== group.id)
+        : groupsOf(held).map((one) => (one.id === group.id ? { ...one, ...bare(group) } : one));
+    }
+  }
+
   const chooseGroups = () => (state.mode = 'groups');
   const backToForm = () => (state.mode = 'edit');
 
@@ -221,5 +235,5 @@ export function createContactCard(
     state.draft = null;
   }
 
-  return { state, form, open, edit, cancel, close, chooseGroups, backToForm, save, remove };
+  return { state, form, open, edit, cancel, close, chooseGroups, backToForm, save, remove, groupChanged };
 }
