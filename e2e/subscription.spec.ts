@@ -135,9 +135,19 @@ test.describe.serial('the owner keeping cards', () => {
     await expect(dialog.getByLabel('Full Name')).toHaveValue('Carla Diaz');
     await expectAccessible(page);
     await fillCard(dialog, { number: '5555 5555 5555 4444', name: 'Carla Diaz' });
+    // The screen's reading of the account after the add fails: the card is added all the same,
+    // and the next opening does not offer it again.
+    await breakEndpoint(page, { endpoint: 'account/billing/', mode: 'fail', status: 503, method: 'GET', times: 1 });
     await dialog.getByRole('button', { name: 'Save Card' }).click();
     await expectToast(page, 'Added new card');
-    await expect(page.getByText('XXXX XXXX XXXX 4444')).toBeVisible();
+    await expectToast(page, 'Service unavailable.');
+    await page.getByRole('button', { name: '+ New Card' }).click();
+    dialog = page.getByRole('dialog', { name: 'New Credit Card' });
+    await expect(dialog.getByLabel('Full Name')).toHaveValue('');
+    await expect(dialog.getByRole('button', { name: 'Save Card' })).toBeDisabled();
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await page.reload();
+    await expect(page.getByText('XXXX XXXX XXXX 4444')).toHaveCount(1);
   });
 
   test('makes the new card the default without opening its editor, then removes the other', async ({ page }) => {

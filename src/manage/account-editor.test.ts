@@ -134,23 +134,37 @@ describe('the account editor', () => {
     expect((sent.privs as Record<string, boolean>).do_texts).toBe(false);
   });
 
-  it('holds the team save until the team settings arrive, and sends the loaded record whole', async () => {
+  it('waits for the team settings, then writes the team only for a new name, over the record read again', async () => {
     const { editor, deps, team } = editorWith();
     const saving = editor.save();
     await flush();
     expect(deps.accounts.update).toHaveBeenCalledTimes(1);
-    expect(deps.teams.update).not.toHaveBeenCalled();
     expect(editor.formIsSaving).toBe(false);
     // Read from the service at each opening, never from a copy an earlier one left.
     expect(deps.teams.find).toHaveBeenCalledWith(601, { params: { sendJson: 'true' }, bypassCache: true });
     team.resolve({ label: 'Raman Law', details_json: { locations: { 4: { name: 'HQ' } } } } as never);
     await saving;
-    expect(deps.teams.update).toHaveBeenCalledWith(601, {
+    // The name as read: a record held since the opening is not written back.
+    expect(deps.teams.update).not.toHaveBeenCalled();
+
+    editor.groupSettings.label = 'Raman & Co';
+    // The team's own screen renamed a location since the opening.
+    vi.mocked(deps.teams.find).mockResolvedValueOnce({
       label: 'Raman Law',
-      details_json: { locations: { 4: { name: 'HQ' } }, member_locations: {} },
+      details_json: { locations: { 4: { name: 'Head office' } } },
+    } as never);
+    await editor.save();
+    expect(deps.teams.update).toHaveBeenCalledWith(601, {
+      label: 'Raman & Co',
+      details_json: { locations: { 4: { name: 'Head office' } }, member_locations: {} },
     });
     // The reply's text comes back as an object.
-    expect(editor.groupSettings.details_json).toEqual({ locations: { 4: { name: 'HQ' } }, member_locations: {} });
+    expect(editor.groupSettings.details_json).toEqual({
+      locations: { 4: { name: 'Head office' } },
+      member_locations: {},
+    });
+    await editor.save();
+    expect(deps.teams.update).toHaveBeenCalledTimes(1);
   });
 
   it('after a failed team load saves the account alone; a failed save is told and the edits stay', async () => {
@@ -172,7 +186,9 @@ describe('the account editor', () => {
     vi.mocked(deps.teams.update).mockImplementationOnce(() =>
       Promise.reject({ error: 'label: This field may not be blank.' }),
     );
-    team.resolve({ label: '', details_json: {} } as never);
+    team.resolve({ label: 'Raman Law', details_json: {} } as never);
+    await flush();
+    editor.groupSettings.label = '';
     await editor.save();
     expect(deps.notify).toHaveBeenCalledWith(
       'The team settings could not be saved. label: This field may not be blank.',

@@ -200,19 +200,26 @@ export function createAccountEditor(deps: EditorDeps) {
     },
   });
 
-  // Read afresh at each opening: Save sends it back whole, and a copy kept from an earlier
-  // opening would undo what the team changed since.
+  const readTeam = (group: number) =>
+    deps.teams.find(group, { params: { sendJson: 'true' }, bypassCache: true }).then((record) => {
+      const plain = structuredClone(toRaw(record)) as GroupSettingsRecord;
+      const details = (
+        typeof plain.details_json === 'object' && plain.details_json ? plain.details_json : {}
+      ) as Record<string, unknown>;
+      details.locations ??= {};
+      details.member_locations ??= {};
+      plain.details_json = details as GroupSettingsRecord['details_json'];
+      return plain;
+    });
+  /** The team's name as last read or saved: only a different one is written. */
+  let teamName = '';
+
+  // Read afresh at each opening, never from a copy an earlier opening left.
   const teamLoad: Promise<void> = copy.group
-    ? deps.teams.find(copy.group, { params: { sendJson: 'true' }, bypassCache: true }).then(
-        (record) => {
-          const plain = structuredClone(toRaw(record)) as GroupSettingsRecord;
-          const details = (
-            typeof plain.details_json === 'object' && plain.details_json ? plain.details_json : {}
-          ) as Record<string, unknown>;
-          details.locations ??= {};
-          details.member_locations ??= {};
-          plain.details_json = details as GroupSettingsRecord['details_json'];
+    ? readTeam(copy.group).then(
+        (plain) => {
           editor.groupSettings = plain;
+          teamName = plain.label;
           editor.team = 'loaded';
         },
         () => {
@@ -223,7 +230,9 @@ export function createAccountEditor(deps: EditorDeps) {
 
   /**
    * Both updates go out together; the team's only once its settings have arrived, since sending
-   * the empty record would wipe the team's name and locations.
+   * the empty record would wipe the team's name and locations. The team record goes whole, so
+   * it is written only for a new name, over the record read again just before: a copy held
+   * since the opening would undo the locations and placements the team changed meanwhile.
    */
   async function save(): Promise<void> {
     if (editor.formIsSaving) return;
@@ -236,9 +245,13 @@ export function createAccountEditor(deps: EditorDeps) {
     );
     const group = editor.account.group;
     const team = teamLoad.then(async () => {
-      if (!group || editor.team !== 'loaded') return;
+      if (!group || editor.team !== 'loaded' || editor.groupSettings.label === teamName) return;
       try {
-        const saved = await deps.teams.update(group, structuredClone(toRaw(editor.groupSettings)));
+        const label = editor.groupSettings.label;
+        const fresh = { ...(await readTeam(group)), label };
+        const saved = await deps.teams.update(group, fresh);
+        teamName = label;
+        editor.groupSettings = fresh;
         const details = saved?.details_json;
         if (typeof details === 'string') {
           try {
