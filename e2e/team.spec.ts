@@ -468,16 +468,19 @@ test('a location chosen by arrow keys keeps the focus as the row moves up, and t
   const choice = page.getByLabel(`Location ${person.name}`);
   await choice.focus();
   const options = await choice.locator('option').allTextContents();
-  const saved = page.waitForResponse(
-    (response) => response.request().method() === 'PUT' && /\/api\/v3\/group\/settings\//.test(response.url()),
-  );
+  const saved = () =>
+    page.waitForResponse(
+      (response) => response.request().method() === 'PUT' && /\/api\/v3\/group\/settings\//.test(response.url()),
+    );
+  const first = saved();
   await page.keyboard.press('ArrowDown');
-  await saved;
+  await first;
   // The member now stands among the placed ones, above where the keyboard was.
   await expect(choice).toBeFocused();
+  const second = saved();
   await page.keyboard.press('ArrowDown');
   await expect(choice.locator('option:checked')).toHaveText(options[2]!);
-  await page.waitForTimeout(300);
+  await second;
   await page.reload();
   await expect(page.getByLabel(`Location ${person.name}`).locator('option:checked')).toHaveText(options[2]!);
 });

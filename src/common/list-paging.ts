@@ -10,23 +10,18 @@ export function appendPage<T extends { id?: unknown }>(rows: readonly T[], page:
   return [...rows, ...page.filter((row) => row.id === undefined || !shown.has(row.id))];
 }
 
+export type ListCursor = Pick<PagingMeta, 'nextPage' | 'currentPage'> | null;
+
 /**
  * A list's own paging cursor. The resource's cursor is shared by every list of the collection
  * and restarts at any request that is not a further page (another list's search, a write), so
  * a list keeps the cursor of the reply it shows and puts it back before it asks for the next.
- */
-export type ListCursor = Pick<PagingMeta, 'nextPage' | 'currentPage'> | null;
-
-/** The resource's cursor as it stands, to keep with the rows of the reply just read. */
-export const cursorNow = (resource: { meta?: PagingMeta }): ListCursor =>
-  resource.meta ? { nextPage: resource.meta.nextPage, currentPage: resource.meta.currentPage } : null;
-
-/**
  * `start` is the cursor read with rows loaded before the list was made; without it, the cursor
  * as it stands now, which another request of the collection may have restarted meanwhile.
  */
 export function listCursor(resource: { meta?: PagingMeta }, startQuery?: unknown, start?: ListCursor) {
-  const read = () => cursorNow(resource);
+  const read = (): ListCursor =>
+    resource.meta ? { nextPage: resource.meta.nextPage, currentPage: resource.meta.currentPage } : null;
   let kept = start === undefined ? read() : start;
   // The rows loaded before the list was made answered the list's starting query.
   let shownQuery = startQuery === undefined ? undefined : JSON.stringify(startQuery);

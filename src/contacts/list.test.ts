@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deserializeReply, transformQuery, type PagingMeta, type QueryParams } from '@/api/paging';
-import { cursorNow } from '@/common/list-paging';
+import { bootstrapForTest, defineModule } from '@/framework';
+import type { ListCursor } from '@/common/list-paging';
 import { contactQuery, createContactsList, withGroup, withoutGroup, type ContactFilters } from './list';
 import type { ContactGroupRecord, ContactRecord } from './types';
+import './module';
 
 /**
  * A `Contact` stand-in whose replies the test hands out in any order; like the real adapter it
@@ -32,6 +34,10 @@ function scriptedResource() {
   };
   return { resource, sent, replies };
 }
+
+defineModule('test.contacts.states', ['tw.contacts'])
+  .state('root', { abstract: true })
+  .state('home', { url: '/', parent: 'root' });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const ids = (contacts: ContactRecord[]) => contacts.map((contact) => contact.id);
@@ -130,17 +136,25 @@ describe('the contact list', () => {
     expect(sent[2]!.page).toBe('2');
   });
 
-  it('made after another contact reply restarted the shared cursor, goes on from the first page it was handed', async () => {
+  it("opened after another contact reply restarted the shared cursor, goes on from its first page's", async () => {
     const { resource, sent, replies } = scriptedResource();
-    const first = resource
-      .findAll({}, { bypassCache: true })
-      .then((records) => [records, cursorNow(resource)] as const);
+    const app = bootstrapForTest(['test.contacts.states'], {
+      replace: {
+        Session: { getSession: vi.fn(async () => ({ username: 'u', token: 't' })) },
+        Contact: resource,
+      } as never,
+    });
+    await app.state.router.push('/');
+    const opening = app.state.router.push('/contacts/');
+    await vi.waitFor(() => expect(replies).toHaveLength(1));
     replies[0]!.answer([1], 2);
-    const [records, cursor] = await first;
+    await flush();
     // A quick-dial reload answers while the screen's code is still arriving.
     void resource.findAll({ contactGroup__label: 'Team' }, {});
     replies[1]!.answer([9]);
-    await flush();
+    await opening;
+    expect(app.state.current.name).toBe('contacts');
+    const [records, cursor] = app.state.current.resolved[0] as [ContactRecord[], ListCursor];
     const list = createContactsList({ resource, initial: records, initialCursor: cursor, say: vi.fn() });
     expect(list.hasNextPage()).toBe(true);
     void list.showMore();

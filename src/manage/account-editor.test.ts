@@ -149,11 +149,15 @@ describe('the account editor', () => {
 
     editor.groupSettings.label = 'Raman & Co';
     // The team's own screen renamed a location since the opening.
-    vi.mocked(deps.teams.find).mockResolvedValueOnce({
-      label: 'Raman Law',
-      details_json: { locations: { 4: { name: 'Head office' } } },
-    } as never);
-    await editor.save();
+    const reread = deferred<GroupSettingsRecord>();
+    vi.mocked(deps.teams.find).mockReturnValueOnce(reread.promise);
+    const renaming = editor.save();
+    await flush();
+    // Typed on while the team's write is out.
+    editor.groupSettings.label = 'Raman & Co.';
+    reread.resolve({ label: 'Raman Law', details_json: { locations: { 4: { name: 'Head office' } } } } as never);
+    await renaming;
+    expect(editor.groupSettings.label).toBe('Raman & Co.');
     expect(deps.teams.update).toHaveBeenCalledWith(601, {
       label: 'Raman & Co',
       details_json: { locations: { 4: { name: 'Head office' } }, member_locations: {} },
@@ -163,6 +167,7 @@ describe('the account editor', () => {
       locations: { 4: { name: 'Head office' } },
       member_locations: {},
     });
+    editor.groupSettings.label = 'Raman & Co';
     await editor.save();
     expect(deps.teams.update).toHaveBeenCalledTimes(1);
   });

@@ -251,7 +251,8 @@ export function createAccountEditor(deps: EditorDeps) {
         const fresh = { ...(await readTeam(group)), label };
         const saved = await deps.teams.update(group, fresh);
         teamName = label;
-        editor.groupSettings = fresh;
+        // The name stays as it is on screen: typing after Save is the next save's.
+        editor.groupSettings.details_json = fresh.details_json;
         const details = saved?.details_json;
         if (typeof details === 'string') {
           try {
