@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import {
   breakEndpoint,
   DEMO,
@@ -57,6 +57,17 @@ test('the owner adds a number, renames and saves an Extensions flow, then archiv
   await expect(page.getByRole('group', { name: 'Operators' })).toBeVisible();
   await expect(page.getByText('Without a kind')).toHaveCount(0);
   await expectAccessible(page);
+  // Scrolled down, the bar with Save stays in sight below the top bar.
+  await page.getByRole('group', { name: 'Operators' }).hover();
+  await page.mouse.wheel(0, 4000);
+  await expect(page.getByRole('button', { name: 'Choose Existing' })).not.toBeInViewport();
+  const reachable = (button: Locator) =>
+    button.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return element.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+    });
+  await expect.poll(() => reachable(page.getByRole('button', { name: 'Save' }))).toBe(true);
+  await page.mouse.wheel(0, -4000);
 
   await page.getByRole('button', { name: 'Choose Existing' }).click();
   await page.getByLabel('Choose an existing number:').selectOption(String(made.numberId));

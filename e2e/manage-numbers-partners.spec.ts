@@ -274,6 +274,16 @@ test('"Create Partner" with an owner found by search', async ({ page }) => {
   await expect(page.getByRole('heading', { name: `Edit Partner: ${label}` })).toBeVisible();
 });
 
+test('a text box of a tab shown later is as tall as its text', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 800 });
+  await signedIn(page, DEMO.staff);
+  await page.goto('/manage/partners/112');
+  await page.getByRole('tab', { name: 'Extra JSON' }).click();
+  const box = page.getByRole('textbox', { name: 'Extra JSON' });
+  await expect(box).toBeVisible();
+  await expect.poll(() => box.evaluate((area) => area.scrollHeight - area.clientHeight)).toBeLessThanOrEqual(0);
+});
+
 test('a failing update alerts and keeps the edits', async ({ page }) => {
   await signedIn(page, DEMO.staff);
   // A failed update changes nothing, so a shared partner serves.

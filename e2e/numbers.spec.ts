@@ -49,6 +49,26 @@ test('the owner renames a number with Enter and points it at another call flow',
   await expect(row(page, renamed).getByRole('combobox')).toHaveValue(await chooser.inputValue());
 });
 
+test('a call flow reached by the arrow keys routes the number only on Enter', async ({ page, request }) => {
+  const mine = await reserveNumber(request);
+  await openNumbers(page);
+  const chooser = row(page, mine.label).getByRole('combobox', { name: `Call flow for ${mine.number}` });
+  await chooser.focus();
+  const routes: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.method() === 'PUT' && sent.url().includes(`/number/${mine.id}/`)) routes.push(sent.postData() ?? '');
+  });
+  await chooser.press('ArrowDown');
+  await chooser.press('ArrowDown');
+  const passed = await chooser.inputValue();
+  await page.waitForTimeout(300);
+  expect(routes).toEqual([]);
+  await chooser.press('Enter');
+  await expect(page.getByText(`${mine.number} has been reassigned!`)).toBeVisible();
+  expect(routes).toHaveLength(1);
+  expect(JSON.parse(routes[0]!)).toMatchObject({ template: Number(passed) });
+});
+
 test('a delete asks first, then the row goes; the verified phone has neither chooser nor Delete', async ({
   page,
   request,

@@ -97,6 +97,34 @@ test('the spare number is chosen as a direct line, then taken off and offered ag
   await page.getByRole('button', { name: 'Cancel' }).click();
 });
 
+test('a number reached by the arrow keys becomes a direct line only on Enter', async ({ page, request }) => {
+  const mine = await reserveNumber(request);
+  await openPhone(page, PHOEBE);
+  await page.getByRole('button', { name: 'Choose Existing' }).click();
+  const chooser = page.getByLabel('Choose an existing number:');
+  const values = await chooser
+    .locator('option')
+    .evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value));
+  const routes: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.method() === 'PUT' && /\/api\/v3\/number\/\d+\//.test(sent.url())) routes.push(sent.url());
+  });
+  await chooser.focus();
+  // Every number before it is passed on the way.
+  for (let at = 0; at < values.indexOf(String(mine.id)); at += 1) await chooser.press('ArrowDown');
+  await expect(chooser).toHaveValue(String(mine.id));
+  await page.waitForTimeout(300);
+  expect(routes).toEqual([]);
+  await chooser.press('Enter');
+  const removal = page.getByRole('button', { name: new RegExp(`^Remove .*${mine.number.slice(-4)}`) });
+  await expect(removal).toBeVisible();
+  expect(routes).toHaveLength(1);
+  expect(routes[0]).toContain(`/number/${mine.id}/`);
+  await removal.click();
+  await expect(removal).toHaveCount(0);
+  await deleteNumbers(request, DEMO.owner, [mine.id]);
+});
+
 test("a double click on a number's × takes off that number alone", async ({ page, request }) => {
   // Numbers of the test's own: the chooser offers every number of the team.
   const mine = [await reserveNumber(request), await reserveNumber(request)];

@@ -65,6 +65,25 @@ test('a category opened by its address lists its articles; an unknown one says s
   await expect(page.getByText('This category could not be found.')).toBeVisible();
 });
 
+test('on a narrow screen a category reached by the arrow keys opens only on Enter', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 800 });
+  await signedIn(page, DEMO.owner);
+  await page.goto('/support');
+  const choice = page.getByRole('combobox', { name: 'Categories' });
+  await expect(choice).toBeVisible();
+  const names = await choice.locator('option').allTextContents();
+  const from = page.url();
+  await choice.focus();
+  await choice.press('ArrowDown');
+  await choice.press('ArrowDown');
+  await page.waitForTimeout(300);
+  expect(page.url()).toBe(from);
+  await expect(choice).toBeFocused();
+  await choice.press('Enter');
+  await expect(page.getByRole('heading', { name: names[2]!.trim() })).toBeVisible();
+  expect(page.url()).not.toBe(from);
+});
+
 test('a picture in an article shows once it has loaded', async ({ page }) => {
   await signedIn(page, DEMO.owner);
   await page.goto('/support/category/calls/calls');
