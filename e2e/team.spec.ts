@@ -123,6 +123,18 @@ test('a member sees no admin controls, and an un-invite shows the refusal', asyn
   await expectAccessible(page);
 });
 
+test("on a phone a member's Action menu opens wholly in sight, the table scrolled to it", async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 800 });
+  await signedIn(page, DEMO.admin);
+  await page.goto('/team');
+  await page.getByRole('button', { name: 'Action Mia Chen' }).click();
+  for (const entry of await page
+    .getByRole('listitem')
+    .getByRole('button', { name: /Privileges|Delete Account/ })
+    .all())
+    await expect(entry).toBeInViewport({ ratio: 1 });
+});
+
 test('an invite answered while the next address is typed leaves that address in the field', async ({ page }) => {
   await signedIn(page, DEMO.admin);
   await page.goto('/team');
