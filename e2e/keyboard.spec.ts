@@ -170,6 +170,9 @@ test('a popup opened from the menu gives the focus to the screen when it closes,
   await page.keyboard.press('Enter');
   const popup = page.getByRole('dialog', { name: 'Create New Conference Room' });
   await expect(popup).toBeVisible();
+  // A name of blanks alone makes no room.
+  await popup.getByRole('textbox').fill('   ');
+  await expect(popup.getByRole('button', { name: 'Create' })).toBeDisabled();
   await popup.getByRole('button', { name: 'Close' }).click();
   await expect(popup).toBeHidden();
   await expect(page.getByRole('main')).toBeFocused();

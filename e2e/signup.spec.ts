@@ -72,6 +72,14 @@ test.describe('signing up on the maker’s host', () => {
 
     const email = newAddress();
     await fillAccount(page, email);
+    // Pasted with the direction marks a mail brings along, the address goes without them.
+    await page.getByLabel('Email').fill(`\u202a${email}\u202c`);
+    await page.getByLabel('Email').blur();
+    // Blanks alone are no name.
+    await page.getByLabel('Name', { exact: true }).fill('   ');
+    await expect(page.getByLabel('Name', { exact: true })).toHaveAttribute('aria-invalid', 'true');
+    await expect(submit).toBeDisabled();
+    await page.getByLabel('Name', { exact: true }).fill('Ada Byrne');
     await page.getByLabel('Country').selectOption('MX');
     await page.getByLabel('Coupon Code').fill('NOPE');
     await page.getByLabel('Coupon Code').blur();

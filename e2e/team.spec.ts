@@ -82,8 +82,13 @@ test('an admin invites and un-invites an address', async ({ page }) => {
   await expectAccessible(page);
   const address = `invite-${randomUUID().slice(0, 8)}@example.com`;
   await page.getByRole('button', { name: 'Invite Team Members' }).click();
-  await page.getByPlaceholder('New member email address').fill(address);
+  // Pasted from a mail, with the direction marks it brought along: the address goes without them.
+  await page.getByPlaceholder('New member email address').fill(`\u202a${address}\u202c`);
+  const sent = page.waitForRequest(
+    (request) => request.method() === 'POST' && /\/api\/v3\/group\//.test(request.url()),
+  );
   await page.getByRole('button', { name: 'Invite Member' }).click();
+  expect((await sent).postDataJSON()).toMatchObject({ invite: address });
   await expect(page.getByText('Member invitation sent!')).toBeVisible();
   const row = page.getByRole('row').filter({ hasText: address });
   await expect(row).toContainText('Invited:');

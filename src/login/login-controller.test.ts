@@ -103,10 +103,12 @@ describe('sign-in screen', () => {
 
   it('counts a typed entry that is not an address as no user name, but sends a scanned or linked name as given', async () => {
     expect(fieldCredentials({ username: 'not an address', password: 'x' })).toEqual({ username: '', password: 'x' });
-    expect(fieldCredentials({ username: ' owner@example.com ', password: 'x' })).toEqual({
-      username: 'owner@example.com',
-      password: 'x',
-    });
+    // Blanks, and the direction marks an address pasted from a mail or a web page brings along.
+    for (const typed of [' owner@example.com ', '\u202aowner@example.com\u202c', '\u200eowner@example.com'])
+      expect(fieldCredentials({ username: typed, password: 'x' })).toEqual({
+        username: 'owner@example.com',
+        password: 'x',
+      });
     const { controller, app } = setup({ query: { username: 'owner', token: 'right' } });
     await controller.open();
     expect(app.injector.get('Session').login).toHaveBeenCalledWith({ username: 'owner', password: 'right' });

@@ -3,6 +3,7 @@ import type { Injector } from '@/framework';
 import type { Credentials } from '@/api/types';
 import { isServiceUnreachable } from '@/api/session';
 import { pageView } from '@/common/analytics';
+import { pastedValue } from '@/common/text';
 import { endOverride } from '@/common/session-load';
 import type { DeviceBridge } from '@/device/bridge';
 
@@ -56,7 +57,8 @@ const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 /** The e-mail field's own rule: anything that is not an address counts as nothing typed. */
 export function fieldCredentials(form: { username: string; password: string }): Credentials {
-  const username = form.username.trim();
+  // A pasted address brings direction marks the field keeps, and the service knows none.
+  const username = pastedValue(form.username);
   return { username: EMAIL.test(username) ? username : '', password: form.password };
 }
 
