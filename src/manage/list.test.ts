@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { deserializeReply, transformQuery, type PagingMeta, type QueryParams } from '@/api/paging';
 import type { RequestOptions } from '@/api/data-store';
+import { bootstrapForTest, defineModule } from '@/framework';
+import type { ListCursor } from '@/common/list-paging';
 import { createAdminList, createSearchDelay } from './list';
+import './module';
 import { groupPartnerLabel, toggleFilter } from './account-list';
 
 type Row = { id: number };
@@ -33,6 +36,10 @@ function scriptedResource() {
     });
   return { resource, sent, answer, fail: (index: number) => failures[index]!(undefined) };
 }
+
+defineModule('test.manage.states', ['tw.manage'])
+  .state('root', { abstract: true })
+  .state('home', { url: '/', parent: 'root' });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const ids = (rows: Row[]) => rows.map((row) => row.id);
@@ -113,6 +120,29 @@ describe('the admin list', () => {
     expect(list.hasNextPage()).toBe(false);
     await list.showMore();
     expect(sent).toHaveLength(3);
+  });
+
+  it("opened after another reply restarted the shared cursor, goes on from its first page's", async () => {
+    const { resource, sent, answer } = scriptedResource();
+    const staff = { id: 1, username: 'staff', token: 't', staff_admin: true, account: { id: 1 } };
+    const app = bootstrapForTest(['test.manage.states'], {
+      replace: { Session: { getSession: vi.fn(async () => staff) }, ManageNumber: resource } as never,
+    });
+    await app.state.router.push('/');
+    const opening = app.state.router.push('/manage/numbers');
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    answer(0, [1], 2);
+    await flush();
+    // A number check elsewhere answers while the screen's code is still arriving.
+    void resource.findAll({ number: '+12125550100' }, {});
+    answer(1, [9]);
+    await opening;
+    expect(app.state.current.name).toBe('manage.numbers');
+    const [records, cursor] = app.state.current.resolved[0] as [Row[], ListCursor];
+    const list = createAdminList({ resource, root: {}, initial: records, initialCursor: cursor });
+    expect(list.hasNextPage()).toBe(true);
+    void list.showMore();
+    expect(sent[2]!.page).toBe('2');
   });
 
   it('keeps the rows on a failure and refuses a next page while anything loads', async () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PagingMeta, QueryParams } from '@/api/paging';
-import { appendPage, listCursor } from '@/common/list-paging';
+import { appendPage, listCursor, type ListCursor } from '@/common/list-paging';
 import type { RequestOptions } from '@/api/data-store';
 
 /**
@@ -45,11 +45,12 @@ export function createAdminList<T extends { id?: unknown }>(deps: {
   resource: ListResource<T>;
   root: { loading?: boolean };
   filters?: QueryParams;
-  /** Rows loaded before the screen was entered. */
+  /** Rows loaded before the screen was entered, and the cursor read with them. */
   initial?: T[];
+  initialCursor?: ListCursor;
 }): AdminList<T> {
   const { resource, root } = deps;
-  const cursor = listCursor(resource, { ...(deps.filters ?? {}) });
+  const cursor = listCursor(resource, { ...(deps.filters ?? {}) }, deps.initialCursor);
   let latest = 0;
 
   const list = reactive({

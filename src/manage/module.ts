@@ -1,4 +1,6 @@
 import { defineModule } from '@/framework';
+import type { PagingMeta, QueryParams } from '@/api/paging';
+import type { RequestOptions } from '@/api/data-store';
 import { Tarnwick } from '@/app/namespace';
 import { manageGuard } from './guard';
 import { editorKeysDirective } from './editor-keys-directive';
@@ -6,6 +8,15 @@ import { editorKeysDirective } from './editor-keys-directive';
 const accountList = () => import('./tpl/accountList.vue');
 const PLAN_FIELDS = 'id,key,label,status,partner,timestamp';
 const PARTNER_FIELDS = 'id,status,label,description,domain,logo,timestamp';
+
+/**
+ * A list's first page with the cursor read as it arrived: the screen's code may still be on its
+ * way while another request of the same records (a search elsewhere) restarts the shared one.
+ */
+const firstPage = <T>(
+  resource: { findAll(query: QueryParams, options: RequestOptions): Promise<T[]>; meta?: PagingMeta },
+  query: QueryParams,
+) => resource.findAll(query, { bypassCache: true }).then((records) => [records, resource.meta && { ...resource.meta }]);
 
 /**
  * The staff and partner admin area. `manage.accounts` names `root` as its parent (its dotted
@@ -17,13 +28,13 @@ export const Manage = defineModule('tw.manage', [])
     url: '/manage',
     parent: 'root',
     views: { main: accountList },
-    resolve: [({ injector }) => injector.get('ManageAccount').findAll({}, { bypassCache: true })],
+    resolve: [({ injector }) => firstPage(injector.get('ManageAccount'), {})],
   })
   .state('manage.accounts', {
     url: '/manage/accounts',
     parent: 'root',
     views: { main: accountList },
-    resolve: [({ injector }) => injector.get('ManageAccount').findAll({}, { bypassCache: true })],
+    resolve: [({ injector }) => firstPage(injector.get('ManageAccount'), {})],
   })
   .state('manage.account', {
     url: '/:accountId',
@@ -41,7 +52,7 @@ export const Manage = defineModule('tw.manage', [])
     url: '/manage/numbers',
     parent: 'root',
     views: { main: () => import('./tpl/numbersList.vue') },
-    resolve: [({ injector }) => injector.get('ManageNumber').findAll({}, { bypassCache: true })],
+    resolve: [({ injector }) => firstPage(injector.get('ManageNumber'), {})],
   })
   .state('manage.calls', {
     url: '/manage/calls',
@@ -53,7 +64,7 @@ export const Manage = defineModule('tw.manage', [])
     url: '/manage/partners',
     parent: 'root',
     views: { main: () => import('./tpl/partnersList.vue') },
-    resolve: [({ injector }) => injector.get('Partner').findAll({ fields: PARTNER_FIELDS }, { bypassCache: true })],
+    resolve: [({ injector }) => firstPage(injector.get('Partner'), { fields: PARTNER_FIELDS })],
   })
   .state('manage.partner', {
     url: '/:partnerId',
