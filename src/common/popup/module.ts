@@ -11,6 +11,8 @@ export interface CallControls {
   status: string;
   /** Ringing, it is answered or ignored; else it is in progress and can be hung up. */
   ringing: boolean;
+  /** The line's own: a key pressed for one caller never stays under the finger for the next. */
+  line: number;
   answer(): void;
   ignore(): void;
   hangUp(): void;

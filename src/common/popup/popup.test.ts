@@ -72,7 +72,7 @@ function start(): { app: StartedApp; log: string[]; frame: VueWrapper } {
     app.root.$on(event, () => log.push(event));
   }
   wrapper = mount(PopupHost, {
-    global: { provide: { [INJECTOR_KEY as symbol]: app.injector } },
+    global: { provide: { [INJECTOR_KEY as symbol]: app.injector }, mocks: { $gettext: (text: string) => text } },
     attachTo: document.body,
   });
   return { app, log, frame: wrapper };
@@ -240,6 +240,32 @@ describe('the popup', () => {
     expect(log).toEqual(['stopRecording', 'popupClosed', 'popupOpened']);
     expect(popup.shown).toBe(true);
     expect(frame.find('h2').text()).toBe('Step 2');
+  });
+
+  it("gives a new caller new call keys, and a double click's second half does nothing", async () => {
+    const { app, frame } = start();
+    app.injector.get('Popup').open('twTestEditor');
+    const ignored: string[] = [];
+    const ringing = (caller: string, line: number) => ({
+      caller,
+      status: 'Ringing',
+      ringing: true,
+      line,
+      answer: () => undefined,
+      ignore: () => void ignored.push(caller),
+      hangUp: () => undefined,
+    });
+    app.root.callControls = ringing('Ann', 1);
+    await settle();
+    const ignore = () => frame.findAll('.tw-popup-call-keys button').find((key) => key.text() === 'Ignore')!;
+    const first = ignore().element;
+    await ignore().trigger('click', { detail: 1 });
+    // The first caller's line has gone; the next rings in its place.
+    app.root.callControls = ringing('Ben', 2);
+    await settle();
+    expect(ignore().element).not.toBe(first);
+    await ignore().trigger('click', { detail: 2 });
+    expect(ignored).toEqual(['Ann']);
   });
 
   it('stays open on Escape', async () => {
