@@ -361,6 +361,23 @@ describe('PhoneController', () => {
     },
   );
 
+  it.each([
+    ['is made once the read answers', false, [{ id: 2, template: 77 }]],
+    ['is dropped when the choice was closed meanwhile', true, []],
+  ])('a number picked while the call flow is still being read %s', async (_case, cancelled, sent) => {
+    let answer!: (flows: TemplateRecord[]) => void;
+    const findAll = vi.fn(() => new Promise<TemplateRecord[]>((resolve) => (answer = resolve)));
+    const { screen, deps, spare } = setUp({ templates: { findAll, update: vi.fn() } });
+    await settle();
+    screen.addNumber();
+    await screen.numberSelected(spare);
+    expect(deps.numbers.update).not.toHaveBeenCalled();
+    if (cancelled) screen.cancelAdding();
+    answer([flow()]);
+    await settle();
+    expect(vi.mocked(deps.numbers.update).mock.calls.map(([, body]) => body)).toEqual(sent);
+  });
+
   it('chooses and removes a number by sending only its id and call flow', async () => {
     const { screen, deps, direct, spare } = setUp();
     await settle();

@@ -222,6 +222,7 @@ export function createPhoneController(deps: PhoneDeps) {
   let closed = false;
   /** Whether the service has said which call flow is the user's own (none, or which). */
   let flowsRead: 'waiting' | 'read' | 'failed' = 'waiting';
+  let heldPick: NumberRecord | null = null;
   function scheduleAutosave(): void {
     if (autosave) timers.clear(autosave);
     autosave = timers.timeout(() => {
@@ -352,7 +353,12 @@ export function createPhoneController(deps: PhoneDeps) {
           if (list?.length && !closed) takeFlow(list[0]!);
         },
         () => (flowsRead = 'failed'),
-      );
+      )
+      .then(() => {
+        const number = heldPick;
+        heldPick = null;
+        if (number && !closed && view.addingNumber) void numberSelected(number);
+      });
   }
 
   // --- Direct-line numbers ------------------------------------------------------------
@@ -369,7 +375,11 @@ export function createPhoneController(deps: PhoneDeps) {
     // Without a call flow of the user's own there is nothing for the number to ring. One not
     // read yet (or not read at all) is no answer: the choice stays open to be made again.
     if (!flow) {
-      if (flowsRead === 'waiting') return;
+      // Picked before the user's call flow is read: it is made once the read answers.
+      if (flowsRead === 'waiting') {
+        heldPick = number;
+        return;
+      }
       view.addingNumber = false;
       deps.notify({ message: flowsRead === 'failed' ? FLOW_UNREAD : NO_OWN_FLOW, classes: 'alert-danger' });
       return;
