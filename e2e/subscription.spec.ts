@@ -180,6 +180,15 @@ test.describe.serial('the owner keeping cards', () => {
     await expect(page.getByText(`4/${expiry.year}`)).toBeVisible();
   });
 
+  test('the card editor says card entry is unavailable when the payment library failed to load', async ({ page }) => {
+    await page.route('**/fake-payments/stripe.js', (route) => route.abort());
+    await openSubscription(page, DEMO.cardsOwner);
+    await page.getByRole('button', { name: /XXXX XXXX XXXX 4444/ }).click();
+    const editor = page.getByRole('dialog', { name: 'Edit Credit Card' });
+    await expect(editor.getByText('Card entry is unavailable.')).toBeVisible();
+    await expect(editor.getByRole('button', { name: 'Save Card' })).toBeDisabled();
+  });
+
   test('cancels with a reason and then shows the subscription inactive', async ({ page }) => {
     await openSubscription(page, DEMO.cardsOwner);
     await page.getByRole('button', { name: 'Cancel Subscription' }).click();
