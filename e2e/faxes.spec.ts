@@ -196,6 +196,15 @@ test('a number is assigned to faxes and taken away again from the picker', async
   }
 });
 
+test('an account with no number to fax from is told so on the send form', async ({ page }) => {
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.solo);
+  await page.goto('/faxes/send');
+  await expect(page.getByRole('heading', { name: 'Send a Fax' })).toBeVisible();
+  await expect(page.getByLabel('From Number')).toHaveAccessibleDescription('From number cannot be blank!');
+  await expect(page.getByRole('button', { name: 'Send Fax' })).toBeDisabled();
+});
+
 async function fillSendForm(page: Page, to: string): Promise<void> {
   await page.goto('/web.html');
   await signInThroughApp(page, DEMO.owner);
