@@ -90,6 +90,25 @@ test('each rule is summed up in its heading; "self" shows the account and the ad
   );
 });
 
+test('a rule closed with an address never filled in says why Save is held once it is opened again', async ({
+  page,
+}) => {
+  await signIn(page, DEMO.owner);
+  const id = await flowWithoutRules(page);
+  await openRules(page, id);
+  await page.getByRole('button', { name: 'Add Notification' }).click();
+  await page.getByRole('button', { name: 'Add Notification' }).click();
+  const first = rules(page).first().getByRole('button').first();
+  await first.click();
+  await page.getByRole('button', { name: 'Add Email' }).click();
+  await rules(page).last().getByRole('button').first().click();
+  await expect(saveButton(page)).toBeDisabled();
+  await first.click();
+  await expect(page.getByRole('textbox', { name: 'Email address 1' })).toHaveAccessibleDescription(
+    'The field is required',
+  );
+});
+
 test('removing an address keeps the reason under the malformed one that moves up', async ({ page }) => {
   await signIn(page, DEMO.owner);
   const id = await flowWithoutRules(page);
