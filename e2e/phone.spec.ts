@@ -109,6 +109,13 @@ test('a number reached by the arrow keys becomes a direct line only on Enter', a
   page.on('request', (sent) => {
     if (sent.method() === 'PUT' && /\/api\/v3\/number\/\d+\//.test(sent.url())) routes.push(sent.url());
   });
+  // Only looked at, then Cancel: nothing is routed.
+  await chooser.focus();
+  await chooser.press('ArrowDown');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.waitForTimeout(300);
+  expect(routes).toEqual([]);
+  await page.getByRole('button', { name: 'Choose Existing' }).click();
   await chooser.focus();
   // Every number before it is passed on the way.
   for (let at = 0; at < values.indexOf(String(mine.id)); at += 1) await chooser.press('ArrowDown');

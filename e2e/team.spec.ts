@@ -90,6 +90,9 @@ test('an admin invites and un-invites an address', async ({ page }) => {
   await page.getByRole('button', { name: 'Invite Member' }).click();
   expect((await sent).postDataJSON()).toMatchObject({ invite: address });
   await expect(page.getByText('Member invitation sent!')).toBeVisible();
+  // The address sent is not left in the field to be sent again.
+  await page.getByRole('button', { name: 'Invite Team Members' }).click();
+  await expect(page.getByPlaceholder('New member email address')).toHaveValue('');
   const row = page.getByRole('row').filter({ hasText: address });
   await expect(row).toContainText('Invited:');
   await row.getByRole('button', { name: `Action ${address}` }).click();

@@ -363,7 +363,8 @@ describe('PhoneController', () => {
 
   it.each([
     ['is made once the read answers', false, [{ id: 2, template: 77 }]],
-    ['is dropped when the choice was closed meanwhile', true, []],
+    ['is dropped when the choice was closed meanwhile', 'closed', []],
+    ['is dropped when the choice was closed and opened again', 'reopened', []],
   ])('a number picked while the call flow is still being read %s', async (_case, cancelled, sent) => {
     let answer!: (flows: TemplateRecord[]) => void;
     const findAll = vi.fn(() => new Promise<TemplateRecord[]>((resolve) => (answer = resolve)));
@@ -373,6 +374,7 @@ describe('PhoneController', () => {
     await screen.numberSelected(spare);
     expect(deps.numbers.update).not.toHaveBeenCalled();
     if (cancelled) screen.cancelAdding();
+    if (cancelled === 'reopened') screen.addNumber();
     answer([flow()]);
     await settle();
     expect(vi.mocked(deps.numbers.update).mock.calls.map(([, body]) => body)).toEqual(sent);

@@ -367,6 +367,7 @@ export function createPhoneController(deps: PhoneDeps) {
     view.addingNumber = true;
   }
   function cancelAdding(): void {
+    heldPick = null;
     view.addingNumber = false;
   }
 
