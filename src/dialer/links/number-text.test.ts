@@ -17,6 +17,7 @@ describe('splitNumberText', () => {
     ],
     ['<b>202-555-0147</b>', ['<b>', '202-555-0147', '</b>', '202-555-0147']],
     ['Tel +1.415.555.0100', ['Tel +1.', '415.555.0100', '', '415.555.0100']],
+    ['(+1) 202 555 0147', ['(+1)', ' 202 555 0147', '', ' 202 555 0147']],
   ] as const)('%s', (text, [before, number, after, dial]) => {
     expect(splitNumberText(text)).toEqual({ before, number, after, dial });
   });
@@ -29,6 +30,12 @@ describe('splitNumberText', () => {
     ['eleven digits not starting with 1', '52025550147'],
     ['digits after another country code', 'Call +44 203 564 4000'],
     ['digits after another country code with a dot', 'Call +7.812.345.6789'],
+    ['digits after a trunk digit in brackets', 'call me on +44 (0)207 946 0958'],
+    ['digits after a trunk digit in brackets and blanks', '+44 (0) 800 555 0199'],
+    ['digits after a bracketed country code', '(+44) 203 564 4000'],
+    ['digits after a country code and a bracket', '+52(333)8234567'],
+    ['digits after a country code and a bracketed mobile digit', '+52 (1) 555 523 4567'],
+    ['digits after a country code and en dashes', '+44–203–564–4000'],
     ['no number', 'See you <i>tomorrow</i>'],
     ['empty', ''],
     ['absent', null],
