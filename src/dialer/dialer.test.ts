@@ -501,15 +501,27 @@ describe('placing calls', () => {
     expect(t.sip.invites).toEqual([{ target: '+12025550147', headers: ['X-CallFrom: +12025550101'] }]);
   });
 
-  it('the Call key pressed after a failed first load says the load failed, and calls nobody', async () => {
+  it.each([
+    ['the Call key', 'succeeds', ['+12025550147'], [LOAD_FAILED]],
+    ['the Call key', 'fails again', [], [LOAD_FAILED, LOAD_FAILED]],
+    ["a row's call", 'succeeds', ['+12025550147'], [LOAD_FAILED]],
+    ["a row's call", 'fails again', [], [LOAD_FAILED, LOAD_FAILED]],
+  ])('%s after a failed first load loads again; when that load %s it calls %j', async (how, _outcome, calls, told) => {
     const t = setup();
     vi.mocked(t.deps.Group.findAll).mockRejectedValueOnce(new Error('offline'));
+    if (told.length > 1) vi.mocked(t.deps.Group.findAll).mockRejectedValueOnce(new Error('offline'));
     await t.dialer.doDialerLoad();
-    t.s.session = session();
-    t.s.settings.toNumber = '2025550147';
-    t.dialer.pressActionAnswer();
-    await vi.advanceTimersByTimeAsync(200);
-    expect([t.tel, t.sip.invites, t.told]).toEqual([[], [], [LOAD_FAILED, LOAD_FAILED]]);
+    if (how === 'the Call key') {
+      t.s.session = session();
+      t.s.settings.toNumber = '2025550147';
+      t.dialer.pressActionAnswer();
+    } else t.root.$broadcast('initDialNumber', { number: '2025550147' });
+    await vi.advanceTimersByTimeAsync(300);
+    expect([t.tel, t.sip.invites.map((invite) => invite.target), t.told]).toEqual([[], calls, told]);
+    // The next request is placed once: by the panel's own handlers, or by the load it asks for.
+    t.root.$broadcast('initDialNumber', { number: '2025550148' });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(t.sip.invites.map((invite) => invite.target)).toEqual([...calls, '+12025550148']);
   });
 
   it('a call asked for long before the first load is not placed by it', async () => {
