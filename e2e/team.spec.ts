@@ -183,6 +183,19 @@ test('a location number choice opened before the numbers arrive offers them once
   await mine.getByRole('button', { name: 'Cancel' }).click();
 });
 
+test('a location number choice opened after the numbers failed to load asks for them again', async ({ page }) => {
+  let failures = 1;
+  await page.route(/\/api\/v3\/number\/\?.*type=virtual/, async (route) => {
+    if (failures-- > 0) return route.fulfill({ status: 503, json: { error: 'Service unavailable.' } });
+    await route.fallback();
+  });
+  const label = await teamWithNewLocation(page, 'Late');
+  const mine = page.getByRole('row').filter({ hasText: label });
+  await mine.getByRole('button', { name: /Location number/ }).click();
+  await expect(mine.getByRole('combobox').locator('option', { hasText: /^\+1/ }).first()).toBeAttached();
+  await mine.getByRole('button', { name: 'Cancel' }).click();
+});
+
 test('a new location goes to "GEOCODED" and "PROVISIONED", then its address and removal lock', async ({ page }) => {
   await signedIn(page, DEMO.admin);
   await page.goto('/team');
