@@ -544,6 +544,16 @@ describe('placing calls', () => {
     expect(t.sip.invites).toEqual([]);
   });
 
+  it('the number an intent handed over is not called after its first load failed, when another is asked for', async () => {
+    const t = setup();
+    t.deps.page.launchedWithIntent = '2025550199';
+    vi.mocked(t.deps.Group.findAll).mockRejectedValueOnce(new Error('offline'));
+    await t.dialer.doDialerLoad();
+    t.root.$broadcast('initDialNumber', { number: '2025550147' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.sip.invites.map((invite) => invite.target)).toEqual(['+12025550147']);
+  });
+
   it('the number an intent handed over before the first load is dialled once', async () => {
     const t = setup();
     t.deps.page.launchedWithIntent = '2025550147';
@@ -748,8 +758,9 @@ describe('requests from other tabs', () => {
   });
 
   it.each([
-    ['after the first load', false],
-    ['before the first load has answered', true],
+    ['after the first load', 'after'],
+    ['before the first load has answered', 'before'],
+    ['after a failed first load', 'failed'],
   ])(
     "in the phone app without the right to text, a request %s opens the text app once, not again for the channel's echo",
     async (_case, early) => {
@@ -763,10 +774,11 @@ describe('requests from other tabs', () => {
         t.root.$broadcast('initTextNumber', { number: '+12025550147' });
         listeners.initTextNumber!({ number: '+12025550147' });
       };
-      if (early) ask();
+      if (early === 'failed') vi.mocked(t.deps.Group.findAll).mockRejectedValueOnce(new Error('offline'));
+      if (early === 'before') ask();
       await t.dialer.doDialerLoad();
       await settle();
-      if (!early) ask();
+      if (early !== 'before') ask();
       await vi.advanceTimersByTimeAsync(300);
       await settle();
       const opened = t.double!.calls.filter((call) => call.plugin === 'smsApp' && call.method === 'send');

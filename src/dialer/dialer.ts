@@ -251,11 +251,15 @@ export function createDialer(deps: DialerDeps) {
     if (generation !== accountGeneration) return;
     // Only the first load that settles answers a request made before it; a failed one
     // drops it, so no call is placed long after it was asked for.
-    const asked = askedAgain;
-    askedAgain = null;
-    const early = state.loaded ? null : (deps.earlyRequests?.take() ?? asked);
+    const early = state.loaded ? null : (deps.earlyRequests?.take() ?? null);
     const failed = results.some((result) => result.status === 'rejected');
-    if (failed && !state.loaded) askAgainOnRequest();
+    if (failed && !state.loaded) {
+      // Told it failed, the number another app handed over is not called by a later load.
+      deps.page.launchedWithIntent = false;
+      // The panel has nothing to call with, and no handlers of its own: a call or text asked
+      // for now loads again, and is answered by that load, or told it failed.
+      deps.earlyRequests?.reopen(loadAgain);
+    }
     if (!failed) {
       const [members, sips, numbers, contacts, settings] = results.map(
         (result) => (result as PromiseFulfilledResult<unknown>).value,
@@ -278,22 +282,11 @@ export function createDialer(deps: DialerDeps) {
     if (early) answerEarly(early);
   }
 
-  // After a failed first load the panel has nothing to call with, and no handlers of its own:
-  // a call or text asked for then loads again, and is answered by that load, or told it failed.
-  let askedAgain: EarlyRequest | null = null;
   let loadingAgain = false;
-  let stopAskingAgain: (() => void)[] | null = null;
-  function loadAgainFor(early: EarlyRequest): void {
-    askedAgain = early;
+  function loadAgain(): void {
     if (loadingAgain) return;
     loadingAgain = true;
     void doDialerLoad().finally(() => (loadingAgain = false));
-  }
-  function askAgainOnRequest(): void {
-    stopAskingAgain ??= [
-      root.$on('initDialNumber', (request) => loadAgainFor({ kind: 'dial', request })),
-      root.$on('initTextNumber', (request) => loadAgainFor({ kind: 'text', request })),
-    ];
   }
 
   function answerEarly(early: EarlyRequest): void {
@@ -355,8 +348,6 @@ export function createDialer(deps: DialerDeps) {
     }, 1000);
     if (!state.loaded) {
       state.loaded = true;
-      stopAskingAgain?.forEach((stop) => stop());
-      stopAskingAgain = null;
       installHandlers();
     }
   }
@@ -722,8 +713,7 @@ export function createDialer(deps: DialerDeps) {
     // load, as a row's call tapped meanwhile does.
     if (!state.loaded) {
       // A first load that failed has said so; until one succeeds there is nothing to call with.
-      const early: EarlyRequest = { kind: 'dial', request: { number: target } };
-      if (!deps.earlyRequests?.keep(early)) loadAgainFor(early);
+      if (!deps.earlyRequests?.keep({ kind: 'dial', request: { number: target } })) deps.tell(LOAD_FAILED);
       return;
     }
     const now = Date.now();

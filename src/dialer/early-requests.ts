@@ -25,6 +25,11 @@ export interface EarlyRequests {
   keep(early: EarlyRequest): boolean;
   /** Drops the request kept so far: the user was told the panel could not take it. */
   forget(): void;
+  /**
+   * After a first load that failed: keeps requests again, and calls `asked` for each one kept,
+   * so the load it asks for can answer it. Taking ends this as it ends the first keeping.
+   */
+  reopen(asked: () => void): void;
 }
 
 interface Clocks {
@@ -40,8 +45,13 @@ const DEVICE_CLOCKS: Clocks = { page: () => performance.now(), wall: () => Date.
 export function createEarlyRequests(root: RootState, clocks: Clocks = DEVICE_CLOCKS): EarlyRequests {
   let latest: (EarlyRequest & { page: number; wall: number }) | null = null;
   const stamped = (early: EarlyRequest) => ({ ...early, page: clocks.page(), wall: clocks.wall() });
-  let stops: (() => void)[] | null = [
-    root.$on('initDialNumber', (request) => (latest = stamped({ kind: 'dial', request }))),
+  let asked: (() => void) | null = null;
+  const kept = (early: EarlyRequest) => {
+    latest = stamped(early);
+    asked?.();
+  };
+  const listen = () => [
+    root.$on('initDialNumber', (request) => kept({ kind: 'dial', request })),
     root.$on('initTextNumber', (request) => {
       // The channel brings this page's own request back: it is the one kept, not another.
       const echo =
@@ -49,18 +59,24 @@ export function createEarlyRequests(root: RootState, clocks: Clocks = DEVICE_CLO
         latest?.kind === 'text' &&
         latest.request.number === request.number &&
         latest.request.fromNumber === request.fromNumber;
-      if (!echo) latest = stamped({ kind: 'text', request });
+      if (!echo) kept({ kind: 'text', request });
     }),
   ];
+  let stops: (() => void)[] | null = listen();
   return {
     keep(early) {
       if (!stops) return false;
-      latest = stamped(early);
+      kept(early);
       return true;
+    },
+    reopen(onAsked) {
+      stops ??= listen();
+      asked = onAsked;
     },
     take() {
       stops?.forEach((stop) => stop());
       stops = null;
+      asked = null;
       const kept = latest;
       latest = null;
       if (!kept) return null;

@@ -19,7 +19,7 @@ defineModule('test.frame.lazyDialer', [FRAME_BASE]).component(
 const owner = { id: 1001, username: 'owner@example.com', token: 't' } as SessionRecord;
 
 let app: MountedApp;
-const earlyRequests = { take: () => null, keep: () => true, forget: vi.fn() };
+const earlyRequests = { take: () => null, keep: () => true, forget: vi.fn(), reopen: vi.fn() };
 let waiting: { work: () => void; cancelled: boolean }[];
 
 const drawn = () => app.element.querySelector('.dialer-stand-in') !== null;

@@ -27,7 +27,12 @@ export function splitNumberText(text: string | null | undefined): NumberSplit | 
   // number than the one written. The code may stand in brackets, before a bracketed trunk digit
   // or with any dash ("+44 (0)207 946 0958", "(+44) 203 564 4000", "+52 (1) 555 523 4567");
   // "+1." or "(+1)" before the digits is this country's own.
-  if (/\+(?!1[^A-Za-z0-9]*$)\d{1,4}[^A-Za-z0-9]*(?:[01][^A-Za-z0-9]+)?$/.test(value.slice(0, start))) return null;
+  if (
+    /\+(?!1[\s.()\-\u2010-\u2015\u2212]*$)\d{1,4}[\s.()\-\u2010-\u2015\u2212]*(?:[01][\s.()\-\u2010-\u2015\u2212]+)?$/.test(
+      value.slice(0, start),
+    )
+  )
+    return null;
   const tail = found[3] ?? '';
   const number = found[2]! + tail;
   const dial = /\S/.test(tail) ? found[2]! : number;
