@@ -37,6 +37,8 @@ describe('splitNumberText', () => {
     ['digits after a country code and a bracket', '+52(333)8234567'],
     ['digits after a country code and a bracketed mobile digit', '+52 (1) 555 523 4567'],
     ['digits after a country code and en dashes', '+44–203–564–4000'],
+    ['digits after a country code and a slash', 'Mexico office: +52/442 215 3000'],
+    ['digits after a trunk digit in square brackets', '+44 [0]207 946 0958'],
     ['no number', 'See you <i>tomorrow</i>'],
     ['empty', ''],
     ['absent', null],

@@ -5,6 +5,11 @@
  */
 const NUMBER = /(^|\D)(\+?1?[-(\s]*[2-9][0-8]\d[^A-Za-z0-9_]*[2-9]\d{2}[^A-Za-z0-9_]*\d{4})(\se?x?t?\d*)?(?!\d)/;
 
+// What a number is written with between its parts: blanks, dots, brackets, slashes and dashes.
+const WRITTEN = '[\\s.()[\\]/\\-\\u2010-\\u2015\\u2212]';
+/** Another country's code at the end of the text before a number, its trunk digit after it. */
+const FOREIGN_CODE = new RegExp(`\\+(?!1${WRITTEN}*$)\\d{1,4}${WRITTEN}*(?:[01]${WRITTEN}+)?$`);
+
 export interface NumberSplit {
   before: string;
   /** The number as the text writes it, with the blank or the extension after it. */
@@ -25,14 +30,9 @@ export function splitNumberText(text: string | null | undefined): NumberSplit | 
   const start = found.index + found[1]!.length;
   // Digits after another country's code only look North American: a tap would call a different
   // number than the one written. The code may stand in brackets, before a bracketed trunk digit
-  // or with any dash ("+44 (0)207 946 0958", "(+44) 203 564 4000", "+52 (1) 555 523 4567");
+  // or with a slash or any dash ("+44 (0)207 946 0958", "(+44) 203 564 4000", "+52/442 215 3000");
   // "+1." or "(+1)" before the digits is this country's own.
-  if (
-    /\+(?!1[\s.()\-\u2010-\u2015\u2212]*$)\d{1,4}[\s.()\-\u2010-\u2015\u2212]*(?:[01][\s.()\-\u2010-\u2015\u2212]+)?$/.test(
-      value.slice(0, start),
-    )
-  )
-    return null;
+  if (FOREIGN_CODE.test(value.slice(0, start))) return null;
   const tail = found[3] ?? '';
   const number = found[2]! + tail;
   const dial = /\S/.test(tail) ? found[2]! : number;
