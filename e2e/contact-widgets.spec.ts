@@ -192,21 +192,27 @@ test('a contact with two groups: create, edit, and delete after the confirm', as
   await expect(page.getByText(`Deleted ${first} Quinlan`)).toBeVisible();
 });
 
-test('a group chosen for a contact and then deleted in the chooser leaves the contact, which saves', async ({
-  page,
-}) => {
+/** A new contact's card in the harness, named and numbered, with a group of its own made and ticked. */
+async function newContactInNewGroup(page: Page, name: string, number: string, group: string) {
   await openHarness(page);
   await page.getByRole('button', { name: 'New contact' }).click();
   const card = page.getByRole('dialog', { name: 'New Contact' });
-  const first = unique('Gus');
+  const first = unique(name);
   await card.getByRole('textbox', { name: 'First Name *' }).fill(first);
-  await card.getByRole('textbox', { name: 'Number *' }).fill('+16465550998');
+  await card.getByRole('textbox', { name: 'Number *' }).fill(number);
   await card.getByRole('button', { name: 'Choose groups' }).click();
-  const label = unique('Short-lived');
+  const label = unique(group);
   await card.getByRole('button', { name: 'New Group' }).click();
   await card.getByRole('textbox', { name: 'Name for the group' }).fill(label);
   await card.getByRole('button', { name: 'Create Group' }).click();
   await card.getByRole('button', { name: label, exact: true }).click();
+  return { card, first, label };
+}
+
+test('a group chosen for a contact and then deleted in the chooser leaves the contact, which saves', async ({
+  page,
+}) => {
+  const { card, first, label } = await newContactInNewGroup(page, 'Gus', '+16465550998', 'Short-lived');
   await expect(card.getByRole('button', { name: label, exact: true })).toHaveAttribute('aria-pressed', 'true');
   await card.getByRole('button', { name: `Edit ${label}` }).click();
   await card.getByRole('button', { name: 'Delete' }).click();
@@ -220,18 +226,7 @@ test('a group chosen for a contact and then deleted in the chooser leaves the co
 test("a contact's group deleted in the chooser stays gone after Cancel, and the contact still saves", async ({
   page,
 }) => {
-  await openHarness(page);
-  await page.getByRole('button', { name: 'New contact' }).click();
-  const card = page.getByRole('dialog', { name: 'New Contact' });
-  const first = unique('Ida');
-  await card.getByRole('textbox', { name: 'First Name *' }).fill(first);
-  await card.getByRole('textbox', { name: 'Number *' }).fill('+16465550997');
-  await card.getByRole('button', { name: 'Choose groups' }).click();
-  const label = unique('Passing');
-  await card.getByRole('button', { name: 'New Group' }).click();
-  await card.getByRole('textbox', { name: 'Name for the group' }).fill(label);
-  await card.getByRole('button', { name: 'Create Group' }).click();
-  await card.getByRole('button', { name: label, exact: true }).click();
+  const { card, first, label } = await newContactInNewGroup(page, 'Ida', '+16465550997', 'Passing');
   await card.getByRole('button', { name: 'Back' }).click();
   await card.getByRole('button', { name: 'Save' }).first().click();
   await expect(page.getByText(`Created ${first}`)).toBeVisible();
