@@ -1,6 +1,5 @@
 import { defineModule } from '@/framework';
-import type { PagingMeta, QueryParams } from '@/api/paging';
-import type { RequestOptions } from '@/api/data-store';
+import { firstPage } from '@/common/first-page';
 import { Tarnwick } from '@/app/namespace';
 import { manageGuard } from './guard';
 import { editorKeysDirective } from './editor-keys-directive';
@@ -8,15 +7,6 @@ import { editorKeysDirective } from './editor-keys-directive';
 const accountList = () => import('./tpl/accountList.vue');
 const PLAN_FIELDS = 'id,key,label,status,partner,timestamp';
 const PARTNER_FIELDS = 'id,status,label,description,domain,logo,timestamp';
-
-/**
- * A list's first page with the cursor read as it arrived: the screen's code may still be on its
- * way while another request of the same records (a search elsewhere) restarts the shared one.
- */
-const firstPage = <T>(
-  resource: { findAll(query: QueryParams, options: RequestOptions): Promise<T[]>; meta?: PagingMeta },
-  query: QueryParams,
-) => resource.findAll(query, { bypassCache: true }).then((records) => [records, resource.meta && { ...resource.meta }]);
 
 /**
  * The staff and partner admin area. `manage.accounts` names `root` as its parent (its dotted
@@ -28,13 +18,13 @@ export const Manage = defineModule('tw.manage', [])
     url: '/manage',
     parent: 'root',
     views: { main: accountList },
-    resolve: [({ injector }) => firstPage(injector.get('ManageAccount'), {})],
+    resolve: [({ injector }) => firstPage(injector.get('ManageAccount'))],
   })
   .state('manage.accounts', {
     url: '/manage/accounts',
     parent: 'root',
     views: { main: accountList },
-    resolve: [({ injector }) => firstPage(injector.get('ManageAccount'), {})],
+    resolve: [({ injector }) => firstPage(injector.get('ManageAccount'))],
   })
   .state('manage.account', {
     url: '/:accountId',
@@ -52,7 +42,7 @@ export const Manage = defineModule('tw.manage', [])
     url: '/manage/numbers',
     parent: 'root',
     views: { main: () => import('./tpl/numbersList.vue') },
-    resolve: [({ injector }) => firstPage(injector.get('ManageNumber'), {})],
+    resolve: [({ injector }) => firstPage(injector.get('ManageNumber'))],
   })
   .state('manage.calls', {
     url: '/manage/calls',
