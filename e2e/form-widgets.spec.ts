@@ -242,6 +242,14 @@ async function fillAccount(page: Page, username: string) {
     'aria-valuetext',
     'Poor strength',
   );
+  // One past the limit is told, not cut to a password the member would not know.
+  const tooLong = `Tr0ub4dour&3horse-staple${'-'.repeat(52)}`;
+  await popup.getByLabel('Password', { exact: true }).fill(tooLong);
+  await popup.getByLabel('Confirm Password').fill(tooLong);
+  await expect(popup.getByLabel('Password', { exact: true })).toHaveValue(tooLong);
+  await expect(popup.getByText('No more than 75 characters.')).toBeVisible();
+  await expect(popup.getByRole('button', { name: 'Create' })).toBeHidden();
+  await popup.getByLabel('Confirm Password').fill('');
   await popup.getByLabel('Password', { exact: true }).fill('Tr0ub4dour&3horse-staple');
   await expect(popup.getByText('Great Password!')).toBeVisible();
   await expect(popup.getByRole('button', { name: 'Create' })).toBeHidden();

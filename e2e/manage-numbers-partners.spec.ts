@@ -284,6 +284,31 @@ test('a text box of a tab shown later is as tall as its text', async ({ page }) 
   await expect.poll(() => box.evaluate((area) => area.scrollHeight - area.clientHeight)).toBeLessThanOrEqual(0);
 });
 
+test('a Save over an Extra JSON text that does not read sends nothing and shows the text where it is', async ({
+  page,
+}) => {
+  await signedIn(page, DEMO.staff);
+  // Nothing is written, so a shared partner serves.
+  await page.goto('/manage/partners/112');
+  await page.getByRole('tab', { name: 'Extra JSON' }).click();
+  const box = page.getByRole('textbox', { name: 'Extra JSON' });
+  await box.fill('{"app_domain": "app.brisola.example",}');
+  const puts: string[] = [];
+  page.on('request', (asked) => {
+    if (asked.method() === 'PUT') puts.push(asked.url());
+  });
+  await page.getByRole('tab', { name: 'Details' }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(
+    page.getByRole('alert').filter({ hasText: 'This is not valid JSON, so nothing was saved.' }),
+  ).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Extra JSON' })).toHaveAttribute('aria-selected', 'true');
+  await expect(box).toBeFocused();
+  await expect(box).toHaveValue('{"app_domain": "app.brisola.example",}');
+  await expectAccessible(page);
+  expect(puts).toEqual([]);
+});
+
 test('a failing update alerts and keeps the edits', async ({ page }) => {
   await signedIn(page, DEMO.staff);
   // A failed update changes nothing, so a shared partner serves.

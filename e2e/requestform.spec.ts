@@ -11,7 +11,11 @@ async function open(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Port a Number' })).toBeVisible();
 }
 
-async function throughStepThree(page: Page, scanEachStep = false): Promise<void> {
+async function throughStepThree(
+  page: Page,
+  scanEachStep = false,
+  atStepThree: () => Promise<void> = async () => {},
+): Promise<void> {
   const continueButton = page.getByRole('button', { name: 'Continue' });
   const boxes = page.getByRole('checkbox');
   for (let index = 0; index < 4; index += 1) await boxes.nth(index).check();
@@ -44,6 +48,7 @@ async function throughStepThree(page: Page, scanEachStep = false): Promise<void>
   await page.getByLabel('Phone Number', { exact: true }).fill('(202) 555-0147');
   await page.getByLabel('Account Number').fill('889-2201');
   await page.getByLabel('Account PIN').fill('12');
+  await atStepThree();
   await continueButton.click();
 }
 
@@ -132,6 +137,23 @@ test('a document that is not a PDF is refused with an alert; Google Voice asks f
   await expect(page.getByLabel('Account PIN')).toHaveCount(0);
   await page.getByRole('checkbox', { name: 'Use billing' }).uncheck();
   await expect(page.getByRole('group', { name: 'Service Address' })).toBeVisible();
+});
+
+test('a list of numbers past the field’s limit is told and kept whole, not cut', async ({ page }) => {
+  await open(page);
+  await throughStepThree(page, false, async () => {
+    const numbers = Array.from({ length: 14 }, (_, index) => `(202) 555-01${String(index).padStart(2, '0')}`).join(
+      ', ',
+    );
+    // The field's label holds its error text too.
+    const field = page.getByLabel(/^Phone Number/);
+    await field.fill(numbers);
+    await expect(field).toHaveValue(numbers);
+    await expect(page.getByText('No more than 200 characters.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Continue' })).toBeDisabled();
+    await field.fill(numbers.slice(0, 200));
+  });
+  await expect(page.getByRole('heading', { name: 'Documents' })).toBeVisible();
 });
 
 test('Continue by keyboard goes on at the heading of the next step', async ({ page }) => {

@@ -149,6 +149,32 @@ test('the password change: a weak one is named, a good one succeeds, a wrong old
   await expect(page.getByText('Update failed! The old password is not correct.')).toBeVisible();
 });
 
+test('a long password: an old one is taken whole, a new one past the limit is told rather than cut', async ({
+  page,
+  request,
+}) => {
+  // Sign-up sets no limit, so an account can hold a longer password than a new one may be.
+  const longOld = `Harbor26${'q'.repeat(82)}`;
+  const person = await createTeamPerson(request, longOld);
+  await signedIn(page, person.username, person.password);
+  await page.goto('/settings');
+  const change = page.getByRole('button', { name: 'Change Password' });
+  await page.getByLabel('Old Password').fill(longOld);
+  await expect(page.getByLabel('Old Password')).toHaveValue(longOld);
+
+  const tooLong = `Lighthouse77${'x'.repeat(64)}`;
+  await page.getByLabel('New Password').fill(tooLong);
+  await page.getByLabel('Confirm Password').fill(tooLong);
+  await expect(page.getByLabel('New Password')).toHaveValue(tooLong);
+  await expect(page.getByText('No more than 75 characters.')).toBeVisible();
+  await expect(change).toBeDisabled();
+
+  await page.getByLabel('New Password').fill(tooLong.slice(0, 75));
+  await page.getByLabel('Confirm Password').fill(tooLong.slice(0, 75));
+  await change.click();
+  await expect(page.getByText('Password successfully updated!')).toBeVisible();
+});
+
 test('the token is masked until shown', async ({ page }) => {
   await signedIn(page, DEMO.member);
   await page.goto('/settings');

@@ -57,6 +57,15 @@ test('the owner makes a device: the user name follows the dial code, a weak pass
   page.on('request', (request) => {
     if (request.method() === 'POST' && request.url().includes('/api/v3/sip/')) posts.push(request.url());
   });
+  // A code too long keeps all its digits and is held back at Save: cut, it would be another code.
+  await page.getByLabel('Password').fill('Secret123');
+  await page.getByLabel('Dial Code').fill(`1-${code}-9`);
+  await expect(page.getByLabel('Dial Code')).toHaveValue(`1${code}9`);
+  await page.getByRole('button', { name: 'Save SIP Account' }).click();
+  await expect(page.getByLabel('Dial Code')).toHaveAttribute('aria-invalid', 'true');
+  await expect(page.getByLabel('Dial Code')).toBeFocused();
+  await page.getByLabel('Dial Code').fill(code);
+
   await page.getByLabel('Password').fill('weakpass');
   await page.getByRole('button', { name: 'Save SIP Account' }).click();
   await expect(page.getByLabel('Password')).toHaveAttribute('aria-invalid', 'true');

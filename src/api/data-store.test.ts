@@ -185,27 +185,39 @@ describe('collection operations', () => {
     },
   );
 
-  it('merges a read that answers while the update sent after it is still out', async () => {
-    // Another device changed the e-mail; the read brings it before this page's update answers.
-    const onService = { username: 'owner@example.com', do_not_disturb: false, email: 'new@example.com' };
-    let answerUpdate: () => void = () => undefined;
-    const { store } = fakeService(async ({ method, data }) => {
-      if (method === 'PUT') {
-        Object.assign(onService, data);
+  it.each([
+    ['answers', true],
+    ['fails', false],
+  ])(
+    'merges a read that answers while the update sent after it is still out, and answers once that update %s',
+    async (_outcome, succeeds) => {
+      // Another device changed the e-mail; the read brings it before this page's update answers,
+      // and, still without the update, it is about to be saved whole (the find-me list, the dialer).
+      const onService = { username: 'owner@example.com', do_not_disturb: false, email: 'new@example.com' };
+      let answerUpdate: () => void = () => undefined;
+      const { store } = fakeService(async ({ method, data }) => {
+        if (method === 'GET') return { data: { ...onService } };
         await new Promise<void>((resolve) => (answerUpdate = resolve));
-      }
-      return { data: { ...onService } };
-    });
-    const settings = store.resources.get('AccountSettings')!;
-    const held = settings.inject({ ...onService, email: 'old@example.com' } as never) as unknown as typeof onService;
-    const reading = settings.find('settings', { bypassCache: true });
-    const updating = settings.update(undefined, { do_not_disturb: true } as never);
-    await reading;
-    expect(held.email).toBe('new@example.com');
-    answerUpdate();
-    await updating;
-    expect(held).toMatchObject({ do_not_disturb: true, email: 'new@example.com' });
-  });
+        if (!succeeds) throw Object.assign(new Error('refused'), { response: { status: 500, data: {} } });
+        Object.assign(onService, data);
+        return { data: { ...onService } };
+      });
+      const settings = store.resources.get('AccountSettings')!;
+      const held = settings.inject({ ...onService, email: 'old@example.com' } as never) as unknown as typeof onService;
+      let answered: typeof onService | null = null;
+      const reading = settings.find('settings', { bypassCache: true }).then((record) => {
+        answered = { ...(record as unknown as typeof onService) };
+      });
+      const updating = settings.update(undefined, { do_not_disturb: true } as never).catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(held.email).toBe('new@example.com');
+      expect(answered).toBeNull();
+      answerUpdate();
+      await Promise.all([reading, updating]);
+      expect(answered).toMatchObject({ do_not_disturb: succeeds, email: 'new@example.com' });
+      expect(held).toMatchObject({ do_not_disturb: succeeds, email: 'new@example.com' });
+    },
+  );
 
   it('answers an overtaken update of a record whose key a later update changed with the later record', async () => {
     // Team settings are keyed by their label; the later save renames the team.

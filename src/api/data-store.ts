@@ -89,7 +89,7 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
    */
   private readonly updateOrder = new Map<
     string,
-    { sent: number; merged: number; mergedWrite?: number; latest?: unknown }
+    { sent: number; merged: number; mergedWrite?: number; latest?: unknown; out?: Map<number, Promise<void>> }
   >();
   /** Updates sent so far, of any record: a read notes the count when it goes out. */
   private writes = 0;
@@ -173,7 +173,15 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
     const held = options.bypassCache ? undefined : this.get(id);
     if (held) return held;
     const writes = this.writes;
-    return this.readerOf(await this.request<T>('GET', this.url(id, options.suffix), options), writes);
+    const url = this.url(id, options.suffix);
+    const record = this.readerOf(await this.request<T>('GET', url, options), writes);
+    // A read is often the start of a save of the whole record. Answered while an update sent
+    // after it is still out, it may not hold that update yet, and the save would undo it; so it
+    // answers once that update has, with the record as it then stands.
+    const later = [...(this.updateOrder.get(url)?.out ?? [])].filter(([write]) => write > writes);
+    if (!later.length) return record;
+    await Promise.all(later.map(([, settled]) => settled));
+    return record;
   }
 
   async create(attrs: Partial<T>, options: RequestOptions = {}): Promise<StoredRecord<T, O>> {
@@ -194,6 +202,30 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
     this.updateOrder.set(url, order);
     const mine = (order.sent += 1);
     const write = ++this.writes;
+    const out = (order.out ??= new Map());
+    const sending = this.sendUpdate(url, order, mine, write, attrs, options);
+    out.set(
+      write,
+      sending.then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
+    try {
+      return await sending;
+    } finally {
+      out.delete(write);
+    }
+  }
+
+  private async sendUpdate(
+    url: string,
+    order: { sent: number; merged: number; mergedWrite?: number; latest?: unknown },
+    mine: number,
+    write: number,
+    attrs: Partial<T>,
+    options: RequestOptions,
+  ): Promise<StoredRecord<T, O>> {
     const reply = await this.request<T>('PUT', url, { ...options, data: attrs });
     // An overtaken reply gets the record the later one went into: looked up by its own key,
     // it would find none, or, where a later update changed the key (a team renamed), the one

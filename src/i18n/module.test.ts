@@ -133,6 +133,10 @@ describe('the catalogue file', () => {
       'VoIP Off': 'VoIP apagado',
       'The password must be at least 8 characters long and contain an uppercase, lowercase and numeric character.':
         'La contraseña debe tener al menos 8 caracteres y contener una mayúscula, una minúscula y un número.',
+      // Symbols and words that stay as they are: "&" joins a summary beside the word "y".
+      '&': '&',
+      Email: 'Email',
+      SMS: 'SMS',
     });
   });
 

@@ -200,6 +200,45 @@ describe('the partner editor', () => {
     expect(editor.partner.fee_schedule).toEqual({ seat: 1, sms: 2 });
   });
 
+  it.each(['fee_schedule', 'extra_json'] as const)(
+    'holds a Save back over a raw %s text that does not read, keeping the text, until it is mended',
+    async (key) => {
+      const d = deps();
+      const editor = createPartnerEditor(STORED, d);
+      await editor.open();
+      editor.extraData[key] = '{"seat": 1500, "sms_outgoing": 2,}';
+      editor.rawChanged(key);
+      await editor.save();
+      expect(d.partners.update).not.toHaveBeenCalled();
+      expect(d.notify).not.toHaveBeenCalled();
+      expect(editor.rawRefused).toBe(key);
+      expect(editor.extraData[key]).toBe('{"seat": 1500, "sms_outgoing": 2,}');
+
+      editor.extraData[key] = '{"seat": 1500, "sms_outgoing": 2}';
+      editor.rawChanged(key);
+      expect(editor.rawRefused).toBeNull();
+      await editor.save();
+      expect(d.partners.update.mock.calls[0]![1]).toMatchObject({ [key]: { seat: 1500, sms_outgoing: 2 } });
+    },
+  );
+
+  it('shows App Domain and a colour in the Extra JSON text, so editing the text keeps them', async () => {
+    const d = deps();
+    const editor = createPartnerEditor(STORED, d);
+    await editor.open();
+    // The opening leaves the stored text as it was.
+    expect(editor.extraData.extra_json).toBe(STORED.extra_json);
+    editor.setAppDomain('app.brisola.example');
+    editor.cssData.MAIN_PRIMARY_COLOR = '#112233';
+    editor.colourChanged('MAIN_PRIMARY_COLOR');
+    editor.extraData.extra_json = editor.extraData.extra_json.replace('{', '{\n  "tier": 2,');
+    editor.rawChanged('extra_json');
+    await editor.save();
+    expect(d.partners.update.mock.calls[0]![1]).toMatchObject({
+      extra_json: { tier: 2, app_domain: 'app.brisola.example', cssData: { MAIN_PRIMARY_COLOR: '#112233' } },
+    });
+  });
+
   it('keeps the sizes for a logo without height, and refuses a file over 256 KB', async () => {
     const editor = createPartnerEditor(STORED, deps());
     await editor.open();

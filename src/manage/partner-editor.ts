@@ -73,6 +73,8 @@ const asText = (value: unknown): string => (typeof value === 'string' ? value : 
 
 /** `ManagePartnerController`'s state and operations, apart from the screen that shows them. */
 export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, deps: PartnerEditorDeps) {
+  /** Set while the opening applies the stored colours, which change nothing the user made. */
+  let opening = false;
   const isNew = (loaded as { type?: string }).type === NEW_PARTNER;
   const initial: EditedPartner = isNew
     ? { type: 'new', label: '', status: 'active', app_css: '', fee_schedule: '{}', extra_json: '{}' }
@@ -110,6 +112,10 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
     accountsFound: [] as ManageAccountRecord[],
     /** Shown under Owner when a new partner is saved without one. */
     ownerMissing: false,
+    /** Raw texts typed that do not read as JSON; a Save is held back while one is. */
+    rawUnreadable: { fee_schedule: false, extra_json: false },
+    /** The raw text that held the last Save back, shown beside it. */
+    rawRefused: null as null | 'fee_schedule' | 'extra_json',
     /** Shown under the logo field when the chosen file is too large. */
     logoTooLarge: false,
 
@@ -132,8 +138,10 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
           editor.cssData[key as keyof CssData] = String(value);
       }
       editor.parsedTemplate = templateDeclarations();
+      opening = true;
       editor.colourChanged('MAIN_PRIMARY_COLOR');
       editor.colourChanged('LIGHTENED_PRIMARY_COLOR');
+      opening = false;
       editor.cssData.DATA_STRING = editor.partner.logo ?? '';
     },
 
@@ -157,6 +165,7 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
         const text = asText(editor.partner[key]);
         editor.extraData[key] = text;
         editor.partner[key] = readJson(text) ?? {};
+        editor.rawUnreadable[key] = false;
       }
     },
 
@@ -166,7 +175,10 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
 
     rawChanged(key: 'fee_schedule' | 'extra_json') {
       const parsed = readJson(editor.extraData[key]);
-      if (parsed) editor.partner[key] = parsed;
+      editor.rawUnreadable[key] = !parsed;
+      if (!parsed) return;
+      editor.partner[key] = parsed;
+      if (editor.rawRefused === key) editor.rawRefused = null;
     },
 
     /**
@@ -211,11 +223,13 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
         ['LOGO_HEIGHT_BIGGER', data.LOGO_HEIGHT_BIGGER],
         ['DATA_STRING', data.DATA_STRING],
       ]);
+      if (editor.extraData.logoFile) extraFollows();
     },
 
     colourChanged(key: 'MAIN_PRIMARY_COLOR' | 'LIGHTENED_PRIMARY_COLOR') {
       const selector = key === 'MAIN_PRIMARY_COLOR' ? '.left-side, .right-side' : 'a.list-group-item.active';
       editor.parsedCSSChanged(selector, [[key, editor.cssData[key]]]);
+      if (!opening) extraFollows();
     },
 
     parsedCSSChanged(selector: string, replacements: Replacements) {
@@ -225,6 +239,7 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
 
     setAppDomain(text: string) {
       editor.extra().app_domain = text;
+      extraFollows();
     },
 
     toggleRaw() {
@@ -267,6 +282,11 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
 
     async save() {
       if (editor.formIsSaving) return;
+      // The fields keep the last text that read, so a Save would write that one and then show
+      // it in place of what was typed.
+      const unreadable = (['fee_schedule', 'extra_json'] as const).find((key) => editor.rawUnreadable[key]);
+      editor.rawRefused = unreadable ?? null;
+      if (unreadable) return;
       const owner = editor.extraData.owner?.id ?? editor.partner.owner ?? null;
       if (editor.isNew && !owner) {
         editor.ownerMissing = true;
@@ -327,6 +347,15 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
     },
   });
   /** The fields the user edits, to tell whether they changed while a save was out. */
+  /**
+   * The Extra JSON text shows what App Domain, the colours and a new logo change in it; left
+   * behind, the next edit of the text would put their old values back. The opening keeps the
+   * stored text as it is, and a text being mended is left as typed.
+   */
+  function extraFollows(): void {
+    if (!editor.rawUnreadable.extra_json) editor.objChanged('extra_json');
+  }
+
   function typedState(): string {
     const { accountSearchText: _search, ...extra } = editor.extraData;
     void _search;

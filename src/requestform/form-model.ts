@@ -1,6 +1,7 @@
 import { isUnreadableReply } from '@/api/http';
 import { typedDataUrl } from '@/common/upload/accept';
 import { translate } from '@/common/feedback/catalogue';
+import { withinLength } from '@/common/validators/rules';
 
 /** The port-in request as the service takes it; fields the user never touched stay absent. */
 export interface PortAddress {
@@ -132,8 +133,17 @@ export function fieldValue(request: PortRequest, field: string): unknown {
   return request[field as keyof PortRequest];
 }
 
+/** The most a field of step 3 may hold. */
+export const FIELD_MAX = 200;
+
+/**
+ * A long list of numbers is what a paste cut at the limit would silently shorten, so that field
+ * is checked rather than cut; the others keep the plain limit.
+ */
+export const numbersTooLong = (request: PortRequest): boolean => !withinLength(request.numbers, FIELD_MAX);
+
 export const stepThreeComplete = (request: PortRequest): boolean =>
-  requiredShown(request).every((field) => filled(fieldValue(request, field)));
+  requiredShown(request).every((field) => filled(fieldValue(request, field))) && !numbersTooLong(request);
 
 /**
  * One line per key of the service's error body, in its order: the field's label and its

@@ -28,6 +28,14 @@ describe('password form', () => {
     // During an override the old field mirrors the new one and is neither required nor compared.
     ['override without old', pw('', 'Newer123', 'Newer123'), true, true],
     ['override, weak new', pw('', 'weak', 'weak'), true, false],
+    // The limit holds for a new password only: the old one is whatever the account was given.
+    ['new past the limit', pw('Old12345', `Newer123${'x'.repeat(68)}`, `Newer123${'x'.repeat(68)}`), false, false],
+    [
+      'new at the limit, old past it',
+      pw('O'.repeat(90), `Newer123${'x'.repeat(67)}`, `Newer123${'x'.repeat(67)}`),
+      false,
+      true,
+    ],
   ])('%s', (_name, passwords, override, ready) => {
     expect(passwordFormReady(passwords, override)).toBe(ready);
   });
@@ -86,6 +94,12 @@ describe('settings record', () => {
     const edits = { ...editsOf(held), email: 'ana@example.com\u00a0' };
     expect(settingsErrors(edits, false).email).toBe('');
     expect(recordWithEdits(held, edits).email).toBe('ana@example.com');
+  });
+
+  it('holds the address to its limit as it is sent, marks a paste brings along not counted', () => {
+    const at = `${'a'.repeat(63)}@example.com`;
+    expect(settingsErrors({ ...editsOf(held), email: `\u202a${at}\u202c` }, false).email).toBe('');
+    expect(settingsErrors({ ...editsOf(held), email: `b${at}` }, false).email).toBe('long');
   });
 
   it('checks the receipt text only where it is shown and used', () => {

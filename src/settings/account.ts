@@ -1,4 +1,10 @@
-import { passwordConfirmValid, passwordOldNewValid, passwordStrongValid } from '@/common/validators/rules';
+import {
+  PASSWORD_MAX,
+  passwordConfirmValid,
+  passwordOldNewValid,
+  passwordStrongValid,
+  withinLength,
+} from '@/common/validators/rules';
 import { EMAIL_FORM } from '@/common/validators/email';
 import type { AccountSettingsRecord } from './types';
 import { pastedValue } from '@/common/text';
@@ -54,7 +60,7 @@ export function recordWithEdits(latest: AccountSettingsRecord, edits: AccountEdi
 }
 
 export interface SettingsErrors {
-  email: '' | 'required' | 'email';
+  email: '' | 'required' | 'email' | 'long';
   first_name: boolean;
   last_name: boolean;
   phone_number: boolean;
@@ -62,10 +68,19 @@ export interface SettingsErrors {
 }
 
 /** Receipt fields are hidden for a partner's accounts, and are then not checked either. */
+/** The most the account's address may hold, as it is sent. */
+export const EMAIL_MAX = 75;
+
 export function settingsErrors(edits: AccountEdits, partner: boolean): SettingsErrors {
   const blank = (value: string) => value.trim() === '';
   return {
-    email: blank(edits.email) ? 'required' : !EMAIL_FORM.test(pastedValue(edits.email)) ? 'email' : '',
+    email: blank(edits.email)
+      ? 'required'
+      : !EMAIL_FORM.test(pastedValue(edits.email))
+        ? 'email'
+        : !withinLength(pastedValue(edits.email), EMAIL_MAX)
+          ? 'long'
+          : '',
     first_name: blank(edits.first_name),
     last_name: blank(edits.last_name),
     phone_number: blank(edits.phone_number),
@@ -89,7 +104,7 @@ export interface Passwords {
 
 export interface PasswordErrors {
   old: '' | 'required';
-  new: '' | 'required' | 'mismatch' | 'pwstrong';
+  new: '' | 'required' | 'mismatch' | 'pwstrong' | 'long';
   confirm: '' | 'required' | 'match';
 }
 
@@ -110,7 +125,9 @@ export function passwordErrors(passwords: Passwords, override: boolean): Passwor
         ? 'mismatch'
         : !passwordStrongValid(passwords.password_new)
           ? 'pwstrong'
-          : '',
+          : !withinLength(passwords.password_new, PASSWORD_MAX)
+            ? 'long'
+            : '',
     confirm: required(passwords.password_confirm)
       ? 'required'
       : !passwordConfirmValid(passwords.password_confirm, passwords.password_new)

@@ -15,9 +15,17 @@ export function passwordOldNewValid(value: FieldValue, old: FieldValue): boolean
   return !text(value) || text(value) !== text(old);
 }
 
+/** The most a new password may hold. */
+export const PASSWORD_MAX = 75;
+
 /** The same rule in the form password generators read, so what they suggest passes it. */
-export const PASSWORD_RULES =
-  'minlength: 8; required: lower; required: upper; required: digit; allowed: lower, upper, digit;';
+export const PASSWORD_RULES = `minlength: 8; maxlength: ${PASSWORD_MAX}; required: lower; required: upper; required: digit; allowed: lower, upper, digit;`;
+
+/**
+ * Whether a value is within a field's limit. Fields with a limit check it rather than cut at it:
+ * the browser cuts a paste without a word, and a cut password or address is another one.
+ */
+export const withinLength = (value: FieldValue, max: number): boolean => text(value).length <= max;
 
 /**
  * At least 8 ASCII letters and digits with a lower-case letter, an upper-case letter
