@@ -451,6 +451,37 @@ test('the dial editor keeps digits typed before the team list came, asks before 
   await expect(numbers.getByRole('listitem')).toHaveCount(1);
 });
 
+test('a number typed just before leaving counts: leaving at once by the browser asks, and "NO" keeps it', async ({
+  page,
+}) => {
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.owner);
+  const made = await flowWithPhoneTarget(page, `Spec Quick ${Date.now()}`);
+  await openEditor(page, made.id);
+  // Left unchanged for Find Me and come back to, so the browser's Forward leaves it again: a
+  // way to leave that takes the focus from no field.
+  await page.getByRole('link', { name: 'Find Me' }).click();
+  await expect(page).not.toHaveURL(new RegExp(`/${made.id}/edit$`));
+  await page.evaluate(() => history.back());
+  await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
+  await trackingStarted(page);
+  const phone = page.getByRole('textbox', { name: 'Enter a Phone Number' });
+  await phone.click();
+  await phone.press('End');
+  const asked: string[] = [];
+  page.once('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void dialog.dismiss();
+  });
+  // Well inside the pause after which a typed number reaches the flow.
+  await phone.press('9');
+  await page.evaluate(() => history.forward());
+  await expect.poll(() => asked).toHaveLength(1);
+  await expect(page).toHaveURL(new RegExp(`/${made.id}/edit$`));
+  await expect(phone).toHaveValue('51255509');
+  await expect(page.getByRole('button', { name: 'Save' })).toBeEnabled();
+});
+
 test('a contact search that answers after its destination was removed opens under no other destination', async ({
   page,
 }) => {

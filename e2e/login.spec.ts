@@ -26,6 +26,14 @@ test('a wrong password shows the alert and keeps the user name', async ({ page }
   await expect(page.getByRole('alert')).toHaveText(/Login Failed!\s*Check your credentials and try again\./);
   await expect(page.getByLabel('Email')).toHaveValue(DEMO.owner);
   await expect(page).toHaveURL(/\/login$/);
+
+  // A second failure is told anew: its text is drawn again in the alert, for a screen reader to say.
+  const told = page.getByRole('alert').locator('p');
+  await told.evaluate((shown) => shown.setAttribute('data-first', ''));
+  await page.getByLabel('Password').fill('still-not-it');
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await expect(told).toHaveText(/Login Failed!/);
+  await expect(told).not.toHaveAttribute('data-first');
 });
 
 test('choosing Español changes the screen at once', async ({ page }) => {

@@ -186,6 +186,12 @@ test.describe('refusals keep what was typed', () => {
     await expect(page.getByRole('alert')).toBeFocused();
     await expect(page.getByRole('alert')).toBeInViewport();
     await expectAccessible(page);
+    // The same refusal again is told again, not left standing where it was.
+    await submit.focus();
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await submit.press('Enter');
+    await expect(page.getByRole('alert')).toBeFocused();
+    await expect(page.getByRole('alert')).toHaveText('A user with that email address already exists.');
 
     const email = newAddress();
     await page.getByLabel('Email').fill(email);

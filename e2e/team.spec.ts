@@ -588,6 +588,44 @@ test("a location's removal and another save that both fail bring back the locati
   await page.unroute(/\/api\/v3\/group\/settings\//);
 });
 
+test('a save that fails while a later one carries its change says nothing, and its change stands', async ({ page }) => {
+  const label = await teamWithNewLocation(page, 'Pier');
+  const renamed = `${label} North`;
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let firstSent!: () => void;
+  const first = new Promise<void>((resolve) => (firstSent = resolve));
+  await page.route(
+    (url) => url.pathname === '/api/v3/group/settings/',
+    async (route) => {
+      if (route.request().method() !== 'PUT') return route.fallback();
+      firstSent();
+      await held;
+      return route.fulfill({ status: 500, json: { error: 'Unavailable.' } });
+    },
+    { times: 1 },
+  );
+  await page.getByRole('button', { name: `Location label: ${label}` }).click();
+  await page.getByLabel('Label', { exact: true }).fill(renamed);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await first;
+
+  // The next save sends the whole record, the new name in it, and stands.
+  await page.getByRole('button', { name: 'Add Location' }).click();
+  await page.getByRole('button', { name: 'Location label: Enter a Label' }).last().click();
+  const dock = `Dock ${randomUUID().slice(0, 6)}`;
+  await page.getByLabel('Label', { exact: true }).last().fill(dock);
+  await page.getByRole('button', { name: 'Save' }).last().click();
+  await expect(page.getByRole('button', { name: `Location label: ${dock}` })).toBeVisible();
+
+  const failed = page.waitForResponse((reply) => reply.url().includes('/group/settings/') && reply.status() === 500);
+  release();
+  await failed;
+  await expect(page.getByRole('button', { name: `Location label: ${renamed}` })).toBeVisible();
+  await expect(page.getByLabel('Label', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('The location was not saved.')).toHaveCount(0);
+});
+
 test('two overlapping location saves that both fail leave neither member moved', async ({ page, request }) => {
   const people = [await createTeamPerson(request), await createTeamPerson(request)];
   const label = await teamWithNewLocation(page, 'Quay');

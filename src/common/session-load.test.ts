@@ -155,17 +155,22 @@ describe('the full session load', () => {
     expect(Numbers.findAll).toHaveBeenLastCalledWith({}, { bypassCache: true });
   });
 
-  it('says so when the number was reserved but could not be made the direct line', async () => {
-    const { app, Popup, notify, dialerLoads, finishUpdate } = start(sessionOf({}));
+  it.each([
+    ['the direct line is not made', false, true, true],
+    ['only the session is not read again', true, false, false],
+  ])('when %s, says so only if it is not the direct line', async (_case, made, refreshes, told) => {
+    const { app, Popup, notify, dialerLoads, finishUpdate } = start(sessionOf({}), { refresh: refreshes });
     app.root.newSessionLoad!();
     await settle();
     Popup.open.mock.calls[0]![1].scope.onPurchaseComplete({ id: 55 });
-    finishUpdate(false);
+    finishUpdate(made);
     await settle();
-    await vi.waitFor(() => expect(notify).toHaveBeenCalledTimes(2));
-    expect(notify.mock.calls[1]![0].message).toMatch(/reserved, but it could not be made your direct line/);
+    await vi.waitFor(() => expect(told ? notify : dialerLoads).toHaveBeenCalledTimes(told ? 2 : 1));
+    expect(notify.mock.calls.slice(1).map(([said]) => said.message)).toEqual(
+      told ? [expect.stringMatching(/reserved, but it could not be made your direct line/)] : [],
+    );
     expect(Popup.close).toHaveBeenCalled();
-    expect(dialerLoads).not.toHaveBeenCalled();
+    expect(dialerLoads).toHaveBeenCalledTimes(told ? 0 : 1);
   });
 });
 

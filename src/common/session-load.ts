@@ -115,7 +115,6 @@ export async function useFirstNumber(injector: Injector, number: NumberRecord, s
   injector.get('Popup').close({ only: serial });
   try {
     await saving;
-    await injector.get('Session').refresh();
   } catch {
     // The number is the account's already; only the direct line is missing.
     notify({
@@ -124,6 +123,12 @@ export async function useFirstNumber(injector: Injector, number: NumberRecord, s
     });
     return;
   }
+  // The direct line is made: a session that could not be read again now only waits for the next
+  // refresh, and the dialer still takes the number up.
+  await injector
+    .get('Session')
+    .refresh()
+    .catch(() => undefined);
   console.log('Saved Number and Updated Session');
   await injector
     .get('Numbers')

@@ -186,7 +186,7 @@ describe('the account editor', () => {
     expect(editor.formIsSaving).toBe(false);
   });
 
-  it("tells a refused team save in the service's words", async () => {
+  it("tells a refused team save in the service's words, and a Save of the same name sends it again", async () => {
     const { editor, deps, team } = editorWith();
     vi.mocked(deps.teams.update).mockImplementationOnce(() =>
       Promise.reject({ error: 'label: This field may not be blank.' }),
@@ -198,6 +198,26 @@ describe('the account editor', () => {
     expect(deps.notify).toHaveBeenCalledWith(
       'The team settings could not be saved. label: This field may not be blank.',
     );
+    await editor.save();
+    expect(deps.teams.update).toHaveBeenCalledTimes(2);
+  });
+
+  it('writes a name put back while the rename is still out', async () => {
+    const { editor, deps, team } = editorWith();
+    team.resolve({ label: 'Harbor', details_json: {} } as never);
+    await flush();
+    const written = deferred<GroupSettingsRecord>();
+    vi.mocked(deps.teams.update).mockReturnValueOnce(written.promise);
+    editor.groupSettings.label = 'Harbour';
+    const renaming = editor.save();
+    await flush();
+    // Save is open again once the account has answered; the team's write is still out.
+    expect(editor.formIsSaving).toBe(false);
+    editor.groupSettings.label = 'Harbor';
+    const puttingBack = editor.save();
+    written.resolve({ label: 'Harbour', details_json: '{}' } as never);
+    await Promise.all([renaming, puttingBack]);
+    expect(vi.mocked(deps.teams.update).mock.calls.map(([, sent]) => sent.label)).toEqual(['Harbour', 'Harbor']);
   });
 
   it('asks nothing of the team for an account without one', async () => {

@@ -246,11 +246,13 @@ export function createAccountEditor(deps: EditorDeps) {
     const group = editor.account.group;
     const team = teamLoad.then(async () => {
       if (!group || editor.team !== 'loaded' || editor.groupSettings.label === teamName) return;
+      // Counted as written from now: a name put back while this write is out is a change of its own.
+      const label = editor.groupSettings.label;
+      const written = teamName;
+      teamName = label;
       try {
-        const label = editor.groupSettings.label;
         const fresh = { ...(await readTeam(group)), label };
         const saved = await deps.teams.update(group, fresh);
-        teamName = label;
         // The name stays as it is on screen: typing after Save is the next save's.
         editor.groupSettings.details_json = fresh.details_json;
         const details = saved?.details_json;
@@ -262,6 +264,7 @@ export function createAccountEditor(deps: EditorDeps) {
           }
         }
       } catch (reason) {
+        if (teamName === label) teamName = written;
         deps.notify(withReason(translate('The team settings could not be saved.'), reason));
       }
     });

@@ -193,6 +193,25 @@ describe('NumbersController', () => {
     expect(screen.state.drafts[1]).toBe('Sales Team');
   });
 
+  it('saves a label put back to its old text while the change is out', async () => {
+    const number = num(1, 'virtual', 'Home');
+    const { screen, deps } = setup([number]);
+    const answers: (() => void)[] = [];
+    vi.mocked(deps.Numbers.update).mockImplementation(
+      () => new Promise((resolve) => answers.push(() => resolve(undefined))),
+    );
+    screen.toggleLabelInput(number);
+    screen.labelCommitted(number, 'Hoem');
+    screen.labelCommitted(number, 'Home');
+    for (const answer of answers) answer();
+    await vi.waitFor(() => expect(screen.isEditing(number)).toBe(false));
+    expect(vi.mocked(deps.Numbers.update).mock.calls.map(([, body]) => (body as { label: string }).label)).toEqual([
+      'Hoem',
+      'Home',
+    ]);
+    expect(number.label).toBe('Home');
+  });
+
   it('shows the newest label save when an older one answers last', async () => {
     const number = num(1, 'virtual', 'Old');
     const { screen, deps } = setup([number]);
@@ -250,6 +269,69 @@ describe('NumbersController', () => {
     await first;
     expect(number.template).toBe(12);
   });
+
+  it.each([
+    // [how the two changes answer, in the order they answer], the flow shown after both
+    [
+      'both fail, the first answering first',
+      [
+        ['first', false],
+        ['second', false],
+      ],
+      10,
+    ],
+    [
+      'both fail, the second answering first',
+      [
+        ['second', false],
+        ['first', false],
+      ],
+      10,
+    ],
+    [
+      'the first is taken, the second fails',
+      [
+        ['first', true],
+        ['second', false],
+      ],
+      11,
+    ],
+    [
+      'the second fails before the first is taken',
+      [
+        ['second', false],
+        ['first', true],
+      ],
+      11,
+    ],
+    [
+      'the first fails, the second is taken',
+      [
+        ['first', false],
+        ['second', true],
+      ],
+      12,
+    ],
+  ] as const)(
+    'two flow changes of one number: when %s, the chooser shows what it rings',
+    async (_case, answers, shown) => {
+      const number = num(1, 'virtual', 'Line', { template: 10 });
+      const { screen, deps } = setup([number]);
+      const settle: Record<string, (taken: boolean) => void> = {};
+      for (const which of ['first', 'second'])
+        vi.mocked(deps.Numbers.update).mockImplementationOnce(
+          () =>
+            new Promise((resolve, reject) => (settle[which] = (taken) => (taken ? resolve(undefined) : reject({})))),
+        );
+      const changes = [screen.templateChange(number, 11), screen.templateChange(number, 12)];
+      for (const [which, taken] of answers) {
+        settle[which]!(taken);
+        await flushPromises();
+      }
+      await Promise.all(changes);
+      expect(number.template).toBe(shown);
+    },
+  );
 
   it('after a delete: the row leaves, then the session, the numbers and the dialer are renewed in turn', async () => {
     const number = num(1, 'virtual', 'Line');

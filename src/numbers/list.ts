@@ -232,15 +232,21 @@ export function createNumbersController(loaded: NumbersLoaded, deps: NumbersDeps
     state.editing.add(number.id);
   }
 
-  /** The field's committed text; saved only when it differs from the label. */
+  /**
+   * The field's committed text; saved only when it differs from the label, or from the label a
+   * save still out is writing: put back while that save is out, the old text must go too.
+   */
   function labelCommitted(number: NumberRecord, text: string): void {
     state.drafts[number.id] = text;
-    if (text !== String(number.label ?? '')) void labelInputEnter(number);
+    const standing = labelsOut.has(number.id) ? labelsOut.get(number.id) : String(number.label ?? '');
+    if (text !== standing) void labelInputEnter(number);
   }
 
   // Saves of one label may be under way together; only the newest one's outcome is shown, so an
   // older reply arriving last cannot put its label back over the newer one.
   const labelSaves = new Map<NumberRecord['id'], number>();
+  /** The label the newest save still out of each number is writing. */
+  const labelsOut = new Map<NumberRecord['id'], string>();
   const deleting = new Set<NumberRecord['id']>();
 
   async function labelInputEnter(number: NumberRecord): Promise<void> {
@@ -248,10 +254,12 @@ export function createNumbersController(loaded: NumbersLoaded, deps: NumbersDeps
     const label = state.drafts[number.id] ?? String(number.label ?? '');
     const turn = (labelSaves.get(number.id) ?? 0) + 1;
     labelSaves.set(number.id, turn);
+    labelsOut.set(number.id, label);
     const overtaken = () => labelSaves.get(number.id) !== turn;
     try {
       await deps.Numbers.update(number.id, { id: number.id, label });
       if (overtaken()) return;
+      labelsOut.delete(number.id);
       number.label = label;
       deps.notify('Label Updated!');
       // Text typed on after Enter keeps the field open, to be saved in its turn.
@@ -261,22 +269,44 @@ export function createNumbersController(loaded: NumbersLoaded, deps: NumbersDeps
       deps.editorClosed?.(number);
     } catch (error) {
       if (overtaken()) return;
+      labelsOut.delete(number.id);
       // The editor stays open with what was typed, so nothing is lost.
       failed(error, TEXTS.saveFailed);
     }
   }
 
+  /**
+   * Per number, the flow changes still out: the flow it rang before the first of them, how many
+   * were sent, and the newest of them the service took.
+   */
+  const reroutes = new Map<
+    NumberRecord['id'],
+    { before: number | null; sent: number; out: number; newestFailed: boolean; taken: [number, number | null] | null }
+  >();
+
   async function templateChange(number: NumberRecord, template: number | null): Promise<void> {
-    const before = number.template ?? null;
+    const held = reroutes.get(number.id);
+    const changes = held?.out
+      ? held
+      : { before: number.template ?? null, sent: 0, out: 0, newestFailed: false, taken: null };
+    reroutes.set(number.id, changes);
+    const turn = (changes.sent += 1);
+    changes.out += 1;
     number.template = template;
     try {
       await deps.Numbers.update(number.id, { id: number.id, template });
+      if (!changes.taken || changes.taken[0] < turn) changes.taken = [turn, template];
+      if (turn === changes.sent) changes.newestFailed = false;
       deps.notify(`${number.number} has been reassigned!`);
     } catch (error) {
-      // The number still rings its old flow, so the chooser shows that one again; unless a later
-      // choice has been made since, whose own outcome the chooser shows.
-      if ((number.template ?? null) === template) number.template = before;
+      if (turn === changes.sent) changes.newestFailed = true;
       failed(error, TEXTS.saveFailed);
+    } finally {
+      // Once all have answered, a newest choice that failed shows what the number rings: the
+      // newest choice the service took, else the flow from before them all. A choice in between
+      // that failed too is not what it rings.
+      changes.out -= 1;
+      if (!changes.out && changes.newestFailed) number.template = changes.taken ? changes.taken[1] : changes.before;
     }
   }
 

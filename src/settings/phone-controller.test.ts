@@ -315,6 +315,21 @@ describe('PhoneController', () => {
     expect(settled).toBe(true);
   });
 
+  it.each([
+    ['the settings fail', true, false, false],
+    ['the flow fails', false, true, false],
+    ['both are saved', false, false, true],
+  ])('marks a Save of both saved only when both were: %s', async (_case, settingsFail, flowFail, marked) => {
+    const answer = (fails: boolean) => async () => (fails ? Promise.reject({ error: 'down' }) : {});
+    const { screen } = setUp({
+      templates: { findAll: async () => [flow()], update: vi.fn(answer(flowFail)) },
+      accountSettings: { update: vi.fn(answer(settingsFail)) },
+    } as never);
+    await settle();
+    await screen.saveBoth();
+    expect(screen.saved).toBe(marked);
+  });
+
   it('says when a call-flow save fails and keeps the edits for the next save', async () => {
     const update = vi.fn().mockRejectedValueOnce({ error: 'down' }).mockResolvedValue({});
     const { screen, deps } = setUp({ templates: { findAll: async () => [flow()], update } });

@@ -158,7 +158,6 @@ export function createPhoneController(deps: PhoneDeps) {
         deps.notify({ message: SAVE_FAILED, classes: 'alert-danger' });
         throw error;
       }
-      flashSaved();
     },
     (busy) => (view.templateSaving = busy),
   );
@@ -191,25 +190,36 @@ export function createPhoneController(deps: PhoneDeps) {
         deps.notify({ message: SAVE_FAILED, classes: 'alert-danger' });
         throw error;
       }
-      flashSaved();
     },
     (busy) => (view.settingsIsSaving = busy),
   );
 
+  // The mark tells of the save the user made; beside a failure's toast it would say the opposite.
+  function marked(ok: boolean): boolean {
+    if (ok) flashSaved();
+    else view.saved = false;
+    return ok;
+  }
+
+  const runTemplate = () => deps.saves.flow.track(templateQueue.run());
+  const runSettings = () => deps.saves.settings.track(settingsQueue.run());
+
   async function saveTemplate(callback?: () => void): Promise<boolean> {
-    const ok = await deps.saves.flow.track(templateQueue.run());
+    const ok = marked(await runTemplate());
     callback?.();
     return ok;
   }
 
-  const saveSettings = () => deps.saves.settings.track(settingsQueue.run());
+  const saveSettings = async () => marked(await runSettings());
 
   // The flow's save is counted from the press: it goes out only once the settings have answered.
+  // One Save saves both, so it is marked saved only when both were.
   function saveBoth(): Promise<void> {
     return deps.saves.flow.track(
       (async () => {
-        await saveSettings();
-        await saveTemplate();
+        const settingsSaved = await runSettings();
+        const flowSaved = await runTemplate();
+        marked(settingsSaved && flowSaved);
       })(),
     );
   }

@@ -148,6 +148,8 @@ export function createSignupController(deps: SignupDeps) {
     // The screen is open to a signed-in page too: whatever it shows for that session, the
     // dialer above all, is still drawn for the old account.
     const replacing = Boolean(deps.root.session);
+    // Gone while the request is out, a refusal told again is told anew, not left standing.
+    view.signupError = '';
     try {
       await deps.session.signup({ ...body });
     } catch (reason) {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import type { SessionRecord } from '@/api/types';
 import type { GroupMember } from '@/settings/types';
 import { createSipForm, type SipFormDeps } from './form';
@@ -100,6 +101,17 @@ describe('the SIP account form', () => {
     expect(form.state.performing).toBe(false);
     expect(deps.setLoading).toHaveBeenLastCalledWith(false);
     expect(deps.openSaved).not.toHaveBeenCalled();
+
+    // Another code takes the refusal away, as a label typed takes away its own check's word.
+    form.state.record.extension = '102';
+    await nextTick();
+    expect(form.state.refused).toEqual({});
+    form.state.record.label = '';
+    expect(await form.submit()).toBe(false);
+    expect(form.state.errors).toEqual({ label: 'required' });
+    form.state.record.label = 'Desk';
+    await nextTick();
+    expect(form.state.errors).toEqual({});
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import type { SessionRecord } from '@/api/types';
 import type { GreetingRecord } from '@/greetings/types';
 import type { NumberRecord } from '@/numbers/types';
@@ -64,6 +64,18 @@ export function createSipForm(given: Partial<SipAccountRecord>, deps: SipFormDep
     refused: {} as Partial<Record<string, string>>,
     refusedOther: null as string | null,
   });
+  // What a Save found wrong with a field, or what the service said of it, goes once the field
+  // is changed: left standing, it would speak of a value no longer there.
+  for (const name of SHOWN_FIELDS)
+    watch(
+      () => state.record[name as keyof SipWorkingRecord],
+      () => {
+        delete state.errors[name as keyof SipErrors];
+        delete state.refused[name];
+      },
+      // At the change itself: a Save pressed in the same turn checks the new value.
+      { flush: 'sync' },
+    );
   const isNew = !given.id;
   const storedPassword = isNew ? null : (given.password ?? null);
   const storedExtension = isNew || given.extension == null ? null : String(given.extension);

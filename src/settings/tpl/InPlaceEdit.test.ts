@@ -36,4 +36,31 @@ describe('the in-place editor', () => {
     if (staysOpen) expect((wrapper.get('input').element as HTMLInputElement).value).toBe('Pier Team');
     wrapper.unmount();
   });
+
+  it('stays open with text typed while its save was out, and sends that text with the next Save', async () => {
+    const { wrapper, answer } = editor();
+    await wrapper.get('button').trigger('click');
+    await wrapper.get('input').setValue('Pier Tem');
+    await wrapper.get('form').trigger('submit');
+    await wrapper.get('input').setValue('Pier Team');
+    answer(true);
+    await flushPromises();
+    expect((wrapper.get('input').element as HTMLInputElement).value).toBe('Pier Team');
+    await wrapper.get('form').trigger('submit');
+    answer(true);
+    await flushPromises();
+    expect(wrapper.find('form').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('takes back "The field is required" once the field is filled', async () => {
+    const { wrapper } = editor();
+    await wrapper.get('button').trigger('click');
+    await wrapper.get('input').setValue('  ');
+    await wrapper.get('form').trigger('submit');
+    expect(wrapper.text()).toContain('The field is required');
+    await wrapper.get('input').setValue('Pier Team');
+    expect(wrapper.text()).not.toContain('The field is required');
+    wrapper.unmount();
+  });
 });
