@@ -222,6 +222,37 @@ describe('the partner editor', () => {
     },
   );
 
+  it('takes a fee typed in its row after a raw schedule that did not read, and saves it', async () => {
+    const d = deps();
+    const editor = createPartnerEditor(STORED, d);
+    await editor.open();
+    editor.extraData.fee_schedule = '{"seat": 1200,}';
+    editor.rawChanged('fee_schedule');
+    editor.feeChanged('seat', '1300');
+    await editor.save();
+    expect(editor.rawRefused).toBeNull();
+    expect(d.partners.update.mock.calls[0]![1]).toMatchObject({ fee_schedule: { seat: 1300 } });
+  });
+
+  it('keeps App Domain changed while the Extra JSON text did not read, once the text is mended', async () => {
+    const d = deps();
+    const editor = createPartnerEditor(STORED, d);
+    await editor.open();
+    editor.extraData.extra_json = '{"app_domain": "app.brisola.test", "tier": 2,}';
+    editor.rawChanged('extra_json');
+    editor.setAppDomain('app.brisola.example');
+    // Still broken: the text is left as typed.
+    expect(editor.extraData.extra_json).toBe('{"app_domain": "app.brisola.test", "tier": 2,}');
+    editor.extraData.extra_json = '{"app_domain": "app.brisola.test", "tier": 2}';
+    editor.rawChanged('extra_json');
+    editor.extraData.extra_json = '{"app_domain": "app.brisola.test", "tier": 3}';
+    editor.rawChanged('extra_json');
+    await editor.save();
+    expect(d.partners.update.mock.calls[0]![1]).toMatchObject({
+      extra_json: { tier: 3, app_domain: 'app.brisola.example' },
+    });
+  });
+
   it('shows App Domain and a colour in the Extra JSON text, so editing the text keeps them', async () => {
     const d = deps();
     const editor = createPartnerEditor(STORED, d);

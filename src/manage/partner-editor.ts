@@ -75,6 +75,8 @@ const asText = (value: unknown): string => (typeof value === 'string' ? value : 
 export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, deps: PartnerEditorDeps) {
   /** Set while the opening applies the stored colours, which change nothing the user made. */
   let opening = false;
+  /** App Domain and the colours as changed while the Extra JSON text did not read. */
+  let controlled: Json | null = null;
   const isNew = (loaded as { type?: string }).type === NEW_PARTNER;
   const initial: EditedPartner = isNew
     ? { type: 'new', label: '', status: 'active', app_css: '', fee_schedule: '{}', extra_json: '{}' }
@@ -167,16 +169,24 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
         editor.partner[key] = readJson(text) ?? {};
         editor.rawUnreadable[key] = false;
       }
+      controlled = null;
     },
 
     objChanged(key: 'fee_schedule' | 'extra_json') {
       editor.extraData[key] = JSON.stringify(editor.partner[key], null, 2);
+      // The text is the field's again, and reads.
+      editor.rawUnreadable[key] = false;
+      if (key === 'extra_json') controlled = null;
+      if (editor.rawRefused === key) editor.rawRefused = null;
     },
 
     rawChanged(key: 'fee_schedule' | 'extra_json') {
       const parsed = readJson(editor.extraData[key]);
       editor.rawUnreadable[key] = !parsed;
       if (!parsed) return;
+      // What App Domain and the colours changed while the text did not read stands over it,
+      // until the text shows them again.
+      if (key === 'extra_json' && controlled) Object.assign(parsed, controlled);
       editor.partner[key] = parsed;
       if (editor.rawRefused === key) editor.rawRefused = null;
     },
@@ -353,7 +363,11 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
    * stored text as it is, and a text being mended is left as typed.
    */
   function extraFollows(): void {
-    if (!editor.rawUnreadable.extra_json) editor.objChanged('extra_json');
+    if (!editor.rawUnreadable.extra_json) return editor.objChanged('extra_json');
+    const held = editor.extra();
+    controlled = Object.fromEntries(
+      ['app_domain', 'cssData'].filter((owned) => held[owned] !== undefined).map((owned) => [owned, held[owned]]),
+    );
   }
 
   function typedState(): string {

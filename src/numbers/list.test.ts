@@ -212,6 +212,25 @@ describe('NumbersController', () => {
     expect(number.label).toBe('Home');
   });
 
+  it('after an older label save is taken and the newest fails, holds the older one and sends the newest again', async () => {
+    const number = num(1, 'virtual', 'Home');
+    const { screen, deps } = setup([number]);
+    const settle: ((taken: boolean) => void)[] = [];
+    vi.mocked(deps.Numbers.update).mockImplementation(
+      () => new Promise((resolve, reject) => settle.push((taken) => (taken ? resolve(undefined) : reject({})))),
+    );
+    screen.toggleLabelInput(number);
+    screen.labelCommitted(number, 'Hoem');
+    screen.labelCommitted(number, 'Home');
+    settle[1]!(false);
+    await flushPromises();
+    settle[0]!(true);
+    await flushPromises();
+    expect(number.label).toBe('Hoem');
+    screen.labelCommitted(number, 'Home');
+    expect(deps.Numbers.update).toHaveBeenCalledTimes(3);
+  });
+
   it('shows the newest label save when an older one answers last', async () => {
     const number = num(1, 'virtual', 'Old');
     const { screen, deps } = setup([number]);

@@ -169,6 +169,36 @@ export interface NumbersLoaded {
 }
 
 /** `NumbersController`: the page's list, the open label editors and the writes. */
+/**
+ * Changes of one value of a number that may be out together. Once all have answered and the
+ * newest failed, the number holds the newest value the service took, else the value from before
+ * them all: a value in between that failed too is not what it holds.
+ */
+function createTurns<V>() {
+  type Changes = { before: V; sent: number; out: number; newestFailed: boolean; taken: [number, V] | null };
+  const byNumber = new Map<NumberRecord['id'], Changes>();
+  return {
+    start(id: NumberRecord['id'], before: V) {
+      const held = byNumber.get(id);
+      const changes: Changes = held?.out ? held : { before, sent: 0, out: 0, newestFailed: false, taken: null };
+      byNumber.set(id, changes);
+      const turn = (changes.sent += 1);
+      changes.out += 1;
+      return {
+        newest: () => turn === changes.sent,
+        /** Once all have answered with the newest failed, what the number holds. */
+        settled(value: V, taken: boolean): { value: V } | null {
+          if (taken && (!changes.taken || changes.taken[0] < turn)) changes.taken = [turn, value];
+          if (turn === changes.sent) changes.newestFailed = !taken;
+          changes.out -= 1;
+          if (changes.out || !changes.newestFailed) return null;
+          return { value: changes.taken ? changes.taken[1] : changes.before };
+        },
+      };
+    },
+  };
+}
+
 export function createNumbersController(loaded: NumbersLoaded, deps: NumbersDeps) {
   const state = reactive({
     items: sortNumbers(loaded.numbers) as NumberRecord[],
@@ -244,7 +274,7 @@ export function createNumbersController(loaded: NumbersLoaded, deps: NumbersDeps
 
   // Saves of one label may be under way together; only the newest one's outcome is shown, so an
   // older reply arriving last cannot put its label back over the newer one.
-  const labelSaves = new Map<NumberRecord['id'], number>();
+  const relabels = createTurns<string>();
   /** The label the newest save still out of each number is writing. */
   const labelsOut = new Map<NumberRecord['id'], string>();
   const deleting = new Set<NumberRecord['id']>();
@@ -252,13 +282,13 @@ export function createNumbersController(loaded: NumbersLoaded, deps: NumbersDeps
   async function labelInputEnter(number: NumberRecord): Promise<void> {
     if (!isEditing(number)) return;
     const label = state.drafts[number.id] ?? String(number.label ?? '');
-    const turn = (labelSaves.get(number.id) ?? 0) + 1;
-    labelSaves.set(number.id, turn);
+    const change = relabels.start(number.id, String(number.label ?? ''));
     labelsOut.set(number.id, label);
-    const overtaken = () => labelSaves.get(number.id) !== turn;
+    let taken = false;
     try {
       await deps.Numbers.update(number.id, { id: number.id, label });
-      if (overtaken()) return;
+      taken = true;
+      if (!change.newest()) return;
       labelsOut.delete(number.id);
       number.label = label;
       deps.notify('Label Updated!');
@@ -268,45 +298,31 @@ export function createNumbersController(loaded: NumbersLoaded, deps: NumbersDeps
       delete state.drafts[number.id];
       deps.editorClosed?.(number);
     } catch (error) {
-      if (overtaken()) return;
+      if (!change.newest()) return;
       labelsOut.delete(number.id);
       // The editor stays open with what was typed, so nothing is lost.
       failed(error, TEXTS.saveFailed);
+    } finally {
+      const holds = change.settled(label, taken);
+      if (holds) number.label = holds.value;
     }
   }
 
-  /**
-   * Per number, the flow changes still out: the flow it rang before the first of them, how many
-   * were sent, and the newest of them the service took.
-   */
-  const reroutes = new Map<
-    NumberRecord['id'],
-    { before: number | null; sent: number; out: number; newestFailed: boolean; taken: [number, number | null] | null }
-  >();
+  const reroutes = createTurns<number | null>();
 
   async function templateChange(number: NumberRecord, template: number | null): Promise<void> {
-    const held = reroutes.get(number.id);
-    const changes = held?.out
-      ? held
-      : { before: number.template ?? null, sent: 0, out: 0, newestFailed: false, taken: null };
-    reroutes.set(number.id, changes);
-    const turn = (changes.sent += 1);
-    changes.out += 1;
+    const change = reroutes.start(number.id, number.template ?? null);
     number.template = template;
+    let taken = false;
     try {
       await deps.Numbers.update(number.id, { id: number.id, template });
-      if (!changes.taken || changes.taken[0] < turn) changes.taken = [turn, template];
-      if (turn === changes.sent) changes.newestFailed = false;
+      taken = true;
       deps.notify(`${number.number} has been reassigned!`);
     } catch (error) {
-      if (turn === changes.sent) changes.newestFailed = true;
       failed(error, TEXTS.saveFailed);
     } finally {
-      // Once all have answered, a newest choice that failed shows what the number rings: the
-      // newest choice the service took, else the flow from before them all. A choice in between
-      // that failed too is not what it rings.
-      changes.out -= 1;
-      if (!changes.out && changes.newestFailed) number.template = changes.taken ? changes.taken[1] : changes.before;
+      const holds = change.settled(template, taken);
+      if (holds) number.template = holds.value;
     }
   }
 

@@ -40,6 +40,8 @@ describe('the exit checks', () => {
     apart.service_address = { ...apart.service_address, city: 'Dover', zip: '19901' };
     expect(exitStep3(apart)).toBe(true);
     expect(exitStep3(basics({ firstname: ' ' }))).toBe(false);
+    // The step buttons go on through this check too, not only Continue.
+    expect(exitStep3(basics({ numbers: '2'.repeat(201) }))).toBe(false);
   });
 
   it('ask for the account number unless Google Voice, and the PIN only for mobile', () => {

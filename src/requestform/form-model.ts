@@ -97,7 +97,8 @@ export function exitStep3(request: PortRequest): boolean {
     filled(request.lastname) &&
     filled(request.type) &&
     addressFilled(request.billing_address) &&
-    filled(request.numbers);
+    filled(request.numbers) &&
+    !numbersTooLong(request);
   if (!basics) return false;
   if (request.use_billing_address) {
     updateServiceAddress(request);

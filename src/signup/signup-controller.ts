@@ -127,6 +127,9 @@ export function createSignupController(deps: SignupDeps) {
     if (view.btnDisabled) return;
     view.btnDisabled = true;
     view.billingError = '';
+    // Gone while this attempt runs: a refusal told again is told anew, and one from before does
+    // not stand beside a new reason.
+    view.signupError = '';
     if (isFree(plans, model.plan)) delete model.stripe_token;
     else {
       const fields = view.card.fields;
@@ -148,8 +151,6 @@ export function createSignupController(deps: SignupDeps) {
     // The screen is open to a signed-in page too: whatever it shows for that session, the
     // dialer above all, is still drawn for the old account.
     const replacing = Boolean(deps.root.session);
-    // Gone while the request is out, a refusal told again is told anew, not left standing.
-    view.signupError = '';
     try {
       await deps.session.signup({ ...body });
     } catch (reason) {
