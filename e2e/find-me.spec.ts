@@ -161,6 +161,27 @@ test('a number typed on Find Me is kept when the phone screen opens before its c
   await lookup.end();
 });
 
+test('a number typed just before leaving by the browser is saved before the phone screen reads the settings, and its Save keeps it', async ({
+  page,
+}) => {
+  await openFindMe(page, FERN);
+  await page.getByRole('link', { name: 'Direct Line' }).click();
+  await expect(page.getByRole('heading', { name: 'My Direct Number' })).toBeVisible();
+  await page.evaluate(() => history.back());
+  const third = page.getByRole('textbox', { name: '3rd Number' });
+  await expect(third).toBeVisible();
+  const typed = `+1512555${String(Date.now()).slice(-4)}`;
+  await third.fill(typed);
+  // Forward again, as Back would: a way to leave that takes the focus from no field, so the number
+  // is still in its pause.
+  await page.evaluate(() => history.forward());
+  await expect(page.getByRole('heading', { name: 'My Direct Number' })).toBeVisible();
+  const saved = page.waitForRequest(settingsSaves);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  const body = (await saved).postDataJSON() as { find_me: { number: string }[] };
+  expect(body.find_me.map((one) => one.number)).toContain(typed);
+});
+
 test("staff are told that another account's number may not ring them, and nothing is saved", async ({ page }) => {
   await openFindMe(page, STELLA);
   const saves: Request[] = [];

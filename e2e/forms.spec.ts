@@ -451,7 +451,7 @@ test('the dial editor keeps digits typed before the team list came, asks before 
   await expect(numbers.getByRole('listitem')).toHaveCount(1);
 });
 
-test('a number typed just before leaving counts: leaving at once by the browser asks, and "NO" keeps it', async ({
+test('a number typed or a member passed just before leaving counts: leaving at once by the browser asks, and "NO" keeps it', async ({
   page,
 }) => {
   await page.goto('/web.html');
@@ -465,14 +465,14 @@ test('a number typed just before leaving counts: leaving at once by the browser 
   await page.evaluate(() => history.back());
   await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
   await trackingStarted(page);
-  const phone = page.getByRole('textbox', { name: 'Enter a Phone Number' });
-  await phone.click();
-  await phone.press('End');
   const asked: string[] = [];
-  page.once('dialog', (dialog) => {
+  page.on('dialog', (dialog) => {
     asked.push(dialog.message());
     void dialog.dismiss();
   });
+  const phone = page.getByRole('textbox', { name: 'Enter a Phone Number' });
+  await phone.click();
+  await phone.press('End');
   // Well inside the pause after which a typed number reaches the flow.
   await phone.press('9');
   await page.evaluate(() => history.forward());
@@ -480,6 +480,18 @@ test('a number typed just before leaving counts: leaving at once by the browser 
   await expect(page).toHaveURL(new RegExp(`/${made.id}/edit$`));
   await expect(phone).toHaveValue('51255509');
   await expect(page.getByRole('button', { name: 'Save' })).toBeEnabled();
+
+  // So is a member passed by arrow keys and still shown, not yet chosen by Enter: saved, it is
+  // the one the flow rings.
+  await page.getByRole('button', { name: /^Change / }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Data updated!')).toBeVisible();
+  const member = page.getByRole('combobox', { name: 'Choose a user' });
+  await member.focus();
+  await member.press('ArrowDown');
+  await page.evaluate(() => history.forward());
+  await expect.poll(() => asked).toHaveLength(2);
+  await expect(page).toHaveURL(new RegExp(`/${made.id}/edit$`));
 });
 
 test('a contact search that answers after its destination was removed opens under no other destination', async ({
