@@ -8,6 +8,7 @@ import {
   expectAccessible,
   giveBackNumbers,
   shortenRequestLimit,
+  holdRequests,
   signInActingAs,
   signInThroughApp,
   secondClickOn,
@@ -218,8 +219,14 @@ test('the manual add sends empty fields and shows the service’s refusal', asyn
   await popup.getByLabel('Label').fill('Own carrier line');
   await popup.getByLabel('Number', { exact: true }).fill('+13125550188');
   await popup.getByLabel('SMS Enabled').selectOption('true');
+  // While the number is being added its fields hold still: the popup closes with what was sent.
+  const adding = await holdRequests(page, '/api/v3/number/', 'POST');
   await popup.getByRole('button', { name: 'Submit' }).click();
+  await expect(popup.getByText('Loading. Please wait...')).toBeVisible();
+  await expect(popup.getByLabel('Number', { exact: true })).not.toBeEditable();
+  adding.release();
   await expect(outcome(page).filter({ hasText: 'Added +13125550188' })).toBeVisible();
+  await adding.end();
 });
 
 async function fillAccount(page: Page, username: string) {

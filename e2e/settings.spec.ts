@@ -101,6 +101,39 @@ test('a language chosen while a save is out, over an invalid field, keeps what t
   }
 });
 
+test('a save that fails while a later one carries its edits says nothing once that one stands', async ({
+  page,
+  request,
+}) => {
+  await openOwnSettings(page, request);
+  await page.getByLabel('Phone Number').fill('+16465550100');
+  await page.getByLabel('First name').fill('Tessa');
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let puts = 0;
+  await page.route(
+    (url) => url.pathname === '/api/v3/account/settings/',
+    async (route) => {
+      if (route.request().method() !== 'PUT' || ++puts > 1) return route.fallback();
+      await held;
+      return route.fulfill({ status: 500, json: { error: 'Unavailable.' } });
+    },
+  );
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  const second = page.waitForResponse(
+    (reply) =>
+      reply.request().method() === 'PUT' && reply.request().postDataJSON()?.app_settings?.general?.language === 'es',
+  );
+  await page.getByLabel('Language').selectOption('es');
+  expect((await second).request().postDataJSON()).toMatchObject({ first_name: 'Tessa' });
+  const failed = page.waitForResponse((reply) => reply.url().includes('/account/settings/') && reply.status() === 500);
+  release();
+  await failed;
+  // Counted once, not waited for: a toast shown would go of itself after a while.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+  expect(await page.getByText('Settings update failed!').count()).toBe(0);
+});
+
 test('a save leaves alone what another device changed meanwhile (Do Not Disturb)', async ({ page, request }) => {
   const person = await openOwnSettings(page, request);
   await page.getByLabel('Phone Number').fill('+16465550100');

@@ -623,7 +623,8 @@ test('a save that fails while a later one carries its change says nothing, and i
   await failed;
   await expect(page.getByRole('button', { name: `Location label: ${renamed}` })).toBeVisible();
   await expect(page.getByLabel('Label', { exact: true })).toHaveCount(0);
-  await expect(page.getByText('The location was not saved.')).toHaveCount(0);
+  // Counted once, not waited for: a toast shown would go of itself after a while.
+  expect(await page.getByText('The location was not saved.').count()).toBe(0);
 });
 
 test('two overlapping location saves that both fail leave neither member moved', async ({ page, request }) => {

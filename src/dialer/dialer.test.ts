@@ -6,7 +6,7 @@ import { installDeviceDouble, type DeviceDoubleOptions } from '@/device/double';
 import type { SipAdapter, SipAgentConfig, SipCallSession } from '@/sip/adapter';
 import type { NumberRecord } from '@/numbers/types';
 import type { AccountSettingsRecord } from '@/settings/types';
-import { createDialer, LOAD_FAILED, TEXT_REQUEST_KEPT, type DialerDeps } from './dialer';
+import { CALL_FAILED, createDialer, LOAD_FAILED, TEXT_REQUEST_KEPT, type DialerDeps } from './dialer';
 import { createEarlyRequests } from './early-requests';
 import { WAKE_CHECK_MS } from '@/common/wake';
 
@@ -642,6 +642,14 @@ describe('placing calls', () => {
     await settle();
     await t.dialer.dialNumber('202-555-0147');
     expect(t.tel).toEqual(['tel:+12025550147']);
+    expect(t.s.buttonsEnabled).toBe(true);
+
+    // A page that may not hand the link on says so, and the keys still come back.
+    t.deps.openTel = () => {
+      throw new Error('Blocked a frame from accessing a cross-origin frame.');
+    };
+    await t.dialer.dialNumber('202-555-0148');
+    expect(t.told).toEqual([CALL_FAILED]);
     expect(t.s.buttonsEnabled).toBe(true);
   });
 

@@ -733,8 +733,15 @@ export function createDialer(deps: DialerDeps) {
     state.buttonsEnabled = false;
     if (deps.phoneApp) return callThrough(target);
     state.settings.toNumber = target.replace(':', '-');
-    deps.openTel(phoneLink('tel', state.settings.toNumber));
-    state.buttonsEnabled = true;
+    // A page that may not hand the link on (a frame of another host) throws: the keys come
+    // back all the same, and the user is told.
+    try {
+      deps.openTel(phoneLink('tel', state.settings.toNumber));
+    } catch {
+      deps.tell(CALL_FAILED);
+    } finally {
+      state.buttonsEnabled = true;
+    }
   }
 
   function placeSip(target: string): void {

@@ -395,6 +395,21 @@ describe('PhoneController', () => {
     expect(vi.mocked(deps.numbers.update).mock.calls.map(([, body]) => body)).toEqual(sent);
   });
 
+  it('lists a number once that was picked again while its failing removal was out', async () => {
+    const { screen, deps, direct } = setUp();
+    await settle();
+    let refuse!: () => void;
+    vi.mocked(deps.numbers.update).mockImplementationOnce(
+      () => new Promise((_resolve, reject) => (refuse = () => reject({}))),
+    );
+    const removing = screen.deleteNumber(direct);
+    await screen.numberSelected(direct);
+    refuse();
+    await removing;
+    expect(screen.directDialNumbers.map((one) => one.id)).toEqual([1]);
+    expect(direct.template).toBe(77);
+  });
+
   it('chooses and removes a number by sending only its id and call flow', async () => {
     const { screen, deps, direct, spare } = setUp();
     await settle();

@@ -423,11 +423,14 @@ export function createPhoneController(deps: PhoneDeps) {
       await deps.numbers.update(number.id, { id: number.id, template: null });
       deps.notify('Number was unassigned!');
     } catch (reason) {
-      number.template = before;
-      const list = [...view.directDialNumbers];
-      list.splice(at < 0 ? list.length : at, 0, number);
-      view.directDialNumbers = list;
-      computeAvailableNumbers();
+      // Picked again while its removal was out, it is listed already, and rings the flow.
+      if (!view.directDialNumbers.some((held) => held.id === number.id)) {
+        number.template = before;
+        const list = [...view.directDialNumbers];
+        list.splice(at < 0 ? list.length : at, 0, number);
+        view.directDialNumbers = list;
+        computeAvailableNumbers();
+      }
       deps.notify({ message: refusalText(reason, 'The number could not be taken off.'), classes: 'alert-danger' });
     }
   }

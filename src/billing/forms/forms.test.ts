@@ -247,6 +247,20 @@ describe('the card editor and box', () => {
     expect(form.text()).not.toContain('Delete Card');
   });
 
+  it('holds its fields still while the update is out', async () => {
+    let answer!: (reply: unknown) => void;
+    const { injector } = services({ id: 't' }, () => new Promise((resolve) => (answer = resolve)));
+    const form = render(EditCardForm, { cc: card(), onCardUpdate: vi.fn() }, injector);
+    await flushPromises();
+    await form.get('form').trigger('submit');
+    await flushPromises();
+    const fields = form.findAll('input').map((field) => field.element as HTMLInputElement);
+    expect(fields.map((field) => field.readOnly)).toEqual([true, true]);
+    answer({ success: true });
+    await flushPromises();
+    expect(fields.map((field) => field.readOnly)).toEqual([false, false]);
+  });
+
   it('toasts a refused "Set Default" and never opens the editor for it', async () => {
     const { injector, notify, popup } = services({ id: 't' }, () =>
       Promise.resolve({ success: false, errors: ['Nope.'] }),

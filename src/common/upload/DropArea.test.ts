@@ -51,4 +51,13 @@ describe('the drop area', () => {
     expect(wrapper.emitted('update:rejected')).toEqual([[[png]], [[csv, csv]]]);
     expect(wrapper.get('[role="alert"]').text()).toBe('Choose a single file.');
   });
+
+  it('tells the same file refused again anew', async () => {
+    const wrapper = area();
+    await wrapper.trigger('drop', { dataTransfer: transfer(png) });
+    const first = wrapper.get('[role="alert"]').element;
+    await wrapper.trigger('drop', { dataTransfer: transfer(png) });
+    expect(wrapper.get('[role="alert"]').text()).toBe('scan.png cannot be used here.');
+    expect(wrapper.get('[role="alert"]').element).not.toBe(first);
+  });
 });
