@@ -175,4 +175,23 @@ describe('playback', () => {
     const label = app.element.querySelector<HTMLElement>('.tw-audio-label')!;
     expect([label.textContent!.trim(), label.style.left]).toEqual(['refund', '23.375%']);
   });
+
+  it.each([
+    ['the same recording, now with hits', '/media/a.wav', 'metadata', 0],
+    ['another recording', '/media/b.wav', 'none', 1],
+  ])('follows a record bound anew, as a list read again binds it: %s', async (_case, url, preload, loads) => {
+    const row = reactive({ expanded: false });
+    await mountPlayer({ audio: { url: '/media/a.wav', duration: 0 }, row });
+    const element = audioElement();
+    Object.defineProperty(element, 'duration', { configurable: true, get: () => 200 });
+    element.dispatchEvent(new Event('loadedmetadata'));
+    const load = vi.mocked(HTMLMediaElement.prototype.load);
+    load.mockClear();
+    const hits = url === '/media/a.wav' ? [{ term: 'refund', hits: [{ start: 50, end: 60 }] }] : undefined;
+    shown.props = { audio: { url, duration: 0, clarify_matching_data: hits }, row };
+    await flushPromises();
+    expect(element.getAttribute('preload')).toBe(preload);
+    expect(load).toHaveBeenCalledTimes(loads);
+    expect(app.element.querySelectorAll('.tw-audio-marker')).toHaveLength(hits ? 1 : 0);
+  });
 });
