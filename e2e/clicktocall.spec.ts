@@ -38,7 +38,10 @@ test('a call goes out with the form as filled, and the form keeps its values', a
   ]);
   await expect(page.getByLabel('To Number')).toHaveValue(to);
 
-  await page.getByLabel('Record Call?').check();
+  // Enter on the box starts no call unasked (Space ticks it).
+  await page.getByLabel('Record Call?').press('Enter');
+  await page.getByLabel('Record Call?').press('Space');
+  await expect(page.getByLabel('Record Call?')).toBeChecked();
   await initiate(page).click();
   await expect.poll(async () => (await started(page, to)).map((call) => call.record)).toEqual(['False', 'True']);
 });

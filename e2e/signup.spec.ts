@@ -81,11 +81,14 @@ test.describe('signing up on the maker’s host', () => {
     await expect(submit).toBeDisabled();
     await page.getByLabel('Name', { exact: true }).fill('Ada Byrne');
     await page.getByLabel('Country').selectOption('MX');
-    await page.getByLabel('Coupon Code').fill('NOPE');
-    await page.getByLabel('Coupon Code').blur();
-    await expect(page.getByText('Coupone Code is not valid')).toBeVisible();
     await fillCard(page, '4242 4242 4242 4242');
     await expect(page.getByText('Card entry is unavailable.')).toHaveCount(0);
+    // Enter in the coupon field checks the code; it does not send the form with it unseen.
+    await page.getByLabel('Coupon Code').fill('NOPE');
+    await page.getByLabel('Coupon Code').press('Enter');
+    await expect(page.getByText('Coupone Code is not valid')).toBeVisible();
+    await expect(page).toHaveURL(/\/signup$/);
+    expect(bodies).toHaveLength(0);
     await expectAccessible(page);
     await submit.click();
 
