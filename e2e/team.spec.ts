@@ -624,6 +624,7 @@ test('a save that fails while a later one carries its change says nothing, and i
   await expect(page.getByRole('button', { name: `Location label: ${renamed}` })).toBeVisible();
   await expect(page.getByLabel('Label', { exact: true })).toHaveCount(0);
   // Counted once, not waited for: a toast shown would go of itself after a while.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
   expect(await page.getByText('The location was not saved.').count()).toBe(0);
 });
 

@@ -245,12 +245,12 @@ describe('the partner editor', () => {
     expect(editor.extraData.extra_json).toBe('{"app_domain": "app.brisola.test", "tier": 2,}');
     editor.extraData.extra_json = '{"app_domain": "app.brisola.test", "tier": 2}';
     editor.rawChanged('extra_json');
-    editor.extraData.extra_json = '{"app_domain": "app.brisola.test", "tier": 3}';
+    // Read again, the text shows the domain changed meanwhile; the text's later edits win.
+    expect(JSON.parse(editor.extraData.extra_json)).toMatchObject({ app_domain: 'app.brisola.example', tier: 2 });
+    editor.extraData.extra_json = '{"app_domain": "z.example", "tier": 3}';
     editor.rawChanged('extra_json');
     await editor.save();
-    expect(d.partners.update.mock.calls[0]![1]).toMatchObject({
-      extra_json: { tier: 3, app_domain: 'app.brisola.example' },
-    });
+    expect(d.partners.update.mock.calls[0]![1]).toMatchObject({ extra_json: { tier: 3, app_domain: 'z.example' } });
   });
 
   it('shows App Domain and a colour in the Extra JSON text, so editing the text keeps them', async () => {

@@ -75,7 +75,7 @@ const asText = (value: unknown): string => (typeof value === 'string' ? value : 
 export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, deps: PartnerEditorDeps) {
   /** Set while the opening applies the stored colours, which change nothing the user made. */
   let opening = false;
-  /** App Domain and the colours as changed while the Extra JSON text did not read. */
+  /** App Domain and the colours as changed while the Extra JSON text did not read, till it reads. */
   let controlled: Json | null = null;
   const isNew = (loaded as { type?: string }).type === NEW_PARTNER;
   const initial: EditedPartner = isNew
@@ -184,11 +184,14 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
       const parsed = readJson(editor.extraData[key]);
       editor.rawUnreadable[key] = !parsed;
       if (!parsed) return;
-      // What App Domain and the colours changed while the text did not read stands over it,
-      // until the text shows them again.
-      if (key === 'extra_json' && controlled) Object.assign(parsed, controlled);
       editor.partner[key] = parsed;
       if (editor.rawRefused === key) editor.rawRefused = null;
+      // What App Domain and the colours changed while the text did not read stands over it, and
+      // the text, read again, shows it: from then on the text's own edits win.
+      if (key === 'extra_json' && controlled) {
+        Object.assign(parsed, controlled);
+        editor.objChanged('extra_json');
+      }
     },
 
     /**

@@ -3,6 +3,7 @@ import type { SessionRecord } from '@/api/types';
 import type { GroupMember } from '@/settings/types';
 import type { TemplateRecord } from '@/templates/types';
 import { failureText } from '@/common/state-failures';
+import { createTurns } from '@/common/turns';
 import type { NumberRecord } from './types';
 import { translate } from '@/common/feedback/catalogue';
 
@@ -169,36 +170,6 @@ export interface NumbersLoaded {
 }
 
 /** `NumbersController`: the page's list, the open label editors and the writes. */
-/**
- * Changes of one value of a number that may be out together. Once all have answered and the
- * newest failed, the number holds the newest value the service took, else the value from before
- * them all: a value in between that failed too is not what it holds.
- */
-function createTurns<V>() {
-  type Changes = { before: V; sent: number; out: number; newestFailed: boolean; taken: [number, V] | null };
-  const byNumber = new Map<NumberRecord['id'], Changes>();
-  return {
-    start(id: NumberRecord['id'], before: V) {
-      const held = byNumber.get(id);
-      const changes: Changes = held?.out ? held : { before, sent: 0, out: 0, newestFailed: false, taken: null };
-      byNumber.set(id, changes);
-      const turn = (changes.sent += 1);
-      changes.out += 1;
-      return {
-        newest: () => turn === changes.sent,
-        /** Once all have answered with the newest failed, what the number holds. */
-        settled(value: V, taken: boolean): { value: V } | null {
-          if (taken && (!changes.taken || changes.taken[0] < turn)) changes.taken = [turn, value];
-          if (turn === changes.sent) changes.newestFailed = !taken;
-          changes.out -= 1;
-          if (changes.out || !changes.newestFailed) return null;
-          return { value: changes.taken ? changes.taken[1] : changes.before };
-        },
-      };
-    },
-  };
-}
-
 export function createNumbersController(loaded: NumbersLoaded, deps: NumbersDeps) {
   const state = reactive({
     items: sortNumbers(loaded.numbers) as NumberRecord[],

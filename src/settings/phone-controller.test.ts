@@ -395,20 +395,40 @@ describe('PhoneController', () => {
     expect(vi.mocked(deps.numbers.update).mock.calls.map(([, body]) => body)).toEqual(sent);
   });
 
-  it('lists a number once that was picked again while its failing removal was out', async () => {
-    const { screen, deps, direct } = setUp();
-    await settle();
-    let refuse!: () => void;
-    vi.mocked(deps.numbers.update).mockImplementationOnce(
-      () => new Promise((_resolve, reject) => (refuse = () => reject({}))),
-    );
-    const removing = screen.deleteNumber(direct);
-    await screen.numberSelected(direct);
-    refuse();
-    await removing;
-    expect(screen.directDialNumbers.map((one) => one.id)).toEqual([1]);
-    expect(direct.template).toBe(77);
-  });
+  it.each([
+    // [first action, second], [which answers first, taken?], [then the other, taken?], shown as direct
+    ['taken off, picked again', ['first', false], ['second', false], true],
+    ['taken off, picked again', ['second', false], ['first', false], true],
+    ['taken off, picked again', ['first', true], ['second', false], false],
+    ['taken off, picked again', ['first', false], ['second', true], true],
+    ['picked, taken off', ['first', false], ['second', false], false],
+    ['picked, taken off', ['first', true], ['second', false], true],
+    ['picked, taken off', ['second', false], ['first', true], true],
+  ] as const)(
+    'a number %s, both out: answered %j then %j, it shows as the service holds it',
+    async (order, [firstWhich, firstTaken], [thenWhich, thenTaken], direct) => {
+      const { screen, deps, direct: line, spare } = setUp();
+      await settle();
+      const number = order === 'taken off, picked again' ? line : spare;
+      const settleWith: Record<string, (taken: boolean) => void> = {};
+      for (const which of ['first', 'second'])
+        vi.mocked(deps.numbers.update).mockImplementationOnce(
+          () => new Promise((resolve, reject) => (settleWith[which] = (taken) => (taken ? resolve({}) : reject({})))),
+        );
+      const actions =
+        order === 'taken off, picked again'
+          ? [screen.deleteNumber(number), screen.numberSelected(number)]
+          : [screen.numberSelected(number), screen.deleteNumber(number)];
+      settleWith[firstWhich]!(firstTaken);
+      await settle();
+      settleWith[thenWhich]!(thenTaken);
+      await Promise.all(actions);
+      expect([screen.directDialNumbers.filter((one) => one.id === number.id).length, number.template]).toEqual(
+        direct ? [1, 77] : [0, null],
+      );
+      expect(screen.numbers.some((one) => one.id === number.id)).toBe(!direct);
+    },
+  );
 
   it('chooses and removes a number by sending only its id and call flow', async () => {
     const { screen, deps, direct, spare } = setUp();

@@ -23,6 +23,7 @@ import {
   type FindMeForm,
 } from './find-me';
 import { createSaveQueue } from './save-queue';
+import { createTurns } from '@/common/turns';
 import type { PhoneSaves } from './saves-out';
 
 /** Changes to the voicemail and forwarding settings save themselves this long after the last one. */
@@ -395,44 +396,65 @@ export function createPhoneController(deps: PhoneDeps) {
       deps.notify({ message: flowsRead === 'failed' ? FLOW_UNREAD : NO_OWN_FLOW, classes: 'alert-danger' });
       return;
     }
-    const before = number.template ?? null;
+    const change = routes.start(number.id, number.template ?? null);
     view.directDialNumbers = [...view.directDialNumbers, number];
     computeAvailableNumbers();
     view.addingNumber = false;
     number.template = flow.id;
+    let taken = false;
     try {
       await deps.numbers.update(number.id, { id: number.id, template: flow.id });
+      taken = true;
     } catch (reason) {
-      number.template = before;
-      view.directDialNumbers = view.directDialNumbers.filter((held) => held.id !== number.id);
-      computeAvailableNumbers();
       deps.notify({
         message: refusalText(reason, 'The number could not be made a direct line.'),
         classes: 'alert-danger',
       });
+    } finally {
+      showRoute(number, change.settled(flow.id, taken));
     }
   }
 
   async function deleteNumber(number: NumberRecord): Promise<void> {
-    const before = number.template ?? null;
+    const change = routes.start(number.id, number.template ?? null);
     const at = view.directDialNumbers.findIndex((held) => held.id === number.id);
+    if (at >= 0) placeOf.set(number.id, at);
     view.directDialNumbers = view.directDialNumbers.filter((held) => held.id !== number.id);
     computeAvailableNumbers();
     number.template = null;
+    let taken = false;
     try {
       await deps.numbers.update(number.id, { id: number.id, template: null });
+      taken = true;
       deps.notify('Number was unassigned!');
     } catch (reason) {
-      // Picked again while its removal was out, it is listed already, and rings the flow.
-      if (!view.directDialNumbers.some((held) => held.id === number.id)) {
-        number.template = before;
-        const list = [...view.directDialNumbers];
-        list.splice(at < 0 ? list.length : at, 0, number);
-        view.directDialNumbers = list;
-        computeAvailableNumbers();
-      }
       deps.notify({ message: refusalText(reason, 'The number could not be taken off.'), classes: 'alert-danger' });
+    } finally {
+      showRoute(number, change.settled(null, taken));
     }
+  }
+
+  /**
+   * A number made a direct line and taken off again may have both out at once. Once all have
+   * answered and the newest failed, the number is shown as the service holds it: listed where
+   * it stood when it rings the user's flow, else offered among the others.
+   */
+  const routes = createTurns<number | null>();
+  const placeOf = new Map<NumberRecord['id'], number>();
+  function showRoute(number: NumberRecord, holds: { value: number | null } | null): void {
+    if (!holds) return;
+    number.template = holds.value;
+    const listed = view.directDialNumbers.some((held) => held.id === number.id);
+    const direct = holds.value !== null && holds.value === view.template?.id;
+    if (direct && !listed) {
+      const list = [...view.directDialNumbers];
+      const at = placeOf.get(number.id) ?? list.length;
+      list.splice(Math.min(at, list.length), 0, number);
+      view.directDialNumbers = list;
+    } else if (!direct && listed) {
+      view.directDialNumbers = view.directDialNumbers.filter((held) => held.id !== number.id);
+    }
+    computeAvailableNumbers();
   }
 
   function purchaseNumber(): void {

@@ -101,6 +101,20 @@ describe('the new-card form', () => {
     expect(form.get('button[type="submit"]').attributes('disabled')).toBeUndefined();
   });
 
+  it('holds the name still while the card is added', async () => {
+    let answer!: (reply: unknown) => void;
+    const { injector } = services({ id: 'tok_9' }, () => new Promise((resolve) => (answer = resolve)));
+    const form = render(NewCardForm, { cc: reactive({ name: 'Olivia Grant' }), onCardAdded: vi.fn() }, injector);
+    await flushPromises();
+    const name = () => (form.get('input[autocomplete="cc-name"]').element as HTMLInputElement).readOnly;
+    await form.get('form').trigger('submit');
+    await flushPromises();
+    expect(name()).toBe(true);
+    answer({ success: false, errors: ['Nope.'] });
+    await flushPromises();
+    expect(name()).toBe(false);
+  });
+
   it('sends only the token id and reports success', async () => {
     const { injector, api } = services({ id: 'tok_9' }, () => Promise.resolve({ success: true }));
     const onCardAdded = vi.fn();
