@@ -178,9 +178,7 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
     // A read is often the start of a save of the whole record. Answered while an update sent
     // after it is still out, it may not hold that update yet, and the save would undo it; so it
     // answers once that update has, with the record as it then stands.
-    const later = [...(this.updateOrder.get(url)?.out ?? [])].filter(([write]) => write > writes);
-    if (!later.length) return record;
-    await Promise.all(later.map(([, settled]) => settled));
+    for (const [write, settled] of [...(this.updateOrder.get(url)?.out ?? [])]) if (write > writes) await settled;
     return record;
   }
 
@@ -204,18 +202,10 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
     const write = ++this.writes;
     const out = (order.out ??= new Map());
     const sending = this.sendUpdate(url, order, mine, write, attrs, options);
-    out.set(
-      write,
-      sending.then(
-        () => undefined,
-        () => undefined,
-      ),
-    );
-    try {
-      return await sending;
-    } finally {
-      out.delete(write);
-    }
+    // Answered and merged, it leaves the updates out: a read answered meanwhile waits for this.
+    const done = () => void out.delete(write);
+    out.set(write, sending.then(done, done));
+    return sending;
   }
 
   private async sendUpdate(
