@@ -75,6 +75,42 @@ test('a change followed at once by Notifications and its Save is kept', async ({
   await expect(page.getByLabel('Seconds to Ring:', { exact: true })).toHaveValue(wait);
 });
 
+test("the notification rules opened while the flow's save is out read what it wrote, and their Save keeps it", async ({
+  page,
+}) => {
+  await openPhone(page, PHOEBE);
+  const seconds = page.getByLabel('Seconds to Ring:', { exact: true });
+  const wait = String(20 + ((Number(await seconds.inputValue()) - 17) % 40));
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let first = true;
+  await page.route(/\/api\/v3\/template\/\d+\//, async (route) => {
+    if (route.request().method() === 'PUT' && first) {
+      first = false;
+      await held;
+    }
+    await route.fallback();
+  });
+  const saves: Request[] = [];
+  page.on('request', (request) => {
+    if (flowSaves(request)) saves.push(request);
+  });
+  await seconds.fill(wait);
+  const saveRules = page.getByRole('button', { name: 'Save Notifications' });
+  await page.getByRole('link', { name: 'Notifications' }).click();
+  // The rules wait for the flow's save: read before it, they would hold the old flow, and their
+  // own save, sent before it, would be undone by it.
+  await expect.poll(() => saves.length).toBe(1);
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
+  expect(await saveRules.count()).toBe(0);
+  release();
+  await saveRules.click();
+  await expect(page.getByText('Notifications Saved!')).toBeVisible();
+  const last = saves.at(-1)!.postDataJSON() as { json: unknown };
+  const json = typeof last.json === 'string' ? last.json : JSON.stringify(last.json);
+  expect(json).toContain(`"wait":"${wait}"`);
+});
+
 test('the spare number is chosen as a direct line, then taken off and offered again', async ({ page }) => {
   await openPhone(page, PHOEBE);
   const spare = page.getByRole('listitem').filter({ hasText: 'Spare Line' });

@@ -258,13 +258,18 @@ export function createPhoneController(deps: PhoneDeps) {
     () => computeAvailableMembers(),
   );
 
-  /** The screen is closing: a pending autosave still goes out, on the flow it was for. */
-  function close(): void {
-    closed = true;
+  /** A pending autosave goes out now, on the flow it was for. */
+  function sendPending(): void {
     if (!autosave) return;
     timers.clear(autosave);
     autosave = null;
     void saveTemplate();
+  }
+
+  /** The screen is closing: a pending autosave still goes out. */
+  function close(): void {
+    closed = true;
+    sendPending();
   }
 
   // --- Loading ------------------------------------------------------------------------
@@ -578,6 +583,7 @@ export function createPhoneController(deps: PhoneDeps) {
     settings: deps.held,
     start,
     close,
+    sendPending,
     flashSaved,
     saveTemplate,
     saveSettings,

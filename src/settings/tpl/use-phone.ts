@@ -34,6 +34,18 @@ export function usePhoneController() {
   });
   // After the screen's timers have ended: a pending autosave goes out at once instead.
   onBeforeUnmount(() => screen.close());
+  // The flow's own editors (notifications, automatic texts) read the flow this screen saves
+  // whole: going to one, a pending autosave goes out now and the way on waits for the saves out,
+  // so the editor reads what they wrote and its own save is not undone by one sent after it.
+  const saves = injector.get('PhoneSaves');
+  const stopLeaving = injector.get('$state').onBefore(async (to) => {
+    const flow = screen.template;
+    if (!flow || to.params.templateId !== String(flow.id)) return true;
+    screen.sendPending();
+    await saves.flow.settled();
+    return true;
+  });
+  onBeforeUnmount(stopLeaving);
   screen.start();
   return screen;
 }
