@@ -245,7 +245,10 @@ describe('the partner editor', () => {
     expect(editor.extraData.extra_json).toBe('{"app_domain": "app.brisola.test", "tier": 2,}');
     editor.extraData.extra_json = '{"app_domain": "app.brisola.test", "tier": 2}';
     editor.rawChanged('extra_json');
-    // Read again, the text shows the domain changed meanwhile; the text's later edits win.
+    // Not rewritten under the user's keys; once left, the text shows the domain changed meanwhile,
+    // and its later edits win.
+    expect(editor.extraData.extra_json).toBe('{"app_domain": "app.brisola.test", "tier": 2}');
+    editor.rawLeft('extra_json');
     expect(JSON.parse(editor.extraData.extra_json)).toMatchObject({ app_domain: 'app.brisola.example', tier: 2 });
     editor.extraData.extra_json = '{"app_domain": "z.example", "tier": 3}';
     editor.rawChanged('extra_json');

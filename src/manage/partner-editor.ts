@@ -186,12 +186,14 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
       if (!parsed) return;
       editor.partner[key] = parsed;
       if (editor.rawRefused === key) editor.rawRefused = null;
-      // What App Domain and the colours changed while the text did not read stands over it, and
-      // the text, read again, shows it: from then on the text's own edits win.
-      if (key === 'extra_json' && controlled) {
-        Object.assign(parsed, controlled);
-        editor.objChanged('extra_json');
-      }
+      // What App Domain and the colours changed while the text did not read stands over it,
+      // until the text, left, is written again to show it (not while the user types in it).
+      if (key === 'extra_json' && controlled) Object.assign(parsed, controlled);
+    },
+
+    /** The raw text's field is left. */
+    rawLeft(key: 'fee_schedule' | 'extra_json') {
+      if (key === 'extra_json' && controlled && !editor.rawUnreadable.extra_json) editor.objChanged('extra_json');
     },
 
     /**

@@ -430,6 +430,17 @@ describe('PhoneController', () => {
     },
   );
 
+  it.each([
+    ['failed', () => Promise.reject({})],
+    ['still out', () => new Promise<never>(() => undefined)],
+  ])('a direct line whose taking off fails comes back while the own flow read is %s', async (_case, read) => {
+    const { screen, deps, direct } = setUp({ templates: { findAll: vi.fn(read), update: vi.fn() } });
+    await settle();
+    vi.mocked(deps.numbers.update).mockRejectedValueOnce({});
+    await screen.deleteNumber(direct);
+    expect([screen.directDialNumbers.map((one) => one.id), direct.template]).toEqual([[1], 77]);
+  });
+
   it('chooses and removes a number by sending only its id and call flow', async () => {
     const { screen, deps, direct, spare } = setUp();
     await settle();

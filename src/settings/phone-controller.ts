@@ -423,7 +423,7 @@ export function createPhoneController(deps: PhoneDeps) {
   async function deleteNumber(number: NumberRecord): Promise<void> {
     const change = routes.start(number.id, number.template ?? null);
     const at = view.directDialNumbers.findIndex((held) => held.id === number.id);
-    if (at >= 0) placeOf.set(number.id, at);
+    if (at >= 0) placeOf.set(number.id, { at, flow: number.template ?? null });
     view.directDialNumbers = view.directDialNumbers.filter((held) => held.id !== number.id);
     computeAvailableNumbers();
     number.template = null;
@@ -445,15 +445,17 @@ export function createPhoneController(deps: PhoneDeps) {
    * it stood when it rings the user's flow, else offered among the others.
    */
   const routes = createTurns<number | null>();
-  const placeOf = new Map<NumberRecord['id'], number>();
+  const placeOf = new Map<NumberRecord['id'], { at: number; flow: number | null }>();
   function showRoute(number: NumberRecord, holds: { value: number | null } | null): void {
     if (!holds) return;
     number.template = holds.value;
     const listed = view.directDialNumbers.some((held) => held.id === number.id);
-    const direct = holds.value !== null && holds.value === view.template?.id;
+    // The flow it rang when it was listed counts too: the user's own may not be read yet.
+    const direct =
+      holds.value !== null && (holds.value === view.template?.id || holds.value === placeOf.get(number.id)?.flow);
     if (direct && !listed) {
       const list = [...view.directDialNumbers];
-      const at = placeOf.get(number.id) ?? list.length;
+      const at = placeOf.get(number.id)?.at ?? list.length;
       list.splice(Math.min(at, list.length), 0, number);
       view.directDialNumbers = list;
     } else if (!direct && listed) {
