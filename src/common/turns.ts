@@ -30,3 +30,27 @@ export function createTurns<V>() {
     },
   };
 }
+
+/**
+ * Saves of one record sent whole, which may overlap: each carries the changes of the saves
+ * before it, so one that fails while a later one is out stands or falls with that one.
+ */
+export function createOverlappingSaves() {
+  let latest: Promise<boolean> = Promise.resolve(true);
+  return {
+    start() {
+      let settle!: (stood: boolean) => void;
+      const mine = new Promise<boolean>((resolve) => (settle = resolve));
+      latest = mine;
+      return {
+        stood: () => settle(true),
+        /** Whether this failed save's changes stand all the same, carried by a later save that stood. */
+        async failed(): Promise<boolean> {
+          const carried = latest !== mine && (await latest);
+          settle(carried);
+          return carried;
+        },
+      };
+    },
+  };
+}
