@@ -1,7 +1,7 @@
 import { defineComponent, h } from 'vue';
 import { defineModule, lazyComponent, type Injector } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
-import { pushRecent } from './numbers';
+import { pushRecent } from './recent';
 import { twHighlight, twLongPress, twTap } from './directives';
 import { createEarlyRequests, type EarlyRequests } from './early-requests';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { callFromHeaders, normaliseTarget, phoneBookNumber, pushRecent } from './numbers';
+import { callFromHeaders, normaliseTarget, phoneBookNumber } from './numbers';
+import { pushRecent } from './recent';
 
 describe('normaliseTarget', () => {
   it.each([
@@ -21,6 +22,10 @@ describe('normaliseTarget', () => {
     ['Account-7', {}, { target: 'account-7' }],
     ['ext 204', { override: true }, { target: 'ext204' }],
     ['%E0%A4%A', {}, { invalid: true }],
+    // Written extensions are not dialled as part of the number: "+202555014712" is in Egypt.
+    ['(202) 555-0147 ext. 12', {}, { target: '+12025550147' }],
+    ['+1 202 555 0147 x5', {}, { target: '+12025550147' }],
+    ['+44 20 7946 0958 extension 7', {}, { target: '+442079460958' }],
   ])('%s %o gives %o', (text, options, expected) => {
     expect(normaliseTarget(text, options)).toEqual(expected);
   });
@@ -48,6 +53,9 @@ describe('phone-book numbers', () => {
     ['+65 6123 4567', '+6561234567'],
     ['+1 (202) 555-0149', '+12025550149'],
     ['555-0147', '5550147'],
+    // An extension's digits joined to the number's made another country's number.
+    ['202-555-0147;5', '+12025550147'],
+    ['202.555.0147x5', '+12025550147'],
   ])('%s becomes %s', (raw, number) => expect(phoneBookNumber(raw)).toBe(number));
 });
 

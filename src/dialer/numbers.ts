@@ -1,5 +1,7 @@
 /** The dialer's rules for turning what a user typed into something the service can call. */
 
+import { withoutExtension } from '@/common/phone-extension';
+
 export const DIAL_A_NUMBER = 'Dial a number.';
 export const AT_LEAST_TEN = 'At least 10 digits.';
 
@@ -27,7 +29,7 @@ export function normaliseTarget(text: string, options: { override?: boolean; e91
     (options.e911 === true && (value === '911' || value === '933'));
   if (passes) return { target: value };
   if (value === '') return { error: DIAL_A_NUMBER };
-  value = value.replace(/[^\d+]/g, '');
+  value = withoutExtension(value).replace(/[^\d+]/g, '');
   if (!value.includes('+')) {
     if (value.length === 10) value = `1${value}`;
     if (value.length >= 11) value = `+${value}`;
@@ -37,12 +39,12 @@ export function normaliseTarget(text: string, options: { override?: boolean; e91
 }
 
 /**
- * A phone-book number: digits only, with the country code added to ten- and eleven-digit numbers.
+ * A phone-book number: digits only, without an extension written after them, with the country code added to ten- and eleven-digit numbers.
  * A number written with its "+" has its country code already: ten digits after it are another
  * country's number ("+65 6123 4567"), which "+1" in front would make a North American one.
  */
 export function phoneBookNumber(raw: string): string {
-  const text = String(raw ?? '').trim();
+  const text = withoutExtension(String(raw ?? '').trim());
   const digits = text.replace(/\D/g, '');
   if (digits.length === 10) return text.startsWith('+') ? `+${digits}` : `+1${digits}`;
   if (digits.length === 11) return `+${digits}`;
@@ -55,14 +57,6 @@ export function phoneBookNumber(raw: string): string {
  */
 export function callFromHeaders(fromNumber: string | false | null | undefined): string[] {
   return typeof fromNumber === 'string' && /^\+?\d+$/.test(fromNumber) ? [`X-CallFrom: ${fromNumber}`] : [];
-}
-
-/** Moves a number to the front of the recent list, keeping each once and at most ten. */
-export function pushRecent(number: string, list: string[]): void {
-  const at = list.indexOf(number);
-  if (at >= 0) list.splice(at, 1);
-  list.unshift(number);
-  if (list.length > 10) list.splice(10);
 }
 
 /** The prefix of the temporary phone-book entry of a call-through call, by the app's name. */

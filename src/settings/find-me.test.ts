@@ -26,6 +26,8 @@ describe('normaliseNumber', () => {
     ['44+20 7946 0958', '44+2079460958'],
     ['555-0100', '5550100'],
     ['ext. 12', '12'],
+    ['(512) 555-0100 ext. 12', '+15125550100'],
+    ['+1 512 555 0100, 5', '+15125550100'],
     ['', ''],
   ])('%j is stored as %j', (typed, stored) => {
     expect(normaliseNumber(typed)).toBe(stored);

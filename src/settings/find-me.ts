@@ -1,3 +1,4 @@
+import { withoutExtension } from '@/common/phone-extension';
 import type { AlertRule } from '@/templates/types';
 import type { FindMeEntry } from './types';
 
@@ -51,11 +52,11 @@ export function fromSettings(stored: readonly (FindMeEntry | null | undefined)[]
 }
 
 /**
- * Only digits and "+" are kept. Without a "+", ten digits are a North American number and
+ * Only digits and "+" are kept, an extension written after the number dropped. Without a "+", ten digits are a North American number and
  * get "1"; eleven or more get "+". Shorter numbers (an extension, a local number) stay as typed.
  */
 export function normaliseNumber(text: string): string {
-  let digits = text.replace(/[^\d+]/g, '');
+  let digits = withoutExtension(text).replace(/[^\d+]/g, '');
   if (digits.includes('+')) return digits;
   if (digits.length === 10) digits = `1${digits}`;
   if (digits.length >= 11) digits = `+${digits}`;
