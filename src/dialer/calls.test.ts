@@ -158,6 +158,30 @@ describe('received calls', () => {
     expect(t.facilities.vibrate).toHaveBeenLastCalledWith(1000, false, 'stop');
   });
 
+  it('while a second caller rings, the first giving up leaves the ring, the vibration and its notice', async () => {
+    const t = setup();
+    const first = fakeSession();
+    const second = fakeSession();
+    t.calls.onInvite(first.session);
+    await step(2500);
+    t.calls.onInvite(second.session);
+    await step(300);
+    const [one, two] = t.state.lines;
+    vi.mocked(t.rings.pauseIncoming).mockClear();
+    vi.mocked(t.facilities.vibrate).mockClear();
+    first.report('failed', { cause: 'Canceled', originator: 'remote' });
+    await step(600);
+    expect(t.state.lines).toEqual([two]);
+    expect(t.facilities.closeNotification).toHaveBeenCalledWith(one, true);
+    expect(t.rings.pauseIncoming).not.toHaveBeenCalled();
+    expect(t.facilities.vibrate).not.toHaveBeenCalledWith(1000, false, 'stop');
+    second.report('failed', { cause: 'Canceled', originator: 'remote' });
+    await step(600);
+    expect(t.facilities.closeNotification).toHaveBeenLastCalledWith(two, false);
+    expect(t.rings.pauseIncoming).toHaveBeenCalled();
+    expect(t.facilities.vibrate).toHaveBeenLastCalledWith(1000, false, 'stop');
+  });
+
   it.each([
     [null, 'Talking'],
     ['', 'Talking'],

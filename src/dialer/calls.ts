@@ -216,7 +216,7 @@ export function createCalls(deps: CallDeps) {
     sensor()?.disable?.();
     stopLine(line);
     clock.setTimeout(() => root.$broadcast('loadInbox'), 500);
-    rings.pauseIncoming();
+    if (!state.lines.some((other) => other !== line && other.incomingCall)) rings.pauseIncoming();
     if (deps.android) clock.setTimeout(() => facilities.sourceSelect('normal'), 300);
   }
 
@@ -285,7 +285,10 @@ export function createCalls(deps: CallDeps) {
               if (!state.activeLine.inConnectedCall) rings.playIncoming();
               facilities.vibrate(1000, true);
             } else {
-              facilities.closeNotification();
+              // Another caller still ringing keeps the ring, the vibration and its own notice.
+              const othersRinging = state.lines.some((other) => other !== line && other.incomingCall);
+              facilities.closeNotification(line, othersRinging);
+              if (othersRinging) return;
               rings.pauseIncoming();
               facilities.vibrate(1000, false, 'stop');
               facilities.sourceSelect('normal');

@@ -27,7 +27,8 @@ export function createDeviceFacilities({ device, state, root }: FacilityDeps) {
   const isIOS = () => (device.platformId ?? '').toLowerCase() === 'ios';
   let vibrateTimer: ReturnType<typeof setInterval> | null = null;
   let backgroundService: ReturnType<DeviceBridge['plugin']> | false = false;
-  let notification: Notification | null = null;
+  // By call: a second caller's notice must not be closed with the first's.
+  const notices = new WeakMap<object, Notification>();
 
   function vibrate(length: number, repeat = false, event?: 'stop'): void {
     if (!onPhone() || isIOS()) return;
@@ -131,13 +132,14 @@ export function createDeviceFacilities({ device, state, root }: FacilityDeps) {
     );
   }
 
-  function showBrowserNotice(name: string): void {
+  function showBrowserNotice(line: object, name: string): void {
     try {
-      notification = new Notification('Incoming Call', {
+      const notice = new Notification('Incoming Call', {
         body: `Tap to answer this call from ${name}`,
         icon: 'img/tw_icon.png',
       });
-      notification.onclick = () => window.focus();
+      notice.onclick = () => window.focus();
+      notices.set(line, notice);
     } catch (error) {
       // Some mobile browsers refuse the constructor: the notice is a courtesy, the ring is not,
       // and the ring is started after it.
@@ -158,29 +160,36 @@ export function createDeviceFacilities({ device, state, root }: FacilityDeps) {
       return;
     }
     if (typeof Notification !== 'function') return;
-    if (Notification.permission === 'granted') showBrowserNotice(line.connectedName);
+    if (Notification.permission === 'granted') showBrowserNotice(line, line.connectedName);
     else if (Notification.permission === 'default') {
       void Notification.requestPermission().then(
         (permission) => {
           // The prompt may be answered long after the ring: a notice for a call already
           // answered or gone would stay up, as nothing is left to close it.
-          if (permission === 'granted' && line.incomingCall !== false) showBrowserNotice(line.connectedName);
+          if (permission === 'granted' && line.incomingCall !== false) showBrowserNotice(line, line.connectedName);
         },
         () => undefined,
       );
     }
   }
 
-  function closeNotification(): void {
+  /**
+   * Closes a call's notice. The phone shows one notice for every ringing call: it stays while
+   * another caller still rings.
+   */
+  function closeNotification(line: object, othersRinging = false): void {
     if (onPhone()) {
+      if (othersRinging) return;
       void device
         .plugin('localNotifications')
         ?.cancelAll()
         .then(() => log('Local Notifications cancelled.'));
       return;
     }
+    const notice = notices.get(line);
+    notices.delete(line);
     try {
-      notification?.close();
+      notice?.close();
     } catch {
       // Already gone.
     }

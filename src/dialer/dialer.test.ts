@@ -1117,6 +1117,32 @@ describe('phone facilities', () => {
     vi.unstubAllGlobals();
   });
 
+  it("closing one call's desktop notice leaves another caller's open", () => {
+    const closed: string[] = [];
+    class FakeNotification {
+      static permission: NotificationPermission = 'granted';
+      onclick: (() => void) | null = null;
+      constructor(
+        _title: string,
+        readonly options: { body: string },
+      ) {}
+      close() {
+        closed.push(this.options.body);
+      }
+    }
+    vi.stubGlobal('Notification', FakeNotification);
+    const t = setup();
+    const ann = { connectedName: 'Ann Lee' };
+    const bo = { connectedName: 'Bo Ray' };
+    t.dialer.facilities.showNotification(ann);
+    t.dialer.facilities.showNotification(bo);
+    t.dialer.facilities.closeNotification(ann, true);
+    expect(closed).toEqual(['Tap to answer this call from Ann Lee']);
+    t.dialer.facilities.closeNotification(bo);
+    expect(closed).toEqual(['Tap to answer this call from Ann Lee', 'Tap to answer this call from Bo Ray']);
+    vi.unstubAllGlobals();
+  });
+
   it("the screen cover reads the phone's own proximity sensor, and a browser has none", async () => {
     const phone = setup({ phoneApp: true, phone: { proximityNear: true } });
     expect(await phone.dialer.facilities.proximity()?.getState()).toBe(true);
