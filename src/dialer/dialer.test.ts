@@ -30,6 +30,8 @@ function fakeSip() {
   const invites: { target: string; headers: string[] }[] = [];
   const dtmf: string[] = [];
   const enders: (() => void)[] = [];
+  /** Whether the calls placed are answered, as the library tells it. */
+  let established = false;
   let stops = 0;
   const subs: { target: string; eventPackage: string; notify: (body: string) => void; ended: boolean }[] = [];
   /** What reached the agents, in order: a subscription's end or an agent's stop. */
@@ -58,6 +60,7 @@ function fakeSip() {
             },
             terminate: () => {},
             sendDTMF: (tones: string) => dtmf.push(tones),
+            isEstablished: () => established,
           } as unknown as SipCallSession;
           return session;
         },
@@ -92,6 +95,7 @@ function fakeSip() {
     live: () => subs.filter((sub) => !sub.ended).length,
     stops: () => stops,
     endCalls: () => enders.forEach((end) => end()),
+    establish: () => void (established = true),
   };
 }
 
@@ -437,6 +441,34 @@ describe('the VoIP decision', () => {
     // ring stops, though the line's own end came long before.
     expect(ring.filter((action) => action === 'play').length).toBeGreaterThan(1);
     expect(ring.at(-1)).toBe('pause');
+  });
+
+  it('an answered call outlives a lost socket with its keys, and no ring sounds over it', async () => {
+    const ring: string[] = [];
+    const rings = {
+      playIncoming: () => void ring.push('play'),
+      pauseIncoming: () => void ring.push('pause'),
+      playRingback() {},
+      stopRingback() {},
+    };
+    const t = setup({ rings });
+    await t.dialer.doDialerLoad();
+    await settle();
+    t.sip.fire(0, 'connected');
+    await t.dialer.dialNumber('2025550147');
+    t.sip.establish();
+    Object.assign(t.s.activeLine, { inCall: true, inConnectedCall: true });
+    await vi.advanceTimersByTimeAsync(500);
+    ring.length = 0;
+    t.sip.fire(0, 'disconnected');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.s.globalStatus).toBe('Disconnected');
+    expect(t.s.activeLine).toMatchObject({ inCall: true, inConnectedCall: true });
+    expect(t.root.inCall).toBe(true);
+    expect(ring).not.toContain('play');
+    t.sip.endCalls();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.s.lines).toEqual([]);
   });
 
   it('a lost socket ends a transfer being staged, so the next Call dials', async () => {

@@ -564,14 +564,19 @@ export function createDialer(deps: DialerDeps) {
         log('SIP User Agent DISconnected');
         facilities.cycleBackgroundService(false);
         state.globalStatus = 'Disconnected';
-        state.activeLine.inCall = false;
-        state.activeLine.inConnectedCall = false;
-        state.activeLine.incomingCall = false;
-        // The panel now shows no call, so a transfer left staged would turn the next Call
-        // into a REFER of the call the library still holds.
-        state.activeLine.stagingTransfer = false;
+        // A call already answered outlives its signalling socket, its voice going on: it keeps
+        // its keys (Hang Up among them), and a ring would sound over the conversation.
+        const established = (line: CallLine) => line.uaSession !== false && line.uaSession.isEstablished();
+        if (!established(state.activeLine)) {
+          state.activeLine.inCall = false;
+          state.activeLine.inConnectedCall = false;
+          state.activeLine.incomingCall = false;
+          // The panel now shows no call, so a transfer left staged would turn the next Call
+          // into a REFER of the call the library still holds.
+          state.activeLine.stagingTransfer = false;
+        }
         state.voip = false;
-        if (state.lines.length) deps.rings?.playIncoming();
+        if (state.lines.some((line) => !established(line))) deps.rings?.playIncoming();
       }),
     );
     listen(
