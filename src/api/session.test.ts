@@ -102,6 +102,19 @@ describe('Session', () => {
     );
   });
 
+  it("another person's sign-in over a held session empties what the device kept of the last one first", async () => {
+    const { root, session, post, otherStores } = setup();
+    await session.login({ username: 'owner@example.com', password: 'pw' });
+    await session.login({ username: 'owner@example.com', password: 'pw' });
+    expect(otherStores).not.toHaveBeenCalled();
+    post.mockResolvedValueOnce({ data: record({ username: 'texter@example.com', token: 'tok-2' }) });
+    const order: string[] = [];
+    otherStores.mockImplementationOnce(() => [Promise.resolve().then(() => void order.push('emptied'))]);
+    root.$on('gotSession', () => void order.push('announced'));
+    await session.login({ username: 'texter@example.com', password: 'pw' });
+    expect(order).toEqual(['emptied', 'announced']);
+  });
+
   it('waits for a sign-up as for any paid command, as the card is charged; a sign-in is no such command', async () => {
     const { session, post } = setup();
     await session.signup({ email: 'ada@example.com', stripe_token: 'tok_visa' });
@@ -374,14 +387,19 @@ describe('a session reply after signing out', () => {
   });
 });
 
-describe('a refresh after signing out', () => {
-  it('takes on no session another tab stored since', async () => {
+describe('signed out, waiting to restart', () => {
+  it('takes on no session another tab stored since, by a refresh, a read or the sign-in check', async () => {
     const { session, store, post } = setup({ post: () => Promise.resolve({ data: record({ token: 'tok-b' }) }) });
     await session.logout();
     // Another tab's sign-in, as the shared store shows it to this page.
     store.data.set('session', record({ username: 'member@example.com', token: 'tok-b' }));
     await expect(session.refresh()).rejects.toBeUndefined();
+    await expect(session.getSession()).rejects.toBeUndefined();
+    await expect(session.checkLoggedIn()).rejects.toBeUndefined();
     expect(post).not.toHaveBeenCalled();
+    // Signing in on this page takes the restart's place.
+    await session.login({ username: 'owner@example.com', password: 'pw' });
+    await expect(session.getSession()).resolves.toMatchObject({ token: 'tok-b' });
   });
 });
 

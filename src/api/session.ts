@@ -108,6 +108,14 @@ export function createSession(deps: SessionDeps): SessionService {
     return null;
   };
 
+  /** Empties the caches and the stores logout empties, a stuck store given a short grace period. */
+  const forgetLocal = async () => {
+    deps.clearLocal.caches();
+    deps.clearLocal.dataStore();
+    const limit = new Promise((resolve) => setTimeout(resolve, deps.clearTimeoutMs ?? 1500));
+    await Promise.race([Promise.allSettled(deps.clearLocal.otherStores()), limit]);
+  };
+
   const receive = async (
     request: Promise<{ data: SessionRecord }>,
     onRefused?: (status: number) => void,
@@ -133,6 +141,13 @@ export function createSession(deps: SessionDeps): SessionService {
     }
     if (!session || typeof session !== 'object' || !session.token || !session.username) {
       throw { ...SERVICE_UNREACHABLE };
+    }
+    if (signInsBefore === undefined) {
+      // Another person signing in over a held session (the sign-in screen reached by Back):
+      // what the device keeps of the last one goes, as at logout, before the new one's screens
+      // read it.
+      const held = current ?? (await readStore().catch(() => null));
+      if (held && held.username !== session.username) await forgetLocal();
     }
     if (generation !== signOuts) {
       console.log('Dropped a session reply that arrived after signing out.');
@@ -167,6 +182,8 @@ export function createSession(deps: SessionDeps): SessionService {
         announce(current);
         return current;
       }
+      // Signed out, waiting to restart: a session stored since is another tab's sign-in.
+      if (signedOut) throw undefined;
       const stored = await readStore();
       if (!stored) throw undefined;
       // A page that starts from the stored session shows dates in the account's zone at once,
@@ -180,6 +197,7 @@ export function createSession(deps: SessionDeps): SessionService {
 
     async checkLoggedIn() {
       if (current) return current;
+      if (signedOut) throw undefined;
       const stored = await readStore();
       if (!stored) throw undefined;
       return stored;
