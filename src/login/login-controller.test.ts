@@ -308,11 +308,15 @@ describe('the session watch', () => {
       await app.state.go('home');
       await new Promise((resolve) => setTimeout(resolve, 0));
       Object.assign(app.root, call);
+      app.root.displaySettings = { layout: 'mobile', activeTab: 'dialer' } as never;
       app.root.$broadcast('sessionRefused', {});
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(page.reload).not.toHaveBeenCalled();
+      // The call's keys stay where they were on a phone, the dialer's tab.
+      expect(app.root.displaySettings).toMatchObject({ layout: 'mobile', activeTab: 'dialer' });
       Object.assign(app.root, { inCall: false, callControls: null });
       await vi.waitFor(() => expect(page.reload).toHaveBeenCalledTimes(1));
+      expect(app.root.displaySettings).toMatchObject({ layout: 'normal', activeTab: 'main' });
     },
   );
 

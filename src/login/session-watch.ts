@@ -77,6 +77,8 @@ export function installSessionWatch(injector: Injector, page: RestartPage = brow
   const restartAt = async (name: string, beforeReload?: () => void, wait?: { dropped: boolean }) => {
     await callsEnded();
     if (wait?.dropped) return;
+    // Not before: on a phone the call's keys are on the dialer's tab.
+    resetLayout(root);
     // The address decides where the restarted page opens; the reload then drops every
     // screen, listener and credential of the old session.
     await state.go(name, {}, { replace: true }).catch(() => false);
@@ -119,7 +121,6 @@ export function installSessionWatch(injector: Injector, page: RestartPage = brow
     if (ending) return;
     ending = true;
     console.log('The service refused the session; signing out.');
-    resetLayout(root);
     mine = null;
     const wait = (waiting = { dropped: false });
     void session
