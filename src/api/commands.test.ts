@@ -93,14 +93,16 @@ describe('uploads', () => {
   });
 
   it.each([
-    ['given up when no progress comes for the time limit', 150, 'rejects'],
-    ['waited for, however long, once every byte has gone', 300, 'resolves'],
-  ])('an upload is %s', async (_case, loaded, outcome) => {
+    ['given up when no progress comes for the time limit', 150, 60_000, 'rejects'],
+    ['waited for as long as a paid command once every byte has gone', 300, 60_000, 'resolves'],
+    // Not waited for for good: it is told as gone but unanswered, so it is not sent again.
+    ['then told as sent but unanswered', 300, 130_000, 'unanswered'],
+  ])('an upload is %s', async (_case, loaded, working, outcome) => {
     vi.useFakeTimers();
     const { store } = fakeService(async ({ config }) => {
       config.onUploadProgress?.({ loaded, total: 300, bytes: 0, lengthComputable: true });
       // The service at work on the document for longer than any request is allowed.
-      await new Promise((resolve) => setTimeout(resolve, 60_000));
+      await new Promise((resolve) => setTimeout(resolve, working));
       if (config.signal?.aborted) return { status: 599, data: {} };
       return { data: { success: true, id: 77 } };
     });
@@ -110,9 +112,9 @@ describe('uploads', () => {
       .send({}, new Blob(['%PDF']));
     const settled = sending.then(
       () => 'resolves',
-      () => 'rejects',
+      (error: unknown) => (sentUnanswered(error) ? 'unanswered' : 'rejects'),
     );
-    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.advanceTimersByTimeAsync(working);
     expect(await settled).toBe(outcome);
     vi.useRealTimers();
   });

@@ -1,6 +1,6 @@
 import type { AxiosProgressEvent } from 'axios';
 import { rejection, rejectionStatus, type OperationContext } from './data-store';
-import { isUnreadableReply } from './http';
+import { PAID_ANSWER_FACTOR, isUnreadableReply } from './http';
 import type { QueryParams } from './paging';
 import type { SuccessReply } from './types';
 import type { TemplateRecord } from '@/templates/types';
@@ -75,16 +75,17 @@ export function uploadTo(suffix: string) {
     }
     // A large document may take longer than any request should, so an upload has no overall
     // limit: it is given up only when no progress has come for the client's time limit. Once
-    // every byte has gone it is not given up at all: the service may be at work on it (a fax
-    // sent, a campaign started), and a failure told then would invite sending it again.
+    // every byte has gone, the service may be at work on it (a fax sent, a campaign started):
+    // it gets as long as a paid command to answer, and is then told as sent but unanswered,
+    // never as failed, which would invite sending it again.
     const idleLimit = store.settings.http.defaults.timeout ?? 0;
     const abort = new AbortController();
     let idle: ReturnType<typeof setTimeout> | undefined;
     let allSent = false;
     const watch = () => {
       clearTimeout(idle);
-      if (!idleLimit || allSent) return;
-      idle = setTimeout(() => abort.abort(), idleLimit);
+      if (!idleLimit) return;
+      idle = setTimeout(() => abort.abort(), allSent ? idleLimit * PAID_ANSWER_FACTOR : idleLimit);
     };
     watch();
     try {
