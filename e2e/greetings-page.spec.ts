@@ -42,7 +42,14 @@ test('a greeting uploaded here stands on top; renaming is undone by Close; a del
   const popup = page.getByRole('dialog', { name: 'Record a new greeting' });
   await popup.getByRole('textbox', { name: 'Label for Greeting' }).fill(label);
   await popup.getByRole('button', { name: 'Upload an MP3' }).click();
-  // A file the browser cannot read is told, and its name does not stay as if chosen.
+  await popup.locator('input[type=file]').setInputFiles({
+    name: 'earlier.mp3',
+    mimeType: 'audio/mpeg',
+    buffer: Buffer.from([0xff, 0xfb, 0x90, 0x64, ...new Array(400).fill(0)]),
+  });
+  await expect(popup.getByText('earlier.mp3')).toBeVisible();
+  // A file the browser cannot read is told, and its name does not stay as if chosen; nor does
+  // the file chosen before it stay to be saved, unseen.
   await page.evaluate(() => {
     const read = FileReader.prototype.readAsDataURL;
     FileReader.prototype.readAsDataURL = function (this: FileReader, blob: Blob) {
@@ -63,6 +70,8 @@ test('a greeting uploaded here stands on top; renaming is undone by Close; a del
   });
   expect(await told).toBe('locked.mp3 cannot be used here.');
   await expect(popup.getByText('locked.mp3')).toHaveCount(0);
+  await popup.getByRole('button', { name: 'Save Greeting' }).click();
+  await expect(popup.getByText('No audio was added! Please record or upload an audio file.')).toBeVisible();
   await popup.locator('input[type=file]').setInputFiles({
     name: 'hello.mp3',
     mimeType: 'audio/mpeg',
