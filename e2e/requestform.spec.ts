@@ -112,6 +112,16 @@ test('a document that is not a PDF is refused with an alert; Google Voice asks f
     said.push(dialog.message());
     void dialog.dismiss();
   });
+  // Two PDFs dropped at once are refused by the area itself, not as of the wrong type.
+  await page.getByLabel('Upload Billing Statement').evaluate((input) => {
+    const files = new DataTransfer();
+    for (const name of ['bill.pdf', 'letter.pdf'])
+      files.items.add(new File(['%PDF'], name, { type: 'application/pdf' }));
+    input
+      .closest('.tw-drop-area')!
+      .dispatchEvent(new DragEvent('drop', { dataTransfer: files, bubbles: true, cancelable: true }));
+  });
+  await expect(page.getByText('Choose a single file.')).toBeVisible();
   await page
     .getByLabel('Upload Billing Statement')
     .setInputFiles({ name: 'bill.png', mimeType: 'image/png', buffer: Buffer.from('png') });
