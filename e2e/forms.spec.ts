@@ -120,6 +120,16 @@ test('the owner adds a number, renames and saves an Extensions flow, then archiv
     .poll(() => asked)
     .toEqual(['You have changes not saved. Are you sure you want to loose them by leaving this page?']);
   await expect(page).toHaveURL(new RegExp(`/forms/extensions/302/${made.id}/edit`));
+  // A reload asks too, by the browser's own question; staying keeps the edit.
+  const unload = new Promise<string>((resolve) =>
+    page.once('dialog', (dialog) => {
+      resolve(dialog.type());
+      void dialog.dismiss();
+    }),
+  );
+  await page.evaluate(() => window.location.reload());
+  expect(await unload).toBe('beforeunload');
+  await expect(page.getByRole('textbox', { name: 'Name', exact: true })).toHaveValue(`${label} unsaved`);
   await page.getByRole('textbox', { name: 'Name', exact: true }).fill(`${label} renamed`);
 
   // Archive → the list without it.

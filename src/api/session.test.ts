@@ -106,6 +106,11 @@ describe('Session', () => {
     const { root, session, post, otherStores } = setup();
     await session.login({ username: 'owner@example.com', password: 'pw' });
     await session.login({ username: 'owner@example.com', password: 'pw' });
+    // Acting as another account keeps the stores: the way back is saved there.
+    post.mockResolvedValueOnce({ data: record({ username: 'acted@example.com', token: 'tok-3' }) });
+    await session.login({ username: 'owner@example.com', password: 'tok-1', override: 12 });
+    post.mockResolvedValueOnce({ data: record() });
+    await session.login({ username: 'owner@example.com', password: 'tok-1', override: false });
     expect(otherStores).not.toHaveBeenCalled();
     post.mockResolvedValueOnce({ data: record({ username: 'texter@example.com', token: 'tok-2' }) });
     const order: string[] = [];

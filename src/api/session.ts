@@ -121,6 +121,8 @@ export function createSession(deps: SessionDeps): SessionService {
     onRefused?: (status: number) => void,
     /** For a refresh: the sign-ins taken when it began. */
     signInsBefore?: number,
+    /** Acting as another account, or back: the switch keeps what it needs of the device's stores. */
+    switching = false,
   ): Promise<SessionRecord> => {
     const generation = signOuts;
     let session: SessionRecord;
@@ -142,7 +144,7 @@ export function createSession(deps: SessionDeps): SessionService {
     if (!session || typeof session !== 'object' || !session.token || !session.username) {
       throw { ...SERVICE_UNREACHABLE };
     }
-    if (signInsBefore === undefined) {
+    if (signInsBefore === undefined && !switching) {
       // Another person signing in over a held session (the sign-in screen reached by Back):
       // what the device keeps of the last one goes, as at logout, before the new one's screens
       // read it.
@@ -203,7 +205,8 @@ export function createSession(deps: SessionDeps): SessionService {
       return stored;
     },
 
-    login: (credentials) => receive(post('account/login/', credentials)),
+    login: (credentials) =>
+      receive(post('account/login/', credentials), undefined, undefined, 'override' in (credentials ?? {})),
     // A sign-up with a card charges it: it waits as long as any paid command for its answer.
     signup: (signupData) => receive(post('signup/', signupData, true)),
 

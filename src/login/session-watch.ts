@@ -140,7 +140,9 @@ export function installSessionWatch(injector: Injector, page: RestartPage = brow
     else {
       // At once, even during a call: this tab must neither go on as the old user nor take on
       // the new one's session from the store. A refresh still out would, answered before the
-      // page unloads, write the old session back over the other tab's.
+      // page unloads, write the old session back over the other tab's. Screens holding edits
+      // are told the session is over, so they do not ask to stay on the old user's page.
+      root.$broadcast('signingOut', {});
       session.standDown();
       page.reload();
     }
