@@ -118,7 +118,7 @@ test('an invite that never reaches the service says so and keeps the address', a
   await expect(page.getByPlaceholder('New member email address')).toHaveValue(address);
 });
 
-test('a member sees no admin controls, and an un-invite shows the refusal', async ({ page }) => {
+test('a member sees no admin controls, and an un-invite or a re-invite shows the refusal', async ({ page }) => {
   await signedIn(page, DEMO.member);
   await page.goto('/team');
   await expect(page.getByRole('heading', { name: /Team Settings -/ })).toBeVisible();
@@ -128,6 +128,10 @@ test('a member sees no admin controls, and an un-invite shows the refusal', asyn
   await page.getByRole('button', { name: 'Action newhire@example.com' }).click();
   await page.getByRole('button', { name: 'Un-invite' }).click();
   await expect(page.getByText('You do not have permission to perform this action.')).toBeVisible();
+  await page.getByRole('button', { name: 'Action newhire@example.com' }).click();
+  await page.getByRole('button', { name: 'Re-invite' }).click();
+  await expect(page.getByText('You do not have permission to perform this action.')).toHaveCount(2);
+  await expect(page.getByText('Something went wrong. Please try again.')).toHaveCount(0);
   await expectAccessible(page);
 });
 
@@ -652,6 +656,49 @@ test('two overlapping location saves that both fail leave neither member moved',
   await expect.poll(() => puts).toBe(2);
   for (const person of people)
     await expect(page.getByLabel(`Location ${person.name}`).locator('option:checked')).toHaveText('Choose a Location');
+});
+
+test('an earlier save that stands after the latest one failed is what the screen shows, and what it keeps', async ({
+  page,
+  request,
+}) => {
+  const people = [await createTeamPerson(request), await createTeamPerson(request)];
+  const label = await teamWithNewLocation(page, 'Wharf');
+
+  // The second save fails while the first is still out; the first then reaches the service.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let puts = 0;
+  await page.route(/\/api\/v3\/group\/settings\//, async (route) => {
+    if (route.request().method() !== 'PUT') return route.fallback();
+    puts += 1;
+    if (puts === 2) return route.abort();
+    if (puts === 1) await held;
+    return route.fallback();
+  });
+  for (const person of people) {
+    const choice = page.getByLabel(`Location ${person.name}`);
+    await choice.focus();
+    await choice.selectOption({ label });
+  }
+  await expect(page.getByText('The location was not saved.').first()).toBeVisible();
+  const stood = page.waitForResponse((reply) => reply.url().includes('/group/settings/') && reply.ok());
+  release();
+  await stood;
+  const [placed, unplaced] = people.map((person) =>
+    page.getByLabel(`Location ${person.name}`).locator('option:checked'),
+  );
+  await expect(placed!).toHaveText(label);
+  await expect(unplaced!).toHaveText('Choose a Location');
+
+  // The next save sends the record with the first member's place in it.
+  await page.unroute(/\/api\/v3\/group\/settings\//);
+  await page.getByRole('button', { name: `Location label: ${label}` }).click();
+  await page.getByLabel('Label', { exact: true }).fill(`${label} East`);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('button', { name: `Location label: ${label} East` })).toBeVisible();
+  await page.reload();
+  await expect(page.getByLabel(`Location ${people[0]!.name}`).locator('option:checked')).toHaveText(`${label} East`);
 });
 
 /** Fills the team's "Create an account" popup for `username`, up to the point where Create shows. */
