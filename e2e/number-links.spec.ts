@@ -213,6 +213,15 @@ test('a failed send says so and keeps the text', async ({ page }) => {
     );
     await expect(composer(page)).toHaveValue('Not lost');
     await mendEndpoints(page);
+    // A refusal gives the service's reason, not a lost connection to try again.
+    await page.route(
+      '**/api/v3/sms/send/**',
+      (route) => route.fulfill({ json: { success: false, error: 'This number cannot send texts.' } }),
+      { times: 1 },
+    );
+    await dialer(page).getByRole('button', { name: 'Send' }).click();
+    await expect(dialer(page).getByRole('alert')).toHaveText('This number cannot send texts.');
+    await expect(composer(page)).toHaveValue('Not lost');
     await dialer(page).getByRole('button', { name: 'Send' }).click();
     await expect(composer(page)).toHaveValue('');
     await expect(dialer(page).getByText('The text could not be sent.')).toHaveCount(0);

@@ -25,12 +25,18 @@ describe('Sms.send', () => {
   });
 
   it.each([
-    ['a reply of success false', { data: { success: false, error: 'Number not text enabled.' } }, 'Sending SMS Error'],
-    ['a reply without success', { data: {} }, 'Sending SMS Error'],
-    ['a failed request', { status: 500, data: { error: 'down' } }, 'Send SMS Error!'],
-  ])('rejects with no value on %s', async (_case, reply, logged) => {
+    [
+      'a reply of success false',
+      { data: { success: false, error: 'Number not text enabled.' } },
+      'Sending SMS Error',
+      { error: 'Number not text enabled.' },
+    ],
+    ['a reply without success', { data: {} }, 'Sending SMS Error', undefined],
+    ['a refusal', { status: 403, data: { error: 'Not allowed.' } }, 'Send SMS Error!', { error: 'Not allowed.' }],
+    ['a failed request', { status: 500, data: { error: 'down' } }, 'Send SMS Error!', undefined],
+  ])("rejects with the service's reason, if any, on %s", async (_case, reply, logged, reason) => {
     const { store } = fakeService(() => reply);
-    await expect(resourceIn(store, 'Sms').createInstance().send('Hi', 'a', 'b')).rejects.toBeUndefined();
+    await expect(resourceIn(store, 'Sms').createInstance().send('Hi', 'a', 'b')).rejects.toEqual(reason);
     expect(console.log).toHaveBeenCalledWith(logged);
   });
 

@@ -32,14 +32,24 @@ export async function sendSms(
       { params, paid: true },
     );
     reply = response.data;
-  } catch {
+  } catch (error) {
     console.log('Send SMS Error!');
-    throw undefined;
+    const status = rejectionStatus(error) ?? 0;
+    throw status >= 400 && status < 500 ? refusalOf(rejection(error)) : undefined;
   }
   if (reply?.success !== true) {
     console.log('Sending SMS Error');
-    throw undefined;
+    throw refusalOf(reply);
   }
+}
+
+/**
+ * The service's own reason for refusing a text ("This number cannot send texts."), else none:
+ * told as a lost connection, a refusal would be tried again in vain.
+ */
+function refusalOf(body: unknown): { error: string } | undefined {
+  const error = (body as { error?: unknown } | null | undefined)?.error;
+  return typeof error === 'string' && error.trim() ? { error } : undefined;
 }
 
 /**

@@ -60,12 +60,15 @@ describe('sending a text', () => {
     expect(t.root.$broadcast).toHaveBeenCalledExactlyOnceWith('loadInbox');
   });
 
-  it('a failure keeps the text, marks the failure and reloads nothing', async () => {
-    const t = setup(numbers(), () => Promise.reject(undefined));
+  it.each([
+    ['no reason', undefined, ''],
+    ["the service's reason", { error: 'This number cannot send texts.' }, 'This number cannot send texts.'],
+  ])('a failure with %s keeps the text, marks the failure and reloads nothing', async (_case, reason, refusal) => {
+    const t = setup(numbers(), () => Promise.reject(reason));
     t.smsData.body = 'Running late';
     await t.composer.send();
     await vi.runAllTimersAsync();
-    expect(t.smsData).toMatchObject({ body: 'Running late', sendingSMS: false, failed: true });
+    expect(t.smsData).toMatchObject({ body: 'Running late', sendingSMS: false, failed: true, refusal });
     expect(t.root.loading).toBe(false);
     expect(t.sent).toHaveBeenCalledOnce();
     expect(t.root.$broadcast).not.toHaveBeenCalled();

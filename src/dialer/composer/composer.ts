@@ -29,6 +29,8 @@ export function createComposer(settings: ComposerSettings | null | undefined, de
     sendingSMS: false,
     /** The last send failed; cleared by the next attempt. */
     failed: false,
+    /** The service's reason for refusing the last send, when it gave one. */
+    refusal: '',
     get count() {
       return this.body.length;
     },
@@ -54,6 +56,7 @@ export function createComposer(settings: ComposerSettings | null | undefined, de
     if (body === '') return;
     smsData.sendingSMS = true;
     smsData.failed = false;
+    smsData.refusal = '';
     deps.root.loading = true;
     // Text typed on while the send was under way is the start of the next message; what went
     // out leaves the field, or the next send would send it again. A field rewritten meanwhile
@@ -70,9 +73,10 @@ export function createComposer(settings: ComposerSettings | null | undefined, de
       await deps.Sms.createInstance().send(body, fromNumber, toNumber);
       if (typedOn) smsData.body = smsData.body.slice(body.length).trimStart();
       later(() => deps.root.$broadcast('loadInbox'), 1500);
-    } catch {
+    } catch (error) {
       console.log('error sending');
       smsData.failed = true;
+      smsData.refusal = (error as { error?: string } | undefined)?.error ?? '';
     } finally {
       stop();
       smsData.sendingSMS = false;
