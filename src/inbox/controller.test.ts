@@ -108,6 +108,80 @@ describe('loading and paging', () => {
     expect(screen.inbox.map((entry) => entry.id)).toEqual(range(1, 40).map((entry) => entry.id));
   });
 
+  describe('items that left the list since they were listed', () => {
+    // The service's list: what it holds under the query asked, in pages of its `page_size`.
+    let held: ActivityRecord[];
+    const serve: Handler = (request) => {
+      const size = Number(request.params.page_size);
+      const number = Number(request.params.page ?? 1);
+      const under = held.filter(
+        (entry) =>
+          !(request.params.archived === false && entry.archived) && !(request.params.viewed === false && entry.viewed),
+      );
+      return page(under.slice((number - 1) * size, number * size), number, number * size >= under.length);
+    };
+    beforeEach(() => {
+      held = range(1, 80).map((entry) => ({ ...entry, viewed: false }));
+      handler = serve;
+    });
+    const shownIds = (screen: ReturnType<typeof setUp>['screen']) =>
+      screen.inbox.filter((entry) => !screen.rows[`${entry.conversation_type}:${entry.id}`]!.hidden).map((e) => e.id);
+
+    it.each([
+      ['archived', 3],
+      ['archived', 23],
+      ['read under "Unread Only"', 3],
+    ])('%s (%i): Show More skips none of the items that moved up a page', async (how, count) => {
+      const { screen } = setUp();
+      await enter(screen);
+      await flush();
+      if (how !== 'archived') {
+        screen.filters.unread = true;
+        screen.unreadFilter();
+        await flush();
+      }
+      if (count > 20) {
+        screen.showMore();
+        await flush();
+      }
+      for (const entry of screen.inbox.slice(0, count)) {
+        const stored = held.find((record) => record.id === entry.id)!;
+        if (how === 'archived') {
+          stored.archived = true;
+          screen.rows[`${entry.conversation_type}:${entry.id}`]!.hidden = true;
+        } else {
+          stored.viewed = true;
+          entry.viewed = true;
+        }
+      }
+      while (screen.inbox.length - count < 40 && screen.nextPageExists) {
+        screen.showMore();
+        await flush();
+      }
+      const expected = range(count + 1, 40).map((entry) => entry.id);
+      const shown = how === 'archived' ? shownIds(screen) : screen.inbox.slice(count).map((entry) => entry.id);
+      expect(shown.slice(0, 40)).toEqual(expected);
+    });
+
+    it('an item an action on another list hid is shown where a later list holds it', async () => {
+      const { screen } = setUp();
+      await enter(screen);
+      await flush();
+      const [first] = screen.inbox;
+      // Hidden by an unarchive made among a search's hits, say: the plain inbox lists it again.
+      screen.rows[`${first!.conversation_type}:${first!.id}`]!.hidden = true;
+      screen.filters.unread = true;
+      screen.unreadFilter();
+      await flush();
+      expect(shownIds(screen)[0]).toBe(first!.id);
+      // The same list read again keeps what an action still under way hid.
+      screen.rows[`${first!.conversation_type}:${first!.id}`]!.hidden = true;
+      screen.unreadFilter();
+      await flush();
+      expect(shownIds(screen)[0]).not.toBe(first!.id);
+    });
+  });
+
   it('lists an entry that a later page repeats only once', async () => {
     handler = (request) => (request.params.page === '2' ? page(range(18, 20), 2) : page(range(1, 20), 1));
     const { screen } = setUp();

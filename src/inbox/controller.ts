@@ -304,7 +304,7 @@ export function createInboxController(deps: InboxDeps) {
     }
     if (nextPage && cursor && deps.activity.meta) {
       // The resource's cursor is shared by every list request; a stale answer may have moved it.
-      Object.assign(deps.activity.meta, cursor);
+      Object.assign(deps.activity.meta, cursor, resumeAt(query, cursor));
     }
     if (fetch) log('Loading Inbox: ', fetch);
     root.loading = true;
@@ -316,10 +316,19 @@ export function createInboxController(deps: InboxDeps) {
       const meta = deps.activity.meta;
       const answered: Cursor = { nextPage: meta?.nextPage ?? null, currentPage: meta?.currentPage ?? 1 };
       if (load !== latestLoad) return;
+      // An item hidden by an action on another list (unarchived among a search's hits) is shown
+      // where the service lists it; the same list read again keeps what an action under way hid.
+      const listChanged = !nextPage && JSON.stringify(query) !== JSON.stringify(screen.filterParams);
       // The filters go with the list they answered: a failed load leaves the shown list's own,
       // so its hidden rows stay hidden and its search words stay the ones marked.
       screen.filterParams = query;
       createInboxViewModel(screen, records, !nextPage, deps.nameOf);
+      if (listChanged) {
+        for (const record of records) {
+          const row = screen.rows[entryKey(record)];
+          if (row) row.hidden = false;
+        }
+      }
       cursor = answered;
       screen.nextPageExists = answered.nextPage !== null;
       screen.loadFailed = false;
@@ -340,6 +349,26 @@ export function createInboxController(deps: InboxDeps) {
       }
       root.$broadcast('activityUpdated.viewed');
     }
+  }
+
+  /**
+   * Where the next page starts. Items that have left the list since they were listed (archived,
+   * assigned away, read under "Unread Only") move the service's pages up: the page it names
+   * next would begin past items never shown. The page holding the first of those is asked for
+   * instead; the entries shown again are not listed twice.
+   */
+  function resumeAt(query: InboxQuery, at: Cursor): Partial<Cursor> {
+    const next = Number(at.nextPage);
+    const pageSize = query.page_size;
+    if (!(pageSize > 0) || !Number.isInteger(next)) return {};
+    const keepsHidden = 'archived' in query;
+    const left = screen.inbox.filter(
+      (activity) =>
+        (keepsHidden && screen.rows[entryKey(activity)]?.hidden) ||
+        (query.viewed === false && activity.viewed === true),
+    ).length;
+    const page = Math.min(next, Math.floor((screen.inbox.length - left) / pageSize) + 1);
+    return page < next ? { nextPage: String(page), currentPage: page - 1 } : {};
   }
 
   /** "Try again" asks for what failed: after a failed next page, that page, not page 1. */
