@@ -10,6 +10,17 @@ export function appendPage<T extends { id?: unknown }>(rows: readonly T[], page:
   return [...rows, ...page.filter((row) => row.id === undefined || !shown.has(row.id))];
 }
 
+/**
+ * The page to ask for next when entries have left the list since the service listed them (an
+ * item archived, a contact deleted): they move the service's later pages up, so the page it
+ * names next would begin past entries never shown. Answers the page that now holds the first
+ * of those, or `next` itself; the entries asked again are not listed twice (`appendPage`).
+ */
+export function resumePage(next: number, listed: number, left: number, pageSize: number): number {
+  if (!(pageSize > 0) || left <= 0) return next;
+  return Math.min(next, Math.floor((listed - left) / pageSize) + 1);
+}
+
 export type ListCursor = Pick<PagingMeta, 'nextPage' | 'currentPage'> | null;
 
 /**

@@ -106,6 +106,26 @@ describe('the contact list', () => {
     expect(sent).toHaveLength(2);
   });
 
+  it.each([
+    ['a contact deleted', [2], '1', [1, 3, 4]],
+    ['two deleted', [1, 2], '1', [3, 4, 5]],
+    ['none deleted', [], '2', [1, 2, 3, 4, 5]],
+  ])('after %s, Show More asks the page that holds the first contact not yet shown', async (_c, gone, page, shown) => {
+    const { resource, sent, replies } = scriptedResource();
+    const list = createContactsList({ resource, say: vi.fn() });
+    void list.updateResults();
+    replies[0]!.answer([1, 2, 3], 2);
+    await flush();
+    for (const id of gone) list.deleted({ id } as ContactRecord);
+    void list.showMore();
+    expect(sent[1]).toMatchObject({ page });
+    // The service's pages of three, without the deleted ones.
+    const held = [1, 2, 3, 4, 5, 6].filter((id) => !gone.includes(id));
+    replies[1]!.answer(held.slice((Number(page) - 1) * 3, Number(page) * 3), Number(page) + 1);
+    await flush();
+    expect(ids(list.contacts).slice(0, shown.length)).toEqual(shown);
+  });
+
   it('shows only the latest answer, and loading follows the latest request', async () => {
     const { resource, replies } = scriptedResource();
     const list = createContactsList({ resource, say: vi.fn() });

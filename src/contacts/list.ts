@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { PagingMeta, QueryParams } from '@/api/paging';
 import type { RequestOptions } from '@/api/data-store';
-import { appendPage, listCursor, type ListCursor } from '@/common/list-paging';
+import { appendPage, listCursor, resumePage, type ListCursor } from '@/common/list-paging';
 import type { ContactGroupRecord, ContactRecord } from './types';
 
 /** The search pause: typing without a pause this long sends one request. */
@@ -73,6 +73,19 @@ export function createContactsList(deps: ContactsListDeps) {
     clearTimeout: (id) => clearTimeout(id),
   };
   const cursor = listCursor(resource, contactQuery({ searchText: '', groups: [] }), deps.initialCursor);
+  // What the service's pages have listed, and how many of those were deleted here since: a
+  // deletion moves the service's later pages up by one.
+  let fromPages = new Set((deps.initial ?? []).map((contact) => contact.id));
+  let pageSize = cursor.hasNextPage() ? fromPages.size : 0;
+  let deletedListed = 0;
+  /** Asks for the page holding the first contact not yet shown, not the one past it. */
+  const resumeAt = () => {
+    const meta = resource.meta;
+    const next = Number(meta?.nextPage);
+    if (!meta || !Number.isInteger(next)) return;
+    const page = resumePage(next, fromPages.size, deletedListed, pageSize);
+    if (page < next) Object.assign(meta, { nextPage: String(page), currentPage: page - 1 });
+  };
   let latest = 0;
   let searchTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -85,12 +98,21 @@ export function createContactsList(deps: ContactsListDeps) {
       const asked = contactQuery(list.filters);
       const nextPage = options.nextPage === true && cursor.continues(asked);
       const request = ++latest;
-      if (nextPage) cursor.restore();
+      if (nextPage) {
+        cursor.restore();
+        resumeAt();
+      }
       list.loading = true;
       try {
         const records = await resource.findAll(contactQuery(list.filters, { nextPage }), { bypassCache: true });
         if (request !== latest) return;
         cursor.keep(asked);
+        if (!nextPage) {
+          fromPages = new Set();
+          deletedListed = 0;
+          pageSize = cursor.hasNextPage() ? records.length : 0;
+        }
+        for (const record of records) fromPages.add(record.id);
         // A contact created on this screen is listed first and may come again on a later page.
         list.contacts = nextPage ? appendPage(list.contacts, records) : [...records];
       } catch {
@@ -137,6 +159,7 @@ export function createContactsList(deps: ContactsListDeps) {
     },
 
     deleted(contact: ContactRecord): void {
+      if (fromPages.has(contact.id) && list.contacts.some((one) => one.id === contact.id)) deletedListed += 1;
       list.contacts = list.contacts.filter((one) => one.id !== contact.id);
     },
 

@@ -5,6 +5,7 @@ import type { ActivityOperations } from '@/api/activity-operations';
 import type { QueryParams } from '@/api/paging';
 import { isUnreadableReply } from '@/api/http';
 import type { SessionRecord } from '@/api/types';
+import { resumePage } from '@/common/list-paging';
 import type { GroupMember } from '@/settings/types';
 import type { NumberRecord } from '@/numbers/types';
 import { onDayTurn } from './day-turns';
@@ -352,22 +353,19 @@ export function createInboxController(deps: InboxDeps) {
   }
 
   /**
-   * Where the next page starts. Items that have left the list since they were listed (archived,
-   * assigned away, read under "Unread Only") move the service's pages up: the page it names
-   * next would begin past items never shown. The page holding the first of those is asked for
-   * instead; the entries shown again are not listed twice.
+   * Where the next page starts: items that have left the list since they were listed (archived,
+   * assigned away, read under "Unread Only") move the service's pages up.
    */
   function resumeAt(query: InboxQuery, at: Cursor): Partial<Cursor> {
     const next = Number(at.nextPage);
-    const pageSize = query.page_size;
-    if (!(pageSize > 0) || !Number.isInteger(next)) return {};
+    if (!Number.isInteger(next)) return {};
     const keepsHidden = 'archived' in query;
     const left = screen.inbox.filter(
       (activity) =>
         (keepsHidden && screen.rows[entryKey(activity)]?.hidden) ||
         (query.viewed === false && activity.viewed === true),
     ).length;
-    const page = Math.min(next, Math.floor((screen.inbox.length - left) / pageSize) + 1);
+    const page = resumePage(next, screen.inbox.length, left, query.page_size);
     return page < next ? { nextPage: String(page), currentPage: page - 1 } : {};
   }
 
