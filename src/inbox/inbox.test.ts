@@ -129,6 +129,26 @@ describe('the inbox screen', () => {
     }
   });
 
+  it('says the list is empty once every row listed is archived, with nothing more to come', async () => {
+    items = [item(1), item(2)];
+    await open('inbox');
+    const press = async (row: HTMLElement, label: string) => {
+      await vi.waitFor(() =>
+        expect([...row.querySelectorAll('button')].some((button) => button.textContent?.trim() === label)).toBe(true),
+      );
+      [...row.querySelectorAll('button')].find((button) => button.textContent?.trim() === label)!.click();
+      await settle();
+    };
+    for (const row of rows()) {
+      row.querySelector<HTMLElement>('.tw-row-top')!.click();
+      await settle();
+      await press(row, 'More');
+      await press(row, 'Archive');
+    }
+    await vi.waitFor(() => expect(text()).toContain('You have no new calls or texts at this time.'));
+    expect(app.element.querySelector('.tw-show-more')).toBeNull();
+  });
+
   it('says which empty list it is', async () => {
     await open('inbox');
     expect(text()).toContain('You have no new calls or texts at this time.');
