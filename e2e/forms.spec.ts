@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, test, type Dialog, type Locator, type Page, type Request } from '@playwright/test';
 import {
   breakEndpoint,
   DEMO,
@@ -130,6 +130,22 @@ test('the owner adds a number, renames and saves an Extensions flow, then archiv
   await page.evaluate(() => window.location.reload());
   expect(await unload).toBe('beforeunload');
   await expect(page.getByRole('textbox', { name: 'Name', exact: true })).toHaveValue(`${label} unsaved`);
+  // A link another app takes (a mail, a call) does not leave the page, and asks nothing.
+  const questions: string[] = [];
+  const count = (dialog: Dialog) => {
+    questions.push(dialog.type());
+    void dialog.dismiss();
+  };
+  page.on('dialog', count);
+  await page.evaluate(() => {
+    const link = Object.assign(document.createElement('a'), { href: 'mailto:ann@example.com' });
+    document.body.append(link);
+    link.click();
+    link.remove();
+  });
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
+  page.off('dialog', count);
+  expect(questions).toEqual([]);
   await page.getByRole('textbox', { name: 'Name', exact: true }).fill(`${label} renamed`);
 
   // Archive → the list without it.

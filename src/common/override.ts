@@ -80,6 +80,9 @@ export function createOverrideHandler(injector: Injector, pages: PageLoader) {
     root.forceLoading = false;
     root.session = current;
     root.$broadcast('accountOverrideSuccess', { account: current });
+    // The page loads anew under the other account: a screen holding edits must not ask to stay,
+    // which would leave it to save into that account.
+    root.$broadcast('signingOut', {});
     pages.load(pages.hashMode ? `${window.location.pathname}#!${endState}` : endState);
   };
 

@@ -154,6 +154,8 @@ describe('account override', () => {
       return other;
     });
     app.root.$on('accountOverrideSuccess', ({ account }) => steps.push(`success ${account.id}`));
+    // Screens holding edits hear that the session is over before the page goes.
+    app.root.$on('signingOut', () => steps.push('signing out'));
     const pages = { hashMode: false, load: vi.fn((url: string) => steps.push(`load ${url}`)) };
     const notify = vi.fn();
     const handle = createOverrideHandler(
@@ -170,7 +172,7 @@ describe('account override', () => {
   it('empties the caches, saves the administrator, signs in as the other account, then loads the end state', async () => {
     const { app, steps, store, probe, handle } = await harness(admin);
     await handle({ account: 1003, endState: '/numbers', isGroup: false });
-    expect(steps).toEqual(['caches emptied', 'login override=1003', 'success 1003', 'load /numbers']);
+    expect(steps).toEqual(['caches emptied', 'login override=1003', 'success 1003', 'signing out', 'load /numbers']);
     expect(probe.getAll()).toEqual([]);
     expect(await store.getItem(OVERRIDE_KEY)).toMatchObject({ id: 1005, isGroupAdminOverride: false });
     expect(app.root.adminOverride).toMatchObject({ id: 1005 });
@@ -180,7 +182,7 @@ describe('account override', () => {
     const { steps, store, handle, app } = await harness(admin);
     await store.setItem(OVERRIDE_KEY, admin);
     await handle({ account: 'reset' });
-    expect(steps).toEqual(['caches emptied', 'login override=false', 'success 1003', 'load /inbox']);
+    expect(steps).toEqual(['caches emptied', 'login override=false', 'success 1003', 'signing out', 'load /inbox']);
     expect(await store.getItem(OVERRIDE_KEY)).toBeNull();
     expect(app.root.adminOverride).toBe(false);
   });

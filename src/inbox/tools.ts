@@ -1,4 +1,5 @@
 import type { Injector } from '@/framework';
+import { handOn } from '@/common/app-links';
 import type { InboxScreen } from './controller';
 import { installSelection } from './selection';
 import { installCustomInboxes } from './custom-inboxes';
@@ -54,7 +55,7 @@ export function installInboxTools(screen: InboxScreen, injector: Injector): () =
   installNativeFallbacks(screen, {
     device: injector.get('DeviceBridge'),
     openLink: (url) =>
-      window.TarnwickDialerSeam ? window.TarnwickDialerSeam.openTel(url) : window.location.assign(url),
+      window.TarnwickDialerSeam ? window.TarnwickDialerSeam.openTel(url) : handOn(() => window.location.assign(url)),
   });
   return endSelection;
 }
