@@ -114,9 +114,12 @@ describe('loading and paging', () => {
     const serve: Handler = (request) => {
       const size = Number(request.params.page_size);
       const number = Number(request.params.page ?? 1);
+      const archivedView = String(request.params.tags ?? '') === 'archived';
       const under = held.filter(
         (entry) =>
-          !(request.params.archived === false && entry.archived) && !(request.params.viewed === false && entry.viewed),
+          !(request.params.archived === false && entry.archived) &&
+          !(archivedView && !entry.archived) &&
+          !(request.params.viewed === false && entry.viewed),
       );
       return page(under.slice((number - 1) * size, number * size), number, number * size >= under.length);
     };
@@ -130,13 +133,17 @@ describe('loading and paging', () => {
     it.each([
       ['archived', 3],
       ['archived', 23],
+      ['unarchived in the Archived view', 3],
       ['read under "Unread Only"', 3],
     ])('%s (%i): Show More skips none of the items that moved up a page', async (how, count) => {
       const { screen } = setUp();
+      const archivedView = how.startsWith('unarchived');
+      if (archivedView) held = held.map((entry) => ({ ...entry, archived: true }));
       await enter(screen);
       await flush();
-      if (how !== 'archived') {
-        screen.filters.unread = true;
+      if (archivedView) screen.filters.tags = [{ id: 'archived', label: 'Archived' } as never];
+      if (how.startsWith('read')) screen.filters.unread = true;
+      if (archivedView || how.startsWith('read')) {
         screen.unreadFilter();
         await flush();
       }
@@ -146,21 +153,21 @@ describe('loading and paging', () => {
       }
       for (const entry of screen.inbox.slice(0, count)) {
         const stored = held.find((record) => record.id === entry.id)!;
-        if (how === 'archived') {
-          stored.archived = true;
-          screen.rows[`${entry.conversation_type}:${entry.id}`]!.hidden = true;
-        } else {
+        if (how.startsWith('read')) {
           stored.viewed = true;
           entry.viewed = true;
+          continue;
         }
+        // What the row actions do: the record's flag changes, and the row is hidden.
+        stored.archived = entry.archived = !archivedView;
+        screen.rows[`${entry.conversation_type}:${entry.id}`]!.hidden = true;
       }
       while (screen.inbox.length - count < 40 && screen.nextPageExists) {
         screen.showMore();
         await flush();
       }
       const expected = range(count + 1, 40).map((entry) => entry.id);
-      const shown = how === 'archived' ? shownIds(screen) : screen.inbox.slice(count).map((entry) => entry.id);
-      expect(shown.slice(0, 40)).toEqual(expected);
+      expect(screen.inbox.slice(count, count + 40).map((entry) => entry.id)).toEqual(expected);
     });
 
     it('an item an action on another list hid is shown where a later list holds it', async () => {

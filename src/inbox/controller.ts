@@ -359,11 +359,12 @@ export function createInboxController(deps: InboxDeps) {
   function resumeAt(query: InboxQuery, at: Cursor): Partial<Cursor> {
     const next = Number(at.nextPage);
     if (!Number.isInteger(next)) return {};
-    const keepsHidden = 'archived' in query;
+    // A hidden row has left the list, unless an archive hid it from a list that holds archived
+    // items too (a search's).
+    const gone = (activity: InboxActivity) =>
+      screen.rows[entryKey(activity)]?.hidden === true && ('archived' in query || activity.archived !== true);
     const left = screen.inbox.filter(
-      (activity) =>
-        (keepsHidden && screen.rows[entryKey(activity)]?.hidden) ||
-        (query.viewed === false && activity.viewed === true),
+      (activity) => gone(activity) || (query.viewed === false && activity.viewed === true),
     ).length;
     const page = resumePage(next, screen.inbox.length, left, query.page_size);
     return page < next ? { nextPage: String(page), currentPage: page - 1 } : {};
