@@ -172,12 +172,12 @@ describe('received calls', () => {
     first.report('failed', { cause: 'Canceled', originator: 'remote' });
     await step(600);
     expect(t.state.lines).toEqual([two]);
-    expect(t.facilities.closeNotification).toHaveBeenCalledWith(one, true);
+    expect(t.facilities.closeNotification).toHaveBeenCalledWith(one, two);
     expect(t.rings.pauseIncoming).not.toHaveBeenCalled();
     expect(t.facilities.vibrate).not.toHaveBeenCalledWith(1000, false, 'stop');
     second.report('failed', { cause: 'Canceled', originator: 'remote' });
     await step(600);
-    expect(t.facilities.closeNotification).toHaveBeenLastCalledWith(two, false);
+    expect(t.facilities.closeNotification).toHaveBeenLastCalledWith(two, undefined);
     expect(t.rings.pauseIncoming).toHaveBeenCalled();
     expect(t.facilities.vibrate).toHaveBeenLastCalledWith(1000, false, 'stop');
   });

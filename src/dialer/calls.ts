@@ -286,9 +286,9 @@ export function createCalls(deps: CallDeps) {
               facilities.vibrate(1000, true);
             } else {
               // Another caller still ringing keeps the ring, the vibration and its own notice.
-              const othersRinging = state.lines.some((other) => other !== line && other.incomingCall);
-              facilities.closeNotification(line, othersRinging);
-              if (othersRinging) return;
+              const stillRinging = state.lines.find((other) => other !== line && other.incomingCall);
+              facilities.closeNotification(line, stillRinging);
+              if (stillRinging) return;
               rings.pauseIncoming();
               facilities.vibrate(1000, false, 'stop');
               facilities.sourceSelect('normal');

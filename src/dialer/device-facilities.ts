@@ -174,12 +174,15 @@ export function createDeviceFacilities({ device, state, root }: FacilityDeps) {
   }
 
   /**
-   * Closes a call's notice. The phone shows one notice for every ringing call: it stays while
-   * another caller still rings.
+   * Closes a call's notice. The phone shows one notice for every ringing call: while another
+   * caller still rings, it names that one.
    */
-  function closeNotification(line: object, othersRinging = false): void {
+  function closeNotification(line: object, stillRinging?: { connectedName: string }): void {
     if (onPhone()) {
-      if (othersRinging) return;
+      if (stillRinging) {
+        showNotification(stillRinging);
+        return;
+      }
       void device
         .plugin('localNotifications')
         ?.cancelAll()

@@ -262,7 +262,8 @@ describe('caller ID at each load', () => {
     ['a stored number', { callerId: '+12025550103' }, false, NUMBERS, '+12025550103', false],
     ['"default" passed over', { callerId: 'default' }, false, NUMBERS, '+12025550101', true],
     ['nothing stored', { callerId: null }, false, NUMBERS, '+12025550101', true],
-    ['acting as another account', { callerId: '+12025550103' }, true, NUMBERS, '+12025550101', true],
+    // The account's own choice is not written over by an admin acting as it.
+    ['acting as another account', { callerId: '+12025550103' }, true, NUMBERS, '+12025550101', false],
     ['no numbers and nothing stored', { callerId: null }, false, [], '', false],
   ] as const)('%s', async (_name, general, adminOverride, numbers, fromNumber, saved) => {
     const t = setup({
@@ -458,6 +459,8 @@ describe('the VoIP decision', () => {
     await t.dialer.dialNumber('2025550147');
     t.sip.establish();
     Object.assign(t.s.activeLine, { inCall: true, inConnectedCall: true });
+    // Another caller ringing meanwhile, silent while the conversation goes on.
+    t.s.lines.push({ ...t.s.activeLine, incomingCall: true, uaSession: { isEstablished: () => false } } as never);
     await vi.advanceTimersByTimeAsync(500);
     ring.length = 0;
     t.sip.fire(0, 'disconnected');
@@ -466,6 +469,7 @@ describe('the VoIP decision', () => {
     expect(t.s.activeLine).toMatchObject({ inCall: true, inConnectedCall: true });
     expect(t.root.inCall).toBe(true);
     expect(ring).not.toContain('play');
+    t.s.lines.splice(1);
     t.sip.endCalls();
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.s.lines).toEqual([]);
@@ -1168,11 +1172,24 @@ describe('phone facilities', () => {
     const bo = { connectedName: 'Bo Ray' };
     t.dialer.facilities.showNotification(ann);
     t.dialer.facilities.showNotification(bo);
-    t.dialer.facilities.closeNotification(ann, true);
+    t.dialer.facilities.closeNotification(ann, bo);
     expect(closed).toEqual(['Tap to answer this call from Ann Lee']);
     t.dialer.facilities.closeNotification(bo);
     expect(closed).toEqual(['Tap to answer this call from Ann Lee', 'Tap to answer this call from Bo Ray']);
     vi.unstubAllGlobals();
+  });
+
+  it("the phone's one notice names the caller still ringing, and goes with the last", () => {
+    const t = setup({ phoneApp: true, phone: {} });
+    const ann = { connectedName: 'Ann Lee' };
+    const bo = { connectedName: 'Bo Ray' };
+    t.dialer.facilities.showNotification(ann);
+    t.dialer.facilities.showNotification(bo);
+    t.dialer.facilities.closeNotification(bo, ann);
+    const notices = () => t.double!.calls.filter((call) => call.plugin === 'localNotifications');
+    expect(notices().at(-1)).toMatchObject({ method: 'schedule', args: [{ id: 1, text: 'Ann Lee' }] });
+    t.dialer.facilities.closeNotification(ann);
+    expect(notices().at(-1)).toMatchObject({ method: 'cancelAll' });
   });
 
   it("the screen cover reads the phone's own proximity sensor, and a browser has none", async () => {

@@ -360,6 +360,9 @@ export function createDialer(deps: DialerDeps) {
       state.settings.fromNumber = stored;
     } else if (state.numbers.length > 0) {
       state.settings.fromNumber = state.numbers[0]!.number;
+      // Acting as the account, the first number serves this session only: the person's own
+      // choice stays stored, to be theirs again once the admin has gone.
+      if (root.adminOverride) return;
       (app.general ??= {}).callerId = state.settings.fromNumber;
       void updateSettings();
     }
@@ -576,7 +579,7 @@ export function createDialer(deps: DialerDeps) {
           state.activeLine.stagingTransfer = false;
         }
         state.voip = false;
-        if (state.lines.some((line) => !established(line))) deps.rings?.playIncoming();
+        if (state.lines.length && !established(state.activeLine)) deps.rings?.playIncoming();
       }),
     );
     listen(
