@@ -394,6 +394,21 @@ test('privileges: Apply saves the ticked call flows; a refused save puts them ba
   await expect(page.getByText('User privileges updated!').last()).toBeVisible();
   await openPrivileges();
   await expect(first).not.toBeChecked();
+
+  // One that says why it refused (the member gone meanwhile) is a refusal.
+  await page.route(
+    (url) => url.pathname === '/api/v3/group/',
+    (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ json: { success: false, error: 'No such team member.' } })
+        : route.fallback(),
+    { times: 1 },
+  );
+  await first.check();
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect(page.getByText('No such team member.')).toBeVisible();
+  await openPrivileges();
+  await expect(first).not.toBeChecked();
 });
 
 test('privileges ticked stay ticked when the team is read again before Apply, and Apply sends them', async ({
