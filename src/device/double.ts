@@ -33,6 +33,8 @@ export interface DeviceDoubleOptions {
   isTablet?: boolean;
   /** The foreground-service plugin is missing. */
   noForegroundService?: boolean;
+  /** The native dialler plugin is missing. */
+  noNativeCall?: boolean;
   proximityNear?: boolean;
 }
 
@@ -322,12 +324,16 @@ export function installDeviceDouble(target: Window, given: DeviceDoubleOptions =
           return picked ? Promise.resolve(picked) : Promise.reject(new Error('cancelled'));
         },
       },
-      nativeCall: {
-        call(number: string) {
-          record('nativeCall', 'call', [number]);
-          return Promise.resolve();
-        },
-      },
+      ...(options.noNativeCall
+        ? {}
+        : {
+            nativeCall: {
+              call(number: string) {
+                record('nativeCall', 'call', [number]);
+                return Promise.resolve();
+              },
+            },
+          }),
       smsApp: {
         send(number: string, message: string, smsOptions: object) {
           record('smsApp', 'send', [number, message, smsOptions]);

@@ -765,6 +765,17 @@ describe('call-through on the phone', () => {
     expect(calls).toContain('nativeCall.call:+12025550147');
     expect(t.posted).toEqual([]);
   });
+
+  it('a phone app that cannot dial says so and keeps the number', async () => {
+    const t = setup({ phoneApp: true, phone: { noNativeCall: true }, session: session({ do_texts: true }) });
+    await t.dialer.doDialerLoad();
+    await settle();
+    t.root.$broadcast('initDialNumber', { number: '+12025550147' });
+    await vi.advanceTimersByTimeAsync(100);
+    await settle();
+    expect(t.told).toEqual([CALL_FAILED]);
+    expect(t.s.settings.toNumber).toBe('+12025550147');
+  });
 });
 
 describe('requests from other tabs', () => {

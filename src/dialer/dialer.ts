@@ -851,8 +851,15 @@ export function createDialer(deps: DialerDeps) {
   }
 
   async function nativeCall(number: string): Promise<void> {
+    const dialler = deps.device.plugin('nativeCall');
+    if (!dialler) {
+      // A phone app without the means to dial: the number typed stays, and the user is told.
+      log('Error Initiating Dial');
+      deps.tell(CALL_FAILED);
+      return;
+    }
     try {
-      await deps.device.plugin('nativeCall')?.call(number);
+      await dialler.call(number);
       state.settings.toNumber = '';
     } catch {
       log('Error Initiating Dial');
