@@ -179,17 +179,20 @@ describe('sign-in screen', () => {
   it.each([
     ['Tarnwick', true],
     ['Ringvale', false],
-  ])('after a sign-in on a phone named %s, talks to the messaging service: %s', async (name, talks) => {
-    const { controller, messaging, double, app } = setup({ phone: name });
-    const initDevice = vi.fn();
-    app.root.$on('initDevice', initDevice);
-    double!.fire('deviceready');
-    await controller.login({ username: 'owner@example.com', password: 'right' });
-    await vi.waitFor(() => expect(double!.calls.length + 1).toBeGreaterThan(0));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(messaging.registerIdentifiedUser).toHaveBeenCalledTimes(talks ? 1 : 0);
-    expect(initDevice).toHaveBeenCalledTimes(talks ? 1 : 0);
-  });
+  ])(
+    'after a sign-in on a phone named %s, talks to the messaging service: %s; starts the device',
+    async (name, talks) => {
+      const { controller, messaging, double, app } = setup({ phone: name });
+      const initDevice = vi.fn();
+      app.root.$on('initDevice', initDevice);
+      double!.fire('deviceready');
+      await controller.login({ username: 'owner@example.com', password: 'right' });
+      await vi.waitFor(() => expect(double!.calls.length + 1).toBeGreaterThan(0));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(messaging.registerIdentifiedUser).toHaveBeenCalledTimes(talks ? 1 : 0);
+      expect(initDevice).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     ['twLogin,owner@example.com,right', true],

@@ -157,9 +157,11 @@ export function createLoginController(injector: Injector, deps: LoginDeps) {
             email: signedIn.account?.email,
           });
           messaging?.setLauncherVisibility('VISIBLE');
-          root.$broadcast('initDevice', {});
         })
-        .catch((error) => console.log('App name unavailable', error));
+        .catch((error) => console.log('App name unavailable', error))
+        // Every edition's phone needs its integration (the Back key, pushes, launch numbers)
+        // after a sign-in, as at a start with a stored session; only the messaging is skipped.
+        .finally(() => root.$broadcast('initDevice', {}));
     }
     root.newSessionLoad?.();
     root.$broadcast('loggedIn', {});
