@@ -78,6 +78,19 @@ test('each rule is summed up in its heading; "self" shows the account and the ad
   await expectAccessible(page);
   await editor.getByRole('button', { name: 'Apply' }).click();
   await expect(editor).toBeHidden();
+  // Its title and keys are the user's language, as everywhere else the popup opens.
+  await page.evaluate(() => {
+    const injector = window.Tarnwick!.injector as { get(name: string): { set(l: string): void } };
+    injector.get('Language').set('es');
+  });
+  await page.getByRole('list', { name: 'Horarios' }).getByRole('button').first().click();
+  const inSpanish = page.getByRole('dialog', { name: 'Editar horario' });
+  await inSpanish.getByRole('button', { name: 'Aplicar' }).click();
+  await expect(inSpanish).toBeHidden();
+  await page.evaluate(() => {
+    const injector = window.Tarnwick!.injector as { get(name: string): { set(l: string): void } };
+    injector.get('Language').set('en');
+  });
 
   // One rule open at a time; the tagged rule lists the tags it reacts to.
   await rules(page).last().getByRole('button').first().click();
