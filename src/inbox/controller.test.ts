@@ -110,7 +110,8 @@ describe('loading and paging', () => {
 
   describe('items that left the list since they were listed', () => {
     // The service's list: what it holds under the query asked, in pages of its `page_size`.
-    let held: ActivityRecord[];
+    // `elsewhere` are items assigned away from the list's member, or from the unassigned.
+    let held: (ActivityRecord & { elsewhere?: boolean })[];
     const serve: Handler = (request) => {
       const size = Number(request.params.page_size);
       const number = Number(request.params.page ?? 1);
@@ -119,6 +120,7 @@ describe('loading and paging', () => {
         (entry) =>
           !(request.params.archived === false && entry.archived) &&
           !(archivedView && !entry.archived) &&
+          !((request.params.account !== undefined || request.params.assigned !== undefined) && entry.elsewhere) &&
           !(request.params.viewed === false && entry.viewed),
       );
       return page(under.slice((number - 1) * size, number * size), number, number * size >= under.length);
@@ -130,44 +132,62 @@ describe('loading and paging', () => {
     const shownIds = (screen: ReturnType<typeof setUp>['screen']) =>
       screen.inbox.filter((entry) => !screen.rows[`${entry.conversation_type}:${entry.id}`]!.hidden).map((e) => e.id);
 
-    it.each([
-      ['archived', 3],
-      ['archived', 23],
-      ['unarchived in the Archived view', 3],
-      ['read under "Unread Only"', 3],
-    ])('%s (%i): Show More skips none of the items that moved up a page', async (how, count) => {
-      const { screen } = setUp();
-      const archivedView = how.startsWith('unarchived');
-      if (archivedView) held = held.map((entry) => ({ ...entry, archived: true }));
+    type How = 'archive' | 'unarchive' | 'assign' | 'read';
+    /** Opens the list, shows `pages`, then does what the row actions do to the first `count` items. */
+    async function leave(how: How, count: number, view: 'inbox' | 'archived' | 'member', pages = 1) {
+      const { screen, lists } = setUp();
+      if (view === 'archived' || how === 'unarchive') held = held.map((entry) => ({ ...entry, archived: true }));
       await enter(screen);
       await flush();
-      if (archivedView) screen.filters.tags = [{ id: 'archived', label: 'Archived' } as never];
-      if (how.startsWith('read')) screen.filters.unread = true;
-      if (archivedView || how.startsWith('read')) {
+      if (view === 'archived') screen.filters.tags = [{ id: 'archived', label: 'Archived' } as never];
+      if (view === 'member') screen.filters.account = { id: 1003, name: 'Bo' } as never;
+      if (how === 'read') screen.filters.unread = true;
+      if (view !== 'inbox' || how === 'read') {
         screen.unreadFilter();
         await flush();
       }
-      if (count > 20) {
+      for (let shown = 1; shown < pages; shown += 1) {
         screen.showMore();
         await flush();
       }
       for (const entry of screen.inbox.slice(0, count)) {
         const stored = held.find((record) => record.id === entry.id)!;
-        if (how.startsWith('read')) {
-          stored.viewed = true;
-          entry.viewed = true;
+        const row = screen.rows[`${entry.conversation_type}:${entry.id}`]!;
+        if (how === 'read') {
+          stored.viewed = entry.viewed = true;
           continue;
         }
-        // What the row actions do: the record's flag changes, and the row is hidden.
-        stored.archived = entry.archived = !archivedView;
-        screen.rows[`${entry.conversation_type}:${entry.id}`]!.hidden = true;
+        if (how === 'assign') stored.elsewhere = true;
+        else stored.archived = entry.archived = how === 'archive';
+        Object.assign(row, { hidden: true, hiddenBy: how });
       }
+      return { screen, lists };
+    }
+
+    it.each<[How, number, 'inbox' | 'archived' | 'member']>([
+      ['archive', 3, 'inbox'],
+      ['archive', 23, 'inbox'],
+      ['unarchive', 3, 'archived'],
+      ['assign', 3, 'member'],
+      ['assign', 3, 'archived'],
+      ['read', 3, 'inbox'],
+    ])('%s of %i in the %s list: Show More skips none of the items that moved up a page', async (how, count, view) => {
+      const { screen } = await leave(how, count, view, count > 20 ? 2 : 1);
       while (screen.inbox.length - count < 40 && screen.nextPageExists) {
         screen.showMore();
         await flush();
       }
       const expected = range(count + 1, 40).map((entry) => entry.id);
       expect(screen.inbox.slice(count, count + 40).map((entry) => entry.id)).toEqual(expected);
+    });
+
+    it("an item unarchived in a member's list, which holds archived items too, moves no page", async () => {
+      const { screen, lists } = await leave('unarchive', 1, 'member', 2);
+      const asked = lists().length;
+      screen.showMore();
+      await flush();
+      expect(lists()[asked]!.params.page).toBe('3');
+      expect(screen.inbox).toHaveLength(60);
     });
 
     it('an item an action on another list hid is shown where a later list holds it', async () => {

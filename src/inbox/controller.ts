@@ -88,6 +88,8 @@ export function createInboxController(deps: InboxDeps) {
   let latestLoad = 0;
   let inFlight = false;
   let cursor: Cursor | null = null;
+  /** The last page asked again by `resumeAt`, and how many entries were listed then. */
+  let resumed: { page: number; listed: number } | null = null;
   let failedLoad: LoadOptions | null = null;
   let stopped = false;
   const stops: (() => void)[] = [];
@@ -359,15 +361,25 @@ export function createInboxController(deps: InboxDeps) {
   function resumeAt(query: InboxQuery, at: Cursor): Partial<Cursor> {
     const next = Number(at.nextPage);
     if (!Number.isInteger(next)) return {};
-    // A hidden row has left the list, unless an archive hid it from a list that holds archived
-    // items too (a search's).
-    const gone = (activity: InboxActivity) =>
-      screen.rows[entryKey(activity)]?.hidden === true && ('archived' in query || activity.archived !== true);
+    // Whether the action that hid a row took its item out of this list: an archive out of a
+    // list of unarchived items, an unarchive out of the Archived view, an assignment out of any.
+    const archivedView = (query.tags ?? '').split(',').includes('archived');
+    const gone = (activity: InboxActivity) => {
+      const row = screen.rows[entryKey(activity)];
+      if (!row?.hidden) return false;
+      if (row.hiddenBy === 'archive') return 'archived' in query;
+      if (row.hiddenBy === 'unarchive') return archivedView;
+      return row.hiddenBy === 'assign';
+    };
     const left = screen.inbox.filter(
       (activity) => gone(activity) || (query.viewed === false && activity.viewed === true),
     ).length;
     const page = resumePage(next, screen.inbox.length, left, query.page_size);
-    return page < next ? { nextPage: String(page), currentPage: page - 1 } : {};
+    if (page >= next) return {};
+    // A page asked again that brought nothing new is not asked a third time: the list goes on.
+    if (resumed && resumed.page === page && resumed.listed === screen.inbox.length) return {};
+    resumed = { page, listed: screen.inbox.length };
+    return { nextPage: String(page), currentPage: page - 1 };
   }
 
   /** "Try again" asks for what failed: after a failed next page, that page, not page 1. */

@@ -114,7 +114,8 @@ describe('archive and unarchive with undo', () => {
     const { record, asked } = item();
     const shown = row();
     actions.run({ action: 'archive', row: shown, activity: record });
-    expect(shown).toMatchObject({ hidden: true, expanded: false });
+    // What hid it tells the list's next page whether the item left.
+    expect(shown).toMatchObject({ hidden: true, hiddenBy: 'archive', expanded: false });
     expect(record.archived).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(toasts).toEqual(['Item has been archived']);
@@ -220,7 +221,7 @@ describe('archive and unarchive with undo', () => {
     const { record, asked } = item({ archived: true });
     const shown = row();
     actions.run({ action: 'unarchive', row: shown, activity: record });
-    expect(shown).toMatchObject({ hidden: true, expanded: true });
+    expect(shown).toMatchObject({ hidden: true, hiddenBy: 'unarchive', expanded: true });
     await vi.advanceTimersByTimeAsync(0);
     expect(toasts).toEqual(['Item has been unarchived']);
     undo.undo();
@@ -378,7 +379,7 @@ describe('actions without a control of their own', () => {
     actions.run({ action: 'assign', row: shown, activity: record, account: null });
     await vi.advanceTimersByTimeAsync(0);
     expect(toasts).toEqual(['Assigned to Ann Lee', 'Unassigned Activity']);
-    expect(shown.hidden).toBe(true);
+    expect(shown).toMatchObject({ hidden: true, hiddenBy: 'assign' });
   });
 
   it('a refused assignment says so and shows the row', async () => {

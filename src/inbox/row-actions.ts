@@ -5,7 +5,7 @@ import type { ToastOptions } from '@/common/feedback/notify';
 import type { ConfirmFn } from '@/common/feedback/dialogs';
 import type { PopupOpenOptions } from '@/common/popup/popup';
 import type { ContactRecord } from '@/contacts/types';
-import type { ActivityRecord, TagRecord } from './types';
+import type { ActivityRecord, HiddenBy, TagRecord } from './types';
 import { dialTarget } from './row';
 
 /** The one item's operations the actions call (those of an `activity` record). */
@@ -29,6 +29,7 @@ export interface ActionRow {
   animating?: boolean;
   assignAccount?: boolean;
   hidden?: boolean;
+  hiddenBy?: HiddenBy;
   contact?: ContactRecord | null;
   /** A transcription purchase of this row is on its way. */
   purchasing?: boolean;
@@ -157,6 +158,7 @@ export function createRowActions(deps: RowActionDeps) {
     activity.archived = true;
     row.expanded = false;
     row.hidden = true;
+    row.hiddenBy = 'archive';
     const claim = undo.claim();
     activity.archive().then(
       () => {
@@ -188,6 +190,7 @@ export function createRowActions(deps: RowActionDeps) {
   function unarchive(row: ActionRow, activity: ActionActivity): void {
     activity.archived = false;
     row.hidden = true;
+    row.hiddenBy = 'unarchive';
     const claim = undo.claim();
     activity.unarchive().then(
       () =>
@@ -321,6 +324,7 @@ export function createRowActions(deps: RowActionDeps) {
       () => {
         notify(member ? `Assigned to ${member.name ?? ''}` : 'Unassigned Activity');
         row.hidden = true;
+        row.hiddenBy = 'assign';
       },
       () => {
         notify('Problem assigning activity!');

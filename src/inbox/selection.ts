@@ -182,6 +182,7 @@ export function installSelection(screen: InboxScreen, deps: SelectionDeps): () =
       const before = row.activity.archived === true;
       if (before === value) continue;
       row.hidden = true;
+      row.hiddenBy = action;
       const first = send(row, action);
       changes.push({ row, before, first });
       void first.then((taken) => {

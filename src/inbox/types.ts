@@ -131,6 +131,8 @@ export interface InboxRow<A extends ActivityRecord = ActivityRecord> {
   /** The resource that takes the item's writes. */
   activitySvc: ConversationType;
   hidden: boolean;
+  /** What hid it, which tells whether the item has left the list's query. */
+  hiddenBy?: HiddenBy;
   assignAccount: boolean;
   expanded: boolean;
   animating: boolean;
@@ -149,3 +151,6 @@ export interface InboxRow<A extends ActivityRecord = ActivityRecord> {
   /** The item's notifications are being sent again. */
   resending?: boolean;
 }
+
+/** The actions that hide a row: each takes the item out of some lists only. */
+export type HiddenBy = 'archive' | 'unarchive' | 'assign';
