@@ -181,6 +181,46 @@ describe('loading and paging', () => {
       expect(screen.inbox.slice(count, count + 40).map((entry) => entry.id)).toEqual(expected);
     });
 
+    it('a page asked again that failed is asked again by "Try again"', async () => {
+      const { screen, lists } = await leave('archive', 3, 'inbox', 2);
+      const failing = serve;
+      handler = () => {
+        handler = failing;
+        return { status: 503, data: {} };
+      };
+      screen.showMore();
+      await flush();
+      expect(screen.loadFailed).toBe(true);
+      screen.retry();
+      await flush();
+      expect(
+        lists()
+          .slice(-2)
+          .map((request) => request.params.page),
+      ).toEqual(['2', '2']);
+      expect(screen.inbox.slice(3, 40).map((entry) => entry.id)).toEqual(range(4, 37).map((entry) => entry.id));
+    });
+
+    it('an item unarchived elsewhere is shown where a later page of the inbox lists it', async () => {
+      const { screen } = setUp();
+      await enter(screen);
+      await flush();
+      // Item 25 was archived, listed in the Archived view and unarchived there.
+      held[24]!.archived = true;
+      screen.filters.tags = [{ id: 'archived', label: 'Archived' } as never];
+      screen.unreadFilter();
+      await flush();
+      const row = screen.rows[`${held[24]!.conversation_type}:${held[24]!.id}`]!;
+      held[24]!.archived = false;
+      Object.assign(row, { hidden: true, hiddenBy: 'unarchive' });
+      screen.filters.tags = [];
+      screen.unreadFilter();
+      await flush();
+      screen.showMore();
+      await flush();
+      expect(shownIds(screen)).toContain(25);
+    });
+
     it("an item unarchived in a member's list, which holds archived items too, moves no page", async () => {
       const { screen, lists } = await leave('unarchive', 1, 'member', 2);
       const asked = lists().length;

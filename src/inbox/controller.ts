@@ -15,6 +15,7 @@ import { dialTarget, getNumberLabel, type NumberField } from './row';
 import type {
   ActivityRecord,
   CustomInboxRecord,
+  HiddenBy,
   InboxFilters,
   InboxRow,
   MemberEntry,
@@ -82,14 +83,25 @@ interface Cursor {
  * add their operations to the same object (selection, custom inboxes, row actions), and
  * the template shows their controls only where they are present.
  */
+/**
+ * Whether the action that hid a row took its item out of the list `query` asks for: an archive
+ * out of a list of unarchived items, an unarchive out of the Archived view, an assignment out of
+ * any.
+ */
+function leftList(row: { hiddenBy?: HiddenBy }, query: InboxQuery): boolean {
+  if (row.hiddenBy === 'archive') return 'archived' in query;
+  if (row.hiddenBy === 'unarchive') return (query.tags ?? '').split(',').includes('archived');
+  return true;
+}
+
 export function createInboxController(deps: InboxDeps) {
   const { root, timers } = deps;
   const log = deps.log ?? ((...args: unknown[]) => console.log(...args));
   let latestLoad = 0;
   let inFlight = false;
   let cursor: Cursor | null = null;
-  /** The last page asked again by `resumeAt`, and how many entries were listed then. */
-  let resumed: { page: number; listed: number } | null = null;
+  /** The last page `resumeAt` asked again that brought nothing new, with the counts it had then. */
+  let fruitless: { page: number; listed: number; left: number } | null = null;
   let failedLoad: LoadOptions | null = null;
   let stopped = false;
   const stops: (() => void)[] = [];
@@ -305,9 +317,10 @@ export function createInboxController(deps: InboxDeps) {
       const { nextPage: _restarted, ...rest } = options;
       options = rest;
     }
+    const resumed = nextPage && cursor ? resumeAt(query, cursor) : null;
     if (nextPage && cursor && deps.activity.meta) {
       // The resource's cursor is shared by every list request; a stale answer may have moved it.
-      Object.assign(deps.activity.meta, cursor, resumeAt(query, cursor));
+      Object.assign(deps.activity.meta, cursor, resumed?.at);
     }
     if (fetch) log('Loading Inbox: ', fetch);
     root.loading = true;
@@ -322,16 +335,21 @@ export function createInboxController(deps: InboxDeps) {
       // An item hidden by an action on another list (unarchived among a search's hits) is shown
       // where the service lists it; the same list read again keeps what an action under way hid.
       const listChanged = !nextPage && JSON.stringify(query) !== JSON.stringify(screen.filterParams);
+      const listedBefore = nextPage ? screen.inbox.length : 0;
       // The filters go with the list they answered: a failed load leaves the shown list's own,
       // so its hidden rows stay hidden and its search words stay the ones marked.
       screen.filterParams = query;
       createInboxViewModel(screen, records, !nextPage, deps.nameOf);
-      if (listChanged) {
-        for (const record of records) {
-          const row = screen.rows[entryKey(record)];
-          if (row) row.hidden = false;
-        }
+      for (const record of records) {
+        const row = screen.rows[entryKey(record)];
+        if (row?.hidden && (listChanged || !leftList(row, query))) row.hidden = false;
       }
+      // A page asked again that brought nothing new is not asked again while nothing more has
+      // left the list; a new list starts afresh.
+      fruitless =
+        resumed?.page !== undefined && screen.inbox.length === listedBefore
+          ? { page: resumed.page, listed: listedBefore, left: resumed.left }
+          : null;
       cursor = answered;
       screen.nextPageExists = answered.nextPage !== null;
       screen.loadFailed = false;
@@ -358,28 +376,18 @@ export function createInboxController(deps: InboxDeps) {
    * Where the next page starts: items that have left the list since they were listed (archived,
    * assigned away, read under "Unread Only") move the service's pages up.
    */
-  function resumeAt(query: InboxQuery, at: Cursor): Partial<Cursor> {
+  function resumeAt(query: InboxQuery, at: Cursor): { at?: Partial<Cursor>; page?: number; left: number } {
     const next = Number(at.nextPage);
-    if (!Number.isInteger(next)) return {};
-    // Whether the action that hid a row took its item out of this list: an archive out of a
-    // list of unarchived items, an unarchive out of the Archived view, an assignment out of any.
-    const archivedView = (query.tags ?? '').split(',').includes('archived');
-    const gone = (activity: InboxActivity) => {
+    if (!Number.isInteger(next)) return { left: 0 };
+    const left = screen.inbox.filter((activity) => {
       const row = screen.rows[entryKey(activity)];
-      if (!row?.hidden) return false;
-      if (row.hiddenBy === 'archive') return 'archived' in query;
-      if (row.hiddenBy === 'unarchive') return archivedView;
-      return row.hiddenBy === 'assign';
-    };
-    const left = screen.inbox.filter(
-      (activity) => gone(activity) || (query.viewed === false && activity.viewed === true),
-    ).length;
+      return (row?.hidden && leftList(row, query)) || (query.viewed === false && activity.viewed === true);
+    }).length;
     const page = resumePage(next, screen.inbox.length, left, query.page_size);
-    if (page >= next) return {};
-    // A page asked again that brought nothing new is not asked a third time: the list goes on.
-    if (resumed && resumed.page === page && resumed.listed === screen.inbox.length) return {};
-    resumed = { page, listed: screen.inbox.length };
-    return { nextPage: String(page), currentPage: page - 1 };
+    if (page >= next) return { left };
+    const same = fruitless && fruitless.page === page && fruitless.listed === screen.inbox.length;
+    if (same && fruitless!.left === left) return { left };
+    return { at: { nextPage: String(page), currentPage: page - 1 }, page, left };
   }
 
   /** "Try again" asks for what failed: after a failed next page, that page, not page 1. */
