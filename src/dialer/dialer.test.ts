@@ -560,6 +560,21 @@ describe('placing calls', () => {
     expect(t.sip.invites.map((invite) => invite.target)).toEqual([...calls, '+12025550148']);
   });
 
+  it('a failed first load is made again once the network comes back, and the phone registers', async () => {
+    const t = setup();
+    vi.mocked(t.deps.Group.findAll).mockRejectedValueOnce(new Error('offline'));
+    await t.dialer.doDialerLoad();
+    await settle();
+    expect(t.told).toEqual([LOAD_FAILED]);
+    expect(t.sip.adapter.start).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(300);
+    await settle();
+    expect(t.s.loaded).toBe(true);
+    expect(t.sip.adapter.start).toHaveBeenCalledTimes(1);
+    t.dialer.stop();
+  });
+
   it('a call asked for long before the first load is not placed by it', async () => {
     const t = setup();
     t.root.$broadcast('initDialNumber', { number: '2025550147' });

@@ -258,8 +258,10 @@ export function createDialer(deps: DialerDeps) {
       // Told it failed, the number another app handed over is not called by a later load.
       deps.page.launchedWithIntent = false;
       // The panel has nothing to call with, and no handlers of its own: a call or text asked
-      // for now loads again, and is answered by that load, or told it failed.
+      // for now loads again, and is answered by that load, or told it failed. So does the
+      // network or the device coming back, or no call would ever ring on this page.
       deps.earlyRequests?.reopen(loadAgain);
+      stopWatchingWake ??= watchWake(woken);
     }
     if (!failed) {
       const [members, sips, numbers, contacts, settings] = results.map(
@@ -450,6 +452,10 @@ export function createDialer(deps: DialerDeps) {
   function woken(): void {
     log('The device woke up.');
     root.$broadcast('loadInbox');
+    if (!state.loaded) {
+      loadAgain();
+      return;
+    }
     if (!agent) return;
     if (anyLineInCall()) decisionPending = true;
     else void createVoipUA();
