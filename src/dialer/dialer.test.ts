@@ -651,19 +651,26 @@ describe('placing calls', () => {
     expect(first.uaStatus).toBe('Connecting');
   });
 
-  it('saves only the two dialer fields, onto what another screen saved meanwhile', async () => {
+  it('saves only the dialer fields, onto what another screen saved meanwhile, and a caller ID only when chosen here', async () => {
     const t = setup();
     await t.dialer.doDialerLoad();
     await settle();
-    t.saveElsewhere({ timezone: 'America/Denver', app_settings: { general: { language: 'es', callerId: null } } });
+    // Another tab's choice of caller ID, and another screen's language.
+    t.saveElsewhere({
+      timezone: 'America/Denver',
+      app_settings: { general: { language: 'es', callerId: '+12025550103' } },
+    });
     await t.dialer.dialNumber('2025550147');
     await settle();
     const last = t.updates.at(-1)!;
     expect(Object.keys(last)).toEqual(['app_settings']);
     expect(last.app_settings).toEqual({
-      general: { language: 'es', callerId: '+12025550101' },
+      general: { language: 'es', callerId: '+12025550103' },
       dialer: { last_dialed_number: ['+12025550147'] },
     });
+    t.dialer.setFromNumber(t.s.numbers[1]!);
+    await settle();
+    expect(t.updates.at(-1)!.app_settings!.general).toEqual({ language: 'es', callerId: t.s.numbers[1]!.number });
   });
 
   it('a dial adds its number to the recent numbers another device saved meanwhile', async () => {

@@ -199,6 +199,12 @@ export function createDialer(deps: DialerDeps) {
 
   /** The caller-ID picks and dials saved into the account settings, so a load can tell it was overtaken. */
   let ownChanges = 0;
+  /**
+   * A caller ID chosen on this page since its last save. Only then does a save send it: a dial
+   * would otherwise put back this page's old choice over one made since in another tab or on
+   * another device.
+   */
+  let callerIdChosen = false;
   /** Raised when another account signs in on this page: answers asked for the last one are dropped. */
   let accountGeneration = 0;
 
@@ -366,6 +372,7 @@ export function createDialer(deps: DialerDeps) {
       // choice stays stored, to be theirs again once the admin has gone.
       if (root.adminOverride) return;
       (app.general ??= {}).callerId = state.settings.fromNumber;
+      callerIdChosen = true;
       void updateSettings();
     }
   }
@@ -392,13 +399,16 @@ export function createDialer(deps: DialerDeps) {
       const app = JSON.parse(JSON.stringify(latest.app_settings ?? {})) as NonNullable<
         AccountSettingsRecord['app_settings']
       >;
-      app.general = { ...(app.general ?? {}), callerId: mine.general?.callerId ?? null };
+      const chosen = callerIdChosen;
+      if (chosen) app.general = { ...(app.general ?? {}), callerId: mine.general?.callerId ?? null };
       const dials = [...unsavedDials];
       const recent = [...(app.dialer?.last_dialed_number ?? [])];
       for (const number of dials) pushRecent(number, recent);
       app.dialer = { ...(app.dialer ?? {}), last_dialed_number: recent };
       await deps.AccountSettings.update('settings', { app_settings: app });
       if (generation !== accountGeneration) return;
+      // A choice made while this save was out is still to be sent.
+      if (chosen && mine.general?.callerId === app.general?.callerId) callerIdChosen = false;
       unsavedDials = unsavedDials.slice(dials.length);
       // Shown as saved, with the dials made since on top (the list object is the panel's own).
       const shown = [...recent];
@@ -948,6 +958,7 @@ export function createDialer(deps: DialerDeps) {
     ownChanges += 1;
     const app = (state.accountSettings!.app_settings ??= {});
     (app.general ??= {}).callerId = record.number;
+    callerIdChosen = true;
     void updateSettings();
   }
 
