@@ -108,6 +108,20 @@ describe('saveInboxWithFilters', () => {
     expect(deps.state.go).toHaveBeenCalledWith('customInbox', { name: 'sales-team' });
   });
 
+  it('keeps what another tab saved or deleted since the screen read the list, and its names count', async () => {
+    const { screen, store, deps } = await setUp({ list: [support] });
+    // Another tab deletes "Support" and saves "Sales".
+    await store.setItem('/inboxes', [sales]);
+    await store.setItem('/inbox/sales', sales);
+    await screen.saveInboxWithFilters('Sales');
+    expect(deps.alert).toHaveBeenCalledTimes(1);
+    await screen.saveInboxWithFilters('Calls');
+    expect((await store.getItem<CustomInboxRecord[]>('/inboxes'))!.map((entry) => entry.slug)).toEqual([
+      'sales',
+      'calls',
+    ]);
+  });
+
   it.each([
     { case: 're-save under the same name', name: 'Sales', was: 'Sales' },
     { case: 'a change of letter case', name: 'SaLeS', was: 'Sales' },

@@ -47,8 +47,21 @@ export function installCustomInboxes(screen: InboxScreen, deps: CustomInboxDeps)
     root.$broadcast('inboxAdded');
   }
 
-  function removeInbox(record: Pick<CustomInboxRecord, 'slug'>): Promise<void> {
-    return setInboxes(screen.inboxes.filter((entry) => entry.slug !== record.slug));
+  /**
+   * The list as stored now: another tab of this browser may have written it since this screen
+   * read it, and a list written from the screen's copy would undo that tab's inbox.
+   */
+  async function freshInboxes(): Promise<CustomInboxRecord[]> {
+    const stored = await cache()
+      .getItem<CustomInboxRecord[]>(INBOXES_KEY)
+      .catch(() => null);
+    if (Array.isArray(stored)) screen.inboxes = stored;
+    return screen.inboxes;
+  }
+
+  async function removeInbox(record: Pick<CustomInboxRecord, 'slug'>): Promise<void> {
+    const list = await freshInboxes();
+    return setInboxes(list.filter((entry) => entry.slug !== record.slug));
   }
 
   function createInboxWithFilters(): void {
@@ -82,6 +95,7 @@ export function installCustomInboxes(screen: InboxScreen, deps: CustomInboxDeps)
       deps.alert(EMPTY_NAME);
       return;
     }
+    await freshInboxes();
     // The loaded inbox saved again under its own name keeps its address, even one an earlier
     // slug maker made: the name is the same inbox.
     // (The name form edits the loaded record itself, so the saved name is the list's.)
