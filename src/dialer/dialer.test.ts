@@ -412,7 +412,8 @@ describe('the VoIP decision', () => {
     expect(t.sip.listeners(1)).toBe(0);
   });
 
-  it('a lost socket rings for the call left, and the ring stops when the call has gone', async () => {
+  /** A call placed and in progress, as the library reports it answered or not; its rings recorded. */
+  async function callInProgress(answered: boolean) {
     const ring: string[] = [];
     const rings = {
       playIncoming: () => void ring.push('play'),
@@ -425,7 +426,13 @@ describe('the VoIP decision', () => {
     await settle();
     t.sip.fire(0, 'connected');
     await t.dialer.dialNumber('2025550147');
+    if (answered) t.sip.establish();
     Object.assign(t.s.activeLine, { inCall: true, inConnectedCall: true });
+    return { t, ring };
+  }
+
+  it('a lost socket rings for the call left, and the ring stops when the call has gone', async () => {
+    const { t, ring } = await callInProgress(false);
     await vi.advanceTimersByTimeAsync(500);
     ring.length = 0;
     t.sip.fire(0, 'disconnected');
@@ -445,20 +452,7 @@ describe('the VoIP decision', () => {
   });
 
   it('an answered call outlives a lost socket with its keys, and no ring sounds over it', async () => {
-    const ring: string[] = [];
-    const rings = {
-      playIncoming: () => void ring.push('play'),
-      pauseIncoming: () => void ring.push('pause'),
-      playRingback() {},
-      stopRingback() {},
-    };
-    const t = setup({ rings });
-    await t.dialer.doDialerLoad();
-    await settle();
-    t.sip.fire(0, 'connected');
-    await t.dialer.dialNumber('2025550147');
-    t.sip.establish();
-    Object.assign(t.s.activeLine, { inCall: true, inConnectedCall: true });
+    const { t, ring } = await callInProgress(true);
     // Another caller ringing meanwhile, silent while the conversation goes on.
     t.s.lines.push({ ...t.s.activeLine, incomingCall: true, uaSession: { isEstablished: () => false } } as never);
     await vi.advanceTimersByTimeAsync(500);
