@@ -223,6 +223,7 @@ export function createDialer(deps: DialerDeps) {
     state.accountSettings = null;
     state.lastDialedNumbers = [];
     unsavedDials = [];
+    callerIdChosen = false;
     state.settings.fromNumber = '';
     state.sipUsername = session.username;
     state.sipPassword = session.token;

@@ -221,6 +221,21 @@ describe('loading and paging', () => {
       expect(shownIds(screen)).toContain(25);
     });
 
+    it('archives the service has not taken yet cost one page asked again, never a list that stops', async () => {
+      const { screen, lists } = await leave('archive', 3, 'inbox', 2);
+      for (const entry of held.slice(0, 3)) entry.archived = false;
+      for (let press = 0; press < 3; press += 1) {
+        screen.showMore();
+        await flush();
+      }
+      expect(
+        lists()
+          .slice(2)
+          .map((request) => request.params.page),
+      ).toEqual(['2', '3', '4']);
+      expect(screen.inbox).toHaveLength(80);
+    });
+
     it("an item unarchived in a member's list, which holds archived items too, moves no page", async () => {
       const { screen, lists } = await leave('unarchive', 1, 'member', 2);
       const asked = lists().length;

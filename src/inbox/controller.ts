@@ -100,8 +100,8 @@ export function createInboxController(deps: InboxDeps) {
   let latestLoad = 0;
   let inFlight = false;
   let cursor: Cursor | null = null;
-  /** The last page `resumeAt` asked again that brought nothing new, with the counts it had then. */
-  let fruitless: { page: number; listed: number; left: number } | null = null;
+  /** How many items had left when a page `resumeAt` asked again brought nothing new. */
+  let fruitless: { left: number } | null = null;
   let failedLoad: LoadOptions | null = null;
   let stopped = false;
   const stops: (() => void)[] = [];
@@ -346,10 +346,9 @@ export function createInboxController(deps: InboxDeps) {
       }
       // A page asked again that brought nothing new is not asked again while nothing more has
       // left the list; a new list starts afresh.
-      fruitless =
-        resumed?.page !== undefined && screen.inbox.length === listedBefore
-          ? { page: resumed.page, listed: listedBefore, left: resumed.left }
-          : null;
+      if (!nextPage) fruitless = null;
+      else if (resumed?.page !== undefined)
+        fruitless = screen.inbox.length === listedBefore ? { left: resumed.left } : null;
       cursor = answered;
       screen.nextPageExists = answered.nextPage !== null;
       screen.loadFailed = false;
@@ -385,8 +384,9 @@ export function createInboxController(deps: InboxDeps) {
     }).length;
     const page = resumePage(next, screen.inbox.length, left, query.page_size);
     if (page >= next) return { left };
-    const same = fruitless && fruitless.page === page && fruitless.listed === screen.inbox.length;
-    if (same && fruitless!.left === left) return { left };
+    // The items counted then were still listed (new ones had come in above them, or the service
+    // had not taken the changes yet): while no more have left, the pages stand where they are.
+    if (fruitless && fruitless.left === left) return { left };
     return { at: { nextPage: String(page), currentPage: page - 1 }, page, left };
   }
 

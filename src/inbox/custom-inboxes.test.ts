@@ -122,6 +122,16 @@ describe('saveInboxWithFilters', () => {
     ]);
   });
 
+  it('saving the loaded inbox that another tab took off the list puts it back', async () => {
+    const { screen, store } = await setUp({ list: [sales, support], loaded: sales });
+    await store.setItem('/inboxes', [support]);
+    await screen.saveInboxWithFilters('Sales');
+    expect((await store.getItem<CustomInboxRecord[]>('/inboxes'))!.map((entry) => entry.slug)).toEqual([
+      'support',
+      'sales',
+    ]);
+  });
+
   it.each([
     { case: 're-save under the same name', name: 'Sales', was: 'Sales' },
     { case: 'a change of letter case', name: 'SaLeS', was: 'Sales' },

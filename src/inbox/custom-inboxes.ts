@@ -121,8 +121,9 @@ export function installCustomInboxes(screen: InboxScreen, deps: CustomInboxDeps)
     }
     const record: CustomInboxRecord = plain({ filters: screen.filters, name: typed, slug });
     const renamed = loadedSlug !== undefined && slug !== loadedSlug;
+    // The loaded inbox is updated in place, or added again if another tab took it off the list.
     const list =
-      slug === loadedSlug
+      slug === loadedSlug && screen.inboxes.some((entry) => entry.slug === slug)
         ? screen.inboxes.map((entry) =>
             entry.slug === slug ? { ...entry, filters: record.filters, name: typed } : entry,
           )
