@@ -79,11 +79,6 @@ interface Cursor {
 }
 
 /**
- * `InboxController`: one screen of the inbox, in any of its four states. Later features
- * add their operations to the same object (selection, custom inboxes, row actions), and
- * the template shows their controls only where they are present.
- */
-/**
  * Whether the action that hid a row took its item out of the list `query` asks for: an archive
  * out of a list of unarchived items, an unarchive out of the Archived view, an assignment out of
  * any.
@@ -94,6 +89,11 @@ function leftList(row: { hiddenBy?: HiddenBy }, query: InboxQuery): boolean {
   return true;
 }
 
+/**
+ * `InboxController`: one screen of the inbox, in any of its four states. Later features
+ * add their operations to the same object (selection, custom inboxes, row actions), and
+ * the template shows their controls only where they are present.
+ */
 export function createInboxController(deps: InboxDeps) {
   const { root, timers } = deps;
   const log = deps.log ?? ((...args: unknown[]) => console.log(...args));
