@@ -108,12 +108,16 @@ export function createSession(deps: SessionDeps): SessionService {
     return null;
   };
 
-  /** Empties the caches and the stores logout empties, a stuck store given a short grace period. */
-  const forgetLocal = async () => {
+  /** Empties the caches and the data store, and starts emptying the other stores logout empties. */
+  const startEmptying = (): Promise<unknown>[] => {
     deps.clearLocal.caches();
     deps.clearLocal.dataStore();
+    return deps.clearLocal.otherStores();
+  };
+  /** Waits for the stores being emptied: a stuck one, or a slow service, gets a short grace period. */
+  const withGrace = async (clears: Promise<unknown>[]) => {
     const limit = new Promise((resolve) => setTimeout(resolve, deps.clearTimeoutMs ?? 1500));
-    await Promise.race([Promise.allSettled(deps.clearLocal.otherStores()), limit]);
+    await Promise.race([Promise.allSettled(clears), limit]);
   };
 
   const receive = async (
@@ -149,7 +153,7 @@ export function createSession(deps: SessionDeps): SessionService {
       // what the device keeps of the last one goes, as at logout, before the new one's screens
       // read it.
       const held = current ?? (await readStore().catch(() => null));
-      if (held && held.username !== session.username) await forgetLocal();
+      if (held && held.username !== session.username) await withGrace(startEmptying());
     }
     if (generation !== signOuts) {
       console.log('Dropped a session reply that arrived after signing out.');
@@ -240,9 +244,7 @@ export function createSession(deps: SessionDeps): SessionService {
       current = null;
       signOuts += 1;
       signedOut = true;
-      deps.clearLocal.caches();
-      deps.clearLocal.dataStore();
-      const clears: Promise<unknown>[] = [serviceLogout, store.clear(), ...deps.clearLocal.otherStores()];
+      const clears: Promise<unknown>[] = [serviceLogout, store.clear(), ...startEmptying()];
       store.seal();
       deps.clearLocal.sealStores();
       const idb = deps.indexedDB === undefined ? globalThis.indexedDB : deps.indexedDB;
@@ -255,10 +257,8 @@ export function createSession(deps: SessionDeps): SessionService {
           }),
         );
       }
-      // The next page must not find the old session, so wait for the stores; a stuck
-      // store, or a service slow to answer, gets a short grace period and no more.
-      const limit = new Promise((resolve) => setTimeout(resolve, deps.clearTimeoutMs ?? 1500));
-      await Promise.race([Promise.allSettled(clears), limit]);
+      // The next page must not find the old session, so wait for the stores.
+      await withGrace(clears);
     },
 
     standDown() {

@@ -202,6 +202,9 @@ export function createCalls(deps: CallDeps) {
     );
   }
 
+  /** Another caller still ringing, whose ring and notice an ending line must leave alone. */
+  const ringingBesides = (line: CallLine) => state.lines.find((other) => other !== line && other.incomingCall);
+
   const endSteps = new Map<CallLine, unknown>();
   function endOfCall(line: CallLine): void {
     log('Call has ENDED!');
@@ -216,7 +219,7 @@ export function createCalls(deps: CallDeps) {
     sensor()?.disable?.();
     stopLine(line);
     clock.setTimeout(() => root.$broadcast('loadInbox'), 500);
-    if (!state.lines.some((other) => other !== line && other.incomingCall)) rings.pauseIncoming();
+    if (!ringingBesides(line)) rings.pauseIncoming();
     if (deps.android) clock.setTimeout(() => facilities.sourceSelect('normal'), 300);
   }
 
@@ -286,7 +289,7 @@ export function createCalls(deps: CallDeps) {
               facilities.vibrate(1000, true);
             } else {
               // Another caller still ringing keeps the ring, the vibration and its own notice.
-              const stillRinging = state.lines.find((other) => other !== line && other.incomingCall);
+              const stillRinging = ringingBesides(line);
               facilities.closeNotification(line, stillRinging);
               if (stillRinging) return;
               rings.pauseIncoming();

@@ -586,8 +586,8 @@ export function createDialer(deps: DialerDeps) {
         state.globalStatus = 'Disconnected';
         // A call already answered outlives its signalling socket, its voice going on: it keeps
         // its keys (Hang Up among them), and a ring would sound over the conversation.
-        const established = (line: CallLine) => line.uaSession !== false && line.uaSession.isEstablished();
-        if (!established(state.activeLine)) {
+        const answered = state.activeLine.uaSession !== false && state.activeLine.uaSession.isEstablished();
+        if (!answered) {
           state.activeLine.inCall = false;
           state.activeLine.inConnectedCall = false;
           state.activeLine.incomingCall = false;
@@ -596,7 +596,7 @@ export function createDialer(deps: DialerDeps) {
           state.activeLine.stagingTransfer = false;
         }
         state.voip = false;
-        if (state.lines.length && !established(state.activeLine)) deps.rings?.playIncoming();
+        if (state.lines.length && !answered) deps.rings?.playIncoming();
       }),
     );
     listen(
