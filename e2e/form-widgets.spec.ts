@@ -169,10 +169,17 @@ test('a reservation the service answers only after the usual time limit is still
   }
 });
 
-test('a reservation that fails shows the alert and the list again', async ({ page }) => {
+test('a reservation that fails shows the alert with the service’s reason and the list again', async ({ page }) => {
   await openHarness(page);
   const popup = await searchArea(page, '512');
-  await breakEndpoint(page, { endpoint: 'number/purchase/', method: 'POST', mode: 'fail', status: 500, times: 1 });
+  await breakEndpoint(page, {
+    endpoint: 'number/purchase/',
+    method: 'POST',
+    mode: 'fail',
+    status: 400,
+    body: { purchase: ['This number is taken.'], error: 'purchase: This number is taken.' },
+    times: 1,
+  });
   const alerts: string[] = [];
   page.on('dialog', (dialog) => {
     alerts.push(dialog.message());
@@ -180,8 +187,26 @@ test('a reservation that fails shows the alert and the list again', async ({ pag
   });
   await popup.getByRole('button', { name: 'Select' }).first().click();
   await popup.getByRole('button', { name: 'Reserve' }).click();
-  await expect.poll(() => alerts).toEqual(['Could not reserve the phone number!']);
+  await expect.poll(() => alerts).toEqual(['Could not reserve the phone number! purchase: This number is taken.']);
   await expect(popup.getByRole('heading', { name: 'Available Phone Numbers' })).toBeVisible();
+});
+
+test('a failed search says so instead of showing the numbers of the filters before, and Try again searches', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const popup = await searchArea(page, '212');
+  await breakEndpoint(page, { endpoint: 'number/purchase/', method: 'GET', mode: 'fail', status: 500, times: 1 });
+  await popup.getByRole('button', { name: 'Change Filters' }).click();
+  await popup.getByRole('textbox', { name: 'Search Area Code or Prefix' }).fill('312');
+  await expect(popup.getByRole('alert')).toHaveText(
+    /The numbers could not be searched\. Check your connection and try again\./,
+  );
+  await expect(popup.getByRole('button', { name: 'Select' })).toHaveCount(0);
+  await expectAccessible(page);
+  await popup.getByRole('button', { name: 'Try again' }).click();
+  await expect(popup.getByRole('heading', { name: 'Available Phone Numbers' })).toBeVisible();
+  await expect(popup.getByText(/\(312\)|\+1 312/).first()).toBeVisible();
 });
 
 test('a member’s reservation is refused by the service', async ({ page }) => {
@@ -194,7 +219,9 @@ test('a member’s reservation is refused by the service', async ({ page }) => {
   });
   await popup.getByRole('button', { name: 'Select' }).first().click();
   await popup.getByRole('button', { name: 'Reserve' }).click();
-  await expect.poll(() => alerts).toEqual(['Could not reserve the phone number!']);
+  await expect
+    .poll(() => alerts)
+    .toEqual(['Could not reserve the phone number! You do not have permission to perform this action.']);
   await expect(popup.getByRole('button', { name: 'Select' }).first()).toBeVisible();
 });
 

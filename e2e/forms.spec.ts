@@ -409,7 +409,10 @@ test('a member sees no advanced settings, and a save the service refuses says so
   await expect(page.getByRole('textbox', { name: 'Voicemail PIN' })).toHaveValue('0042');
   await page.getByRole('textbox', { name: 'Dial by name' }).fill('legacy');
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('Unable to save the data')).toBeVisible();
+  // The service's words say why another try would not help.
+  await expect(
+    page.getByText('Unable to save the data: You do not have permission to perform this action.'),
+  ).toBeVisible();
   await expectAccessible(page);
 });
 

@@ -61,7 +61,7 @@ const chosenLabel = (page: Page) => page.getByRole('combobox', { name: 'Greeting
 async function recordFor(page: Page, seconds: number): Promise<void> {
   const popup = page.getByRole('dialog');
   await popup.getByRole('button', { name: 'Begin Recording' }).click();
-  const stop = popup.getByRole('button', { name: /Stop Recording/ });
+  const stop = popup.getByRole('button', { name: 'Stop Recording', exact: true });
   // Each key takes the other's place, and the focus with it.
   await expect(stop).toBeFocused();
   // A save now would send the greeting without the take.
@@ -158,6 +158,9 @@ test('an uploaded MP3 saves; a failing save keeps label and audio and says so', 
   const label = `Uploaded ${Date.now()}`;
   await page.getByRole('button', { name: /Record Audio/ }).click();
   const popup = page.getByRole('dialog', { name: 'Record a New Greeting' });
+  // Blanks alone would list a greeting without a name in every chooser.
+  await popup.getByRole('textbox', { name: 'Label for Greeting' }).fill('   ');
+  await expect(popup.getByRole('button', { name: 'Save Greeting' })).toBeDisabled();
   await popup.getByRole('textbox', { name: 'Label for Greeting' }).fill(label);
 
   await popup.getByRole('button', { name: 'Save Greeting' }).click();

@@ -283,10 +283,14 @@ export async function credentials(request: APIRequestContext, username = DEMO.ow
 /** A number of the test's own, so its items are found by it alone. */
 export const ownNumber = () => `+1415${String(randomInt(2_000_000, 9_999_999))}`;
 
-export async function createCall(request: APIRequestContext, from: string): Promise<number> {
+export async function createCall(
+  request: APIRequestContext,
+  from: string,
+  fields: Record<string, unknown> = {},
+): Promise<number> {
   const reply = await request.post('/api/v3/call/', {
     params: await credentials(request),
-    data: { direction: 'inbound', from_number: from, to_number: LINE, status: 'completed', duration: 45 },
+    data: { direction: 'inbound', from_number: from, to_number: LINE, status: 'completed', duration: 45, ...fields },
   });
   expect(reply.ok()).toBe(true);
   return ((await reply.json()) as { id: number }).id;

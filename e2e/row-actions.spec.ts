@@ -235,11 +235,11 @@ test('buying a transcription asks first, then shows it in progress', async ({ pa
 
 test('the activity page shows one item, and its Archive archives it', async ({ page }) => {
   const number = ownNumber();
-  const id = await createCall(page.request, number);
+  const id = await createCall(page.request, number, { template_label: 'Front Desk' });
   await page.goto('/web.html');
   await signInThroughApp(page, DEMO.owner);
   await page.goto(`/activity/${id}`);
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(/Inbound\s+Call/);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^Inbound\s+Call \(Front Desk\)$/);
   await expect(page.getByRole('row', { name: /Call Duration\s+45 seconds/ })).toBeVisible();
   await expect(page.getByRole('row', { name: new RegExp(`From Number\\s+\\${number}`) })).toBeVisible();
   // A page of the top level offers no Back that would go nowhere.

@@ -52,10 +52,17 @@ test('a saved first name is kept on re-entry; a failing save keeps the typed val
   await expect(page.getByText('First Name cannot be blank!')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
 
-  await breakEndpoint(page, { endpoint: 'account/settings/', mode: 'fail', method: 'PUT', status: 500 });
+  await breakEndpoint(page, {
+    endpoint: 'account/settings/',
+    mode: 'fail',
+    method: 'PUT',
+    status: 400,
+    body: { email: ['This address is taken.'], error: 'email: This address is taken.' },
+  });
   await first.fill('Inés');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(page.getByText('Settings update failed!')).toBeVisible();
+  // The service's reason names the field it would not take.
+  await expect(page.getByText('Settings update failed! email: This address is taken.')).toBeVisible();
   await expect(first).toHaveValue('Inés');
 });
 

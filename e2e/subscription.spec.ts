@@ -109,6 +109,26 @@ test.describe.serial('an owner without a subscription', () => {
     await expect(form.getByRole('button', { name: 'Activate Subscription' })).toBeEnabled();
   });
 
+  test('an activation the service carried out, whose answer was lost, is told as done', async ({ page, request }) => {
+    await openSubscription(page, DEMO.newPlanOwner);
+    const commands: string[] = [];
+    await page.route('**/account/billing/update-subscription/', async (route) => {
+      commands.push(route.request().postData() ?? '');
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    const form = page.locator('form.tw-new-subscription-form');
+    await fillCard(form, { number: '4242 4242 4242 4242', name: 'Noah Planck' });
+    await form.getByRole('button', { name: 'Activate Subscription' }).click();
+    // Told as failed, the form would be pressed again and charge a second time.
+    await expectToast(page, 'Subscription activated!');
+    await expect(page.getByText('Your Subscription status is Active')).toBeVisible();
+    await expect(page.locator('form.tw-new-subscription-form')).toHaveCount(0);
+    expect(commands).toHaveLength(1);
+    // The next test activates this account afresh.
+    expect((await request.post('/__test/billing-reset', { data: { team: 812 } })).ok()).toBe(true);
+  });
+
   test('activates with a good card and then shows it', async ({ page }) => {
     await openSubscription(page, DEMO.newPlanOwner);
     const form = page.locator('form.tw-new-subscription-form');

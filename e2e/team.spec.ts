@@ -442,6 +442,9 @@ test('privileges ticked stay ticked when the team is read again before Apply, an
   await page.getByRole('button', { name: 'Apply' }).click();
   expect(decodeURIComponent((await sent).postData() ?? '')).toMatch(/template_privileges"?[:=]"?\d/);
   await expect(page.getByText('User privileges updated!')).toBeVisible();
+  // The menu item that opened the popup is gone: the keyboard is back on the member's menu button.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(action).toBeFocused();
   await page.getByRole('button', { name: `Action ${person.name}` }).click();
   await page.getByRole('button', { name: 'Edit Privileges' }).click();
   await expect(box).toBeChecked();

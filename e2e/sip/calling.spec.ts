@@ -235,8 +235,13 @@ test("a call from Ann O'Neil rings, is answered, held, sent a tone, recorded, tr
   await expect(dialer(page).getByRole('button', { name: 'Answer' })).toHaveClass(/\btw-shake\b/);
   await expectAccessibleWithin(page, '.tw-dialer');
 
+  // Told, not only shown: the card's texts change under a focus that stays put.
+  await expect(dialer(page).getByRole('status').filter({ hasText: 'Ringing: Ann ONeil' })).toBeAttached();
   await dialer(page).getByRole('button', { name: 'Answer' }).click();
   await expect(line).toContainText('In Call', { timeout: 10_000 });
+  // The key pressed turned into Hang Up and kept the keyboard while the call connected.
+  await expect(dialer(page).getByRole('button', { name: 'Hang Up' })).toBeFocused();
+  await expect(dialer(page).getByRole('status').filter({ hasText: 'In Call: Ann ONeil' })).toBeAttached();
   // The caller said the call is being recorded.
   const rec = line.getByRole('button', { name: 'REC' });
   await expect(rec).toHaveAttribute('aria-pressed', 'true');
@@ -354,6 +359,9 @@ test('in a narrow window a received call closes the menu drawer and opens the di
   const ignore = dialer(page).getByRole('button', { name: 'Ignore' });
   await expect(ignore).toBeVisible({ timeout: 10_000 });
   await expect(menu).toBeHidden();
+  // The call's card takes the keyboard, not its first key, which a key typed for the screen
+  // left behind would press.
+  await expect(dialer(page).getByRole('list', { name: 'Calls' }).getByRole('listitem')).toBeFocused();
   await ignore.click();
   expect(await far.done).toBe(0);
   // The keyboard came from the menu, now closed: closing the dialer hands it to the screen.

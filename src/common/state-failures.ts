@@ -13,6 +13,13 @@ export function failureText(error: unknown): string | null {
   return typeof text === 'string' && text.trim() ? text : null;
 }
 
+/** A screen's failure text, then the service's own words where its refusal gives them, so a
+ * field it would not take is named. */
+export function withReason(text: string, reason: unknown): string {
+  const said = failureText(reason);
+  return said ? `${text} ${said}` : text;
+}
+
 /**
  * A screen change that fails leaves the user on the screen they had, with a toast. When
  * nothing is shown yet (the page's first screen), the user lands where a fresh start would.

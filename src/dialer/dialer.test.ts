@@ -261,6 +261,8 @@ describe('caller ID at each load', () => {
   it.each([
     ['a stored number', { callerId: '+12025550103' }, false, NUMBERS, '+12025550103', false],
     ['"default" passed over', { callerId: 'default' }, false, NUMBERS, '+12025550101', true],
+    ['a number the account no longer has', { callerId: '+12025550199' }, false, NUMBERS, '+12025550101', true],
+    ['a stored number while the account has none', { callerId: '+12025550199' }, false, [], '+12025550199', false],
     ['nothing stored', { callerId: null }, false, NUMBERS, '+12025550101', true],
     // The account's own choice is not written over by an admin acting as it.
     ['acting as another account', { callerId: '+12025550103' }, true, NUMBERS, '+12025550101', false],

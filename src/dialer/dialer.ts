@@ -365,7 +365,16 @@ export function createDialer(deps: DialerDeps) {
   function chooseCallerId(): void {
     const app = state.accountSettings!.app_settings!;
     const stored = app.general?.callerId;
-    if (app.general && typeof stored === 'string' && stored !== '' && stored !== 'default' && !root.adminOverride) {
+    // A number the account has since given up is no choice: calls would go out under it.
+    const held = state.numbers.length === 0 || state.numbers.some((number) => number.number === stored);
+    if (
+      app.general &&
+      typeof stored === 'string' &&
+      stored !== '' &&
+      stored !== 'default' &&
+      held &&
+      !root.adminOverride
+    ) {
       state.settings.fromNumber = stored;
     } else if (state.numbers.length > 0) {
       state.settings.fromNumber = state.numbers[0]!.number;

@@ -7,6 +7,7 @@ import { jsonObjectOf } from '@/api/http';
 import type { Privileges } from '@/api/types';
 import type { ManageAccountRecord } from './types';
 import { translate } from '@/common/feedback/catalogue';
+import { failureText, withReason } from '@/common/state-failures';
 
 /** Privileges in screen order: label, key. */
 export const PRIVILEGES: [label: string, key: string][] = [
@@ -167,18 +168,6 @@ export interface EditorDeps {
   toList(): void;
 }
 
-const errorText = (reason: unknown): string | null => {
-  const body = (reason as { response?: { data?: unknown } } | null)?.response?.data ?? reason;
-  const error = (body as { error?: unknown } | null)?.error;
-  return typeof error === 'string' && error.trim() ? error : null;
-};
-
-/** A refusal's own words after the screen's, so a field the service would not take is named. */
-const withReason = (text: string, reason: unknown): string => {
-  const said = errorText(reason);
-  return said ? `${text} ${said}` : text;
-};
-
 /**
  * `ManageAccountController`: edits a copy of the stored record, so the list never shows edits
  * that were not saved; a saved update merges into the stored record by itself.
@@ -288,7 +277,7 @@ export function createAccountEditor(deps: EditorDeps) {
       deps.toList();
     } catch (reason) {
       editor.formIsSaving = false;
-      deps.notify(errorText(reason) ?? translate('The account could not be deleted.'));
+      deps.notify(failureText(reason) ?? translate('The account could not be deleted.'));
     }
   }
 

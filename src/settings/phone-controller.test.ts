@@ -336,7 +336,7 @@ describe('PhoneController', () => {
     await settle();
     screen.dialmodel!.wait = '40';
     expect(await screen.saveTemplate()).toBe(false);
-    expect(messages(deps.notify)).toEqual(['Settings update failed!']);
+    expect(messages(deps.notify)).toEqual(['Settings update failed! down']);
     expect(screen.saved).toBe(false);
     expect(await screen.saveTemplate()).toBe(true);
     expect((update.mock.calls[1]![1] as TemplateRecord).json).toMatchObject({ label: 'Fern Walsh' });

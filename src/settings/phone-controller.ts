@@ -24,6 +24,7 @@ import {
 } from './find-me';
 import { createSaveQueue } from './save-queue';
 import { createTurns } from '@/common/turns';
+import { withReason } from '@/common/state-failures';
 import type { PhoneSaves } from './saves-out';
 
 /** Changes to the voicemail and forwarding settings save themselves this long after the last one. */
@@ -156,7 +157,7 @@ export function createPhoneController(deps: PhoneDeps) {
       try {
         await deps.templates.update(copy.id, copy as TemplateRecord);
       } catch (error) {
-        deps.notify({ message: SAVE_FAILED, classes: 'alert-danger' });
+        deps.notify({ message: withReason(SAVE_FAILED, error), classes: 'alert-danger' });
         throw error;
       }
     },
@@ -188,7 +189,7 @@ export function createPhoneController(deps: PhoneDeps) {
         const record: AccountSettingsRecord = { ...latest, find_me: built.find_me, notifications: view.notifications };
         await deps.accountSettings.update('settings', record);
       } catch (error) {
-        deps.notify({ message: SAVE_FAILED, classes: 'alert-danger' });
+        deps.notify({ message: withReason(SAVE_FAILED, error), classes: 'alert-danger' });
         throw error;
       }
     },

@@ -35,7 +35,10 @@ const ICONS: Record<string, string> = {
 export const cardIcon = (brand: string | null | undefined): string | null =>
   brand && ICONS[brand] ? `/img/cc/${ICONS[brand]}.png` : null;
 
-export type Outcome = { done: true; message: string } | { done: false; text: string };
+export type Outcome =
+  | { done: true; message: string }
+  /** `unanswered`: no reply came at all, so the service may have carried the command out. */
+  | { done: false; text: string; unanswered?: boolean };
 
 /**
  * Runs one command and sorts its end: done, refused with the service's words, or no usable
@@ -45,8 +48,9 @@ export async function settle(request: Promise<SuccessReply>, fallback: string): 
   let reply: SuccessReply;
   try {
     reply = await request;
-  } catch {
-    return { done: false, text: fallback };
+  } catch (failure) {
+    // The commands reject with the reply's body, and with nothing when no reply came.
+    return { done: false, text: fallback, unanswered: failure === undefined };
   }
   if (reply && typeof reply === 'object' && reply.success === true) {
     return { done: true, message: typeof reply.message === 'string' ? reply.message : '' };

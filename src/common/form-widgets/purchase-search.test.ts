@@ -76,15 +76,24 @@ describe('number search', () => {
     expect(search.searching).toBe(false);
   });
 
-  it('keeps the list when a search fails, and ends the loading state', async () => {
+  it('shows no list for other filters when a search fails, and a retry searches the same filters', async () => {
     const { find, loading, search } = setUp();
-    find.mockResolvedValueOnce([number('14155550100')]).mockRejectedValueOnce({ error: 'down' });
+    find
+      .mockResolvedValueOnce([number('14155550100')])
+      .mockRejectedValueOnce({ error: 'down' })
+      .mockResolvedValueOnce([number('14155557700')]);
     search.set('area_code', '415');
     await vi.advanceTimersByTimeAsync(500);
     search.set('contains', '77');
     await vi.advanceTimersByTimeAsync(500);
-    expect(search.results).toHaveLength(1);
+    expect([search.results.length, search.failed, search.filtersOpen]).toEqual([0, true, true]);
     expect(search.searching).toBe(false);
     expect(loading).toHaveBeenLastCalledWith(false);
+    search.retry();
+    expect(search.searching).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(find.mock.calls[2]).toEqual([{ type: 'local', country: 'US', area_code: '415', contains: '77' }]);
+    expect(search.results.map((n) => n.phone_number)).toEqual(['14155557700']);
+    expect(search.failed).toBe(false);
   });
 });

@@ -25,9 +25,13 @@ export interface PurchaseSearch {
   readonly results: NumberPurchaseRecord[];
   /** A search is waiting or running. */
   readonly searching: boolean;
+  /** The latest search failed: the list is empty rather than one for other filters. */
+  readonly failed: boolean;
   /** The filter area is unfolded. */
   filtersOpen: boolean;
   set<K extends PurchaseParam>(name: K, value: PurchaseParams[K]): void;
+  /** Searches again, at once, for the filters as they stand. */
+  retry(): void;
   /** Ends the waiting search; a late answer is dropped. */
   stop(): void;
 }
@@ -57,6 +61,7 @@ export function createPurchaseSearch(deps: PurchaseSearchDeps): PurchaseSearch {
     params: startingParams(),
     results: [] as NumberPurchaseRecord[],
     searching: false,
+    failed: false,
     filtersOpen: true,
   });
 
@@ -73,10 +78,15 @@ export function createPurchaseSearch(deps: PurchaseSearchDeps): PurchaseSearch {
       const found = await deps.find(searchQuery(state.params));
       if (mine !== round) return;
       state.results = found;
+      state.failed = false;
       state.filtersOpen = found.length === 0;
     } catch {
-      // A failed search is silent: the list it would have replaced stays.
       if (mine !== round) return;
+      // The list for the filters before would read as numbers for these, and an empty one as
+      // none to be had: neither is what the service said.
+      state.results = [];
+      state.failed = true;
+      state.filtersOpen = true;
     }
     finish();
   };
@@ -90,6 +100,9 @@ export function createPurchaseSearch(deps: PurchaseSearchDeps): PurchaseSearch {
     },
     get searching() {
       return state.searching;
+    },
+    get failed() {
+      return state.failed;
     },
     get filtersOpen() {
       return state.filtersOpen;
@@ -105,6 +118,13 @@ export function createPurchaseSearch(deps: PurchaseSearchDeps): PurchaseSearch {
       state.searching = true;
       deps.setLoading(true);
       timer = setTimeout(() => void run(), SEARCH_WAIT_MS);
+    },
+    retry() {
+      if (timer !== undefined) clearTimeout(timer);
+      round += 1;
+      state.searching = true;
+      deps.setLoading(true);
+      void run();
     },
     stop() {
       if (timer !== undefined) clearTimeout(timer);

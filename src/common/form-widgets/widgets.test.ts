@@ -162,6 +162,10 @@ describe('the account form', () => {
     expect(element.querySelector('[role="alert"]')?.textContent?.trim()).toBe(
       'Username: A user with that username already exists.',
     );
+    await type('Email', 'nora@example.org');
+    expect(element.querySelector('[role="alert"]')).not.toBeNull();
+    await type('Username', 'nora2', 'change');
+    expect(element.querySelector('[role="alert"]')).toBeNull();
   });
 });
 
