@@ -73,3 +73,19 @@ it.each([
     expect(listed.filter(Boolean)).toEqual(offered);
   },
 );
+
+it('a menu key whose call flow the list no longer holds names it, rather than showing a blank choice', async () => {
+  menu.options = [{ type: 'forward_to_template', digits: '1', template: '7' }];
+  redirect.options = [];
+  app = mountApp(MODULE, 'test/editors', {
+    Template: { findAll: vi.fn(async () => [{ id: 1, label: 'Sales', type: 'form', account_label: 'O' }]) } as never,
+    Group: { findAll: vi.fn(async () => []) } as never,
+    TemplateManager: { getActionByKey: (key: string) => (key === 'm' ? menu : redirect) } as never,
+    Popup: scopeKeepingPopup().service as never,
+  });
+  await flushPromises();
+  const choice = app.element.querySelector<HTMLSelectElement>('select[aria-label="Call Flow 1"]')!;
+  expect(choice.selectedOptions[0]?.textContent?.trim()).toBe('A call flow no longer listed');
+  // The stored target stays as it is until another is chosen.
+  expect(menu.options[0]!.template).toBe('7');
+});
