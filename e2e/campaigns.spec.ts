@@ -96,7 +96,10 @@ test('a started campaign cannot be sent again while its list opens, and one that
   await page.getByLabel('Campaign Name').fill(`Spec once ${Date.now()}`);
   await start.click();
   await expect.poll(() => posts).toBe(1);
-  await expect(start).toBeDisabled();
+  // The sending panel stays while the list opens: no form comes back to take the file again.
+  await expect(page.getByText(/Please wait/)).toBeVisible();
+  await expect(page.getByLabel('Choose CSV File')).toHaveCount(0);
+  await expect(start).toHaveCount(0);
   list.release();
   await page.waitForURL('**/text/campaign');
   await list.end();
@@ -116,6 +119,7 @@ test('a started campaign cannot be sent again while its list opens, and one that
   await page.waitForURL('**/inbox');
   upload.release();
   await expect.poll(() => posts).toBe(2);
-  await page.waitForTimeout(500);
+  // Told where the user now is, as a failure would be.
+  await expect(page.getByText('The campaign was uploaded.')).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/inbox');
 });

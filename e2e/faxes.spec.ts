@@ -272,10 +272,12 @@ test('a PDF is sent through the waiting panel and listed as a new outbound fax',
   await expect(page.getByText('Please wait while we attempt to send your fax.')).toBeVisible();
   await expect(page.getByRole('progressbar')).toBeVisible();
   await expectAccessible(page);
-  // While the list opens, the form that comes back cannot send the fax again.
+  // While the list opens the waiting panel stays: no form comes back to take the file again.
   const list = await holdRequests(page, '/api/v3/fax/', 'GET');
   release();
-  await expect(page.getByRole('button', { name: 'Send Fax' })).toBeDisabled();
+  await expect(page.getByRole('progressbar')).toHaveJSProperty('value', 100);
+  await expect(page.getByText('Please wait while we attempt to send your fax.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Send Fax' })).toHaveCount(0);
   list.release();
   await page.waitForURL('**/faxes');
   await list.end();

@@ -67,4 +67,20 @@ test('the call-flow filter waits for Apply, and a broken query says so and keeps
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Export as CSV' })).toBeEnabled();
   await expect(page.getByRole('listitem').filter({ hasText: 'Calls (Total:' })).toBeVisible();
+  // The chart is still of calls: the key pressed does not stay lit over it.
+  await expect(page.getByRole('button', { name: 'Minutes' })).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('a filter whose list could not be read says so, and the next query asks it again', async ({ page }) => {
+  await page.route('**/api/v3/template/**', (route) =>
+    route.request().method() === 'GET' ? route.fulfill({ status: 503, body: '{}' }) : route.fallback(),
+  );
+  await openStats(page);
+  await expect(page.getByText('The call flows could not be loaded.')).toBeVisible();
+  await expectAccessible(page);
+  await page.unroute('**/api/v3/template/**');
+  await page.getByRole('button', { name: 'Last Week' }).click();
+  await expect(page.getByText('The call flows could not be loaded.')).toHaveCount(0);
+  const flows = page.getByRole('group', { name: 'Filter by templates or call flows:' });
+  await expect(flows.getByRole('checkbox').first()).toBeVisible();
 });

@@ -41,6 +41,22 @@ describe('the statistics screen', () => {
     expect(deps.stats.findAll).toHaveBeenCalledWith({ period: 'this_week', resolution: 'days' });
   });
 
+  it('says when a filter list could not be read, and asks it again with the next query', async () => {
+    const { controller, deps } = setup(() => Promise.resolve(calls(1)));
+    deps.loadFlows = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('down'))
+      .mockResolvedValue([{ id: 4, name: 'Main' }]);
+    await controller.enter();
+    expect([controller.view.flowsFailed, controller.view.membersFailed]).toEqual([true, false]);
+    expect(controller.loading).toBe(false);
+    await controller.reload();
+    await Promise.resolve();
+    expect(controller.view.flowsFailed).toBe(false);
+    expect(controller.view.flowChoices).toEqual([{ id: 4, name: 'Main' }]);
+    expect(deps.loadFlows).toHaveBeenCalledTimes(2);
+  });
+
   it('takes the ticked flows and members at the next reload, and the period brings its first resolution', async () => {
     const { controller, deps } = setup(() => Promise.resolve(calls(1)));
     controller.view.flows = [4, 9];
@@ -72,14 +88,18 @@ describe('the statistics screen', () => {
     expect(controller.loading).toBe(false);
   });
 
-  it('keeps the chart after a failed query, stops updating and says so; the next answer clears it', async () => {
+  it('keeps the chart and its keys after a failed query, stops updating and says so; the next answer clears it', async () => {
     let fail = false;
     const { controller } = setup(() => (fail ? Promise.reject({ error: 'down' }) : Promise.resolve(calls(5))));
     await controller.enter();
     fail = true;
-    await controller.setPeriod('last_week');
+    await controller.setPeriod('last_month');
+    await controller.setAxis('minutes');
     expect([controller.loading, controller.view.failed]).toEqual([false, true]);
     expect(controller.view.chart.series).toEqual(['Calls (Total: 5)']);
+    // Keys naming another period or axis would pass the chart off as theirs.
+    const { period, resolution, type } = controller.view;
+    expect({ period, resolution, type }).toEqual({ period: 'this_week', resolution: 'days', type: undefined });
     fail = false;
     await controller.reload();
     expect(controller.view.failed).toBe(false);

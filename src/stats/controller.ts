@@ -29,6 +29,9 @@ export interface StatsView {
   querying: boolean;
   failed: boolean;
   exportFailed: boolean;
+  /** A filter's choices could not be read: it says so rather than offering nothing. */
+  flowsFailed: boolean;
+  membersFailed: boolean;
 }
 
 /**
@@ -49,11 +52,14 @@ export function createStatsController(deps: StatsDeps) {
     querying: false,
     failed: false,
     exportFailed: false,
+    flowsFailed: false,
+    membersFailed: false,
   });
   let latest = 0;
   // The query of the chart on the screen: ticks not yet applied, or a period whose answer
   // failed, are not what the user sees, and the export gives what the user sees.
   let drawn: ReturnType<typeof statsQuery> | null = null;
+  let drawnKeys: Pick<StatsView, 'period' | 'resolution' | 'type'> | null = null;
 
   const choice = () =>
     statsQuery({
@@ -64,10 +70,34 @@ export function createStatsController(deps: StatsDeps) {
       accounts: view.members.map((id) => ({ id })),
     });
 
+  // Each list is asked again with the next query while it has not come.
+  function loadChoices(all: boolean): Promise<unknown> {
+    const asks: Promise<unknown>[] = [];
+    if (all || view.flowsFailed) {
+      asks.push(
+        deps.loadFlows().then(
+          (flows) => ((view.flowChoices = flows), (view.flowsFailed = false)),
+          () => (view.flowsFailed = true),
+        ),
+      );
+    }
+    if (all || view.membersFailed) {
+      asks.push(
+        deps.loadMembers().then(
+          (members) => ((view.memberChoices = members), (view.membersFailed = false)),
+          () => (view.membersFailed = true),
+        ),
+      );
+    }
+    return Promise.all(asks);
+  }
+
   async function reload(): Promise<void> {
+    void loadChoices(false);
     const mine = (latest += 1);
     const period = view.period;
     const resolution = view.resolution;
+    const type = view.type;
     view.querying = true;
     view.failed = false;
     const query = choice();
@@ -76,9 +106,13 @@ export function createStatsController(deps: StatsDeps) {
       if (mine !== latest) return;
       view.chart = buildChart(Array.isArray(reply) ? reply : [], period, resolution);
       drawn = query;
+      drawnKeys = { period, resolution, type };
     } catch {
-      // The chart of the last answer stays; the screen says this one did not come.
-      if (mine === latest) view.failed = true;
+      // The chart of the last answer stays; the screen says this one did not come. The keys
+      // go back to that chart's, or they would name a period it does not show.
+      if (mine !== latest) return;
+      view.failed = true;
+      if (drawnKeys) Object.assign(view, drawnKeys);
     } finally {
       if (mine === latest) view.querying = false;
     }
@@ -91,11 +125,7 @@ export function createStatsController(deps: StatsDeps) {
     },
     async enter(): Promise<void> {
       view.entering = true;
-      await Promise.allSettled([
-        reload(),
-        deps.loadFlows().then((flows) => (view.flowChoices = flows)),
-        deps.loadMembers().then((members) => (view.memberChoices = members)),
-      ]);
+      await Promise.all([reload(), loadChoices(true)]);
       view.entering = false;
     },
     reload,

@@ -73,3 +73,19 @@ export function uploadFailureText(reply: unknown): string | null {
 export function sentUnanswered(reply: unknown): boolean {
   return Boolean(reply && typeof reply === 'object' && (reply as { sentUnanswered?: unknown }).sentUnanswered === true);
 }
+
+/**
+ * After an upload went: the sending panel stays up while the list opens (the form back in its
+ * place would send the same file again), and the user is told it went when the list does not
+ * open or they had gone on to another screen, where nothing else would say so.
+ */
+export async function showSent(
+  left: () => boolean,
+  openList: () => Promise<boolean>,
+  panelDown: () => void,
+  tell: () => void,
+): Promise<void> {
+  if (!left() && (await openList())) return;
+  panelDown();
+  tell();
+}
