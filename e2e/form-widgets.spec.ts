@@ -240,7 +240,8 @@ test('the manual add sends empty fields and shows the service’s refusal', asyn
     void dialog.accept();
   });
   await popup.getByRole('button', { name: 'Submit' }).click();
-  await expect.poll(() => alerts).toEqual(['Could not create phone number!']);
+  // The service's word names the field it would not take.
+  await expect.poll(() => alerts).toEqual(['Could not create phone number! number: This field is required.']);
   await expect(popup.getByRole('button', { name: 'Submit' })).toBeVisible();
 
   await popup.getByLabel('Label').fill('Own carrier line');

@@ -324,7 +324,9 @@ test('a failing update alerts and keeps the edits', async ({ page }) => {
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect
     .poll(() => alerts)
-    .toEqual(['Partner update failed! Please try again later or contact customer support if problem persists.']);
+    .toEqual([
+      'Partner update failed! Please try again later or contact customer support if problem persists. Service unavailable.',
+    ]);
   await expect(page.getByLabel('Description')).toHaveValue('Kept through a failure');
   await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeEnabled();
 });

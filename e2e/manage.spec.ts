@@ -123,6 +123,31 @@ test('an account is edited, saved, and still so after a reload; then deleted', a
   await expectAccessible(page);
 });
 
+test('an account listed before a change made elsewhere opens with that change', async ({ page }) => {
+  await signedIn(page, DEMO.staff);
+  const account = await createAccount(page, 'Ines');
+  await page.goto('/manage/accounts');
+  await page.getByRole('searchbox', { name: 'Search Accounts' }).fill(account.name);
+  await page.getByRole('searchbox', { name: 'Search Accounts' }).blur();
+  await expect(table(page).getByRole('link', { name: account.name })).toBeVisible();
+  // Another admin's change, straight to the service.
+  await page.evaluate(async (id) => {
+    const injector = window.Tarnwick!.injector as Injected;
+    const session = (await injector.get('Session').getSession!()) as { username: string; token: string };
+    const query = new URLSearchParams({ username: session.username, token: session.token });
+    const address = `/api/v3/manage/account/${id}/?${query}`;
+    const record = (await (await fetch(address)).json()) as Record<string, unknown>;
+    await fetch(address, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...record, notes: 'Changed elsewhere' }),
+    });
+  }, account.id);
+  await table(page).getByRole('link', { name: account.name }).click();
+  // The copy the list read would be saved back whole, over the change.
+  await expect(page.getByLabel('Notes')).toHaveValue('Changed elsewhere');
+});
+
 test('"Create Account" opens the new account in the editor, and a refusal keeps the form', async ({ page }) => {
   await signedIn(page, DEMO.partner);
   await page.goto('/manage/accounts');

@@ -111,6 +111,36 @@ test("the notification rules opened while the flow's save is out read what it wr
   expect(json).toContain(`"wait":"${wait}"`);
 });
 
+test('back from the notification rules while their save is out, the phone screen reads the flow once it stands', async ({
+  page,
+}) => {
+  await openPhone(page, PHOEBE);
+  await page.getByRole('link', { name: 'Notifications' }).click();
+  const saveRules = page.getByRole('button', { name: 'Save Notifications' });
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/api\/v3\/template\/\d+\//, async (route) => {
+    if (route.request().method() === 'PUT') await held;
+    await route.fallback();
+  });
+  const reads: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.method() === 'GET' && url.pathname === '/api/v3/template/' && url.searchParams.get('type') === 'user')
+      reads.push(request.url());
+  });
+  await saveRules.click();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'My Direct Number' })).toBeVisible();
+  // Read before the rules' save stands, the flow would hold the rules it replaces, and the
+  // screen's next save would send those back.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
+  expect(reads).toEqual([]);
+  release();
+  await expect.poll(() => reads.length).toBe(1);
+  await expect(page.getByRole('heading', { name: 'Call Forwarding' })).toBeVisible();
+});
+
 test('the spare number is chosen as a direct line, then taken off and offered again', async ({ page }) => {
   await openPhone(page, PHOEBE);
   const spare = page.getByRole('listitem').filter({ hasText: 'Spare Line' });

@@ -129,6 +129,29 @@ test.describe.serial('an owner without a subscription', () => {
     expect((await request.post('/__test/billing-reset', { data: { team: 812 } })).ok()).toBe(true);
   });
 
+  test('an activation whose answer and billing record are both lost says so and offers no second press', async ({
+    page,
+    request,
+  }) => {
+    await openSubscription(page, DEMO.newPlanOwner);
+    await page.route('**/account/billing/update-subscription/', async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await page.route('**/api/v3/account/billing/**', (route) =>
+      route.request().method() === 'GET' ? route.abort('connectionreset') : route.fallback(),
+    );
+    const form = page.locator('form.tw-new-subscription-form');
+    await fillCard(form, { number: '4242 4242 4242 4242', name: 'Noah Planck' });
+    const activate = form.getByRole('button', { name: 'Activate Subscription' });
+    await activate.click();
+    await expect(form.getByRole('alert')).toHaveText(
+      'No answer came once the activation had gone. Reload this screen to see whether it stands before trying again.',
+    );
+    await expect(activate).toBeDisabled();
+    expect((await request.post('/__test/billing-reset', { data: { team: 812 } })).ok()).toBe(true);
+  });
+
   test('activates with a good card and then shows it', async ({ page }) => {
     await openSubscription(page, DEMO.newPlanOwner);
     const form = page.locator('form.tw-new-subscription-form');

@@ -166,6 +166,32 @@ test('a second call can be picked by keyboard from the calls list', async ({ pag
   expect(await placed.done).toBe(0);
 });
 
+test("a second caller answered with its card's own key leaves the keyboard on that card", async ({ page }) => {
+  await openPhone(page);
+  const placed = farEnd('uas-webrtc.xml');
+  await dialer(page).getByLabel('Number to dial').fill('2025550147');
+  await dialer(page).getByLabel('Number to dial').press('Enter');
+  const cards = dialer(page).getByRole('list', { name: 'Calls' }).getByRole('listitem');
+  await expect(cards.first()).toContainText('In Call', { timeout: 10_000 });
+  const ringing = farEnd('uac-answered.xml', ['-key', 'sid', 'none', '-p', '5081', '127.0.0.1:5070']);
+  const second = cards.filter({ hasText: 'Ann ONeil' });
+  await expect(second).toBeVisible({ timeout: 10_000 });
+  await second.getByRole('button', { name: 'Answer' }).focus();
+  await page.keyboard.press('Enter');
+  // The key pressed went with the ringing block; the card, now the active call, keeps the keyboard.
+  await expect(second).toHaveAttribute('aria-current', 'true');
+  await expect(second).toBeFocused();
+  await expect(second).toContainText('In Call', { timeout: 10_000 });
+  await dialer(page).getByRole('button', { name: 'Hang Up' }).click();
+  expect(await ringing.done).toBe(0);
+  await cards.first().focus();
+  await page.keyboard.press('Enter');
+  await expect(cards.first()).toHaveAttribute('aria-current', 'true');
+  await dialer(page).getByRole('button', { name: 'Hang Up' }).click();
+  await expect(cards).toHaveCount(0);
+  expect(await placed.done).toBe(0);
+});
+
 test("a caller above giving up leaves the keyboard on the next caller's Ignore, which turns that caller away", async ({
   page,
 }) => {

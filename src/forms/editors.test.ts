@@ -85,7 +85,7 @@ it('a menu key whose call flow the list no longer holds names it, rather than sh
   });
   await flushPromises();
   const choice = app.element.querySelector<HTMLSelectElement>('select[aria-label="Call Flow 1"]')!;
-  expect(choice.selectedOptions[0]?.textContent?.trim()).toBe('A call flow no longer listed');
+  expect(choice.selectedOptions[0]?.textContent?.trim()).toBe('A call flow not offered here');
   // The stored target stays as it is until another is chosen.
   expect(menu.options[0]!.template).toBe('7');
 });

@@ -31,7 +31,9 @@ export const Manage = defineModule('tw.manage', [])
     parent: 'manage.accounts',
     views: { main: () => import('./tpl/account.vue') },
     resolve: [
-      ({ injector, params }) => injector.get('ManageAccount').find(params.accountId),
+      // Afresh: the copy a list read earlier may predate a change made since, which the editor's
+      // Save, sending the whole record, would undo.
+      ({ injector, params }) => injector.get('ManageAccount').find(params.accountId, { bypassCache: true }),
       ({ injector }) =>
         injector
           .get('ManagePlan')

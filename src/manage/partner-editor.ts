@@ -11,6 +11,7 @@ import {
   type TemplateDeclarations,
 } from './partner-style';
 import { translate } from '@/common/feedback/catalogue';
+import { withReason } from '@/common/state-failures';
 
 export const NEW_PARTNER = 'new';
 /** Logos travel whole in the record, the sheet and the extra data of every session. */
@@ -323,8 +324,8 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
           let created: PartnerRecord;
           try {
             created = await deps.partners.create(body);
-          } catch {
-            deps.alert(CREATE_FAILED);
+          } catch (error) {
+            deps.alert(withReason(CREATE_FAILED, error));
             return;
           }
           // The editor now edits the partner it made: a Save pressed before the move to it
@@ -350,8 +351,8 @@ export function createPartnerEditor(loaded: PartnerRecord | { type: 'new' }, dep
           editor.parseData();
           editor.cssData.DATA_STRING = editor.partner.logo ?? '';
           deps.notify(translate('Partner update success!'));
-        } catch {
-          deps.alert(UPDATE_FAILED);
+        } catch (error) {
+          deps.alert(withReason(UPDATE_FAILED, error));
         }
       } catch {
         deps.alert(editor.isNew ? CREATE_FAILED : UPDATE_FAILED);

@@ -26,3 +26,15 @@ export async function saveCallFlow(
   const record = await templates.update(copy.id, copy as TemplateRecord);
   return { record, refused };
 }
+
+/**
+ * The flow's saves counted among the phone screens' (`PhoneSaves`): the phone screen reads the
+ * flow afresh as it opens, and a read sent before such a save answers would hold the rules it
+ * replaces, which that screen's next save would send back.
+ */
+export function flowSaves(
+  templates: TemplateUpdates,
+  saves: { flow: { track<T>(run: Promise<T>): Promise<T> } },
+): TemplateUpdates {
+  return { update: (id, record) => saves.flow.track(templates.update(id, record)) };
+}

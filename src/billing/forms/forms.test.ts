@@ -56,7 +56,7 @@ function services(token: TokenAnswer, reply: () => Promise<unknown>, shownBy?: u
     notify,
     $confirm: (_m: string, callback: (yes: boolean) => void) => callback(true),
   };
-  const injector = { get: (name: string) => table[name], has: (name: string) => name in table };
+  const injector = { table, get: (name: string) => table[name], has: (name: string) => name in table };
   return { gateway, api, notify, popup, injector };
 }
 
@@ -201,14 +201,22 @@ describe('the new-subscription form', () => {
     expect(api.create).toHaveBeenCalledWith({ coupon: 'SPRING', plan: 'plenara', stripe_token: 'tok_2' }, session);
   });
 
+  const unanswered = () => Promise.reject(undefined);
+  const UNKNOWN =
+    'No answer came once the activation had gone. Reload this screen to see whether it stands before trying again.';
+  const subscribed = { automatic_billing: 'active', stripe_data: { sources: { data: [{ id: 'card_1' }] } } };
+  // A command without a reply may have been carried out: the billing record read afresh tells.
   it.each([
-    [() => Promise.resolve({ success: true }), 'onSuccess', 'Subscription activated!', 1],
-    [() => Promise.resolve({ success: false, errors: { plan: ['Not offered.'] } }), 'onError', 'Not offered.', 2],
-    [() => Promise.reject(undefined), 'onError', 'Subscription activation failed!', 2],
+    [() => Promise.resolve({ success: true }), null, 'onSuccess', 'Subscription activated!', 1],
+    [() => Promise.resolve({ success: false, errors: { plan: ['Not offered.'] } }), null, 'onError', 'Not offered.', 2],
+    [unanswered, () => Promise.resolve({ automatic_billing: '' }), 'onError', 'Subscription activation failed!', 2],
+    [unanswered, () => Promise.resolve(subscribed), 'onSuccess', 'Subscription activated!', 1],
+    [unanswered, () => Promise.reject(undefined), 'onError', UNKNOWN, 1],
   ] as const)(
     'hands the reply to its callback, and only a failure may be sent again (%#)',
-    async (reply, callback, text, sends) => {
+    async (reply, billing, callback, text, sends) => {
       const { injector, api } = services({ id: 'tok_2' }, reply);
+      (injector as { table: Record<string, unknown> }).table.AccountBilling = { find: vi.fn(billing ?? unanswered) };
       const handlers = { onSuccess: vi.fn(), onError: vi.fn() };
       const form = render(
         NewSubscriptionForm,
