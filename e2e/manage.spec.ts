@@ -80,6 +80,22 @@ test('staff search the accounts and bring in the activity totals', async ({ page
   await expect(page.getByRole('columnheader', { name: 'Activity' })).toHaveCount(0);
 });
 
+test('a search whose list could not be read says so over the rows left from before', async ({ page }) => {
+  await signedIn(page, DEMO.staff);
+  await page.goto('/manage/accounts');
+  await expect(table(page).getByRole('row')).not.toHaveCount(1);
+  await breakEndpoint(page, { endpoint: 'manage/account/', method: 'GET', mode: 'fail', status: 503, times: 1 });
+  const search = page.getByRole('searchbox', { name: 'Search Accounts' });
+  await search.fill('raman');
+  await search.blur();
+  const failed = page.getByRole('alert').filter({ hasText: 'This list could not be loaded.' });
+  await expect(failed).toBeVisible();
+  await expectAccessible(page);
+  await search.press('Enter');
+  await expect(table(page).getByRole('row')).toHaveCount(2);
+  await expect(failed).toHaveCount(0);
+});
+
 test('an account is edited, saved, and still so after a reload; then deleted', async ({ page }) => {
   await signedIn(page, DEMO.staff);
   const account = await createAccount(page, 'Edith');

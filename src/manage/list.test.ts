@@ -145,7 +145,7 @@ describe('the admin list', () => {
     expect(sent[2]!.page).toBe('2');
   });
 
-  it('keeps the rows on a failure and refuses a next page while anything loads', async () => {
+  it('keeps the rows on a failure, says so until an answer comes, and refuses a next page while anything loads', async () => {
     const { resource, sent, fail, answer } = scriptedResource();
     const root = { loading: false };
     const list = createAdminList<Row>({ resource, root, initial: [{ id: 5 }] });
@@ -154,10 +154,13 @@ describe('the admin list', () => {
     await load;
     expect(ids(list.rows)).toEqual([5]);
     expect(root.loading).toBe(false);
+    // The rows may not be those of the filters shown.
+    expect(list.failed).toBe(true);
 
     const again = list.load();
     answer(1, [6], 2);
     await again;
+    expect(list.failed).toBe(false);
     root.loading = true; // another screen loads
     await list.showMore();
     expect(sent).toHaveLength(2);

@@ -30,6 +30,8 @@ export interface AdminList<T> {
   readonly rows: T[];
   /** The query fields sent with every request; screens change them and call `load()`. */
   readonly filters: QueryParams;
+  /** The latest request failed: the rows shown are not its answer, and the screen says so. */
+  readonly failed: boolean;
   /** Answers whether its reply is the one shown: false after a failure, or when outrun. */
   load(options?: LoadOptions): Promise<boolean>;
   /** Loads page 1 again with `search` set to the text. */
@@ -56,6 +58,7 @@ export function createAdminList<T extends { id?: unknown }>(deps: {
   const list = reactive({
     rows: [...(deps.initial ?? [])] as T[],
     filters: { ...(deps.filters ?? {}) } as QueryParams,
+    failed: false,
     async load(options: LoadOptions = {}) {
       const { nextPage: more, ...rest } = options;
       const asked: QueryParams = { ...list.filters, ...rest };
@@ -68,10 +71,12 @@ export function createAdminList<T extends { id?: unknown }>(deps: {
         const records = await resource.findAll(query, { bypassCache: true });
         if (request !== latest) return false;
         cursor.keep(asked);
+        list.failed = false;
         list.rows = (nextPage ? appendPage(list.rows as T[], records) : [...records]) as typeof list.rows;
         return true;
       } catch {
-        // The rows stay as they were; the screen has nothing more to say.
+        // The rows stay as they were, and may not be those of the filters shown: said so.
+        if (request === latest) list.failed = true;
         return false;
       } finally {
         if (request === latest) root.loading = false;

@@ -32,7 +32,7 @@ describe('the live calls list', () => {
     expect(live.eject.mock.calls).toEqual([[3]]);
   });
 
-  it('skips a tick while anything loads, and keeps the rows when a load fails', async () => {
+  it('skips a tick while anything loads, and keeps the rows when a load fails, saying so', async () => {
     const live = resource({ '1': { ids: [1], count: 1, next: false } });
     const root = { loading: true };
     const calls = createLiveCalls({ resource: live, root, initial: [{ id: 9 }] });
@@ -43,6 +43,10 @@ describe('the live calls list', () => {
     await calls.load();
     expect(calls.rows).toEqual([{ id: 9 }]);
     expect(root.loading).toBe(false);
+    // Calls that may have ended since: said so until a read answers.
+    expect(calls.failed).toBe(true);
+    await calls.load();
+    expect(calls.failed).toBe(false);
   });
 
   it('appends a further page that answers after a reload has begun', async () => {

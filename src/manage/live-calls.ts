@@ -32,6 +32,8 @@ export function createLiveCalls<T extends { id?: unknown }>(deps: {
   }
   const calls = reactive({
     rows: [...(deps.initial ?? [])] as T[],
+    /** The latest read failed: the calls shown, and their count, are those of an earlier one. */
+    failed: false,
     async load(options: { nextPage?: boolean } = {}) {
       root.loading = true;
       try {
@@ -39,12 +41,14 @@ export function createLiveCalls<T extends { id?: unknown }>(deps: {
         // Judged by this load's own page: the shared cursor may already speak of a reload
         // begun since, and a further page would then replace the rows.
         const before = calls.rows as T[];
+        calls.failed = false;
         calls.rows = (options.nextPage ? appendPage(before, records) : [...records]) as typeof calls.rows;
         // A call no longer listed has ended: kept in the store, every call of a day the screen
         // stays open would pile up there, read by nothing.
         if (!options.nextPage) forgetEnded(before, records);
       } catch {
         // The rows stay; the next tick tries again.
+        calls.failed = true;
       } finally {
         root.loading = false;
       }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, reactive } from 'vue';
 import { createTemplateManager } from '@/templates/template-manager';
 import type { TemplateRecord } from '@/templates/types';
+import type { AlertRule } from '@/templates/types';
 import type { NumberRecord } from '@/numbers/types';
 import type { ScreenTimers } from '@/framework';
 import {
@@ -520,6 +521,20 @@ describe('PhoneController: find-me saves', () => {
     });
     expect(screen.findMeSettings.numbers[0]!.number).toBe('+15125550100');
     expect(screen.saved).toBe(true);
+  });
+
+  it('sends the notice addresses without blank lines or pasted spaces, and keeps the lines on the screen', async () => {
+    const { screen, deps } = setUp();
+    await settle();
+    screen.notifications = [{ email: ['self', ' pat@example.com '], sms: ['+15125550100'] } as AlertRule];
+    screen.addEmail(screen.notifications[0]!);
+    screen.addText(screen.notifications[0]!);
+    await screen.toggleAppEnabled();
+    const [, sent] = (deps.accountSettings.update as ReturnType<typeof vi.fn>).mock.calls[0]!;
+    expect((sent as AccountSettingsRecord).notifications).toEqual([
+      { email: ['self', 'pat@example.com'], sms: ['+15125550100'] },
+    ]);
+    expect(screen.notifications[0]!.email).toEqual(['self', ' pat@example.com ', '']);
   });
 
   it('lays them over the record as the service now holds it: another device’s Do Not Disturb stands', async () => {

@@ -25,6 +25,7 @@ import {
 import { createSaveQueue } from './save-queue';
 import { createTurns } from '@/common/turns';
 import { withReason } from '@/common/state-failures';
+import { pastedValue } from '@/common/text';
 import type { PhoneSaves } from './saves-out';
 
 /** Changes to the voicemail and forwarding settings save themselves this long after the last one. */
@@ -186,7 +187,11 @@ export function createPhoneController(deps: PhoneDeps) {
         // Laid over the record as the service now holds it, so a Do Not Disturb change made
         // meanwhile, on this page or on another device of the user's, stands.
         const latest = await deps.accountSettings.find('settings', { bypassCache: true });
-        const record: AccountSettingsRecord = { ...latest, find_me: built.find_me, notifications: view.notifications };
+        const record: AccountSettingsRecord = {
+          ...latest,
+          find_me: built.find_me,
+          notifications: sentNotifications(view.notifications),
+        };
         await deps.accountSettings.update('settings', record);
       } catch (error) {
         deps.notify({ message: withReason(SAVE_FAILED, error), classes: 'alert-danger' });
@@ -567,6 +572,20 @@ export function createPhoneController(deps: PhoneDeps) {
       }
     }
     return saveSettings();
+  }
+
+  // Every toggle saves, so a line added and not yet typed in goes out with it: blank entries are
+  // left out of what is sent (the line stays on the screen), and pasted spaces are cut.
+  function sentNotifications(rules: AlertRule[]): AlertRule[] {
+    return rules.map((rule) => {
+      const sent = { ...rule };
+      for (const field of ['email', 'sms'] as const) {
+        const entries = rule[field];
+        if (Array.isArray(entries))
+          sent[field] = entries.map((entry) => pastedValue(String(entry))).filter((entry) => entry !== '');
+      }
+      return sent;
+    });
   }
 
   const listOf = (rule: AlertRule, field: 'email' | 'sms') => (rule[field] ??= []);
