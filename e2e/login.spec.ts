@@ -18,6 +18,17 @@ test('the owner signs in and lands on the inbox with items from the service', as
   await expect(page.locator('.tw-inbox-rows .tw-inbox-row')).toHaveCount(20);
 });
 
+test('a disabled account is told so, not as a mistyped password', async ({ page }) => {
+  await page.goto('/login');
+  await page.getByLabel('Email').fill('disabled@example.com');
+  await page.getByLabel('Password').fill(DEMO.password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    /Login Failed!\s*Check your credentials and try again\. User account is disabled\./,
+  );
+  await expect(page.getByLabel('Email')).toHaveValue('disabled@example.com');
+});
+
 test('a wrong password shows the alert and keeps the user name', async ({ page }) => {
   await page.goto('/login');
   await page.getByLabel('Email').fill(DEMO.owner);

@@ -198,8 +198,9 @@ test.describe('refusals keep what was typed', () => {
 
     const email = newAddress();
     await page.getByLabel('Email').fill(email);
-    await page.getByLabel('Email').blur();
     await breakEndpoint(page, { endpoint: 'signup/', mode: 'fail', status: 503 });
+    // Mended and sent at once: the press that takes the focus off the field, and so starts its
+    // check, waits for the check rather than being lost.
     await submit.click();
     await expect(page.getByRole('alert')).toHaveText('The service could not be reached.');
     await expect(page.getByLabel('Email')).toHaveValue(email);

@@ -37,7 +37,11 @@ function session(): SessionService {
   return {
     getSession: vi.fn(() => Promise.reject(undefined)),
     checkLoggedIn: vi.fn(() => Promise.resolve(owner)),
-    login: vi.fn((c) => (c.password === 'right' ? Promise.resolve(owner) : Promise.reject({ error: 'no' }))),
+    login: vi.fn((c) =>
+      c.password === 'right'
+        ? Promise.resolve(owner)
+        : Promise.reject({ error: 'Unable to log in with provided credentials.' }),
+    ),
     signup: vi.fn(),
     refresh: vi.fn(),
     logout: vi.fn(),
@@ -96,7 +100,11 @@ describe('sign-in screen', () => {
     controller.view.credentials.username = 'owner@example.com';
     controller.view.credentials.password = 'wrong';
     await controller.login(controller.view.credentials);
-    expect(controller.view.alert).toEqual(LOGIN_FAILED);
+    // The service's words follow: a disabled account is not told as a mistyped password.
+    expect(controller.view.alert).toEqual({
+      ...LOGIN_FAILED,
+      msg: `${LOGIN_FAILED.msg} Unable to log in with provided credentials.`,
+    });
     expect(controller.view.credentials).toEqual({ username: 'owner@example.com', password: 'wrong' });
     expect(app.root.loading).toBe(false);
   });

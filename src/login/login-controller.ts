@@ -5,6 +5,7 @@ import { isServiceUnreachable } from '@/api/session';
 import { pageView } from '@/common/analytics';
 import { pastedValue } from '@/common/text';
 import { endOverride } from '@/common/session-load';
+import { failureText } from '@/common/state-failures';
 import type { DeviceBridge } from '@/device/bridge';
 
 export interface ScreenAlert {
@@ -138,7 +139,10 @@ export function createLoginController(injector: Injector, deps: LoginDeps) {
     try {
       signedIn = await session.login(sent);
     } catch (reason) {
-      view.alert = { ...(isServiceUnreachable(reason) ? LOGIN_UNREACHABLE : LOGIN_FAILED) };
+      const alert = isServiceUnreachable(reason) ? LOGIN_UNREACHABLE : LOGIN_FAILED;
+      // The service's words tell a disabled or locked account from a mistyped password.
+      const said = alert === LOGIN_FAILED ? failureText(reason) : null;
+      view.alert = said ? { ...alert, msg: `${alert.msg} ${said}` } : { ...alert };
       root.loading = false;
       view.busy = false;
       return false;
