@@ -377,6 +377,21 @@ describe('loading and paging', () => {
     expect(screen.inbox).toHaveLength(20);
   });
 
+  it('reads the list again when an undo restores an item the list no longer holds, and only then', async () => {
+    const { screen, root, lists } = setUp();
+    await enter(screen);
+    await flush();
+    const listed = screen.inbox[0]!;
+    root.$broadcast('activityRestored', { items: [listed] });
+    await flush();
+    expect(lists()).toHaveLength(1);
+    root.$broadcast('activityRestored', { items: [{ id: 999_999, conversation_type: listed.conversation_type }] });
+    await flush();
+    expect(lists()).toHaveLength(2);
+    expect(lists()[1]!.params.bypassCache).toBe(true);
+    screen.stop();
+  });
+
   it('reloads the first page with bypassCache in its query on loadInbox, until the screen ends', async () => {
     const { screen, root, lists } = setUp();
     await enter(screen);

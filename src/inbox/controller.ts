@@ -217,6 +217,12 @@ export function createInboxController(deps: InboxDeps) {
         () => void loadData(),
       ),
       root.$on('loadInbox', () => void loadData({ bypassCache: true })),
+      // An undo puts items back that a first page read since its action has left out of the
+      // list: the list is read again, so they show where the service lists them.
+      root.$on('activityRestored', ({ items }) => {
+        const listed = new Set(screen.inbox.map(entryKey));
+        if (items.some((item) => !listed.has(entryKey(item)))) void loadData({ bypassCache: true });
+      }),
       root.$on('resetSelectedItems', () => {
         screen.selectedItems = [];
       }),

@@ -2,6 +2,7 @@ import { defineModule, type Injector } from '@/framework';
 import { lazyComponent } from '@/framework/named';
 import { Tarnwick } from '@/app/namespace';
 import type { InboxScreen } from './controller';
+import type { ActivityRecord } from './types';
 import './states';
 import './display';
 import { loadInboxTools } from './tools-loader';
@@ -25,6 +26,8 @@ declare module '@/framework' {
     'activityUpdated.viewed': void;
     resetSelectedItems: void;
     inboxAdded: void;
+    /** An undo's requests have put these items back where they were, in the list they left. */
+    activityRestored: { items: Pick<ActivityRecord, 'id' | 'conversation_type'>[] };
   }
 }
 

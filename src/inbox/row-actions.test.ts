@@ -129,7 +129,12 @@ describe('archive and unarchive with undo', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(shown.hidden).toBe(false);
     expect(asked).toEqual(['archive', 'unarchive']);
-    expect(broadcasts).toHaveLength(2);
+    // The list puts the item back if a first page read meanwhile left it out.
+    expect(broadcasts.map(([name]) => name)).toEqual([
+      'activityUpdated.viewed',
+      'activityUpdated.viewed',
+      'activityRestored',
+    ]);
   });
 
   it("offers the undo service's own undo, so a newer action's toast takes the older toast's link away", async () => {
@@ -229,7 +234,7 @@ describe('archive and unarchive with undo', () => {
     expect(shown.hidden).toBe(false);
     expect(record.archived).toBe(true);
     expect(asked).toEqual(['unarchive', 'archive']);
-    expect(broadcasts).toEqual([]);
+    expect(broadcasts.map(([name]) => name)).toEqual(['activityRestored']);
   });
 });
 

@@ -169,6 +169,7 @@ export function createRowActions(deps: RowActionDeps) {
             activity.unarchive().then(
               () => {
                 root.$broadcast('activityUpdated.viewed');
+                root.$broadcast('activityRestored', { items: [activity] });
                 later(() => {
                   row.hidden = false;
                 }, ROW_BACK_MS);
@@ -201,6 +202,7 @@ export function createRowActions(deps: RowActionDeps) {
             activity.archive().then(
               () => {
                 row.hidden = false;
+                root.$broadcast('activityRestored', { items: [activity] });
               },
               () => undefined,
             );

@@ -176,6 +176,31 @@ describe('bulk actions', () => {
     ]);
   });
 
+  it('an undo after a reload left the archived items out shows them again where the service lists them', async () => {
+    const { screen, root, rows, select, undo } = await setUp();
+    select(0, 1);
+    screen.selectedItemsArchiveUnarchive('archive');
+    await flush();
+    // A first page read within the 5 s no longer lists them.
+    const archived = listed.slice(0, 2);
+    listed = listed.slice(2);
+    root.$broadcast('loadInbox');
+    await flush();
+    expect(screen.inbox.map((activity) => activity.id)).not.toContain(1);
+    listed = [...archived, ...listed];
+    undo.undo();
+    await flush();
+    await flush();
+    expect(
+      rows()
+        .slice(0, 2)
+        .map((row) => [row.activity.id, row.hidden]),
+    ).toEqual([
+      [1, false],
+      [2, false],
+    ]);
+  });
+
   it('an undo waiting on its first answer sends nothing once the user has archived the item again', async () => {
     const held: ((reply: FakeReply) => void)[] = [];
     const { screen, rows, select, puts, undo } = await setUp();
@@ -240,6 +265,22 @@ describe('bulk actions', () => {
     undo.undo();
     await flush();
     expect(puts().filter((put) => (put.data as { archived: boolean }).archived === false)).toHaveLength(3);
+  });
+
+  it('refused marks are told once, and the refused row keeps the value it had', async () => {
+    const { screen, toasts, rows, select } = await setUp();
+    handler = (request) =>
+      request.method === 'PUT' && request.path !== 'call/1/' ? { status: 400, data: {} } : { data: {} };
+    // Items 1 and 3 are read: both are to be marked unread, and item 3's mark is refused.
+    select(0, 2);
+    screen.selectedItemsViewedUnViewed('markAsUnViewed');
+    await flush();
+    expect(
+      rows()
+        .map((row) => row.activity.viewed)
+        .slice(0, 3),
+    ).toEqual([false, false, true]);
+    expect(toasts).toEqual(['2 items have been marked as unread', 'Item mark as unread failed!']);
   });
 
   it.each([

@@ -147,17 +147,27 @@ export function installSelection(screen: InboxScreen, deps: SelectionDeps): () =
     const opposite: ViewedAction = value ? 'markAsUnViewed' : 'markAsViewed';
     const selected = screen.selectedItems;
     const changes: Change[] = [];
+    let undone = false;
+    let told = false;
     for (const row of selected) {
       row.selected = false;
       const before = row.activity.viewed === true;
       if (before === value) continue;
       // Set here too: acting as another account the record method sends and sets nothing, and
-      // the screen still shows the change. A refusal puts the earlier value back.
+      // the screen still shows the change. A refusal puts the earlier value back, and is told:
+      // beside the toast of the action alone, an item left as it was would pass for marked.
       row.activity.viewed = value;
-      changes.push({ row, before, first: send(row, action) });
+      const first = send(row, action);
+      changes.push({ row, before, first });
+      void first.then((taken) => {
+        if (taken || undone || told) return;
+        told = true;
+        deps.notify({ message: value ? 'Item mark as read failed!' : 'Item mark as unread failed!' });
+      });
     }
     root.$broadcast('activityUpdated.viewed');
     offerUndo(action, selected.length, () => {
+      undone = true;
       for (const { row, before, first } of changes) {
         row.activity.viewed = before;
         // Sent once the first answer is in, unless the user has changed the item again since.
@@ -198,12 +208,16 @@ export function installSelection(screen: InboxScreen, deps: SelectionDeps): () =
     root.$broadcast('activityUpdated.viewed');
     offerUndo(action, selected.length, () => {
       undone = true;
-      for (const { row, before, first } of changes) {
+      const undoing = changes.map(({ row, before, first }) => {
         row.hidden = false;
         row.activity.archived = before;
-        void first.then((taken) => (taken && row.activity.archived === before ? send(row, opposite) : undefined));
-      }
+        return first.then((taken) => (taken && row.activity.archived === before ? send(row, opposite) : false));
+      });
       root.$broadcast('activityUpdated.viewed');
+      void Promise.all(undoing).then((sent) => {
+        const items = changes.filter((_change, at) => sent[at]).map(({ row }) => row.activity);
+        if (items.length) root.$broadcast('activityRestored', { items });
+      });
     });
     screen.selectedItems = [];
   }
