@@ -214,9 +214,17 @@ test('a group chosen for a contact and then deleted in the chooser leaves the co
 }) => {
   const { card, first, label } = await newContactInNewGroup(page, 'Gus', '+16465550998', 'Short-lived');
   await expect(card.getByRole('button', { name: label, exact: true })).toHaveAttribute('aria-pressed', 'true');
+  // Other contacts and lists the page holds hear of the deletion too.
+  await page.evaluate(() => {
+    const root = (
+      window.Tarnwick!.injector as { get(name: string): { $on(n: string, f: (p: unknown) => void): void } }
+    ).get('$root');
+    root.$on('contactGroupDeleted', (told) => ((window as unknown as { told: unknown[] }).told ??= []).push(told));
+  });
   await card.getByRole('button', { name: `Edit ${label}` }).click();
   await card.getByRole('button', { name: 'Delete' }).click();
   await expect(card.getByRole('button', { name: label, exact: true })).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { told?: unknown[] }).told?.length ?? 0)).toBe(1);
   await card.getByRole('button', { name: 'Back' }).click();
   await expect(card.locator('.tw-contact-group')).toHaveCount(0);
   await card.getByRole('button', { name: 'Save' }).first().click();

@@ -82,6 +82,25 @@ describe('the chosen groups', () => {
     replies.forEach((reply) => reply.answer([]));
     await flush();
   });
+
+  it('a group deleted on the service leaves the listed contacts and the filters, and the list reloads', async () => {
+    const { resource, sent, replies } = scriptedResource();
+    const list = createContactsList({ resource, say: vi.fn() });
+    list.selectGroup(group(1));
+    list.selectGroup(group(2));
+    replies.forEach((reply) => reply.answer([]));
+    await flush();
+    list.contacts = [
+      { id: 7, name: 'Ann', contact_group: [group(1), group(2)] },
+      { id: 8, name: 'Bo', contact_group: ['2'] },
+    ];
+    list.groupDeleted(2);
+    expect(list.contacts.map((contact) => contact.contact_group)).toEqual([[group(1)], []]);
+    expect(sent.at(-1)!.query.contact_group).toBe('1');
+    // One no filter holds asks nothing more.
+    list.groupDeleted(5);
+    expect(sent).toHaveLength(3);
+  });
 });
 
 describe('the contact list', () => {

@@ -154,6 +154,23 @@ export function createContactsList(deps: ContactsListDeps) {
       return group;
     },
 
+    /**
+     * A group deleted on the service leaves every listed contact, whose next save would send it
+     * and be refused, and the filters, which would otherwise ask for it for good, unseen.
+     */
+    groupDeleted(id: number | string): void {
+      const gone = (group: ContactGroupRecord | string) =>
+        String(typeof group === 'object' ? group.id : group) === String(id);
+      for (const contact of list.contacts) {
+        const groups = contact.contact_group as (ContactGroupRecord | string)[] | undefined;
+        if (groups?.some(gone))
+          contact.contact_group = groups.filter((group) => !gone(group)) as typeof contact.contact_group;
+      }
+      if (!list.filters.groups.some(gone)) return;
+      list.filters.groups = list.filters.groups.filter((group) => !gone(group));
+      void list.updateResults();
+    },
+
     created(contact: ContactRecord): void {
       list.contacts = [{ ...contact }, ...list.contacts];
     },

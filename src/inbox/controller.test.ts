@@ -377,6 +377,39 @@ describe('loading and paging', () => {
     expect(screen.inbox).toHaveLength(20);
   });
 
+  it('a tag deleted in a chooser leaves every listed item and the filters; a group leaves their contacts', async () => {
+    const temp = { id: 9, label: 'Temp' };
+    const urgent = { id: 3, label: 'Urgent' };
+    handler = (request) =>
+      request.method === 'GET'
+        ? page(
+            range(1, 3).map((one) => ({
+              ...one,
+              tags: [temp, urgent],
+              contact: { id: 50 + one.id, name: 'Ann', contact_group: [{ id: 4, label: 'Old' }] },
+            })),
+            1,
+            true,
+          )
+        : { data: {} };
+    const { screen, root, lists } = setUp();
+    await enter(screen);
+    await flush();
+    root.$broadcast('tagDeleted', { id: 9 });
+    root.$broadcast('contactGroupDeleted', { id: '4' });
+    await flush();
+    expect(screen.inbox.map((activity) => activity.tags)).toEqual([[urgent], [urgent], [urgent]]);
+    expect(screen.inbox.map((activity) => activity.contact?.contact_group)).toEqual([[], [], []]);
+    expect(lists()).toHaveLength(1);
+    // A filter that asked for the tag lets it go, and the list is read without it.
+    screen.filters.tags.push(urgent);
+    root.$broadcast('tagDeleted', { id: 3 });
+    await flush();
+    expect(screen.filters.tags).toEqual([]);
+    expect(lists()).toHaveLength(2);
+    screen.stop();
+  });
+
   it('reads the list again when an undo restores an item the list no longer holds, and only then', async () => {
     const { screen, root, lists } = setUp();
     await enter(screen);

@@ -226,6 +226,26 @@ export function createInboxController(deps: InboxDeps) {
       root.$on('resetSelectedItems', () => {
         screen.selectedItems = [];
       }),
+      // A tag or group deleted in a chooser opened from one row is gone from the others too, and
+      // from the filters: the service refuses an item or contact saved with it.
+      root.$on('tagDeleted', ({ id }) => {
+        const gone = (tag: { id?: unknown }) => String(tag.id) === String(id);
+        for (const activity of screen.inbox) {
+          if (activity.tags?.some(gone)) activity.tags = activity.tags.filter((tag) => !gone(tag));
+        }
+        if (screen.filters.tags.some(gone)) removeFilterTag(screen.filters.tags.find(gone)!);
+      }),
+      root.$on('contactGroupDeleted', ({ id }) => {
+        const gone = (group: unknown) =>
+          String(group && typeof group === 'object' ? (group as { id?: unknown }).id : group) === String(id);
+        for (const activity of screen.inbox) {
+          const groups = activity.contact?.contact_group as unknown[] | undefined;
+          if (activity.contact && groups?.some(gone))
+            activity.contact.contact_group = groups.filter(
+              (group) => !gone(group),
+            ) as typeof activity.contact.contact_group;
+        }
+      }),
       // A contact saved from one row is the contact of the caller's other rows as well.
       root.$on('contactsChanged', ({ contact }) => {
         if (contact?.id === undefined || contact.id === null) return;

@@ -9,6 +9,12 @@ declare module '@/framework' {
      * A save names the contact, so items that show it can take it at once.
      */
     contactsChanged: { contact?: ContactRecord };
+    /**
+     * A group or tag deleted in its chooser is gone on the service, which refuses a record saved
+     * with it: every held contact, item and filter drops it, not only the one the chooser was for.
+     */
+    contactGroupDeleted: { id: number | string };
+    tagDeleted: { id: number | string };
   }
 }
 
