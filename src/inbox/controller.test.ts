@@ -378,8 +378,8 @@ describe('loading and paging', () => {
   });
 
   it('a tag deleted in a chooser leaves every listed item and the filters; a group leaves their contacts', async () => {
-    const temp = { id: 9, label: 'Temp' };
-    const urgent = { id: 3, label: 'Urgent' };
+    const temp = { id: 9, label: 'Temp', color: '#555555' };
+    const urgent = { id: 3, label: 'Urgent', color: '#d0021b' };
     handler = (request) =>
       request.method === 'GET'
         ? page(

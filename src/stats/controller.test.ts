@@ -50,7 +50,8 @@ describe('the statistics screen', () => {
     await controller.enter();
     expect([controller.view.flowsFailed, controller.view.membersFailed]).toEqual([true, false]);
     expect(controller.loading).toBe(false);
-    await controller.reload();
+    // Keys pressed one after another while the list is asked again ask it once.
+    await Promise.all([controller.reload(), controller.reload()]);
     await Promise.resolve();
     expect(controller.view.flowsFailed).toBe(false);
     expect(controller.view.flowChoices).toEqual([{ id: 4, name: 'Main' }]);

@@ -70,23 +70,33 @@ export function createStatsController(deps: StatsDeps) {
       accounts: view.members.map((id) => ({ id })),
     });
 
-  // Each list is asked again with the next query while it has not come.
+  // Each list is asked again with the next query while it has not come; one ask at a time, so a
+  // late failure never stands over a list that came since.
+  const asking = { flows: false, members: false };
   function loadChoices(all: boolean): Promise<unknown> {
     const asks: Promise<unknown>[] = [];
-    if (all || view.flowsFailed) {
+    if ((all || view.flowsFailed) && !asking.flows) {
+      asking.flows = true;
       asks.push(
-        deps.loadFlows().then(
-          (flows) => ((view.flowChoices = flows), (view.flowsFailed = false)),
-          () => (view.flowsFailed = true),
-        ),
+        deps
+          .loadFlows()
+          .then(
+            (flows) => ((view.flowChoices = flows), (view.flowsFailed = false)),
+            () => (view.flowsFailed = true),
+          )
+          .finally(() => (asking.flows = false)),
       );
     }
-    if (all || view.membersFailed) {
+    if ((all || view.membersFailed) && !asking.members) {
+      asking.members = true;
       asks.push(
-        deps.loadMembers().then(
-          (members) => ((view.memberChoices = members), (view.membersFailed = false)),
-          () => (view.membersFailed = true),
-        ),
+        deps
+          .loadMembers()
+          .then(
+            (members) => ((view.memberChoices = members), (view.membersFailed = false)),
+            () => (view.membersFailed = true),
+          )
+          .finally(() => (asking.members = false)),
       );
     }
     return Promise.all(asks);
