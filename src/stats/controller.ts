@@ -34,6 +34,13 @@ export interface StatsView {
   membersFailed: boolean;
 }
 
+interface ChoiceList {
+  load(): Promise<Choice[]>;
+  choices: 'flowChoices' | 'memberChoices';
+  failed: 'flowsFailed' | 'membersFailed';
+  asking: boolean;
+}
+
 /**
  * StatsController: the filters and the chart of the statistics screen. Only the answer to
  * the latest filters is drawn; an earlier one that comes later is dropped.
@@ -72,34 +79,27 @@ export function createStatsController(deps: StatsDeps) {
 
   // Each list is asked again with the next query while it has not come; one ask at a time, so a
   // late failure never stands over a list that came since.
-  const asking = { flows: false, members: false };
+  const lists: ChoiceList[] = [
+    { load: () => deps.loadFlows(), choices: 'flowChoices', failed: 'flowsFailed', asking: false },
+    { load: () => deps.loadMembers(), choices: 'memberChoices', failed: 'membersFailed', asking: false },
+  ];
   function loadChoices(all: boolean): Promise<unknown> {
-    const asks: Promise<unknown>[] = [];
-    if ((all || view.flowsFailed) && !asking.flows) {
-      asking.flows = true;
-      asks.push(
-        deps
-          .loadFlows()
+    return Promise.all(
+      lists.map((list) => {
+        if ((!all && !view[list.failed]) || list.asking) return undefined;
+        list.asking = true;
+        return list
+          .load()
           .then(
-            (flows) => ((view.flowChoices = flows), (view.flowsFailed = false)),
-            () => (view.flowsFailed = true),
+            (choices) => {
+              view[list.choices] = choices;
+              view[list.failed] = false;
+            },
+            () => (view[list.failed] = true),
           )
-          .finally(() => (asking.flows = false)),
-      );
-    }
-    if ((all || view.membersFailed) && !asking.members) {
-      asking.members = true;
-      asks.push(
-        deps
-          .loadMembers()
-          .then(
-            (members) => ((view.memberChoices = members), (view.membersFailed = false)),
-            () => (view.membersFailed = true),
-          )
-          .finally(() => (asking.members = false)),
-      );
-    }
-    return Promise.all(asks);
+          .finally(() => (list.asking = false));
+      }),
+    );
   }
 
   async function reload(): Promise<void> {
