@@ -3,6 +3,7 @@ import {
   breakEndpoint,
   DEMO,
   expectAccessible,
+  shortenRequestLimit,
   holdRequests,
   mendEndpoints,
   signInThroughApp,
@@ -341,6 +342,31 @@ test('the list creates a flow and opens it in the editor', async ({ page }) => {
   expect(body.json).toMatchObject({ label, type: 'form', hidden: 'false', locked: 'false', category: 'extensions' });
   await page.waitForURL(/\/forms\/extensions\/302\/\d+\/edit$/);
   await expect(page.getByRole('heading', { name: label })).toBeVisible();
+});
+
+test('a create whose answer never came opens the flow it made, and a second is never made', async ({ page }) => {
+  await shortenRequestLimit(page, 1000);
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.owner);
+  await page.goto('/forms/extensions/302/extensions/list');
+  await expect(page.getByRole('list', { name: 'Call flows' }).getByRole('link', { name: 'Legacy Desk' })).toBeVisible();
+  await page.getByRole('button', { name: 'Create New Call Flow' }).click();
+  const dialog = page.getByRole('dialog');
+  const label = `Spec Lost ${Date.now()}`;
+  await dialog.getByRole('textbox', { name: 'Label' }).fill(label);
+  let posts = 0;
+  // The service makes the flow; its answer comes after the page has given up on it.
+  await page.route(/\/api\/v3\/template\/\?/, async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    posts += 1;
+    const response = await route.fetch();
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await route.fulfill({ response });
+  });
+  await dialog.getByRole('button', { name: 'Create' }).click();
+  await page.waitForURL(/\/forms\/extensions\/302\/\d+\/edit$/);
+  await expect(page.getByRole('heading', { name: label })).toBeVisible();
+  expect(posts).toBe(1);
 });
 
 test("the partner admin creates a flow of its team's with the offered dial code", async ({ page }) => {

@@ -84,7 +84,7 @@ describe('creating', () => {
   const record = { id: 9, label: 'New' } as TemplateRecord;
   it('tells a failed create, and still hands over a flow whose reload failed', async () => {
     const refused = await createFlow(
-      { create: () => Promise.reject({ error: 'No' }), reload: vi.fn() },
+      { create: () => Promise.reject({ error: 'No' }), reload: vi.fn(async () => []) },
       { label: 'a', json: {} },
     );
     expect(refused).toEqual({ ok: false, error: { error: 'No' } });
@@ -93,5 +93,23 @@ describe('creating', () => {
       { label: 'a', json: {} },
     );
     expect(made).toEqual({ ok: true, record, reloadFailed: true });
+  });
+
+  // A create whose answer never came may have made the flow: one of its name the list did not
+  // hold before is handed over, so a second press does not make a second one.
+  const older = { id: 4, label: 'New' } as TemplateRecord;
+  it.each([
+    ['made: the new flow of that name', [older, record], { ok: true, record, reloadFailed: false }],
+    ['not made: only the older one of that name', [older], { ok: false, error: undefined }],
+  ])('without an answer, %s', async (_case, after, outcome) => {
+    const lost = await createFlow(
+      {
+        create: () => Promise.reject(undefined),
+        reload: () => Promise.resolve(after),
+        listed: () => Promise.resolve([older]),
+      },
+      { label: 'New', json: {} },
+    );
+    expect(lost).toEqual(outcome);
   });
 });

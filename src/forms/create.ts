@@ -112,7 +112,10 @@ export function conferenceToCreate(document: TemplateDocument, label: string): N
 
 export interface CreateServices {
   create(body: NewFlow): Promise<TemplateRecord>;
-  reload(): Promise<unknown>;
+  /** Reads the flows afresh; answers them. */
+  reload(): Promise<TemplateRecord[]>;
+  /** The flows as last read (the store's copy when it holds one), before the create is sent. */
+  listed?(): Promise<TemplateRecord[]>;
 }
 
 export type CreateOutcome = { ok: true; record: TemplateRecord; reloadFailed: boolean } | { ok: false; error: unknown };
@@ -122,16 +125,40 @@ export type CreateOutcome = { ok: true; record: TemplateRecord; reloadFailed: bo
  * reload still hands the created record over, since a second try would make a second flow.
  */
 export async function createFlow(services: CreateServices, body: NewFlow): Promise<CreateOutcome> {
+  let before: TemplateRecord[] | null = null;
+  try {
+    before = (await services.listed?.()) ?? null;
+  } catch {
+    // Without it, a lost answer can only be told as a failure.
+  }
   let record: TemplateRecord;
   try {
     record = await services.create(body);
   } catch (error) {
-    return { ok: false, error };
+    // No reply at all: the service may have made the flow, and a second press would make a second
+    // one (with the same dial code). A flow of that name the list did not hold before is it.
+    const made = error === undefined && before ? await madeMeanwhile(services, body, before) : null;
+    if (!made) return { ok: false, error };
+    return { ok: true, record: made, reloadFailed: false };
   }
   try {
     await services.reload();
     return { ok: true, record, reloadFailed: false };
   } catch {
     return { ok: true, record, reloadFailed: true };
+  }
+}
+
+async function madeMeanwhile(
+  services: CreateServices,
+  body: NewFlow,
+  before: TemplateRecord[],
+): Promise<TemplateRecord | null> {
+  const known = new Set(before.map((flow) => String(flow.id)));
+  try {
+    const after = (await services.reload()) ?? [];
+    return after.find((flow) => flow.label === body.label && !known.has(String(flow.id))) ?? null;
+  } catch {
+    return null;
   }
 }
