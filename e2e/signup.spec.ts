@@ -199,8 +199,8 @@ test.describe('refusals keep what was typed', () => {
     const email = newAddress();
     await page.getByLabel('Email').fill(email);
     await breakEndpoint(page, { endpoint: 'signup/', mode: 'fail', status: 503 });
-    // Mended and sent at once: the press that takes the focus off the field, and so starts its
-    // check, waits for the check rather than being lost.
+    // Mended and sent at once: the press waits for the check of the field it takes rather than
+    // being lost.
     await submit.click();
     await expect(page.getByRole('alert')).toHaveText('The service could not be reached.');
     await expect(page.getByLabel('Email')).toHaveValue(email);

@@ -81,6 +81,14 @@ describe('the conversation model', () => {
     expect(screen.rows['Sms:1']).toMatchObject({ activitySvc: 'Activity', expanded: false, contactName: 'Ann Lee' });
   });
 
+  it('a tag deleted in the chooser of one entry leaves the others', async () => {
+    const temp = { id: 9, label: 'Temp', color: '#555555' };
+    const urgent = { id: 3, label: 'Urgent', color: '#d0021b' };
+    const { screen, root } = await opened([thread(1, 20, { tags: [temp, urgent] }), thread(2, 10, { tags: [temp] })]);
+    root.$broadcast('tagDeleted', { id: 9 });
+    expect(screen.conversation.map((entry) => entry.tags)).toEqual([[urgent], []]);
+  });
+
   it('Show More adds the older page and keeps the reply line; a reload shows the first page only', async () => {
     const { screen, lists } = await opened();
     handler = () => page([thread(5, 2, { from_number: '+17775550000', to_number: '+13335550000' })], 2, true);

@@ -144,6 +144,14 @@ export function createConversationController(deps: ConversationDeps) {
         () => void loadData(),
       ),
       root.$on('loadInbox', () => void loadData()),
+      // A tag deleted in the chooser of one entry is gone from the others too: the service
+      // refuses an entry tagged with it.
+      root.$on('tagDeleted', ({ id }) => {
+        const gone = (tag: { id?: unknown }) => String(tag.id) === String(id);
+        for (const entry of screen.conversation) {
+          if (entry.tags?.some(gone)) entry.tags = entry.tags.filter((tag) => !gone(tag));
+        }
+      }),
     );
   }
 
