@@ -345,7 +345,7 @@ test('the list creates a flow and opens it in the editor', async ({ page }) => {
 });
 
 test('a create whose answer never came opens the flow it made, and a second is never made', async ({ page }) => {
-  await shortenRequestLimit(page, 1000);
+  await shortenRequestLimit(page, 3000);
   await page.goto('/web.html');
   await signInThroughApp(page, DEMO.owner);
   await page.goto('/forms/extensions/302/extensions/list');
@@ -360,7 +360,7 @@ test('a create whose answer never came opens the flow it made, and a second is n
     if (route.request().method() !== 'POST') return route.fallback();
     posts += 1;
     const response = await route.fetch();
-    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await new Promise((resolve) => setTimeout(resolve, 4000));
     await route.fulfill({ response });
   });
   await dialog.getByRole('button', { name: 'Create' }).click();

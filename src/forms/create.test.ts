@@ -105,8 +105,8 @@ describe('creating', () => {
     const lost = await createFlow(
       {
         create: () => Promise.reject(undefined),
-        reload: () => Promise.resolve(after),
-        listed: () => Promise.resolve([older]),
+        reload: () => Promise.resolve([]),
+        listed: (fresh: boolean) => Promise.resolve(fresh ? after : [older]),
       },
       { label: 'New', json: {} },
     );

@@ -114,8 +114,8 @@ export interface CreateServices {
   create(body: NewFlow): Promise<TemplateRecord>;
   /** Reads the flows afresh; answers them. */
   reload(): Promise<TemplateRecord[]>;
-  /** The flows as last read (the store's copy when it holds one), before the create is sent. */
-  listed?(): Promise<TemplateRecord[]>;
+  /** Every flow of the account (not a first page alone), afresh when `fresh`. */
+  listed?(fresh: boolean): Promise<TemplateRecord[]>;
 }
 
 export type CreateOutcome = { ok: true; record: TemplateRecord; reloadFailed: boolean } | { ok: false; error: unknown };
@@ -127,7 +127,7 @@ export type CreateOutcome = { ok: true; record: TemplateRecord; reloadFailed: bo
 export async function createFlow(services: CreateServices, body: NewFlow): Promise<CreateOutcome> {
   let before: TemplateRecord[] | null = null;
   try {
-    before = (await services.listed?.()) ?? null;
+    before = (await services.listed?.(false)) ?? null;
   } catch {
     // Without it, a lost answer can only be told as a failure.
   }
@@ -156,7 +156,7 @@ async function madeMeanwhile(
 ): Promise<TemplateRecord | null> {
   const known = new Set(before.map((flow) => String(flow.id)));
   try {
-    const after = (await services.reload()) ?? [];
+    const after = (await services.listed?.(true)) ?? [];
     return after.find((flow) => flow.label === body.label && !known.has(String(flow.id))) ?? null;
   } catch {
     return null;
