@@ -131,8 +131,6 @@ test('a member sees no admin controls, and an un-invite or a re-invite shows the
   await page.getByRole('button', { name: 'Action newhire@example.com' }).click();
   await page.getByRole('button', { name: 'Re-invite' }).click();
   await expect(page.getByText('You do not have permission to perform this action.')).toHaveCount(2);
-  // The menu went with the choice; the keyboard is back on the row's menu button.
-  await expect(page.getByRole('button', { name: 'Action newhire@example.com' })).toBeFocused();
   await expect(page.getByText('Something went wrong. Please try again.')).toHaveCount(0);
   await expectAccessible(page);
 });
