@@ -58,7 +58,10 @@ export default defineConfig({
             { name: 'libs', test: /node_modules[\\/]vue3-gettext[\\/]/ },
             // Small helpers several screens share, in one lazy chunk: each chunk of its own adds
             // its name to the start script's list of what the screens load.
-            { name: 'form-helpers', test: /src[\\/]common[\\/](turns|form-keys|phone-extension|app-links)\.ts$/ },
+            {
+              name: 'form-helpers',
+              test: /src[\\/]common[\\/](turns|form-keys|phone-extension|app-links|deleted-entry)\.ts$/,
+            },
           ],
         },
       },

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { PagingMeta, QueryParams } from '@/api/paging';
 import type { RequestOptions } from '@/api/data-store';
 import { appendPage, listCursor, resumePage, type ListCursor } from '@/common/list-paging';
+import { withoutEntry } from '@/common/deleted-entry';
 import type { ContactGroupRecord, ContactRecord } from './types';
 
 /** The search pause: typing without a pause this long sends one request. */
@@ -159,15 +160,10 @@ export function createContactsList(deps: ContactsListDeps) {
      * and be refused, and the filters, which would otherwise ask for it for good, unseen.
      */
     groupDeleted(id: number | string): void {
-      const gone = (group: ContactGroupRecord | string) =>
-        String(typeof group === 'object' ? group.id : group) === String(id);
-      for (const contact of list.contacts) {
-        const groups = contact.contact_group as (ContactGroupRecord | string)[] | undefined;
-        if (groups?.some(gone))
-          contact.contact_group = groups.filter((group) => !gone(group)) as typeof contact.contact_group;
-      }
-      if (!list.filters.groups.some(gone)) return;
-      list.filters.groups = list.filters.groups.filter((group) => !gone(group));
+      for (const contact of list.contacts) contact.contact_group = withoutEntry(contact.contact_group, id);
+      const filtered = withoutEntry(list.filters.groups, id);
+      if (filtered === list.filters.groups) return;
+      list.filters.groups = filtered;
       void list.updateResults();
     },
 

@@ -6,6 +6,7 @@ import type { QueryParams } from '@/api/paging';
 import { isUnreadableReply } from '@/api/http';
 import type { SessionRecord } from '@/api/types';
 import { resumePage } from '@/common/list-paging';
+import { withoutEntry } from '@/common/deleted-entry';
 import type { GroupMember } from '@/settings/types';
 import type { NumberRecord } from '@/numbers/types';
 import { onDayTurn } from './day-turns';
@@ -229,21 +230,13 @@ export function createInboxController(deps: InboxDeps) {
       // A tag or group deleted in a chooser opened from one row is gone from the others too, and
       // from the filters: the service refuses an item or contact saved with it.
       root.$on('tagDeleted', ({ id }) => {
-        const gone = (tag: { id?: unknown }) => String(tag.id) === String(id);
-        for (const activity of screen.inbox) {
-          if (activity.tags?.some(gone)) activity.tags = activity.tags.filter((tag) => !gone(tag));
-        }
-        if (screen.filters.tags.some(gone)) removeFilterTag(screen.filters.tags.find(gone)!);
+        for (const activity of screen.inbox) activity.tags = withoutEntry(activity.tags, id);
+        const filter = screen.filters.tags.find((tag) => String(tag.id) === String(id));
+        if (filter) removeFilterTag(filter);
       }),
       root.$on('contactGroupDeleted', ({ id }) => {
-        const gone = (group: unknown) =>
-          String(group && typeof group === 'object' ? (group as { id?: unknown }).id : group) === String(id);
-        for (const activity of screen.inbox) {
-          const groups = activity.contact?.contact_group as unknown[] | undefined;
-          if (activity.contact && groups?.some(gone))
-            activity.contact.contact_group = groups.filter(
-              (group) => !gone(group),
-            ) as typeof activity.contact.contact_group;
+        for (const { contact } of screen.inbox) {
+          if (contact) contact.contact_group = withoutEntry(contact.contact_group, id);
         }
       }),
       // A contact saved from one row is the contact of the caller's other rows as well.

@@ -8,6 +8,7 @@ import type { ContactRecord } from '@/contacts/types';
 import type { InboxActivity } from './controller';
 import { createRow, entryKey, type NameOf } from './view-model';
 import type { ActivityRecord, InboxRow } from './types';
+import { withoutEntry } from '@/common/deleted-entry';
 
 export const CONVERSATION_PAGE_SIZE = 15;
 export const CONVERSATION_RELOAD_MS = 120_000;
@@ -147,10 +148,7 @@ export function createConversationController(deps: ConversationDeps) {
       // A tag deleted in the chooser of one entry is gone from the others too: the service
       // refuses an entry tagged with it.
       root.$on('tagDeleted', ({ id }) => {
-        const gone = (tag: { id?: unknown }) => String(tag.id) === String(id);
-        for (const entry of screen.conversation) {
-          if (entry.tags?.some(gone)) entry.tags = entry.tags.filter((tag) => !gone(tag));
-        }
+        for (const entry of screen.conversation) entry.tags = withoutEntry(entry.tags, id);
       }),
     );
   }
