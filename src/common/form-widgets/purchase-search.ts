@@ -70,6 +70,15 @@ export function createPurchaseSearch(deps: PurchaseSearchDeps): PurchaseSearch {
     deps.setLoading(false);
   };
 
+  // A search waiting or already sent is outrun too: its answer no longer fits.
+  const begin = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    round += 1;
+    state.searching = true;
+    deps.setLoading(true);
+  };
+
   const run = async () => {
     timer = undefined;
     const mine = ++round;
@@ -112,18 +121,11 @@ export function createPurchaseSearch(deps: PurchaseSearchDeps): PurchaseSearch {
     },
     set(name, value) {
       state.params[name] = value;
-      if (timer !== undefined) clearTimeout(timer);
-      // A search already sent is outrun too: its answer no longer fits the filters.
-      round += 1;
-      state.searching = true;
-      deps.setLoading(true);
+      begin();
       timer = setTimeout(() => void run(), SEARCH_WAIT_MS);
     },
     retry() {
-      if (timer !== undefined) clearTimeout(timer);
-      round += 1;
-      state.searching = true;
-      deps.setLoading(true);
+      begin();
       void run();
     },
     stop() {
