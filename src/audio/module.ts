@@ -4,7 +4,6 @@ import { Tarnwick } from '@/app/namespace';
 import { settings } from '@/api/settings';
 import type { MediaAddresses } from './player-logic';
 import type { GreetingRecorder, MicrophoneReminder } from './recorder/types';
-import { createMicrophoneReminder } from './recorder/reminder';
 import { chooseRecorder } from './recorder/facade';
 import { lazyRecorder } from './recorder/lazy';
 
@@ -22,7 +21,13 @@ declare module '@/framework' {
 
 export const Audio = defineModule('tw.audio', [])
   .constant('MediaAddresses', { legacy: settings.mediaHostHttp, secure: settings.mediaStoreHttps })
-  .service('MicrophoneReminder', () => createMicrophoneReminder())
+  // Only the microphone recorder shows the hint, and its code loads with the first recording:
+  // the hint's loads then too. Opens and closes asked meanwhile wait for it, in their order.
+  .service('MicrophoneReminder', () => {
+    const made = import('./recorder/reminder').then(({ createMicrophoneReminder }) => createMicrophoneReminder());
+    const later = (step: (reminder: MicrophoneReminder) => void) => void made.then(step).catch(() => undefined);
+    return { open: () => later((reminder) => reminder.open()), close: () => later((reminder) => reminder.close()) };
+  })
   .service('_WebRTCAudioRecorder', (injector) =>
     lazyRecorder('microphone', () =>
       import('./recorder/microphone-recorder').then(({ browserMicrophone, createMicrophoneRecorder }) =>
