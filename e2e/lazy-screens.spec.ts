@@ -27,6 +27,26 @@ test('a screen whose code does not arrive leaves the user where they were, and a
   await expect(page.getByRole('list').getByRole('listitem').first()).toBeVisible();
 });
 
+test("a send's progress panel comes with its screen: when its code does not arrive the user stays on the list", async ({
+  page,
+}) => {
+  let offline = true;
+  await page.route(/\/assets\/SendingPanel-[^/]+\.js$/, (route) =>
+    offline ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await page.goto('/login');
+  await signInThroughApp(page, DEMO.owner);
+  await page.goto('/faxes');
+  await page.getByRole('button', { name: 'Send a Fax' }).click();
+  await expect(page.getByText(NOT_LOADED)).toBeVisible();
+  await expect(page).toHaveURL(/\/faxes$/);
+  await expect(page.getByRole('heading', { name: 'Faxes' })).toBeVisible();
+
+  offline = false;
+  await page.getByRole('button', { name: 'Send a Fax' }).click();
+  await expect(page.getByRole('heading', { name: 'Send a Fax' })).toBeVisible();
+});
+
 test('a sign-out whose code does not arrive leaves the user signed in where they were', async ({ page }) => {
   let offline = true;
   await page.route(/\/assets\/logout-[^/]+\.js$/, (route) =>

@@ -255,6 +255,28 @@ test('the activity page shows one item, and its Archive archives it', async ({ p
   await expect(page.getByRole('button', { name: 'Archive', exact: true })).toHaveCount(0);
 });
 
+test('a composer whose code does not arrive says so in its place, and Try again brings it', async ({ page }) => {
+  let offline = true;
+  await page.route(/\/assets\/SmsSend-[^/]+\.js$/, (route) =>
+    offline ? route.abort('internetdisconnected') : route.continue(),
+  );
+  const number = ownNumber();
+  const contactId = await createContact(page.request, number, `Gap${randomInt(1000, 9999)}`);
+  await sendText(page.request, number, 'Are you open today?');
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.owner);
+  await page.goto(`/inbox/text-conversation/${contactId}`);
+  await expect(page.getByText('Are you open today?')).toBeVisible();
+  await expect(page.getByText('This part of the screen could not be loaded.')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Send message' })).toHaveCount(0);
+  await expectAccessible(page);
+
+  offline = false;
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('textbox', { name: 'Send message' })).toBeVisible();
+  await expect(page.getByText('This part of the screen could not be loaded.')).toHaveCount(0);
+});
+
 test('a reply from the conversation composer appears in the conversation', async ({ page }) => {
   const number = ownNumber();
   const last = `Reply${randomInt(1000, 9999)}`;

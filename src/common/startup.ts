@@ -1,10 +1,10 @@
-import { defineModule, type CurrentState, type Injector } from '@/framework';
+import { defineModule, setMissingNotice, type CurrentState, type Injector } from '@/framework';
 import { createOfflineStore, isPackagedBrowserApp } from '@/api/stores';
 import type { SessionRecord } from '@/api/types';
 import { hostIsTracked, installAnalytics, pageView } from './analytics';
 import { browserPageLoader, createOverrideHandler, type AccountOverrideRequest } from './override';
 import { fullSessionLoad, OVERRIDE_KEY, restoreOverride } from './session-load';
-import { reportStateFailures } from './state-failures';
+import { missingPartNotice, reportStateFailures } from './state-failures';
 
 declare module '@/framework' {
   interface RootFields {
@@ -115,6 +115,7 @@ function startCommon(injector: Injector): void {
   });
 
   reportStateFailures(injector);
+  setMissingNotice(missingPartNotice(injector));
 
   state.onSuccess((to) => {
     root.loading = false;

@@ -1,3 +1,4 @@
+import { h, type VNode } from 'vue';
 import type { CurrentState, Injector } from '@/framework';
 import { ViewLoadError } from '@/framework';
 import { catalogueLookup } from './feedback/catalogue';
@@ -38,6 +39,16 @@ export function reportStateFailures(injector: Injector): void {
       if (fallback) void state.go(fallback, {}, { replace: true });
     });
   });
+}
+
+/** What a widget of a screen already open draws, where it would be, when its code did not arrive. */
+export function missingPartNotice(injector: Injector): (retry: () => void) => VNode {
+  const translate = catalogueLookup(injector);
+  return (retry) =>
+    h('p', { class: 'tw-part-missing' }, [
+      translate('This part of the screen could not be loaded.'),
+      h('button', { type: 'button', class: 'btn', onClick: retry }, translate('Try again')),
+    ]);
 }
 
 async function landing(injector: Injector, failed: CurrentState): Promise<string | null> {

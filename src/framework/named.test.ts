@@ -1,7 +1,7 @@
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { lazyComponent, loadedComponent, preloadComponent } from './named';
+import { lazyComponent, loadedComponent, preloadComponent, setMissingNotice } from './named';
 
 describe('a lazy component', () => {
   it('is given as itself until its code has arrived, then as the component it loaded', async () => {
@@ -75,5 +75,26 @@ describe('a lazy component', () => {
     await flushPromises();
     expect(drawn.html()).toBe('<b>dialer</b>');
     drawn.unmount();
+  });
+
+  it('without a plainer form, says where it would be that its code is missing, and asks again when told', async () => {
+    const Inner = defineComponent({ render: () => h('b', 'composer') });
+    const loader = vi
+      .fn<() => Promise<{ default: typeof Inner }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ default: Inner });
+    setMissingNotice((retry) => h('button', { onClick: retry }, 'Missing'));
+    try {
+      const drawn = mount(() => h(lazyComponent(loader)));
+      await flushPromises();
+      expect(drawn.html()).toBe('<button>Missing</button>');
+      await drawn.get('button').trigger('click');
+      await flushPromises();
+      expect(drawn.html()).toBe('<b>composer</b>');
+      drawn.unmount();
+    } finally {
+      setMissingNotice(undefined);
+    }
   });
 });

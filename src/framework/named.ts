@@ -7,6 +7,7 @@ import {
   onMounted,
   shallowRef,
   type Component,
+  type VNode,
 } from 'vue';
 import { INJECTOR_KEY } from './composables';
 
@@ -29,6 +30,14 @@ export function registered(name: string) {
 
 const loaders = new WeakMap<object, () => Promise<unknown>>();
 const arrived = new WeakMap<object, Component>();
+
+// What a lazy component with no plainer form draws while its code is missing, so the user
+// reads why a part of the screen is empty and can ask for it again. The app's texts live
+// with the app, not here: it sets this once at start.
+let missingNotice: ((retry: () => void) => VNode) | undefined;
+export function setMissingNotice(notice: ((retry: () => void) => VNode) | undefined): void {
+  missingNotice = notice;
+}
 
 /**
  * A component registered by name whose code loads when it is first drawn. Unlike a bare
@@ -67,7 +76,7 @@ export function lazyComponent(
       onBeforeUnmount(() => window.removeEventListener('online', tryAgain));
       return () => {
         if (arrival.value) return h(arrival.value, attrs, slots);
-        return fallback ? h(fallback, attrs, slots) : null;
+        return fallback ? h(fallback, attrs, slots) : (missingNotice?.(tryAgain) ?? null);
       };
     },
   });
