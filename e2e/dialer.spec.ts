@@ -61,6 +61,30 @@ test('the panel is drawn only once someone has signed in', async ({ page }) => {
   await expect(dialer(page).getByRole('tab', { name: 'Team' })).toBeVisible();
 });
 
+test('a call flow that came without its label is listed blank under Quick Dial, and the panel stays', async ({
+  page,
+}) => {
+  // Flows are also written by other editors: one such flow, in this page's answer only.
+  await page.route(/\/api\/v3\/template\/(\?|$)/, async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    const response = await route.fetch();
+    const body = (await response.json()) as { results: { id: number; type: string; label: string | null }[] };
+    body.results.push({ id: 987_654, type: 'form', label: null });
+    await route.fulfill({ response, json: body });
+  });
+  const restore = await openDialer(page);
+  try {
+    const panel = dialer(page);
+    await panel.getByRole('tab', { name: 'Quick Dial' }).click();
+    const quickDial = panel.getByRole('tabpanel', { name: 'Quick Dial' });
+    await expect(quickDial.getByRole('button').first()).toBeVisible();
+    await expect(panel.getByRole('button', { name: 'Call', exact: true })).toBeVisible();
+    await expect(panel.getByLabel('Number to dial')).toBeVisible();
+  } finally {
+    await restore();
+  }
+});
+
 test.describe('in a browser with the soft phone', () => {
   test.beforeEach(async ({ page }) => {
     await installSipFake(page);

@@ -282,3 +282,31 @@ test.describe('pictures of the phone settings', () => {
     });
   }
 });
+
+test('a forwarding target written without its number by another editor shows as an empty phone field', async ({
+  page,
+}) => {
+  // Only this page's answers carry such a target: the stored flow stays as it was.
+  const withBareTarget = (json: unknown): unknown => {
+    const walk = (node: unknown): void => {
+      if (!node || typeof node !== 'object') return;
+      const record = node as { key?: string; numbers?: unknown[]; items?: unknown[] };
+      if (record.key === 'forward_action' && Array.isArray(record.numbers)) record.numbers.push({ delay: '0' });
+      record.items?.forEach(walk);
+    };
+    const parsed: unknown = typeof json === 'string' ? JSON.parse(json) : json;
+    walk(parsed);
+    return typeof json === 'string' ? JSON.stringify(parsed) : parsed;
+  };
+  await page.route(/\/api\/v3\/template\/(\d+\/)?(\?|$)/, async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    const response = await route.fetch();
+    const body = (await response.json()) as { results?: { json: unknown }[]; json?: unknown };
+    for (const flow of body.results ?? [body]) if (flow.json) flow.json = withBareTarget(flow.json);
+    await route.fulfill({ response, json: body });
+  });
+  await openPhone(page, MILO);
+  const targets = page.locator('.tw-phone-target');
+  await expect(targets.last().getByRole('textbox')).toHaveValue('');
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeVisible();
+});

@@ -366,22 +366,22 @@ describe('NumbersController', () => {
     ]);
   });
 
+  // The dialer hears of every delete the service made, or it calls out under the number gone.
   it.each([
     ['the delete', { destroy: { error: 'Refused.' } }, ['destroy 1', 'notify Refused.'], 1],
     [
       'the session refresh',
       { refresh: new Error('away') },
-      ['destroy 1', 'notify +12125551001 has been deleted!', 'refresh, rows 0'],
+      ['destroy 1', 'notify +12125551001 has been deleted!', 'refresh, rows 0', 'doDialerLoad'],
       0,
     ],
-  ])('a failure of %s stops the chain', async (_case, fail, expected, rows) => {
-    const { screen, calls, deps } = setup([num(1, 'virtual', 'Line')], fail);
+  ])('a failure of %s: the chain stops where it must', async (_case, fail, expected, rows) => {
+    const { screen, calls } = setup([num(1, 'virtual', 'Line')], fail);
     screen.deleteNumber(screen.state.items[0]!);
     await vi.waitFor(() => expect(calls.length).toBe(expected.length));
-    await Promise.resolve();
+    await flushPromises();
     expect(calls).toEqual(expected);
     expect(screen.state.items).toHaveLength(rows);
-    expect(deps.broadcast).not.toHaveBeenCalled();
   });
 
   it('fetches, once, a flow past the first page that a number rings', async () => {

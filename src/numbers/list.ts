@@ -329,7 +329,8 @@ export function createNumbersController(loaded: NumbersLoaded, deps: NumbersDeps
       // Renews the store's copy for later screens; the page keeps its own list.
       await deps.Numbers.findAll({}, { bypassCache: true });
     } catch {
-      return;
+      // The dialer still hears of it below: it reads its numbers itself, and would otherwise
+      // keep calling out under the number just deleted.
     }
     deps.broadcast('doDialerLoad', {});
   }
