@@ -159,6 +159,14 @@ describe('the greeting recorder', () => {
     expect(level()).toBe('5%');
   });
 
+  it('a call answered mid-recording stops the take there and keeps it, the microphone let go', async () => {
+    await begin();
+    app.root.inCall = true;
+    await vi.waitFor(() => expect(greeting.audio).toMatch(/^data:audio\/wav;base64,/));
+    expect(button().textContent).toContain('Begin Recording');
+    expect(microphone.tracks[0]!.stop).toHaveBeenCalled();
+  });
+
   it('a second Stop leaves the greeting’s audio alone', async () => {
     await begin();
     button().click();
