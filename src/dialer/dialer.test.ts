@@ -465,6 +465,8 @@ describe('the VoIP decision', () => {
     expect(t.s.activeLine).toMatchObject({ inCall: true, inConnectedCall: true });
     expect(t.root.inCall).toBe(true);
     expect(ring).not.toContain('play');
+    // The other caller's invitation went with the socket: no Answer is offered that could not reach them.
+    expect(t.s.lines[1]!.incomingCall).toBe(false);
     t.s.lines.splice(1);
     t.sip.endCalls();
     await vi.advanceTimersByTimeAsync(1000);

@@ -604,6 +604,13 @@ export function createDialer(deps: DialerDeps) {
           // into a REFER of the call the library still holds.
           state.activeLine.stagingTransfer = false;
         }
+        // Another caller's invitation went with the socket: an answer to it could never reach
+        // them, and would leave its card on "Connecting" for good. It loses its keys, as the
+        // active line's does, until the library gives it up.
+        for (const line of state.lines) {
+          if (line.incomingCall && !(line.uaSession !== false && line.uaSession.isEstablished()))
+            line.incomingCall = false;
+        }
         state.voip = false;
         if (state.lines.length && !answered) deps.rings?.playIncoming();
       }),
