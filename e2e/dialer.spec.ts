@@ -77,7 +77,8 @@ test('a call flow that came without its label is listed blank under Quick Dial, 
     const panel = dialer(page);
     await panel.getByRole('tab', { name: 'Quick Dial' }).click();
     const quickDial = panel.getByRole('tabpanel', { name: 'Quick Dial' });
-    await expect(quickDial.getByRole('button').first()).toBeVisible();
+    // The flows are listed: the list that carries the one without its label has been drawn.
+    await expect(quickDial.getByRole('button', { name: /Billing Desk/ })).toBeVisible();
     await expect(panel.getByRole('button', { name: 'Call', exact: true })).toBeVisible();
     await expect(panel.getByLabel('Number to dial')).toBeVisible();
   } finally {

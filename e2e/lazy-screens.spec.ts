@@ -77,3 +77,16 @@ test('the sign-in form fetches the inbox ahead while it waits', async ({ page })
   // The inbox's rows draw their texts with the number links, which arrive with the screen.
   await expect.poll(() => fetched.some((path) => /\/assets\/NumberClickable-[^/]+\.js$/.test(path))).toBe(true);
 });
+
+test('contact suggestions whose code does not arrive leave the dial field as it was, with no notice', async ({
+  page,
+}) => {
+  await page.route(/\/assets\/ContactsPicker-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+  await page.goto('/login');
+  await signInThroughApp(page, DEMO.owner);
+  await page.goto('/inbox');
+  const dialer = page.getByRole('region', { name: 'Dialer' });
+  await dialer.getByLabel('Number to dial').fill('2025550147');
+  await expect(dialer.getByLabel('Number to dial')).toHaveValue('2025550147');
+  await expect(page.getByText('This part of the screen could not be loaded.')).toHaveCount(0);
+});

@@ -1,4 +1,4 @@
-import { lazyComponent } from '@/framework/named';
+import { drawsNothing, lazyComponent } from '@/framework/named';
 import { defineModule } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
 import { settings } from '@/api/settings';
@@ -58,7 +58,7 @@ export const Audio = defineModule('tw.audio', [])
   )
   .component(
     'twAudioTooltip',
-    lazyComponent(() => import('./tpl/audioTooltip.vue')),
+    lazyComponent(() => import('./tpl/audioTooltip.vue'), drawsNothing),
   )
   .component(
     'twGreetingAudioRecorder',

@@ -1,5 +1,5 @@
 import { defineComponent, h } from 'vue';
-import { defineModule, lazyComponent, type Injector } from '@/framework';
+import { defineModule, drawsNothing, lazyComponent, type Injector } from '@/framework';
 import { Tarnwick } from '@/app/namespace';
 import { pushRecent } from './recent';
 import { twHighlight, twLongPress, twTap } from './directives';
@@ -34,7 +34,7 @@ export const Dialer = defineModule('tw.dialer', ['tw.audio'])
   )
   .component(
     'twLastDialed',
-    lazyComponent(() => import('./tpl/lastDialedNumbers.vue')),
+    lazyComponent(() => import('./tpl/lastDialedNumbers.vue'), drawsNothing),
   )
   // Other features draw these by name: the inbox's texts, the number-action popup, the
   // conversation screen's composer.

@@ -39,6 +39,9 @@ export function setMissingNotice(notice: ((retry: () => void) => VNode) | undefi
   missingNotice = notice;
 }
 
+/** The fallback of a lazy part the screen works without (suggestions, a list drawn only when opened). */
+export const drawsNothing = (): null => null;
+
 /**
  * A component registered by name whose code loads when it is first drawn. Unlike a bare
  * async component, it can be fetched ahead with `preloadComponent`, and code that failed to

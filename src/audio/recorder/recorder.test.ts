@@ -159,9 +159,19 @@ describe('the greeting recorder', () => {
     expect(level()).toBe('5%');
   });
 
-  it('a call answered mid-recording stops the take there and keeps it, the microphone let go', async () => {
-    await begin();
-    app.root.inCall = true;
+  it.each([
+    ['mid-recording', async () => (await begin(), (app.root.inCall = true))],
+    [
+      'while the microphone is asked for',
+      async () => {
+        button().click();
+        app.root.inCall = true;
+        microphone.grant();
+        await flushPromises();
+      },
+    ],
+  ])('a call answered %s stops the take there and keeps it, the microphone let go', async (_case, answer) => {
+    await answer();
     await vi.waitFor(() => expect(greeting.audio).toMatch(/^data:audio\/wav;base64,/));
     expect(button().textContent).toContain('Begin Recording');
     expect(microphone.tracks[0]!.stop).toHaveBeenCalled();

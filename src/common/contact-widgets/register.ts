@@ -1,6 +1,6 @@
 import { defineModule } from '@/framework';
 import type { ContactRecord } from '@/contacts/types';
-import { lazyComponent } from '@/framework/named';
+import { drawsNothing, lazyComponent } from '@/framework/named';
 
 declare module '@/framework' {
   interface EventMap {
@@ -34,5 +34,5 @@ defineModule('tw.common')
   )
   .component(
     'twContactsPicker',
-    lazyComponent(() => import('./ContactsPicker.vue')),
+    lazyComponent(() => import('./ContactsPicker.vue'), drawsNothing),
   );
