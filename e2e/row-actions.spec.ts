@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { encodePng } from '../sandbox/png';
 import {
   DEMO,
   LINE,
@@ -275,6 +276,41 @@ test('a composer whose code does not arrive says so in its place, and Try again 
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByRole('textbox', { name: 'Send message' })).toBeVisible();
   await expect(page.getByText('This part of the screen could not be loaded.')).toHaveCount(0);
+});
+
+test('a picture that loads after the conversation opened leaves the newest message in view', async ({ page }) => {
+  const number = ownNumber();
+  const contactId = await createContact(page.request, number, `Pic${randomInt(1000, 9999)}`);
+  // Enough of a thread that the conversation scrolls.
+  for (let text = 1; text <= 6; text += 1) await sendText(page.request, number, `Earlier text ${text}`);
+  await sendText(page.request, number, 'Here is the photo');
+  await sendText(page.request, number, 'Newest words after it');
+  // The picture, on the thread's last message in this page's answer only, arrives late.
+  await page.route(/\/api\/v3\/activity\/\?.*contact=/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { results: { children?: { meta?: object | null }[] }[] };
+    const messages = body.results[0]?.children ?? [];
+    if (messages.length > 1) messages[messages.length - 2]!.meta = { MediaUrl0: '/media/photo-1.png' };
+    await route.fulfill({ response, json: body });
+  });
+  await page.route(/\/media\/photo-1\.png/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.fulfill({ contentType: 'image/png', body: encodePng(200, 200, () => [90, 140, 200]) });
+  });
+  await page.setViewportSize({ width: 1440, height: 500 });
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.owner);
+  await page.goto(`/inbox/text-conversation/${contactId}`);
+  const picture = page.getByRole('img', { name: 'Picture sent with the message' });
+  await expect(picture).toBeVisible();
+  await expect
+    .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalHeight))
+    .toBeTruthy();
+  const newest = page.getByText('Newest words after it');
+  const composer = page.getByRole('textbox', { name: 'Send message' });
+  await expect
+    .poll(async () => (await newest.boundingBox())!.y + (await newest.boundingBox())!.height)
+    .toBeLessThanOrEqual((await composer.boundingBox())!.y);
 });
 
 test('a reply from the conversation composer appears in the conversation', async ({ page }) => {
