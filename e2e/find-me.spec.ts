@@ -126,6 +126,29 @@ test('a contact search that answers after its address was removed opens under no
   await expect(email(held + 1)).toHaveValue('moves-up@example.net');
 });
 
+test("a second Enter or click on an address's × removes no other address", async ({ page }) => {
+  await openFindMe(page, FERN);
+  const second = page.locator('.tw-find-me-rule').nth(1);
+  const emails = second.getByRole('textbox', { name: /^Email \d+$/ });
+  const email = (n: number) => second.getByRole('textbox', { name: `Email ${n}`, exact: true });
+  const held = await emails.count();
+  for (const name of ['a', 'b', 'c', 'd']) {
+    await second.getByRole('button', { name: '+ Email' }).click();
+    await email(await emails.count()).fill(`${name}-${held}@example.net`);
+  }
+  // A screen reader's user hears the same name again after the first press, and presses again.
+  await second.getByRole('button', { name: `Remove Email ${held + 1}` }).focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expect(emails).toHaveCount(held + 3);
+  await expect(email(held + 1)).toHaveValue(`b-${held}@example.net`);
+  await expect(email(held + 1)).toBeFocused();
+
+  await second.getByRole('button', { name: `Remove Email ${held + 1}` }).dblclick();
+  await expect(emails).toHaveCount(held + 2);
+  await expect(email(held + 1)).toHaveValue(`c-${held}@example.net`);
+});
+
 test('an address typed just before "Save" goes out with it', async ({ page }) => {
   await openFindMe(page, FERN);
   const second = page.locator('.tw-find-me-rule').nth(1);
