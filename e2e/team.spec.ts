@@ -95,6 +95,14 @@ test('an admin invites and un-invites an address', async ({ page }) => {
   await expect(page.getByPlaceholder('New member email address')).toHaveValue('');
   const row = page.getByRole('row').filter({ hasText: address });
   await expect(row).toContainText('Invited:');
+  // Sent again from its row: the invitation goes out once more and stays listed once.
+  await row.getByRole('button', { name: `Action ${address}` }).click();
+  const resent = page.waitForResponse(
+    (response) => response.request().method() === 'POST' && /\/api\/v3\/group\//.test(response.url()),
+  );
+  await page.getByRole('button', { name: 'Re-invite' }).click();
+  expect(await (await resent).json()).toMatchObject({ success: true });
+  await expect(row).toHaveCount(1);
   await row.getByRole('button', { name: `Action ${address}` }).click();
   await page.getByRole('button', { name: 'Un-invite' }).click();
   await expect(page.getByText('Member uninvited.')).toBeVisible();
@@ -116,6 +124,16 @@ test('an invite that never reaches the service says so and keeps the address', a
   await expect(page.getByText('This person may already have an account')).toHaveCount(0);
   await page.getByRole('button', { name: 'Invite Team Members' }).click();
   await expect(page.getByPlaceholder('New member email address')).toHaveValue(address);
+});
+
+test('an invite the service refuses for its address says why', async ({ page }) => {
+  await signedIn(page, DEMO.admin);
+  await page.goto('/team');
+  await page.getByRole('button', { name: 'Invite Team Members' }).click();
+  await page.getByPlaceholder('New member email address').fill(`mistyped-${randomUUID().slice(0, 8)}@example`);
+  await page.getByRole('button', { name: 'Invite Member' }).click();
+  await expect(page.getByText('Enter a valid e-mail address.')).toBeVisible();
+  await expect(page.getByText('This person may already have an account')).toHaveCount(0);
 });
 
 test('a member sees no admin controls, and an un-invite or a re-invite shows the refusal', async ({ page }) => {

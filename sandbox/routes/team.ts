@@ -85,10 +85,9 @@ export function teamRoutes(app: FastifyInstance, store: SandboxStore): void {
     if (body.invite !== undefined) {
       const address = String(body.invite).trim().toLowerCase();
       if (!ADDRESS.test(address)) return { success: false, error: 'Enter a valid e-mail address.' };
-      if (store.invitedMembers.includes(address) || store.personByName(address)) {
-        return { success: false, error: 'This person is already on the team or invited.' };
-      }
-      store.invitedMembers.push(address);
+      if (store.personByName(address)) return { success: false, error: 'This person is already on the team.' };
+      // A pending invitation is sent again (the list's "Re-invite").
+      if (!store.invitedMembers.includes(address)) store.invitedMembers.push(address);
       return { success: true, message: `Invitation sent to ${address}.` };
     }
     if (body.uninvite !== undefined) {
