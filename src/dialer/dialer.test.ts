@@ -924,6 +924,25 @@ describe('presence', () => {
     expect(t.s.accounts[0]!.voipStatus).toBe('Online');
   });
 
+  it('lists and polls every device, past the first page the service answers without a page size', async () => {
+    const t = setup();
+    const devices = Array.from({ length: 25 }, (_, at) => ({
+      id: at + 1,
+      label: `Desk ${at + 1}`,
+      account: 1,
+      extension: String(200 + at),
+      username: `desk-${at}`,
+      details_json: {},
+    }));
+    vi.mocked(t.deps.Sip.findAll).mockImplementation((query?: { page_size?: number }) =>
+      Promise.resolve(devices.slice(0, query?.page_size ?? 20)),
+    );
+    await t.dialer.doDialerLoad();
+    expect(t.s.extensions).toHaveLength(25);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(t.s.extensions).toHaveLength(25);
+  });
+
   it('ends every subscription before the agent stops, so reloads never pile them up', async () => {
     const t = setup();
     vi.mocked(t.deps.Group.findAll).mockResolvedValue(

@@ -98,6 +98,7 @@ export const TEXT_REQUEST_KEPT =
 
 /** The contacts Quick Dial lists. */
 const QUICK_DIAL_CONTACTS = { contactGroup__label: 'Team,Quick Dial' };
+const EVERY_DEVICE = { sendJson: true, page_size: 10000 };
 
 export function createDialer(deps: DialerDeps) {
   const { root } = deps;
@@ -248,7 +249,8 @@ export function createDialer(deps: DialerDeps) {
     const changesAtRead = ownChanges;
     const results = await Promise.allSettled([
       deps.Group.findAll(),
-      deps.Sip.findAll({ sendJson: true }),
+      // Every device, not the service's first page: one past it could not be called or watched.
+      deps.Sip.findAll(EVERY_DEVICE),
       deps.Numbers.findAll(),
       deps.Contact.findAll(QUICK_DIAL_CONTACTS),
       deps.AccountSettings.find('settings', { bypassCache: true }),
@@ -492,7 +494,7 @@ export function createDialer(deps: DialerDeps) {
         },
         () => {},
       ),
-      deps.Sip.findAll({ sendJson: true }, { bypassCache: true }).then(
+      deps.Sip.findAll(EVERY_DEVICE, { bypassCache: true }).then(
         (sips) => {
           if (generation !== accountGeneration) return;
           state.extensions = sips;
