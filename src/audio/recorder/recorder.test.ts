@@ -177,6 +177,17 @@ describe('the greeting recorder', () => {
     expect(microphone.tracks[0]!.stop).toHaveBeenCalled();
   });
 
+  it('a take begun during a call goes on: the user chose it', async () => {
+    app.root.inCall = true;
+    await flushPromises();
+    await begin();
+    vi.advanceTimersByTime(3000);
+    await flushPromises();
+    expect(button().textContent).toContain('Stop Recording');
+    expect(microphone.tracks[0]!.stop).not.toHaveBeenCalled();
+    expect(greeting.audio).toBeUndefined();
+  });
+
   it('a second Stop leaves the greeting’s audio alone', async () => {
     await begin();
     button().click();
