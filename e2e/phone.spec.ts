@@ -198,14 +198,18 @@ test('a number reached by the arrow keys becomes a direct line only on Enter', a
   await deleteNumbers(request, DEMO.owner, [mine.id]);
 });
 
-test("a double click on a number's × takes off that number alone", async ({ page, request }) => {
+test("a double click, or Enter pressed twice, on a number's × takes off that number alone", async ({
+  page,
+  request,
+}) => {
   // Numbers of the test's own: the chooser offers every number of the team.
-  const mine = [await reserveNumber(request), await reserveNumber(request)];
+  const mine = [await reserveNumber(request), await reserveNumber(request), await reserveNumber(request)];
   await openPhone(page, PHOEBE);
   const chooser = page.getByLabel('Choose an existing number:');
   const removals = page.getByRole('button', { name: /^Remove 1 \(/ });
   const before = await removals.count();
-  // Two more rows, so that one moves up under the pointer for the second click.
+  // More rows, so that one moves up under the pointer for the second click, and one is left
+  // beside the focus for the second Enter.
   for (const [index, number] of mine.entries()) {
     await page.getByRole('button', { name: 'Choose Existing' }).click();
     await chooser.selectOption(String(number.id));
@@ -218,10 +222,18 @@ test("a double click on a number's × takes off that number alone", async ({ pag
   const kept = await removals.nth(before + 1).getAttribute('aria-label');
   await removals.nth(before).dblclick();
   await expect(page.getByText('Number was unassigned!').first()).toBeVisible();
-  await expect(removals).toHaveCount(before + 1);
+  await expect(removals).toHaveCount(before + 2);
   await expect(removals.nth(before)).toHaveAttribute('aria-label', kept!);
   await page.waitForTimeout(300);
   expect(unassigned).toHaveLength(1);
+  // From the keyboard: the second Enter finds no other number's × under the focus.
+  await removals.nth(before).focus();
+  await page.keyboard.press('Enter');
+  await expect(removals).toHaveCount(before + 1);
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(300);
+  await expect(removals).toHaveCount(before + 1);
+  expect(unassigned).toHaveLength(2);
   // Put back what this test changed.
   await removals.nth(before).click();
   await expect(removals).toHaveCount(before);

@@ -31,7 +31,8 @@ function list(names: string[], fields = true) {
     }),
     { attachTo: document.body },
   );
-  const press = async (at: number, detail = 1) => {
+  // A click from Enter or Space has no click count; a tap or a mouse click has one.
+  const press = async (at: number, detail = 0) => {
     const button = wrapper.findAll('button')[at]!.element as HTMLButtonElement;
     button.focus();
     button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail }));
@@ -51,6 +52,14 @@ it.each([
   wrapper.unmount();
 });
 
+it('a tap leaves the focus on the list, where no phone keyboard opens', async () => {
+  const { wrapper, entries, press, focused } = list(['a', 'b', 'c']);
+  await press(1, 1);
+  expect(entries.value).toEqual(['a', 'c']);
+  expect(focused()?.tagName).toBe('UL');
+  wrapper.unmount();
+});
+
 it('entries without a field leave the focus on the list, never on the next ×', async () => {
   const { wrapper, entries, press, focused } = list(['a', 'b'], false);
   await press(0);
@@ -61,7 +70,7 @@ it('entries without a field leave the focus on the list, never on the next ×', 
 
 it("a double click's second click removes nothing", async () => {
   const { wrapper, entries, press } = list(['a', 'b', 'c']);
-  await press(0);
+  await press(0, 1);
   await press(0, 2);
   expect(entries.value).toEqual(['b', 'c']);
   wrapper.unmount();

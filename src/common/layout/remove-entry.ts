@@ -1,19 +1,20 @@
 import { nextTick } from 'vue';
-import { FOCUSABLE } from './focus';
 
-const usable = (entry: Element | undefined): HTMLElement | undefined =>
-  [...(entry?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? [])].find((control) => !control.hasAttribute('data-remove'));
+const FIELDS = 'input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled])';
 
 /**
- * The × of one entry in a list (`data-entries` on the list, `data-remove` on each ×). Left where
- * it was, the focus would sit on the × of the entry that moves up (a list drawn by position keeps
- * the button) or be given the nearest one, and a second Enter, or a screen reader's user who
- * heard the same name again, would remove an entry nobody chose. It goes to the first field of
- * the entry now in that place, else of the one before, else to the list. The second click of a
- * double click, landing on the entry that moved up, removes nothing.
+ * The × of one entry in a list (`data-entries` and `tabindex="-1"` on the list, `data-remove` on
+ * each ×). Left where it was, the focus would sit on the × of the entry that moves up (a list
+ * drawn by position keeps the button) or be given the nearest control, and a second Enter, or
+ * a screen reader's user who heard the same name again, would remove or change an entry nobody
+ * chose. From the keyboard it goes to the field of the entry now in that place (else of the
+ * one before), never to a button; otherwise, and after a tap, to the list itself, where a tap
+ * opens no phone's keyboard. The second click of a double click, landing on the entry that
+ * moved up, removes nothing.
  */
 export function removeEntry(event: MouseEvent, remove: () => unknown): void {
   if (event.detail > 1) return;
+  const byKeyboard = event.detail === 0;
   const button = event.currentTarget as HTMLElement;
   const list = button.closest<HTMLElement>('[data-entries]');
   // A list inside the list (a rule's schedules beside its addresses) is not one of its entries.
@@ -22,11 +23,11 @@ export function removeEntry(event: MouseEvent, remove: () => unknown): void {
       (entry) => !entry.hasAttribute('data-entries') && entry.querySelector('[data-remove]'),
     );
   const place = entries().findIndex((entry) => entry.contains(button));
-  remove();
+  void remove();
   void nextTick(() => {
     if (!list?.isConnected) return;
     const left = entries();
-    const target = usable(left[Math.min(place, left.length - 1)]) ?? usable(list);
-    (target ?? list).focus();
+    const field = byKeyboard ? left[Math.min(place, left.length - 1)]?.querySelector<HTMLElement>(FIELDS) : null;
+    (field ?? list).focus();
   });
 }
