@@ -170,6 +170,30 @@ test.describe('in a browser with the soft phone', () => {
     }
   });
 
+  test('a window narrowed during a call keeps the dialer and its keys, and widened again still shows them', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1100, height: 800 });
+    const restore = await openDialer(page);
+    try {
+      const panel = dialer(page);
+      await field(page).fill('2025550147');
+      await panel.getByRole('button', { name: 'Call', exact: true }).click();
+      const hangUp = panel.getByRole('button', { name: 'Hang Up' });
+      await expect(hangUp).toBeVisible();
+      // A window snapped to half the screen: the dialer stands over the screen as a drawer.
+      await page.setViewportSize({ width: 900, height: 800 });
+      await expect(hangUp).toBeVisible();
+      await expect(page.locator('#tw-main-pane')).toHaveAttribute('inert', '');
+      await page.setViewportSize({ width: 1100, height: 800 });
+      await expect(hangUp).toBeVisible();
+      await hangUp.click();
+      await expect(panel.getByRole('list', { name: 'Calls' })).toBeHidden();
+    } finally {
+      await restore();
+    }
+  });
+
   test('a double click on "Hang Up" ends the call and places no new one', async ({ page }) => {
     const restore = await openDialer(page);
     try {
