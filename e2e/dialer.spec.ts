@@ -181,10 +181,15 @@ test.describe('in a browser with the soft phone', () => {
       await panel.getByRole('button', { name: 'Call', exact: true }).click();
       const hangUp = panel.getByRole('button', { name: 'Hang Up' });
       await expect(hangUp).toBeVisible();
+      // The menu open as well: one drawer stays, or every pane would be inert.
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await expect(page.getByRole('link', { name: 'Log Out' })).toBeVisible();
       // A window snapped to half the screen: the dialer stands over the screen as a drawer.
       await page.setViewportSize({ width: 900, height: 800 });
       await expect(hangUp).toBeVisible();
       await expect(page.locator('#tw-main-pane')).toHaveAttribute('inert', '');
+      await expect(page.getByRole('link', { name: 'Log Out' })).toBeHidden();
+      await expect.poll(() => panel.evaluate((region) => region.contains(document.activeElement))).toBe(true);
       await page.setViewportSize({ width: 1100, height: 800 });
       await expect(hangUp).toBeVisible();
       await hangUp.click();
