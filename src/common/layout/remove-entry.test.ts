@@ -5,7 +5,7 @@ import { removeEntry } from './remove-entry';
 
 // Entries drawn by position, as the forms' lists are: the × of the entry that moves up is the
 // same button. `fields` false draws entries with a × only.
-function list(names: string[], fields = true) {
+function list(names: string[], fields = true, leading = false) {
   const entries = ref([...names]);
   const wrapper = mount(
     defineComponent({
@@ -15,6 +15,8 @@ function list(names: string[], fields = true) {
           { 'data-entries': '', tabindex: '-1' },
           entries.value.map((name, at) =>
             h('li', { key: at }, [
+              // A button before the field, as a chosen member's "Change" in the dial editor.
+              leading ? h('button', { 'aria-label': `Change ${name}` }, name) : null,
               fields ? h('input', { 'aria-label': name, value: name }) : null,
               h(
                 'button',
@@ -33,7 +35,7 @@ function list(names: string[], fields = true) {
   );
   // A click from Enter or Space has no click count; a tap or a mouse click has one.
   const press = async (at: number, detail = 0) => {
-    const button = wrapper.findAll('button')[at]!.element as HTMLButtonElement;
+    const button = wrapper.findAll('button[data-remove]')[at]!.element as HTMLButtonElement;
     button.focus();
     button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail }));
     await flushPromises();
@@ -42,10 +44,11 @@ function list(names: string[], fields = true) {
 }
 
 it.each([
-  ['a middle entry: the field of the one now in its place', ['a', 'b', 'c'], 1, ['a', 'c'], 'c'],
-  ['the last entry: the field of the one before', ['a', 'b', 'c'], 2, ['a', 'b'], 'b'],
-])('the focus after removing %s', async (_case, names, at, left, focusedField) => {
-  const { wrapper, entries, press, focused } = list(names);
+  ['a middle entry: the field of the one now in its place', ['a', 'b', 'c'], 1, ['a', 'c'], 'c', false],
+  ['the last entry: the field of the one before', ['a', 'b', 'c'], 2, ['a', 'b'], 'b', false],
+  ['an entry led by a button: the field, never the button', ['a', 'b', 'c'], 0, ['b', 'c'], 'b', true],
+])('the focus after removing %s', async (_case, names, at, left, focusedField, leading) => {
+  const { wrapper, entries, press, focused } = list(names, true, leading);
   await press(at);
   expect(entries.value).toEqual(left);
   expect((focused() as HTMLInputElement).getAttribute('aria-label')).toBe(focusedField);

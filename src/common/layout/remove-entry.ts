@@ -28,6 +28,7 @@ export function removeEntry(event: MouseEvent, remove: () => unknown): void {
     if (!list?.isConnected) return;
     const left = entries();
     const field = byKeyboard ? left[Math.min(place, left.length - 1)]?.querySelector<HTMLElement>(FIELDS) : null;
-    (field ?? list).focus();
+    // The list stays where it is: the next × under the pointer or the finger is the next entry's.
+    (field ?? list).focus({ preventScroll: true });
   });
 }
