@@ -177,6 +177,21 @@ describe('the greeting recorder', () => {
     expect(microphone.tracks[0]!.stop).toHaveBeenCalled();
   });
 
+  it('a call that came and went while the microphone was asked for leaves the take going', async () => {
+    button().click();
+    app.root.inCall = true;
+    await flushPromises();
+    app.root.inCall = false;
+    await flushPromises();
+    microphone.grant();
+    await flushPromises();
+    expect(button().textContent).toContain('Stop Recording');
+    expect(microphone.tracks[0]!.stop).not.toHaveBeenCalled();
+    // Stopped here, so that no take is written after the next test has begun.
+    button().click();
+    await vi.waitFor(() => expect(greeting.audio).toBeDefined());
+  });
+
   it('a take begun during a call goes on: the user chose it', async () => {
     app.root.inCall = true;
     await flushPromises();
@@ -186,6 +201,8 @@ describe('the greeting recorder', () => {
     expect(button().textContent).toContain('Stop Recording');
     expect(microphone.tracks[0]!.stop).not.toHaveBeenCalled();
     expect(greeting.audio).toBeUndefined();
+    button().click();
+    await vi.waitFor(() => expect(greeting.audio).toBeDefined());
   });
 
   it('a second Stop leaves the greeting’s audio alone', async () => {
