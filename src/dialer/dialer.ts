@@ -597,7 +597,8 @@ export function createDialer(deps: DialerDeps) {
         state.globalStatus = 'Disconnected';
         // A call already answered outlives its signalling socket, its voice going on: it keeps
         // its keys (Hang Up among them), and a ring would sound over the conversation.
-        const answered = state.activeLine.uaSession !== false && state.activeLine.uaSession.isEstablished();
+        const established = (line: CallLine) => line.uaSession !== false && line.uaSession.isEstablished();
+        const answered = established(state.activeLine);
         if (!answered) {
           state.activeLine.inCall = false;
           state.activeLine.inConnectedCall = false;
@@ -610,8 +611,7 @@ export function createDialer(deps: DialerDeps) {
         // them, and would leave its card on "Connecting" for good. It loses its keys, as the
         // active line's does, until the library gives it up.
         for (const line of state.lines) {
-          if (line.incomingCall && !(line.uaSession !== false && line.uaSession.isEstablished()))
-            line.incomingCall = false;
+          if (line.incomingCall && !established(line)) line.incomingCall = false;
         }
         state.voip = false;
         if (state.lines.length && !answered) deps.rings?.playIncoming();
