@@ -165,6 +165,32 @@ test("on a phone a member's Action menu opens wholly in sight, the table scrolle
     await expect(entry).toBeInViewport({ ratio: 1 });
 });
 
+test('beside the docked dialer, a member’s location choice shows its whole label', async ({ page }) => {
+  await page.setViewportSize({ width: 1020, height: 800 });
+  await signedIn(page, DEMO.admin);
+  await page.goto('/team');
+  await expect(page.getByRole('button', { name: 'Call', exact: true })).toBeVisible();
+  const choice = page.getByRole('combobox', { name: 'Location Mia Chen' });
+  await expect(choice).toContainText('Harbor Street office');
+  const { needed, room } = await choice.evaluate((select: HTMLSelectElement) => {
+    const probe = document.createElement('span');
+    const style = getComputedStyle(select);
+    probe.style.cssText = `position: absolute; white-space: pre; font: ${style.font}`;
+    probe.textContent = select.selectedOptions[0]!.text;
+    document.body.append(probe);
+    const needed = probe.offsetWidth;
+    probe.remove();
+    // The drop-down arrow takes about a line's height at the right.
+    const arrow = parseFloat(style.lineHeight) || 20;
+    return {
+      needed,
+      room: select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - arrow,
+    };
+  });
+  expect(needed).toBeLessThanOrEqual(room);
+  await expectAccessible(page);
+});
+
 test('an invite answered while the next address is typed leaves that address in the field', async ({ page }) => {
   await signedIn(page, DEMO.admin);
   await page.goto('/team');
