@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonAPIAttributes } from '../data';
 import { DataStorage } from '../data-storage';
 import { BASE, cacheStore, fakeBackend, quiet } from '../test-support';
-import { contactName, failureText, ListController, type ListConfig } from './lists';
+import { contactName, failureText, ListController, messagePreview, type ListConfig } from './lists';
 
 function setUp() {
   localStorage.setItem('session', JSON.stringify({ username: 'u@example.com', token: 't' }));
@@ -173,4 +173,15 @@ describe('contact names', () => {
     [{ first_name: '', caller_id: 'BOSTON MA', number: '+1' }, 'BOSTON MA'],
     [{ number: '+16175550142' }, '+16175550142'],
   ])('%j reads %j', (contact, name) => expect(contactName(contact)).toBe(name));
+});
+
+describe('a message row', () => {
+  it.each([
+    ['Sure, Thursday at 3 pm works.', 'Sure, Thursday at 3 '],
+    ['Thanks for the call👍 see you', 'Thanks for the call'],
+    ['Thanks for the cal👍 see you', 'Thanks for the cal👍'],
+    ['short', 'short'],
+  ])('previews %j as %j', (message, preview) => {
+    expect(messagePreview(message)).toBe(preview);
+  });
 });

@@ -229,10 +229,16 @@ function callRow(item: DataObject): Children {
   );
 }
 
+/** A message's first 20 units, one fewer where the 20th would be half of a character. */
+export function messagePreview(value: string): string {
+  const head = value.slice(0, 20);
+  return /[\ud800-\udbff]$/.test(head) ? head.slice(0, -1) : head;
+}
+
 function messageRow(item: DataObject): Children {
   const name = Utils.formatContactName(item);
   const first = Array.isArray(item.children) ? (item.children[0] as Fields | undefined) : undefined;
-  const snippet = first ? text(first.interaction).slice(0, 20) : '';
+  const snippet = first ? messagePreview(text(first.interaction)) : '';
   return m(
     'li.row.item',
     { key: String(item.primaryKey()), class: isNew(item) },
