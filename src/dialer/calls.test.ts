@@ -46,7 +46,7 @@ function fakeSession(headers: Record<string, string> = {}, name: string | null =
 
 type Sensor = ReturnType<DeviceFacilities['proximity']>;
 
-function setup(options: { phoneApp?: boolean; sensor?: Sensor } = {}) {
+function setup(options: { phoneApp?: boolean; sensor?: Sensor; savedAs?: string } = {}) {
   const root = createRootState();
   const broadcasts: string[] = [];
   root.$on('loadInbox', () => void broadcasts.push('loadInbox'));
@@ -77,8 +77,8 @@ function setup(options: { phoneApp?: boolean; sensor?: Sensor } = {}) {
     facilities,
     clock: realClock,
     rings,
-    Contact: { findAll: vi.fn(() => Promise.resolve([])) },
-    contactName: () => '',
+    Contact: { findAll: vi.fn(() => Promise.resolve(options.savedAs ? [{ name: options.savedAs }] : [])) },
+    contactName: (contact: { name?: string }) => contact.name ?? '',
     postRecordCommand: record,
     phoneApp: options.phoneApp ?? false,
     android: false,
@@ -261,6 +261,31 @@ describe('session reports', () => {
     t.calls.onInvite(session);
     report('microphoneLost');
     expect(t.told).toEqual([MICROPHONE_LOST]);
+  });
+
+  it.each([
+    ['a received call', 'José Núñez', 'José Núñez'],
+    ['a placed call', 'José Núñez', 'José Núñez'],
+    ['a received call from no saved contact', undefined, 'Jos Nez'],
+  ])('%s keeps the saved contact’s name once answered', async (kind, savedAs, shown) => {
+    const t = setup({ savedAs });
+    const { session, report } = fakeSession({}, 'José Núñez');
+    let line: CallLine;
+    if (kind.startsWith('a placed')) {
+      line = reactive(blankLine()) as CallLine;
+      Object.assign(line, { uaSession: session, connectingCall: true, connectedNumber: '2025550147' });
+      t.state.lines.push(line);
+      t.calls.watchPlacedLine(line, session);
+      report('progress');
+    } else {
+      t.calls.onInvite(session);
+      line = t.state.lines[0]!;
+    }
+    await step(300);
+    if (kind.startsWith('a received')) t.calls.answerCall(line);
+    report('accepted', { remoteDisplayName: 'José Núñez', remoteUser: '2025550147' });
+    await step(60);
+    expect(line.connectedName).toBe(shown);
   });
 
   it('a placed call answered at once plays no ringback', async () => {

@@ -140,7 +140,8 @@ export function createCalls(deps: CallDeps) {
         line.inCall = true;
         line.incomingCall = false;
         line.inConnectedCall = true;
-        line.connectedName = cleanName(report.remoteDisplayName ?? session.remoteDisplayName);
+        line.connectedName =
+          contactNames.get(toRaw(session)) ?? cleanName(report.remoteDisplayName ?? session.remoteDisplayName);
         line.connectedNumber = report.remoteUser ?? session.remoteUser ?? line.connectedNumber;
       }, 50);
     });
@@ -192,11 +193,17 @@ export function createCalls(deps: CallDeps) {
     session.on('microphoneLost', () => deps.tell(MICROPHONE_LOST));
   }
 
+  // The saved contact's name, by call: answering must not put the caller's own display name
+  // (or "Talking") back in its place.
+  const contactNames = new WeakMap<object, string>();
   function lookUpName(line: CallLine): void {
     if (!line.connectedNumber) return;
+    const session = toRaw(line.uaSession);
     deps.Contact.findAll({ number: line.connectedNumber }, { bypassCache: true }).then(
       (found) => {
-        if (found[0]) line.connectedName = deps.contactName(found[0]);
+        if (!found[0]) return;
+        line.connectedName = deps.contactName(found[0]);
+        if (session) contactNames.set(session, line.connectedName);
       },
       () => {},
     );
