@@ -167,6 +167,27 @@ describe('lazy views', () => {
     expect(app.state.current.resolved).toEqual(['session']);
   });
 
+  it('a change the user left for another ends silently when it fails afterwards', async () => {
+    const { registry, define } = tree();
+    const team = deferred<string>();
+    const told: string[] = [];
+    define('app', ['tw.core'])
+      .state('home', { url: '/', views: { main: View('home') } })
+      .state('team', { url: '/team', resolve: [() => team.promise], views: { main: View('team') } })
+      .state('contacts', { url: '/contacts', views: { main: View('contacts') } });
+    const app = startApp(['app'], { registry });
+    await app.state.router.isReady();
+    app.state.onCancel((to) => told.push(`cancelled ${to.name}`));
+    app.state.onError(() => told.push('failed'));
+    const leftBehind = app.state.go('team');
+    await settle();
+    expect(await app.state.go('contacts')).toBe(true);
+    team.reject(new Error('503'));
+    expect(await leftBehind).toBe(false);
+    expect(app.state.current.name).toBe('contacts');
+    expect(told).toEqual([]);
+  });
+
   it.each([
     ['a screen that does not load', true],
     ['a data step that fails', false],

@@ -225,7 +225,12 @@ export function createStateService(
   };
   const snapshot = (): CurrentState => ({ ...current, params: { ...current.params } });
 
+  // The change asked for last: one it overtook may still fail afterwards, and must end as
+  // silently as one that lands.
+  let newest: RouteLocationNormalized | undefined;
+
   router.beforeEach(async (to) => {
+    newest = to;
     const target = describe(to);
     targets.set(to, target);
     for (const hook of [...before]) {
@@ -265,9 +270,11 @@ export function createStateService(
   });
 
   router.onError((error, to) => {
-    console.error('State change failed', error);
     const target = (to && targets.get(to)) ?? emptyState();
     if (to) targets.delete(to);
+    // Its cancel hooks would end the newer change's loading and run steps held for this one.
+    if (to && newest && to !== newest) return;
+    console.error('State change failed', error);
     for (const hook of [...cancelled]) hook(target, snapshot());
     for (const hook of [...failed]) hook(error, target, snapshot());
   });
