@@ -608,3 +608,34 @@ test('an archive that answers after the user has moved on leaves them where they
   expect(new URL(page.url()).pathname).toBe('/contacts/');
   await archive.end();
 });
+
+test('an archive that answers while the next screen is still loading lets that screen open', async ({ page }) => {
+  await page.goto('/web.html');
+  await signInThroughApp(page, DEMO.owner);
+  const made = await flowWithNumber(page, `Spec Archive ${Date.now()}`);
+  await openEditor(page, made.id);
+  const path = `/api/v3/template/${made.id}/`;
+  const archive = await holdRequests(page, path, 'PUT');
+  const contacts = await holdRequests(page, '/api/v3/contact/', 'GET');
+  page.on('dialog', (dialog) => void dialog.accept());
+  const archiving = page.waitForRequest(
+    (request) => request.method() === 'PUT' && new URL(request.url()).pathname === path,
+  );
+  await page.getByRole('button', { name: 'Archive' }).click();
+  await archiving;
+  const listing = page.waitForRequest(
+    (request) => request.method() === 'GET' && new URL(request.url()).pathname === '/api/v3/contact/',
+  );
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('link', { name: 'Contacts' }).click();
+  await listing;
+  const archived = page.waitForResponse((response) => new URL(response.url()).pathname === path);
+  archive.release();
+  await archived;
+  await page.waitForTimeout(300);
+  await contacts.end();
+  await page.waitForURL('**/contacts/');
+  await page.waitForTimeout(500);
+  expect(new URL(page.url()).pathname).toBe('/contacts/');
+  await archive.end();
+});
