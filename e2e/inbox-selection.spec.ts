@@ -195,6 +195,25 @@ test('filters saved as "Sales" open at /inboxes/sales, stay after a reload and a
   expect(await menuLinks(page)).toContain('Sales');
 });
 
+test('filters saved while the user goes on to Contacts are kept, and the user stays there', async ({ page }) => {
+  await signedInOwner(page);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/slugify-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  const name = `Went On ${Date.now()}`;
+  await saveUrgentAs(page, '/inbox', name);
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('link', { name: 'Contacts' }).click();
+  await page.waitForURL('**/contacts/');
+  release();
+  await expect.poll(() => menuLinks(page)).toContain(name);
+  await page.waitForTimeout(300);
+  expect(new URL(page.url()).pathname).toBe('/contacts/');
+});
+
 test('a name in a script without Latin letters gets an address of its own and opens again from it', async ({
   page,
 }) => {

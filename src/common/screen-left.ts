@@ -1,5 +1,5 @@
 import { onBeforeUnmount } from 'vue';
-import { useInjector } from '@/framework';
+import { useInjector, type StateService } from '@/framework';
 
 /**
  * Whether the screen has gone. An answer that comes after the user left must not move, reload or
@@ -29,15 +29,21 @@ export interface ScreenLeft {
  * change by moving elsewhere itself.
  */
 export function useScreenLeft(): ScreenLeft {
-  const gone = useLeft();
   const injector = useInjector();
-  const states = injector.has('$state') ? injector.get('$state') : null;
+  const watch = watchScreenLeft(injector.has('$state') ? injector.get('$state') : null);
+  onBeforeUnmount(watch.stop);
+  return watch;
+}
+
+/** `useScreenLeft` for work a screen hands to code outside its component: `stop` is its end. */
+export function watchScreenLeft(states: StateService | null): ScreenLeft & { stop(): void } {
+  let gone = false;
   let leaving = false;
   let waiting: (() => void)[] = [];
   const stay = () => {
     leaving = false;
     const next = waiting.splice(0);
-    if (!gone()) next.forEach((run) => run());
+    if (!gone) next.forEach((run) => run());
   };
   const stops = states
     ? [
@@ -53,15 +59,16 @@ export function useScreenLeft(): ScreenLeft {
         }),
       ]
     : [];
-  onBeforeUnmount(() => {
-    waiting = [];
-    stops.forEach((stop) => stop());
-  });
-  const left = (() => gone() || leaving) as ScreenLeft;
+  const left = (() => gone || leaving) as ScreenLeft & { stop(): void };
   left.whenHere = (next) => {
-    if (gone()) return;
+    if (gone) return;
     if (leaving) waiting.push(next);
     else next();
+  };
+  left.stop = () => {
+    gone = true;
+    waiting = [];
+    stops.forEach((stop) => stop());
   };
   return left;
 }

@@ -41,6 +41,7 @@ async function setUp(options: { list?: CustomInboxRecord[]; loaded?: CustomInbox
     alert: vi.fn(),
     tellStoreFailed: vi.fn(),
     slug: slugOf,
+    whenHere: (next: () => void) => next(),
     log: () => undefined,
   };
   const added = vi.fn();

@@ -11,6 +11,8 @@ export interface CustomInboxDeps {
   tellStoreFailed(): void;
   /** The slug of a name (lower case, only letters, digits and hyphens). */
   slug(name: string): Promise<string>;
+  /** Runs a move to another address only while the user is still on this screen (see `watchScreenLeft`). */
+  whenHere(next: () => void): void;
   log?: (...args: unknown[]) => void;
 }
 
@@ -83,7 +85,7 @@ export function installCustomInboxes(screen: InboxScreen, deps: CustomInboxDeps)
       }
       screen.savingInboxFilters = false;
       // The deleted inbox's address leads nowhere now: it gives its place in the history up.
-      void deps.state.go('inbox', {}, { replace: true });
+      deps.whenHere(() => void deps.state.go('inbox', {}, { replace: true }));
       return;
     }
     screen.savingInboxFilters = false;
@@ -154,8 +156,11 @@ export function installCustomInboxes(screen: InboxScreen, deps: CustomInboxDeps)
     screen.loadedFilters = { ...record, filters: screen.filters };
     screen.savingInboxFilters = false;
     screen.wereFiltersLoaded = true;
-    // A new name leaves the old address leading nowhere: it gives its place up.
-    if (renamed) void deps.state.go('customInbox', { name: slug }, { replace: true });
-    else void deps.state.go('customInbox', { name: slug });
+    // A new name leaves the old address leading nowhere: it gives its place up. A user who went
+    // on while the slug maker's code arrived finds the inbox in the menu instead.
+    deps.whenHere(() => {
+      if (renamed) void deps.state.go('customInbox', { name: slug }, { replace: true });
+      else void deps.state.go('customInbox', { name: slug });
+    });
   }
 }

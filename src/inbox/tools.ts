@@ -1,5 +1,6 @@
 import type { Injector } from '@/framework';
 import { handOn } from '@/common/app-links';
+import { watchScreenLeft } from '@/common/screen-left';
 import type { InboxScreen } from './controller';
 import { installSelection } from './selection';
 import { installCustomInboxes } from './custom-inboxes';
@@ -44,9 +45,11 @@ export function installInboxTools(screen: InboxScreen, injector: Injector): () =
     notify,
     sidebarOpen: () => Boolean(root.deviceShell) && root.drawerOpen === true,
   });
+  const here = watchScreenLeft(injector.get('$state'));
   installCustomInboxes(screen, {
     root,
     state: injector.get('$state'),
+    whenHere: here.whenHere,
     alert: (message) => injector.get('$alert')(message),
     tellStoreFailed: () => notify(translate('The inbox could not be saved on this device. Try again.')),
     slug: slugOf,
@@ -57,5 +60,8 @@ export function installInboxTools(screen: InboxScreen, injector: Injector): () =
     openLink: (url) =>
       window.TarnwickDialerSeam ? window.TarnwickDialerSeam.openTel(url) : handOn(() => window.location.assign(url)),
   });
-  return endSelection;
+  return () => {
+    endSelection();
+    here.stop();
+  };
 }
