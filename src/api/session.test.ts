@@ -21,6 +21,7 @@ function setup(
     post?: () => Promise<unknown>;
     get?: (url: string, config?: unknown) => Promise<unknown>;
     store?: OfflineStore;
+    idb?: IDBFactory;
   } = {},
 ) {
   const root = createRootState();
@@ -61,7 +62,7 @@ function setup(
     sanitiseStyle: (text) => Promise.resolve(text.replace(/@import[^;]*;/g, '')),
     prepareSanitiser,
     clearLocal: { dataStore: vi.fn(), caches: vi.fn(), otherStores, sealStores },
-    indexedDB: idb,
+    indexedDB: 'idb' in options ? options.idb : idb,
   });
   return { root, cookies, cookieText, store, post, get, session, deleted, otherStores, sealStores, prepareSanitiser };
 }
@@ -187,6 +188,23 @@ describe('Session', () => {
       { username: 'owner@example.com', password: 'stored-token' },
       expect.anything(),
     );
+  });
+
+  it('logs out in a browser with site data blocked, which refuses even a look at its databases', async () => {
+    Object.defineProperty(globalThis, 'indexedDB', {
+      get: () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+      configurable: true,
+    });
+    try {
+      const { session, store } = setup({ idb: undefined });
+      await session.login({ username: 'a', password: 'b' });
+      await expect(session.logout()).resolves.toBeUndefined();
+      expect(store.data.size).toBe(0);
+    } finally {
+      delete (globalThis as { indexedDB?: unknown }).indexedDB;
+    }
   });
 
   it('logs out locally even when the service is unreachable, and deletes the device database', async () => {

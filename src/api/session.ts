@@ -247,15 +247,18 @@ export function createSession(deps: SessionDeps): SessionService {
       const clears: Promise<unknown>[] = [serviceLogout, store.clear(), ...startEmptying()];
       store.seal();
       deps.clearLocal.sealStores();
-      const idb = deps.indexedDB === undefined ? globalThis.indexedDB : deps.indexedDB;
-      if (idb) {
-        console.log(`Deleting the device database "${DEVICE_DATABASE}".`);
-        clears.push(
-          new Promise<void>((resolve) => {
-            const request = idb.deleteDatabase(DEVICE_DATABASE);
-            request.onsuccess = request.onerror = request.onblocked = () => resolve();
-          }),
-        );
+      try {
+        // A browser with site data blocked may refuse even a look at its databases: none to delete.
+        const idb = deps.indexedDB === undefined ? globalThis.indexedDB : deps.indexedDB;
+        if (idb) {
+          console.log(`Deleting the device database "${DEVICE_DATABASE}".`);
+          const request = idb.deleteDatabase(DEVICE_DATABASE);
+          clears.push(
+            new Promise<void>((resolve) => (request.onsuccess = request.onerror = request.onblocked = () => resolve())),
+          );
+        }
+      } catch (error) {
+        console.log('The device database could not be reached; nothing kept there.', error);
       }
       // The next page must not find the old session, so wait for the stores.
       await withGrace(clears);
