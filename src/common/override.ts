@@ -93,8 +93,14 @@ export function createOverrideHandler(injector: Injector, pages: PageLoader) {
     emptyCaches();
     if (account === undefined || account === null) return;
 
+    // A device that refuses site data refuses the reads too: a failure to tell, not a silence.
+    const heldBack = () =>
+      store()
+        .getItem<SessionRecord>(OVERRIDE_KEY)
+        .catch(() => undefined);
     if (account === 'reset') {
-      const saved = await store().getItem<SessionRecord>(OVERRIDE_KEY);
+      const saved = await heldBack();
+      if (saved === undefined) tell(injector, 'Could not switch back to your own account. Please try again.');
       if (!saved) return;
       try {
         await session.login({ username: saved.username, password: saved.token, override: false });
@@ -108,7 +114,12 @@ export function createOverrideHandler(injector: Injector, pages: PageLoader) {
     }
 
     // The saved administrator session is the only way back; another override must not overwrite it.
-    if (root.adminOverride || (await store().getItem(OVERRIDE_KEY))) {
+    const held = root.adminOverride || (await heldBack());
+    if (held === undefined) {
+      tell(injector, 'Could not act as that account.');
+      return;
+    }
+    if (held) {
       tell(injector, 'You are already acting as another account. Switch back first.');
       return;
     }

@@ -209,12 +209,16 @@ describe('account override', () => {
     expect(await store.getItem(OVERRIDE_KEY)).toEqual(already ? { ...already, username: 'kept@example.com' } : null);
   });
 
-  it('switches nothing and says so when the way back cannot be saved', async () => {
+  it.each([
+    ['the way back cannot be saved', 'setItem', 1003, 'Could not act as that account.'],
+    ['the device refuses to read its store', 'getItem', 1003, 'Could not act as that account.'],
+    ['the way back cannot be read', 'getItem', 'reset', 'Could not switch back to your own account. Please try again.'],
+  ] as const)('switches nothing and says so when %s', async (_case, refused, account, told) => {
     const { store, handle, session, pages, notify, app } = await harness(admin);
-    vi.spyOn(store, 'setItem').mockRejectedValue(new DOMException('Full', 'QuotaExceededError'));
-    await handle({ account: 1003 });
+    vi.spyOn(store, refused).mockRejectedValue(new DOMException('Refused', 'SecurityError'));
+    await handle({ account });
     expect(session.login).not.toHaveBeenCalled();
-    expect(notify).toHaveBeenCalledWith('Could not act as that account.');
+    expect(notify).toHaveBeenCalledWith(told);
     expect(app.root.adminOverride).toBe(false);
     expect(pages.load).not.toHaveBeenCalled();
   });
