@@ -92,6 +92,27 @@ describe('a store whose device refuses to keep anything', () => {
     },
   );
 
+  it('leaves the next page without the value it kept from before when a new one is refused', async () => {
+    let full = false;
+    const data = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => data.get(key) ?? null,
+      setItem: (key: string, value: string) => {
+        if (full) throw new DOMException('full', 'QuotaExceededError');
+        data.set(key, value);
+      },
+      removeItem: (key: string) => void data.delete(key),
+    } as unknown as Storage;
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const store = keptForThePage(localStore(() => storage, 'c', 'c'));
+    await store.setItem('session', 'the last person');
+    full = true;
+    await store.setItem('session', 'the next person');
+    await expect(store.getItem('session')).resolves.toBe('the next person');
+    const nextPage = keptForThePage(localStore(() => storage, 'c', 'c'));
+    await expect(nextPage.getItem('session')).resolves.toBeNull();
+  });
+
   it('reads what the device took once it keeps things again', async () => {
     let full = true;
     const data = new Map<string, string>();

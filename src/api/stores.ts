@@ -43,6 +43,9 @@ export function keptForThePage(store: OfflineStore): OfflineStore {
         (error: unknown) => {
           console.log(`"${key}" could not be stored; it is kept for this page only.`, error);
           if (!sealed) kept.set(key, value === undefined ? null : value);
+          // What the device kept from before would open the next page instead: another
+          // person's session, or the administrator's own under an acting-as record.
+          void store.removeItem(key).catch(() => undefined);
           return value;
         },
       ),
