@@ -135,6 +135,14 @@ describe('sign-in screen', () => {
     expect(afterSignIn).toHaveBeenCalledTimes(1);
   });
 
+  it('a sign-in whose redirect cannot open still stands and hands the focus on', async () => {
+    const afterSignIn = vi.fn();
+    const { controller, app } = setup({ redirect: '/settings', afterSignIn });
+    vi.spyOn(app.state.router, 'push').mockRejectedValue(new Error('503'));
+    await expect(controller.login({ username: 'owner@example.com', password: 'right' })).resolves.toBe(true);
+    expect(afterSignIn).toHaveBeenCalledTimes(1);
+  });
+
   it('signs in once from the address and takes the token out of it first', async () => {
     const { controller, app, forget } = setup({ query: { username: 'owner@example.com', token: 'right' } });
     const order: string[] = [];

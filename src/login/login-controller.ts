@@ -183,7 +183,8 @@ export function createLoginController(injector: Injector, deps: LoginDeps) {
     root.loading = false;
     view.busy = false;
     const next = appPath(deps.redirect?.());
-    if (next) await state.router.push(next);
+    // A screen there that cannot open was told by the router, as `go` tells it; the sign-in stands.
+    if (next) await state.router.push(next).catch(() => false);
     else await state.go('inbox');
     deps.afterSignIn?.();
     return true;
