@@ -165,7 +165,9 @@ test("on a phone a member's Action menu opens wholly in sight, the table scrolle
     await expect(entry).toBeInViewport({ ratio: 1 });
 });
 
-test('beside the docked dialer, a member’s location choice shows its whole label', async ({ page }) => {
+test('beside the docked dialer, a member’s location choice shows its whole label', async ({ page, request }) => {
+  // A name without a break would take all the room a choice could spare.
+  await createTeamPerson(request, DEMO.password, 'x'.repeat(150));
   await page.setViewportSize({ width: 1020, height: 800 });
   await signedIn(page, DEMO.admin);
   await page.goto('/team');
