@@ -134,4 +134,25 @@ test.describe('at a phone’s width', () => {
     await tabs.getByRole('button', { name: 'Home' }).click();
     await expect(main).toBeVisible();
   });
+
+  test('a toast stands above the tabs, so a tap on a tab never lands on its Undo', async ({ page }) => {
+    await installPhone(page);
+    await signedInAt(page, '/mobile.html', '/mobile.html#!/settings');
+    const tabs = page.getByRole('navigation', { name: 'Tabs' });
+    await expect(tabs).toBeVisible();
+    await page.evaluate(() =>
+      (window.Tarnwick!.injector as { get(name: string): (text: string) => void }).get('notify')(
+        'Item has been archived',
+      ),
+    );
+    const toast = page.getByText('Item has been archived');
+    await expect(toast).toBeVisible();
+    // Placed once its height is known, and raised there.
+    await expect
+      .poll(async () => {
+        const [toastBox, tabsBox] = [(await toast.boundingBox())!, (await tabs.boundingBox())!];
+        return toastBox.y + toastBox.height <= tabsBox.y;
+      })
+      .toBe(true);
+  });
 });
