@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { DEMO, expectAccessible, signInThroughApp } from './helpers';
+import { DEMO, expectAccessible, installPhone, signInThroughApp } from './helpers';
 
 test('a tapped call flow opens the service wizard in a frame, signed in as the user', async ({ page }) => {
   const framed: string[] = [];
@@ -37,4 +37,27 @@ test('the wizard stand-in refuses a wrong token', async ({ page }) => {
   });
   expect(reply.status()).toBe(403);
   expect(await reply.text()).toContain('The sign-in was refused.');
+});
+
+test.describe('on the phone', () => {
+  test.use({ viewport: { width: 375, height: 812 } });
+
+  test('the wizard’s frame ends where the tabs begin, so its own controls are not under them', async ({ page }) => {
+    await installPhone(page);
+    await page.goto('/mobile.html');
+    await signInThroughApp(page, DEMO.owner);
+    // A fresh start with the stored session, as the phone opens the app.
+    await page.goto('/mobile.html#!/templates/204');
+    await page.reload();
+    const frame = page.locator('.tw-wizard iframe');
+    const tabs = page.getByRole('navigation', { name: 'Tabs' });
+    await tabs.getByRole('button', { name: 'Home' }).click();
+    await expect(
+      page.frameLocator('.tw-wizard iframe').getByRole('heading', { name: /Call flow wizard/ }),
+    ).toBeVisible();
+    const [frameBox, tabsBox] = [(await frame.boundingBox())!, (await tabs.boundingBox())!];
+    expect(frameBox.y + frameBox.height).toBeLessThanOrEqual(tabsBox.y + 1);
+    // Filling the room left between the bars, not a strip of it.
+    expect(frameBox.y + frameBox.height).toBeGreaterThan(tabsBox.y - 2);
+  });
 });
