@@ -70,6 +70,38 @@ describe('toggleTag', () => {
     expect(record.tags.map((t) => t.id)).toEqual([1]);
   });
 
+  it('a tag ticked while the one before it saves survives an inbox load that was out meanwhile', async () => {
+    const answers: (() => void)[] = [];
+    let answerList: () => void = () => undefined;
+    const { load, activity, sent } = inbox(async ({ method, data }) => {
+      if (method === 'GET') {
+        await new Promise<void>((resolve) => (answerList = resolve));
+        // The service as it stands: the first tag saved, the second not yet sent.
+        return { data: { count: 1, next: null, results: [{ id: 5, conversation_type: 'Call', tags: [tag(1)] }] } };
+      }
+      await new Promise<void>((resolve) => answers.push(resolve));
+      return { data: { id: 5, ...(data as object) } };
+    });
+    const record = load({ tags: [] });
+    const first = record.toggleTag(tag(1));
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    const second = record.toggleTag(tag(2));
+    const listing = activity.findAll({ page_size: 20 });
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    answerList();
+    await listing;
+    answers.shift()!();
+    await first;
+    await vi.waitFor(() => expect(sent).toHaveLength(3));
+    answers.shift()!();
+    await second;
+    expect(sent.filter((request) => request.method === 'PUT').map((request) => request.data)).toEqual([
+      { tags: '1' },
+      { tags: '1,2' },
+    ]);
+    expect(record.tags.map((t) => t.id)).toEqual([1, 2]);
+  });
+
   it('takes back only its own change when a later toggle already replaced the list', async () => {
     let calls = 0;
     const { load } = inbox(({ data }) => {

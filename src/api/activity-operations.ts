@@ -24,6 +24,11 @@ const sameId = (a: TagRef, b: TagRef) => String(a.id) === String(b.id);
  * after another: two answers that crossed would leave the service with the older set.
  */
 const tagWrites = new WeakMap<object, Promise<unknown>>();
+/**
+ * The set the user made, while saves of it wait: a list read answered meanwhile tells the
+ * service's set, which lacks the ticks still waiting, and must not be what the next save sends.
+ */
+const wantedTags = new WeakMap<object, TagRecord[]>();
 
 export const activityOperations = {
   /**
@@ -35,10 +40,14 @@ export const activityOperations = {
     const tagged = previous.some((entry) => sameId(entry, tag));
     const next = tagged ? previous.filter((entry) => !sameId(entry, tag)) : [...previous, tag as TagRecord];
     record.tags = next;
+    wantedTags.set(record, next);
     const before = tagWrites.get(record) ?? Promise.resolve();
     const write = before
       .catch(() => undefined)
-      .then(() => writeThrough(record, context, { tags: (record.tags ?? []).map((entry) => entry.id).join(',') }));
+      .then(() => {
+        record.tags = wantedTags.get(record) ?? record.tags;
+        return writeThrough(record, context, { tags: (record.tags ?? []).map((entry) => entry.id).join(',') });
+      });
     tagWrites.set(record, write);
     try {
       await write;
@@ -53,9 +62,13 @@ export const activityOperations = {
           ? [...current, ...previous.filter((entry) => sameId(entry, tag))]
           : current.filter((entry) => !sameId(entry, tag));
       }
+      if (wantedTags.has(record)) wantedTags.set(record, record.tags);
       throw undefined;
     } finally {
-      if (tagWrites.get(record) === write) tagWrites.delete(record);
+      if (tagWrites.get(record) === write) {
+        tagWrites.delete(record);
+        wantedTags.delete(record);
+      }
     }
   },
 
