@@ -99,6 +99,30 @@ test.describe('in a desktop window', () => {
   });
 });
 
+test('a partner’s sheet that sizes both logos still leaves one logo per width, and the menu in reach', async ({
+  page,
+}) => {
+  await signedInAt(page, '/web.html', '/settings');
+  // As the partner editor's own template writes them, applied after the app's sheets.
+  await page.evaluate(() => {
+    const sheet = document.createElement('style');
+    sheet.textContent = ['.logoicon', '.logofull']
+      .map((logo) => `${logo} { display: inline-block; margin-top: -8px; width: 200px; height: 40px; }`)
+      .join('\n');
+    document.head.append(sheet);
+  });
+  for (const [width, shown, hidden] of [
+    [1440, '.logofull', '.logoicon'],
+    [375, '.logoicon', '.logofull'],
+  ] as const) {
+    await page.setViewportSize({ width, height: 800 });
+    await expect(page.locator(`.tw-top-bar ${shown}`)).toBeVisible();
+    await expect(page.locator(`.tw-top-bar ${hidden}`)).toBeHidden();
+  }
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await expect(page.getByRole('navigation', { name: 'Main menu' })).toBeVisible();
+});
+
 test.describe('at a phone’s width', () => {
   test.use({ viewport: { width: 375, height: 812 } });
 
