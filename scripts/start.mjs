@@ -20,10 +20,14 @@ execSync('npx vite build', {
     VITE_SIP_SOCKET: process.env.VITE_SIP_SOCKET || 'off',
   },
 });
-const server = spawn('npx', ['tsx', 'sandbox/main.ts'], {
+// The sandbox's own options (--size=N and the like) pass through. It runs in a process group of
+// its own, so that stopping this script by its process id stops the sandbox under npx too.
+const server = spawn('npx', ['tsx', 'sandbox/main.ts', ...process.argv.slice(2)], {
   stdio: ['ignore', 'pipe', 'inherit'],
   env: { ...process.env, PORT: port },
+  detached: true,
 });
+const password = process.env.SANDBOX_DEMO_PASSWORD || 'tarnwick-demo';
 server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
   if (String(chunk).includes('Sandbox listening')) {
@@ -33,7 +37,7 @@ server.stdout.on('data', (chunk) => {
   Phone page:         ${base}/mobile.html
   Light client page:  ${base}/twlite.html
 
-  Demo sign-in (password "tarnwick-demo" for each):
+  Demo sign-in (password "${password}" for each):
     owner@example.com   the account owner
     admin@example.com   a team admin
     member@example.com  a team member
@@ -41,5 +45,12 @@ server.stdout.on('data', (chunk) => {
 `);
   }
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'])
+  process.on(signal, () => {
+    try {
+      process.kill(-server.pid, signal);
+    } catch {
+      // Gone already.
+    }
+  });
 server.on('exit', (code) => process.exit(code ?? 0));

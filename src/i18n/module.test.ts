@@ -149,19 +149,22 @@ describe('the catalogue file', () => {
       });
     const missing = new Set<string>();
     const marked = new Set<string>();
+    const escapedBreaks: string[] = [];
     for (const file of sources(join(__dirname, '..'))) {
       const text = readFileSync(file, 'utf8');
       // A marked text given as one literal, as the catalogue's extraction reads it.
       for (const match of text.matchAll(
-        /(?:\$gettext|\btranslate)\(\s*(?:'((?:[^'\\]|\\.)*)'|"((?:[^"\\]|\\.)*)")\s*[,)]/g,
+        /(?:\$gettext|\btranslate)\(\s*(?:'((?:[^'\\]|\\.)*)'|"((?:[^"\\]|\\.)*)"|`((?:[^`\\$]|\\.)*)`)\s*[,)]/g,
       )) {
-        const key = (match[1] ?? match[2]!).replace(/\\(.)/g, (_, escaped: string) =>
-          escaped === 'n' ? '\n' : escaped,
-        );
+        const raw = match[1] ?? match[2] ?? match[3]!;
+        // The extraction reads this escape as a plain "n", and the text would lose its entry.
+        if (raw.includes('\\n')) escapedBreaks.push(raw);
+        const key = raw.replace(/\\(.)/g, (_, escaped: string) => (escaped === 'n' ? '\n' : escaped));
         marked.add(key);
         if (!(key in spanish)) missing.add(key);
       }
     }
+    expect(escapedBreaks).toEqual([]);
     expect([...missing]).toEqual([]);
     // An entry no code marks is dropped by the next extraction, and its text turns English.
     expect(Object.keys(spanish).filter((key) => !marked.has(key))).toEqual([]);
