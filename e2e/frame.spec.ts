@@ -102,6 +102,10 @@ test.describe('in a desktop window', () => {
 test('a partner’s sheet that sizes both logos still leaves one logo per width, and the menu in reach', async ({
   page,
 }) => {
+  // The sign-in screen's mark is a logo of its own, at every width.
+  await page.setViewportSize({ width: 375, height: 800 });
+  await page.goto('/web.html');
+  await expect(page.locator('.tw-login-brand .logofull')).toBeVisible();
   await signedInAt(page, '/web.html', '/settings');
   // As the partner editor's own template writes them, applied after the app's sheets.
   await page.evaluate(() => {
