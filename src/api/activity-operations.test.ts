@@ -70,37 +70,43 @@ describe('toggleTag', () => {
     expect(record.tags.map((t) => t.id)).toEqual([1]);
   });
 
-  it('a tag ticked while the one before it saves survives an inbox load that was out meanwhile', async () => {
-    const answers: (() => void)[] = [];
-    let answerList: () => void = () => undefined;
-    const { load, activity, sent } = inbox(async ({ method, data }) => {
-      if (method === 'GET') {
-        await new Promise<void>((resolve) => (answerList = resolve));
-        // The service as it stands: the first tag saved, the second not yet sent.
-        return { data: { count: 1, next: null, results: [{ id: 5, conversation_type: 'Call', tags: [tag(1)] }] } };
+  it.each([
+    ['saved', [1, 2], ['1', '1,2']],
+    ['saved, with a third ticked after the load', [1, 2, 3], ['1', '1,2,3', '1,2,3']],
+  ])(
+    'a tag ticked while the one before it saves survives an inbox load that was out meanwhile: %s',
+    async (_case, ticks, puts) => {
+      const answers: (() => void)[] = [];
+      let answerList: () => void = () => undefined;
+      const { load, activity, sent } = inbox(async ({ method, data }) => {
+        if (method === 'GET') {
+          await new Promise<void>((resolve) => (answerList = resolve));
+          // The service as it stands: the first tag saved, the second not yet sent.
+          return { data: { count: 1, next: null, results: [{ id: 5, conversation_type: 'Call', tags: [tag(1)] }] } };
+        }
+        await new Promise<void>((resolve) => answers.push(resolve));
+        return { data: { id: 5, ...(data as object) } };
+      });
+      const record = load({ tags: [] });
+      const toggles = [record.toggleTag(tag(1))];
+      await vi.waitFor(() => expect(sent).toHaveLength(1));
+      toggles.push(record.toggleTag(tag(2)));
+      const listing = activity.findAll({ page_size: 20 });
+      await vi.waitFor(() => expect(sent).toHaveLength(2));
+      answerList();
+      await listing;
+      for (const id of ticks.slice(2)) toggles.push(record.toggleTag(tag(id)));
+      for (let answered = 0; answered < toggles.length; answered += 1) {
+        await vi.waitFor(() => expect(answers).toHaveLength(1));
+        answers.shift()!();
+        await toggles[answered];
       }
-      await new Promise<void>((resolve) => answers.push(resolve));
-      return { data: { id: 5, ...(data as object) } };
-    });
-    const record = load({ tags: [] });
-    const first = record.toggleTag(tag(1));
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
-    const second = record.toggleTag(tag(2));
-    const listing = activity.findAll({ page_size: 20 });
-    await vi.waitFor(() => expect(sent).toHaveLength(2));
-    answerList();
-    await listing;
-    answers.shift()!();
-    await first;
-    await vi.waitFor(() => expect(sent).toHaveLength(3));
-    answers.shift()!();
-    await second;
-    expect(sent.filter((request) => request.method === 'PUT').map((request) => request.data)).toEqual([
-      { tags: '1' },
-      { tags: '1,2' },
-    ]);
-    expect(record.tags.map((t) => t.id)).toEqual([1, 2]);
-  });
+      expect(sent.filter((request) => request.method === 'PUT').map((request) => request.data)).toEqual(
+        puts.map((tags) => ({ tags })),
+      );
+      expect(record.tags.map((t) => t.id)).toEqual(ticks);
+    },
+  );
 
   it('takes back only its own change when a later toggle already replaced the list', async () => {
     let calls = 0;

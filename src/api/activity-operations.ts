@@ -36,7 +36,8 @@ export const activityOperations = {
    * set as it stands then. Resolves with the item; on failure this toggle's change is taken back.
    */
   async toggleTag(record: ActivityRecord, context: OperationContext, tag: TagRef): Promise<ActivityRecord> {
-    const previous = record.tags ?? [];
+    // Ticks still waiting to be saved count, though a list read has shown the service's set since.
+    const previous = wantedTags.get(record) ?? record.tags ?? [];
     const tagged = previous.some((entry) => sameId(entry, tag));
     const next = tagged ? previous.filter((entry) => !sameId(entry, tag)) : [...previous, tag as TagRecord];
     record.tags = next;
@@ -53,15 +54,14 @@ export const activityOperations = {
       await write;
       return record;
     } catch {
-      if (record.tags === next) {
-        record.tags = previous;
-      } else {
-        // A later toggle already replaced the list: take back only this toggle's own change.
-        const current = record.tags ?? [];
-        record.tags = tagged
-          ? [...current, ...previous.filter((entry) => sameId(entry, tag))]
-          : current.filter((entry) => !sameId(entry, tag));
-      }
+      const current = wantedTags.get(record) ?? record.tags ?? [];
+      // A later toggle already replaced the list: take back only this toggle's own change.
+      record.tags =
+        current === next
+          ? previous
+          : tagged
+            ? [...current, ...previous.filter((entry) => sameId(entry, tag))]
+            : current.filter((entry) => !sameId(entry, tag));
       if (wantedTags.has(record)) wantedTags.set(record, record.tags);
       throw undefined;
     } finally {
