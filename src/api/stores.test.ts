@@ -92,7 +92,10 @@ describe('a store whose device refuses to keep anything', () => {
     },
   );
 
-  it('leaves the next page without the value it kept from before when a new one is refused', async () => {
+  it.each([
+    ['another person’s', { username: 'last@example.com', token: 't1' }, null],
+    ['the same person’s', { username: 'next@example.com', token: 't1' }, { username: 'next@example.com', token: 't1' }],
+  ])('a refused session leaves the next page %s older one as told', async (_case, older, nextPageReads) => {
     let full = false;
     const data = new Map<string, string>();
     const storage = {
@@ -105,12 +108,13 @@ describe('a store whose device refuses to keep anything', () => {
     } as unknown as Storage;
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const store = keptForThePage(localStore(() => storage, 'c', 'c'));
-    await store.setItem('session', 'the last person');
+    await store.setItem('session', older);
     full = true;
-    await store.setItem('session', 'the next person');
-    await expect(store.getItem('session')).resolves.toBe('the next person');
+    const refreshed = { username: 'next@example.com', token: 't2' };
+    await store.setItem('session', refreshed);
+    await expect(store.getItem('session')).resolves.toEqual(refreshed);
     const nextPage = keptForThePage(localStore(() => storage, 'c', 'c'));
-    await expect(nextPage.getItem('session')).resolves.toBeNull();
+    await vi.waitFor(() => expect(nextPage.getItem('session')).resolves.toEqual(nextPageReads));
   });
 
   it('reads what the device took once it keeps things again', async () => {

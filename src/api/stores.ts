@@ -29,6 +29,9 @@ export function createOfflineStore(name: string, packagedApp: boolean): OfflineS
  * page is left, and the next page starts without it. Other stores let a refused write fail, so
  * their callers can say that nothing was saved.
  */
+const holderOf = (value: unknown) =>
+  value && typeof value === 'object' ? (value as { username?: unknown }).username : undefined;
+
 export function keptForThePage(store: OfflineStore): OfflineStore {
   const kept = new Map<string, unknown>();
   let sealed = false;
@@ -43,9 +46,15 @@ export function keptForThePage(store: OfflineStore): OfflineStore {
         (error: unknown) => {
           console.log(`"${key}" could not be stored; it is kept for this page only.`, error);
           if (!sealed) kept.set(key, value === undefined ? null : value);
-          // What the device kept from before would open the next page instead: another
-          // person's session, or the administrator's own under an acting-as record.
-          void store.removeItem(key).catch(() => undefined);
+          // What the device kept from before would open the next page instead. The same
+          // person's older session may (they stay signed in); another's must not: another
+          // person signed in here, or the administrator's own under an acting-as record.
+          void store
+            .getItem(key)
+            .then((older) => {
+              if (kept.has(key) && holderOf(older) !== holderOf(value)) return store.removeItem(key);
+            })
+            .catch(() => undefined);
           return value;
         },
       ),
