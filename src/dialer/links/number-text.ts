@@ -7,8 +7,13 @@ const NUMBER = /(^|\D)(\+?1?[-(\s]*[2-9][0-8]\d[^A-Za-z0-9_]*[2-9]\d{2}[^A-Za-z0
 
 // What a number is written with between its parts: blanks, dots, brackets, slashes and dashes.
 const WRITTEN = '[\\s.()[\\]/\\-\\u2010-\\u2015\\u2212]';
-/** Another country's code at the end of the text before a number, its trunk digit after it. */
-const FOREIGN_CODE = new RegExp(`\\+(?!1${WRITTEN}*$)\\d{1,4}${WRITTEN}*(?:[01]${WRITTEN}+)?$`);
+/**
+ * Another country's code at the end of the text before a number, its trunk digit after it. The
+ * code follows a "+", or the "00" or "011" dialled abroad for it.
+ */
+const FOREIGN_CODE = new RegExp(
+  `(?:\\+|(?<!\\d)(?:00|011)${WRITTEN}*)(?!1${WRITTEN}*$)\\d{1,4}${WRITTEN}*(?:[01]${WRITTEN}+)?$`,
+);
 
 export interface NumberSplit {
   before: string;
