@@ -239,7 +239,7 @@ export function createSession(deps: SessionDeps): SessionService {
       const serviceLogout = http
         .get(`${deps.apiBaseUrl}account/logout/`, { withCredentials: true })
         .then(() => console.log('Logged out on the service.'))
-        .catch(() => console.log('The service did not answer the logout; signed out here all the same.'));
+        .catch(() => console.log('No answer to the logout; signed out here all the same.'));
       cookies.remove(PARTNER_COOKIE, { path: '/' });
       current = null;
       signOuts += 1;
@@ -251,14 +251,13 @@ export function createSession(deps: SessionDeps): SessionService {
         // A browser with site data blocked may refuse even a look at its databases: none to delete.
         const idb = deps.indexedDB === undefined ? globalThis.indexedDB : deps.indexedDB;
         if (idb) {
-          console.log(`Deleting the device database "${DEVICE_DATABASE}".`);
           const request = idb.deleteDatabase(DEVICE_DATABASE);
           clears.push(
             new Promise<void>((resolve) => (request.onsuccess = request.onerror = request.onblocked = () => resolve())),
           );
         }
-      } catch (error) {
-        console.log('The device database could not be reached; nothing kept there.', error);
+      } catch {
+        // Nothing can have been kept there either.
       }
       // The next page must not find the old session, so wait for the stores.
       await withGrace(clears);
