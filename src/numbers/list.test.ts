@@ -261,6 +261,8 @@ describe('NumbersController', () => {
     answer();
     await vi.waitFor(() => expect(calls).toContain('doDialerLoad'));
     expect(deps.Numbers.destroy).toHaveBeenCalledTimes(1);
+    // As long as a reservation may take at the carrier.
+    expect(deps.Numbers.destroy).toHaveBeenCalledWith(1, { paid: true });
     expect(calls.filter((call) => call.startsWith('notify'))).toEqual(['notify +12125551001 has been deleted!']);
   });
 

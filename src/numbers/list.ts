@@ -11,7 +11,7 @@ import { translate } from '@/common/feedback/catalogue';
 export interface NumbersDeps {
   Numbers: {
     update(id: number, fields: Partial<NumberRecord>): Promise<unknown>;
-    destroy(id: number): Promise<unknown>;
+    destroy(id: number, options: { paid: boolean }): Promise<unknown>;
     findAll(query: Record<string, unknown>, options: { bypassCache: boolean }): Promise<unknown>;
   };
   Template: { find(id: number): Promise<TemplateRecord> };
@@ -314,7 +314,9 @@ export function createNumbersController(loaded: NumbersLoaded, deps: NumbersDeps
     if (deleting.has(number.id)) return;
     deleting.add(number.id);
     try {
-      await deps.Numbers.destroy(number.id);
+      // Released at the carrier, which can take as long as a reservation: told as failed while
+      // the service went on, the number would stay listed and a second Delete be refused.
+      await deps.Numbers.destroy(number.id, { paid: true });
     } catch (error) {
       failed(error, TEXTS.deleteFailed);
       return;
