@@ -137,6 +137,24 @@ describe('archive and unarchive with undo', () => {
     ]);
   });
 
+  it.each([
+    ['archive', 'unarchive', 'Item has been archived', 'Item unarchive failed!'],
+    ['unarchive', 'archive', 'Item has been unarchived', 'Item archive failed!'],
+  ] as const)(
+    'an Undo of %s that the service refuses says so, and the row stays hidden',
+    async (action, reverse, done, told) => {
+      const { actions, toasts, undo } = setUp();
+      const { record } = item({ archived: action === 'unarchive' }, { [reverse]: ['fail'] });
+      const shown = row();
+      actions.run({ action, row: shown, activity: record });
+      await vi.advanceTimersByTimeAsync(0);
+      undo.undo();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(toasts).toEqual([done, told]);
+      expect(shown.hidden).toBe(true);
+    },
+  );
+
   it("offers the undo service's own undo, so a newer action's toast takes the older toast's link away", async () => {
     const scopes: unknown[] = [];
     const notify = Object.assign((message: { scope?: unknown }) => void scopes.push(message.scope), {

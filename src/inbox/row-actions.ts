@@ -174,7 +174,8 @@ export function createRowActions(deps: RowActionDeps) {
                   row.hidden = false;
                 }, ROW_BACK_MS);
               },
-              () => undefined,
+              // The item stays archived, as the row shows: the Undo must not pass for done.
+              () => notify('Item unarchive failed!'),
             );
           },
           claim,
@@ -204,7 +205,7 @@ export function createRowActions(deps: RowActionDeps) {
                 row.hidden = false;
                 root.$broadcast('activityRestored', { items: [activity] });
               },
-              () => undefined,
+              () => notify('Item archive failed!'),
             );
           },
           claim,
