@@ -162,7 +162,7 @@ describe('the SIP account form', () => {
     form.state.record.password = 'Secret123';
     expect(await form.submit()).toBe(true);
     expect(create).toHaveBeenCalledWith(expect.objectContaining({ extension: '204', account: 1001, details_json: {} }));
-    expect(findAll).toHaveBeenCalledWith({ sendJson: 'true' }, { bypassCache: true });
+    expect(findAll).toHaveBeenCalledWith({ page_size: 10000, sendJson: 'true' }, { bypassCache: true });
     expect(deps.openSaved).toHaveBeenCalledWith(77);
     // Pressed again before the move to it has landed: the device made is updated, not made twice.
     expect(await form.submit()).toBe(true);

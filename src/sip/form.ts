@@ -189,7 +189,7 @@ export function createSipForm(given: Partial<SipAccountRecord>, deps: SipFormDep
     deps.setLoading(false);
     state.performing = false;
     // Not awaited: the other screens' copies catch up in their own time.
-    void deps.Sip.findAll({ sendJson: 'true' }, { bypassCache: true }).catch(() => undefined);
+    void deps.Sip.findAll({ page_size: 10000, sendJson: 'true' }, { bypassCache: true }).catch(() => undefined);
   }
 
   return { state, isNew, open, close, dialCodeChanged, accountChanged, natHelper, accountChangeable, submit };
