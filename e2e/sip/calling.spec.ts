@@ -373,6 +373,21 @@ test('a call received with the panel closed opens it, and Ignore turns the call 
   expect(await far.done).toBe(0);
 });
 
+test('beside a docked dialer a received call closes the menu, so Ignore is pressed at once', async ({ page }) => {
+  await openPhone(page);
+  await page.setViewportSize({ width: 1440, height: 900 });
+  const menu = page.getByRole('navigation', { name: 'Main menu' });
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(menu).toBeVisible();
+  const far = farEnd('uac-ignored.xml', ['-key', 'sid', 'none', '127.0.0.1:5070']);
+  const ignore = dialer(page).getByRole('button', { name: 'Ignore' });
+  await expect(ignore).toBeVisible({ timeout: 10_000 });
+  await expect(menu).toBeHidden();
+  await expect(page.locator('#tw-dialer-pane')).not.toHaveAttribute('inert', '');
+  await ignore.click({ timeout: 2000 });
+  expect(await far.done).toBe(0);
+});
+
 test('in a narrow window a received call closes the menu drawer and opens the dialer over the screen', async ({
   page,
 }) => {

@@ -71,6 +71,7 @@ function setup(options: { phoneApp?: boolean; sensor?: Sensor; savedAs?: string 
   const record = vi.fn((_path: string) => Promise.resolve('ok'));
   const told: string[] = [];
   const openRightSidebar = vi.fn();
+  const closeMenu = vi.fn();
   const calls = createCalls({
     root,
     state,
@@ -83,11 +84,12 @@ function setup(options: { phoneApp?: boolean; sensor?: Sensor; savedAs?: string 
     phoneApp: options.phoneApp ?? false,
     android: false,
     openRightSidebar,
+    closeMenu,
     log: () => {},
     tell: (message) => void told.push(message),
     lineRemoved: () => {},
   });
-  return { root, state, calls, rings, facilities, record, told, broadcasts, openRightSidebar };
+  return { root, state, calls, rings, facilities, record, told, broadcasts, openRightSidebar, closeMenu };
 }
 
 const step = async (ms: number) => {
@@ -125,6 +127,8 @@ describe('received calls', () => {
     t.root.displaySettings = { layout: 'normal', dialerEnabled: true, activeTab: 'main', dialerLoading: false };
     t.calls.onInvite(fakeSession().session);
     expect(t.openRightSidebar).toHaveBeenCalledTimes(opened);
+    // The menu open over the dialer would keep Answer behind its backdrop, docked or not.
+    expect(t.closeMenu).toHaveBeenCalledTimes(1);
     expect(t.root.displaySettings.activeTab).toBe(tab);
   });
 

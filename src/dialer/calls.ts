@@ -58,6 +58,8 @@ export interface CallDeps {
   android: boolean;
   /** Shows the dialer's panel in a browser, where a closed one would hide a ringing call. */
   openRightSidebar(): void;
+  /** Closes the menu, which leaves the dialer behind its backdrop while it is open. */
+  closeMenu(): void;
   log(...args: unknown[]): void;
   /** Something the user should know. */
   tell(message: string): void;
@@ -333,6 +335,8 @@ export function createCalls(deps: CallDeps) {
     clock.setTimeout(() => (inviteWindowOpen = false), 2000);
     facilities.sourceSelect('ringtone');
     log('Incoming Call!');
+    // Answer and Ignore must be in reach at once, not behind the menu, docked or not.
+    deps.closeMenu();
     if (deps.phoneApp && root.displaySettings && root.displaySettings.activeTab !== 'dialer') {
       root.displaySettings.activeTab = 'dialer';
     } else if (!deps.phoneApp) {
