@@ -165,6 +165,21 @@ describe('the count cycle', () => {
     },
   );
 
+  it('raises no notice for items that were there before the first count that arrived', async () => {
+    const { cycle, replies, created } = setUp();
+    // The first count failed (a moment offline at start); the next one, at a tick, is the first.
+    cycle.updateUnread(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    replies.push(counts(16, 22, 9), counts(17, 22, 9));
+    cycle.updateUnread(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(created).toEqual([]);
+    expect(cycle.counts).toMatchObject({ texts: 16, calls: 22, voicemails: 9 });
+    cycle.updateUnread(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(created.map((notice) => notice.options.body)).toEqual(['You have 1 new text(s).']);
+  });
+
   it('keeps the badges through a failed request and asks again at the next trigger', async () => {
     const { cycle, replies, fetchCounts } = setUp();
     replies.push(counts(2, 0, 0));

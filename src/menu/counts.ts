@@ -60,6 +60,9 @@ export function createCountCycle(deps: CountCycleDeps, counts: UnreadCounts): Co
   let pending = false;
   let stopped = false;
   let currentNotice: unknown = null;
+  // Until one count has arrived there is nothing to compare with: the first, however late,
+  // tells nothing new.
+  let counted = false;
 
   function showNotification(message: string): void {
     if (deps.hasFocus()) {
@@ -108,7 +111,7 @@ export function createCountCycle(deps: CountCycleDeps, counts: UnreadCounts): Co
             pending = false;
             return;
           }
-          if (shouldNotify) {
+          if (shouldNotify && counted) {
             for (const [kind, log, text] of NOTICE_TEXTS) {
               const grown = Number(reply[kind] ?? 0) - Number(counts[kind] ?? 0);
               if (grown > 0) {
@@ -122,6 +125,7 @@ export function createCountCycle(deps: CountCycleDeps, counts: UnreadCounts): Co
             if (!(key in reply)) delete counts[key];
           }
           Object.assign(counts, reply);
+          counted = true;
           pending = false;
           if (deps.setBadge && typeof reply.voicemails_threeday === 'number') {
             try {
