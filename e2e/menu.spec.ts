@@ -53,6 +53,18 @@ test('the owner sees their name, avatar and unread badges, and the open entry is
   await expect(menu(page).getByRole('link', { name: /^Texts/ })).toHaveAttribute('aria-current', 'page');
 });
 
+test('a Ctrl-click on an entry opens it in a new tab and leaves this one where it was', async ({ page, context }) => {
+  await signedIn(page, DEMO.owner);
+  await openMenu(page);
+  const opened = context.waitForEvent('page');
+  await page
+    .getByRole('navigation', { name: 'Main menu' })
+    .getByRole('link', { name: 'Contacts' })
+    .click({ modifiers: ['ControlOrMeta'] });
+  expect(new URL((await opened).url()).pathname).toBe('/contacts/');
+  expect(new URL(page.url()).pathname).toBe('/inbox');
+});
+
 test('opening an unread voicemail lowers the Voicemails badge', async ({ page }) => {
   await signedIn(page, DEMO.cora, '/inbox/assigned');
   await openMenu(page);
