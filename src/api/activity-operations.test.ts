@@ -95,6 +95,8 @@ describe('toggleTag', () => {
       await vi.waitFor(() => expect(sent).toHaveLength(2));
       answerList();
       await listing;
+      // What the row shows, and what the next tick starts from, keeps the tick still waiting.
+      expect(record.tags.map((t) => t.id)).toEqual([1, 2]);
       for (const id of ticks.slice(2)) toggles.push(record.toggleTag(tag(id)));
       for (let answered = 0; answered < toggles.length; answered += 1) {
         await vi.waitFor(() => expect(answers).toHaveLength(1));

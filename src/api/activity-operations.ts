@@ -24,11 +24,6 @@ const sameId = (a: TagRef, b: TagRef) => String(a.id) === String(b.id);
  * after another: two answers that crossed would leave the service with the older set.
  */
 const tagWrites = new WeakMap<object, Promise<unknown>>();
-/**
- * The set the user made, while saves of it wait: a list read answered meanwhile tells the
- * service's set, which lacks the ticks still waiting, and must not be what the next save sends.
- */
-const wantedTags = new WeakMap<object, TagRecord[]>();
 
 export const activityOperations = {
   /**
@@ -36,39 +31,35 @@ export const activityOperations = {
    * set as it stands then. Resolves with the item; on failure this toggle's change is taken back.
    */
   async toggleTag(record: ActivityRecord, context: OperationContext, tag: TagRef): Promise<ActivityRecord> {
-    // Ticks still waiting to be saved count, though a list read has shown the service's set since.
-    const previous = wantedTags.get(record) ?? record.tags ?? [];
+    const previous = record.tags ?? [];
     const tagged = previous.some((entry) => sameId(entry, tag));
     const next = tagged ? previous.filter((entry) => !sameId(entry, tag)) : [...previous, tag as TagRecord];
     record.tags = next;
-    wantedTags.set(record, next);
+    // Until its save is answered, a list read answered meanwhile (the service's set, without
+    // this tick) must not replace the set shown, which that save and the next tick start from.
+    const release = context.resource.holdLocal(record.id);
     const before = tagWrites.get(record) ?? Promise.resolve();
     const write = before
       .catch(() => undefined)
-      .then(() => {
-        record.tags = wantedTags.get(record) ?? record.tags;
-        return writeThrough(record, context, { tags: (record.tags ?? []).map((entry) => entry.id).join(',') });
-      });
+      .then(() => writeThrough(record, context, { tags: (record.tags ?? []).map((entry) => entry.id).join(',') }));
     tagWrites.set(record, write);
     try {
       await write;
       return record;
     } catch {
-      const current = wantedTags.get(record) ?? record.tags ?? [];
-      // A later toggle already replaced the list: take back only this toggle's own change.
-      record.tags =
-        current === next
-          ? previous
-          : tagged
-            ? [...current, ...previous.filter((entry) => sameId(entry, tag))]
-            : current.filter((entry) => !sameId(entry, tag));
-      if (wantedTags.has(record)) wantedTags.set(record, record.tags);
+      if (record.tags === next) {
+        record.tags = previous;
+      } else {
+        // A later toggle already replaced the list: take back only this toggle's own change.
+        const current = record.tags ?? [];
+        record.tags = tagged
+          ? [...current, ...previous.filter((entry) => sameId(entry, tag))]
+          : current.filter((entry) => !sameId(entry, tag));
+      }
       throw undefined;
     } finally {
-      if (tagWrites.get(record) === write) {
-        tagWrites.delete(record);
-        wantedTags.delete(record);
-      }
+      release();
+      if (tagWrites.get(record) === write) tagWrites.delete(record);
     }
   },
 

@@ -93,6 +93,8 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
   >();
   /** Updates sent so far, of any record: a read notes the count when it goes out. */
   private writes = 0;
+  /** Per record path: changes made on the held record that are still to be saved. */
+  private readonly localHolds = new Map<string, number>();
   /** Records inherit the operations, so their own fields stay exactly what the service sent. */
   private readonly prototype: object;
 
@@ -233,6 +235,17 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
    * A write of this record made through another collection (an inbox item saved as a call or a
    * text): reads of it that are out now are older than the record held.
    */
+  /**
+   * A change made on the record and still to be saved (a save waiting behind another): reads
+   * answered meanwhile leave the record as it stands, until the returned release (called once).
+   */
+  holdLocal(id: RecordId): () => void {
+    const url = this.url(id);
+    const holds = this.localHolds;
+    holds.set(url, (holds.get(url) ?? 0) + 1);
+    return () => void holds.set(url, holds.get(url)! - 1);
+  }
+
   noteWrite(id: RecordId): void {
     const url = this.url(id);
     const order = this.updateOrder.get(url) ?? { sent: 0, merged: 0 };
@@ -311,9 +324,10 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
   private readerOf(reply: T, writesAtRead: number): StoredRecord<T, O> {
     const id = reply && typeof reply === 'object' ? (reply as Record<string, unknown>)[this.idAttribute] : undefined;
     const paths = [id, this.definition.fixedId].filter((part) => part !== undefined && part !== null);
-    const overtaken = paths.some(
-      (part) => (this.updateOrder.get(this.url(part as RecordId))?.mergedWrite ?? 0) > writesAtRead,
-    );
+    const overtaken = paths.some((part) => {
+      const url = this.url(part as RecordId);
+      return (this.updateOrder.get(url)?.mergedWrite ?? 0) > writesAtRead || this.localHolds.get(url)! > 0;
+    });
     const held = overtaken ? this.held(reply) : undefined;
     return held ?? this.keep(reply);
   }
