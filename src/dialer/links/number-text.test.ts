@@ -22,6 +22,10 @@ describe('splitNumberText', () => {
     // Dialled from abroad to this country, and a number after a figure ending in 00, still link.
     ['00 1 202 555 0147', ['00 ', '1 202 555 0147', '', '1 202 555 0147']],
     ['Room 100 202-555-0147', ['Room 100 ', '202-555-0147', '', '202-555-0147']],
+    // A postal code or a figure that begins with 00 or 011 is no exit code.
+    ['San Juan, PR 00901\n787-555-0100', ['San Juan, PR 00901\n', '787-555-0100', '', '787-555-0100']],
+    ['Springfield MA 01109 413-555-0100', ['Springfield MA 01109 ', '413-555-0100', '', '413-555-0100']],
+    ['Quote total $1,000\n202-555-0147', ['Quote total $1,000\n', '202-555-0147', '', '202-555-0147']],
   ] as const)('%s', (text, [before, number, after, dial]) => {
     expect(splitNumberText(text)).toEqual({ before, number, after, dial });
   });
@@ -42,10 +46,9 @@ describe('splitNumberText', () => {
     ['digits after a country code and en dashes', '+44–203–564–4000'],
     ['digits after a country code and a slash', 'Mexico office: +52/442 215 3000'],
     ['digits after a trunk digit in square brackets', '+44 [0]207 946 0958'],
-    ['digits after a country code dialled with 00', 'Llámame al 0052 442 215 3000'],
-    ['digits after a country code dialled with 00 and a blank', '00 52 442 215 3000'],
+    ['digits after a country code dialled with 00', 'Llámame al 00 52 442 215 3000'],
     ['digits after a country code dialled with 011', 'call 011 52 442 215 3000'],
-    ['digits after a country code joined to 011', 'Call 01144 203 564 4000'],
+    ['digits after a country code dialled with 011 and dashes', 'call 011-44-203-564-4000'],
     ['no number', 'See you <i>tomorrow</i>'],
     ['empty', ''],
     ['absent', null],
