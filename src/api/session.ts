@@ -102,7 +102,7 @@ export function createSession(deps: SessionDeps): SessionService {
     if (usableSession(stored)) return stored;
     if (stored !== null && stored !== undefined) {
       // Whatever else is there (an older format, a damaged entry) cannot sign anything in.
-      console.log('Dropped a stored session that is not usable.');
+      console.log('Stored session unusable; dropped.');
       await store.removeItem(STORE_KEY).catch(() => undefined);
     }
     return null;
@@ -156,12 +156,12 @@ export function createSession(deps: SessionDeps): SessionService {
       if (held && held.username !== session.username) await withGrace(startEmptying());
     }
     if (generation !== signOuts) {
-      console.log('Dropped a session reply that arrived after signing out.');
+      console.log('Session reply after sign-out dropped.');
       throw undefined;
     }
     const refreshing = signInsBefore !== undefined;
     if (refreshing && signInsBefore !== signIns && current) {
-      console.log('Dropped a refreshed session: a sign-in since has taken its place.');
+      console.log('Refreshed session dropped: signed in anew since.');
       return current;
     }
     if (!refreshing) {
@@ -251,6 +251,7 @@ export function createSession(deps: SessionDeps): SessionService {
         // A browser with site data blocked may refuse even a look at its databases: none to delete.
         const idb = deps.indexedDB === undefined ? globalThis.indexedDB : deps.indexedDB;
         if (idb) {
+          console.log(`Deleting the device database "${DEVICE_DATABASE}".`);
           const request = idb.deleteDatabase(DEVICE_DATABASE);
           clears.push(
             new Promise<void>((resolve) => (request.onsuccess = request.onerror = request.onblocked = () => resolve())),

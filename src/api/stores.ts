@@ -29,8 +29,7 @@ export function createOfflineStore(name: string, packagedApp: boolean): OfflineS
  * page is left, and the next page starts without it. Other stores let a refused write fail, so
  * their callers can say that nothing was saved.
  */
-const holderOf = (value: unknown) =>
-  value && typeof value === 'object' ? (value as { username?: unknown }).username : undefined;
+const holderOf = (value: unknown) => (value as { username?: unknown } | null | undefined)?.username;
 
 export function keptForThePage(store: OfflineStore): OfflineStore {
   const kept = new Map<string, unknown>();
@@ -44,7 +43,7 @@ export function keptForThePage(store: OfflineStore): OfflineStore {
           return stored;
         },
         (error: unknown) => {
-          console.log(`"${key}" could not be stored; it is kept for this page only.`, error);
+          console.log(`"${key}" kept for this page only: not stored.`, error);
           if (!sealed) kept.set(key, value === undefined ? null : value);
           // What the device kept from before would open the next page instead. The same
           // person's older session may (they stay signed in); another's must not: another

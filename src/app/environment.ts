@@ -227,7 +227,7 @@ export function startEnvironment(injector: Injector, page: EnvironmentPage = bro
     device.on('deviceready', () => {
       device.appName().then(
         (name) => environment.applyAppName(name),
-        () => console.log('The phone did not tell the app name; the edition of the page host stays.'),
+        () => console.log("No app name from the phone; the page host's edition stays."),
       );
     });
   }

@@ -98,7 +98,7 @@ export function createDeviceIntegration(
       (name) => {
         if (name && name !== UNBRANDED_APP_NAME) identifyToMessaging(stored);
       },
-      () => console.log('The phone did not tell the app name; no customer-messaging identity.'),
+      () => console.log('No app name from the phone; no messaging identity.'),
     );
     initDevice();
   }
