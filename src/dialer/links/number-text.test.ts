@@ -47,6 +47,8 @@ describe('splitNumberText', () => {
     ['digits after a country code and a slash', 'Mexico office: +52/442 215 3000'],
     ['digits after a trunk digit in square brackets', '+44 [0]207 946 0958'],
     ['digits after a country code dialled with 00', 'Llámame al 00 52 442 215 3000'],
+    ['digits after a country code joined to 00', 'Llámame al 0052 442 215 3000'],
+    ['digits after a country code joined to 00 and dashes', 'UK 0044-203-564-4000'],
     ['digits after a country code dialled with 011', 'call 011 52 442 215 3000'],
     ['digits after a country code dialled with 011 and dashes', 'call 011-44-203-564-4000'],
     ['no number', 'See you <i>tomorrow</i>'],

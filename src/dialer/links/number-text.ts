@@ -9,11 +9,12 @@ const NUMBER = /(^|\D)(\+?1?[-(\s]*[2-9][0-8]\d[^A-Za-z0-9_]*[2-9]\d{2}[^A-Za-z0
 const WRITTEN = '[\\s.()[\\]/\\-\\u2010-\\u2015\\u2212]';
 /**
  * Another country's code at the end of the text before a number, its trunk digit after it. The
- * code follows a "+", or the "00" or "011" dialled abroad for it, written apart from it: joined
- * ("0052"), it reads as a postal code or a figure ("PR 00901", "$1,000") as well.
+ * code follows a "+", or the "00" or "011" dialled abroad for it: written apart, or a code of one
+ * or two digits joined to "00" ("0052"). Longer joined forms read as a postal code or a figure
+ * as well ("PR 00901", "MA 01109", "$1,000"), and keep their link.
  */
 const FOREIGN_CODE = new RegExp(
-  `(?:\\+|(?<!\\d)(?:00|011)${WRITTEN}+)(?!1${WRITTEN}*$)\\d{1,4}${WRITTEN}*(?:[01]${WRITTEN}+)?$`,
+  `(?:\\+|(?<!\\d)(?:00|011)${WRITTEN}+|(?<!\\d)00(?=[1-9]\\d?${WRITTEN}))(?!1${WRITTEN}*$)\\d{1,4}${WRITTEN}*(?:[01]${WRITTEN}+)?$`,
 );
 
 export interface NumberSplit {
