@@ -232,10 +232,6 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
   }
 
   /**
-   * A write of this record made through another collection (an inbox item saved as a call or a
-   * text): reads of it that are out now are older than the record held.
-   */
-  /**
    * A change made on the record and still to be saved (a save waiting behind another): reads
    * answered meanwhile leave the record as it stands, until the returned release (called once).
    */
@@ -246,6 +242,10 @@ export class DataResource<T extends object, O extends RecordOperations<T> = NoOp
     return () => void holds.set(url, holds.get(url)! - 1);
   }
 
+  /**
+   * A write of this record made through another collection (an inbox item saved as a call or a
+   * text): reads of it that are out now are older than the record held.
+   */
   noteWrite(id: RecordId): void {
     const url = this.url(id);
     const order = this.updateOrder.get(url) ?? { sent: 0, merged: 0 };
