@@ -586,7 +586,8 @@ test('a contact search that answers after its destination was removed opens unde
   await expect(phones.first()).toHaveValue('+15125550002');
 });
 
-test('an archive that answers after the user has moved on leaves them where they are', async ({ page }) => {
+/** A new flow's editor with Archive pressed and confirmed, its PUT held until `release`. */
+async function archiveHeld(page: Page) {
   await page.goto('/web.html');
   await signInThroughApp(page, DEMO.owner);
   const made = await flowWithNumber(page, `Spec Archive ${Date.now()}`);
@@ -600,8 +601,17 @@ test('an archive that answers after the user has moved on leaves them where they
   );
   await page.getByRole('button', { name: 'Archive' }).click();
   await archiving;
+  return { archive, path };
+}
+
+const goToContacts = async (page: Page) => {
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('navigation', { name: 'Main menu' }).getByRole('link', { name: 'Contacts' }).click();
+};
+
+test('an archive that answers after the user has moved on leaves them where they are', async ({ page }) => {
+  const { archive } = await archiveHeld(page);
+  await goToContacts(page);
   await page.waitForURL('**/contacts/');
   archive.release();
   await page.waitForTimeout(500);
@@ -610,24 +620,12 @@ test('an archive that answers after the user has moved on leaves them where they
 });
 
 test('an archive that answers while the next screen is still loading lets that screen open', async ({ page }) => {
-  await page.goto('/web.html');
-  await signInThroughApp(page, DEMO.owner);
-  const made = await flowWithNumber(page, `Spec Archive ${Date.now()}`);
-  await openEditor(page, made.id);
-  const path = `/api/v3/template/${made.id}/`;
-  const archive = await holdRequests(page, path, 'PUT');
+  const { archive, path } = await archiveHeld(page);
   const contacts = await holdRequests(page, '/api/v3/contact/', 'GET');
-  page.on('dialog', (dialog) => void dialog.accept());
-  const archiving = page.waitForRequest(
-    (request) => request.method() === 'PUT' && new URL(request.url()).pathname === path,
-  );
-  await page.getByRole('button', { name: 'Archive' }).click();
-  await archiving;
   const listing = page.waitForRequest(
     (request) => request.method() === 'GET' && new URL(request.url()).pathname === '/api/v3/contact/',
   );
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('link', { name: 'Contacts' }).click();
+  await goToContacts(page);
   await listing;
   const archived = page.waitForResponse((response) => new URL(response.url()).pathname === path);
   archive.release();

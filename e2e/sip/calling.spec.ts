@@ -373,9 +373,10 @@ test('a call received with the panel closed opens it, and Ignore turns the call 
   expect(await far.done).toBe(0);
 });
 
-test('beside a docked dialer a received call closes the menu, so Ignore is pressed at once', async ({ page }) => {
+/** A call that comes in while the menu is open, at a window's width: its Ignore key once shown. */
+async function ringingWithMenuOpen(page: Page, width: number) {
   await openPhone(page);
-  await page.setViewportSize({ width: 1440, height: 900 });
+  await page.setViewportSize({ width, height: 800 });
   const menu = page.getByRole('navigation', { name: 'Main menu' });
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(menu).toBeVisible();
@@ -383,6 +384,11 @@ test('beside a docked dialer a received call closes the menu, so Ignore is press
   const ignore = dialer(page).getByRole('button', { name: 'Ignore' });
   await expect(ignore).toBeVisible({ timeout: 10_000 });
   await expect(menu).toBeHidden();
+  return { far, ignore };
+}
+
+test('beside a docked dialer a received call closes the menu, so Ignore is pressed at once', async ({ page }) => {
+  const { far, ignore } = await ringingWithMenuOpen(page, 1440);
   await expect(page.locator('#tw-dialer-pane')).not.toHaveAttribute('inert', '');
   await ignore.click({ timeout: 2000 });
   expect(await far.done).toBe(0);
@@ -391,15 +397,7 @@ test('beside a docked dialer a received call closes the menu, so Ignore is press
 test('in a narrow window a received call closes the menu drawer and opens the dialer over the screen', async ({
   page,
 }) => {
-  await openPhone(page);
-  await page.setViewportSize({ width: 800, height: 800 });
-  const menu = page.getByRole('navigation', { name: 'Main menu' });
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(menu).toBeVisible();
-  const far = farEnd('uac-ignored.xml', ['-key', 'sid', 'none', '127.0.0.1:5070']);
-  const ignore = dialer(page).getByRole('button', { name: 'Ignore' });
-  await expect(ignore).toBeVisible({ timeout: 10_000 });
-  await expect(menu).toBeHidden();
+  const { far, ignore } = await ringingWithMenuOpen(page, 800);
   // The call's card takes the keyboard, not its first key, which a key typed for the screen
   // left behind would press.
   await expect(dialer(page).getByRole('list', { name: 'Calls' }).getByRole('listitem')).toBeFocused();

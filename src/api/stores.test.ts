@@ -64,6 +64,22 @@ describe('an offline store in local storage', () => {
   });
 });
 
+/** Local storage that refuses writes while `fill(true)` holds, as a full quota does. */
+function fillingStorage() {
+  let full = false;
+  const data = new Map<string, string>();
+  const storage = {
+    getItem: (key: string) => data.get(key) ?? null,
+    setItem: (key: string, value: string) => {
+      if (full) throw new DOMException('full', 'QuotaExceededError');
+      data.set(key, value);
+    },
+    removeItem: (key: string) => void data.delete(key),
+  } as unknown as Storage;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  return { storage, data, fill: (on: boolean) => (full = on) };
+}
+
 describe('a store whose device refuses to keep anything', () => {
   const refusing = (name: string) =>
     localStore(
@@ -96,20 +112,10 @@ describe('a store whose device refuses to keep anything', () => {
     ['another person’s', { username: 'last@example.com', token: 't1' }, null],
     ['the same person’s', { username: 'next@example.com', token: 't1' }, { username: 'next@example.com', token: 't1' }],
   ])('a refused session leaves the next page %s older one as told', async (_case, older, nextPageReads) => {
-    let full = false;
-    const data = new Map<string, string>();
-    const storage = {
-      getItem: (key: string) => data.get(key) ?? null,
-      setItem: (key: string, value: string) => {
-        if (full) throw new DOMException('full', 'QuotaExceededError');
-        data.set(key, value);
-      },
-      removeItem: (key: string) => void data.delete(key),
-    } as unknown as Storage;
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { storage, fill } = fillingStorage();
     const store = keptForThePage(localStore(() => storage, 'c', 'c'));
     await store.setItem('session', older);
-    full = true;
+    fill(true);
     const refreshed = { username: 'next@example.com', token: 't2' };
     await store.setItem('session', refreshed);
     await expect(store.getItem('session')).resolves.toEqual(refreshed);
@@ -118,19 +124,11 @@ describe('a store whose device refuses to keep anything', () => {
   });
 
   it('reads what the device took once it keeps things again', async () => {
-    let full = true;
-    const data = new Map<string, string>();
-    const storage = {
-      getItem: (key: string) => data.get(key) ?? null,
-      setItem: (key: string, value: string) => {
-        if (full) throw new DOMException('full', 'QuotaExceededError');
-        data.set(key, value);
-      },
-    } as unknown as Storage;
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { storage, data, fill } = fillingStorage();
+    fill(true);
     const store = keptForThePage(localStore(() => storage, 'c', 'c'));
     await store.setItem('k', 'old');
-    full = false;
+    fill(false);
     await store.setItem('k', 'new');
     data.set('c/c/k', JSON.stringify('newer, from another tab'));
     await expect(store.getItem('k')).resolves.toBe('newer, from another tab');
