@@ -114,6 +114,30 @@ test('Contact Support opens the messenger for the owner and is absent for the pa
   await partner.context().close();
 });
 
+test('on a phone a table or a long line of code scrolls inside the article, whose text wraps to the screen', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 375, height: 800 });
+  await signedIn(page, DEMO.owner);
+  const table = `| ${'Column | '.repeat(6)}\n|${'---|'.repeat(6)}\n| ${'a value | '.repeat(6)}`;
+  const code =
+    '```\ncurl -X POST https://example.com/api/v3/call/?username=owner@example.com&token=0123456789abcdef\n```';
+  await page.route('**/api/v3/support-docs/**', async (route) => {
+    const reply = await route.fetch();
+    const docs = (await reply.json()) as { topics: { id: string; desc: string }[] };
+    for (const topic of docs.topics)
+      if (topic.id === 'transfer') topic.desc = `${topic.desc}\n\nA short paragraph.\n\n${table}\n\n${code}`;
+    await route.fulfill({ response: reply, json: docs });
+  });
+  await page.goto('/support/category/calls/calls');
+  await page.getByRole('link', { name: /Transfer a call/ }).click();
+  const paragraph = page.locator('.tw-support-body p').filter({ hasText: 'A short paragraph.' });
+  await expect(paragraph).toBeVisible();
+  expect((await paragraph.boundingBox())!.width).toBeLessThan(375);
+  await expect(page.locator('.tw-support-body table')).toBeVisible();
+  expect(await page.locator('#tw-main-pane').evaluate((pane) => pane.scrollWidth <= pane.clientWidth)).toBe(true);
+});
+
 test('a failed fetch offers to try again', async ({ page }) => {
   await signedIn(page, DEMO.owner);
   let broken = true;
