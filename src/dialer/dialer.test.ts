@@ -157,7 +157,6 @@ function setup(options: Setup = {}) {
     sipDomain: 'sip.example.test',
     openTel: (url) => void tel.push(url),
     openRightSidebar: () => {},
-    closeMenu: () => {},
     tell: (message) => void told.push(message),
     page: {},
     webRTC: () => options.webRTC ?? true,

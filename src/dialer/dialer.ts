@@ -70,7 +70,7 @@ export interface DialerDeps {
   /** The one seam through which a browser opens a phone link. */
   openTel(url: string): void;
   openRightSidebar(): void;
-  closeMenu(): void;
+  closeMenu?(): void;
   /** Tells the user something went wrong. */
   tell(message: string): void;
   page: { launchedWithIntent?: string | false };
@@ -180,7 +180,7 @@ export function createDialer(deps: DialerDeps) {
     phoneApp: deps.phoneApp,
     android: deps.android ?? false,
     openRightSidebar: () => deps.openRightSidebar(),
-    closeMenu: () => deps.closeMenu(),
+    closeMenu: () => deps.closeMenu?.(),
     log,
     tell: deps.tell,
     lineRemoved: () => {
